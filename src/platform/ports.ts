@@ -1,0 +1,195 @@
+/**
+ * The ports the logic runs on. Services see the platform only through these
+ * interfaces; the browser implementations live beside this file and tests use
+ * doubles or the simulated installed app.
+ */
+
+// ---- HTTP -----------------------------------------------------------------
+
+export type HttpMethod = "GET" | "POST";
+export type HttpResponseType = "bytes" | "text";
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: Uint8Array | string;
+  /** Milliseconds; absent means the platform's own limit. */
+  readonly timeoutMs?: number;
+  readonly responseType: HttpResponseType;
+}
+
+/** A reply: `body` is null when the reply carried no body at all, apart from an empty one. */
+export type HttpReply<B> =
+  | { readonly ok: true; readonly status: number; readonly body: B | null }
+  | {
+      readonly ok: false;
+      /** "status": the server answered outside 2xx; "timeout"; "network": no answer at all. */
+      readonly kind: "status" | "timeout" | "network";
+      readonly status: number;
+      readonly statusText: string;
+      readonly body: B | null;
+    };
+
+export interface HttpClient {
+  send(request: HttpRequest & { responseType: "bytes" }): Promise<HttpReply<Uint8Array>>;
+  send(request: HttpRequest & { responseType: "text" }): Promise<HttpReply<string>>;
+}
+
+// ---- Stores -----------------------------------------------------------------
+
+/** The platform's persistent key-value store; any call may throw (quota, private mode). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  /** Keys in the store's own order. */
+  keys(): string[];
+}
+
+export interface CookieJar {
+  enabled(): boolean;
+  /** The page's cookie text ("a=1; b=2"). */
+  read(): string;
+  /** Writes one cookie given in the document.cookie form. */
+  write(cookie: string): void;
+}
+
+/**
+ * The protected credential store. Reads are synchronous once `ready` has
+ * resolved; writes are kept in memory at once and persisted in the background.
+ */
+export interface CredentialStore {
+  ready(): Promise<void>;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+// ---- Page ---------------------------------------------------------------------
+
+export interface PageEnvironment {
+  /** Scheme of the page's own address with its colon, e.g. "https:". */
+  readonly protocol: string;
+  /** Host name of the page's own address, without port. */
+  readonly hostname: string;
+  readonly userAgent: string;
+  /** True when the platform offers typed byte arrays (the command link needs them). */
+  readonly hasByteArrays: boolean;
+  setTitle(title: string): void;
+  /** Moves keyboard focus to the input with this identifier, when there is one. */
+  focusInput(id: string): void;
+  /** The developer console. */
+  console(line: string): void;
+}
+
+/** How HLS can play in the page. */
+export interface HlsSupport {
+  /** `canPlayType("application/x-mpegURL")` of a video element: "", "maybe" or "probably". */
+  nativeSupport(): string;
+  /** True where Media Source Extensions let the HLS library play. */
+  mediaSourceSupport(): boolean;
+}
+
+// ---- UI kit -------------------------------------------------------------------
+
+export interface PopupButton {
+  /** Label; may carry simple mark-up such as <b>. */
+  readonly text: string;
+  /** Style name such as "button-calm" or "button-assertive". */
+  readonly type: string;
+  /** Its return value becomes the popup's result. */
+  readonly onTap?: () => unknown;
+}
+
+export interface PopupOptions {
+  readonly title: string;
+  /** Plain text: shown as text, never as mark-up. */
+  readonly message?: string;
+  /** Fixed, sanitized mark-up of the application's own (never server data). */
+  readonly messageHtml?: string;
+  readonly buttons: readonly PopupButton[];
+  /** "alert" for error popups, "message" for the rest. */
+  readonly kind: "alert" | "message";
+}
+
+export interface PopupHandle {
+  /** Resolves with the pressed button's result, or undefined when closed otherwise. */
+  readonly closed: Promise<unknown>;
+  /** Closes the popup if still open; the result is undefined. */
+  close(): void;
+}
+
+export interface UiKit {
+  showPopup(options: PopupOptions): PopupHandle;
+  /** Shows the single busy overlay, or replaces its text. */
+  showLoading(text: string): void;
+  hideLoading(): void;
+}
+
+// ---- Installed-app bridge ----------------------------------------------------------
+
+export type DevicePlatform = "Android" | "iOS" | "WinCE" | "browser" | "other";
+
+export interface DeviceDetails {
+  readonly model: string;
+  readonly platform: string;
+  readonly version: string;
+  /** Version of the platform layer that hosts the app. */
+  readonly hostVersion: string;
+}
+
+export interface LogFile {
+  readonly length: number;
+  readText(): Promise<string>;
+  truncate(): Promise<void>;
+  append(text: string): Promise<void>;
+}
+
+export interface DataDirectory {
+  /** Its location, printed in the log's creation line. */
+  readonly path: string;
+  openFile(name: string, options: { create: boolean }): Promise<LogFile>;
+}
+
+/** Failure of a file operation; `message` "SECURITY_ERR" means permission denied. */
+export class FileError extends Error {
+  override readonly name = "FileError";
+}
+
+export type AppEvent = "pause" | "resume" | "keyboardshow" | "keyboardhide";
+
+export interface AppBridge {
+  /** True when running as the installed app. */
+  readonly isApp: boolean;
+  readonly devicePlatform: DevicePlatform;
+  /** Resolves when the platform is ready (the phone bridge is up, or the page has loaded). */
+  ready(): Promise<void>;
+  readonly device?: DeviceDetails;
+  readonly getAppVersion?: () => Promise<string>;
+  readonly email?: {
+    isAvailable(): Promise<boolean>;
+    open(message: { subject: string; body: string }): Promise<void>;
+  };
+  /** The certificate switch: accept server certificates that fail validation when true. */
+  readonly certificates?: { acceptInvalid(accept: boolean): Promise<void> };
+  readonly files?: { openDataDirectory(): Promise<DataDirectory> };
+  hideSplash(): void;
+  setImmersive(on: boolean): void;
+  /** Subscribes to an app event; returns the unsubscribe function. */
+  on(event: AppEvent, listener: () => void): () => void;
+}
+
+// ---- Everything together ----------------------------------------------------------
+
+export interface Platform {
+  readonly http: HttpClient;
+  /** The persistent key-value store, or null where the platform has none. */
+  readonly primaryStore: KeyValueStore | null;
+  readonly cookies: CookieJar;
+  readonly credentials: CredentialStore;
+  readonly page: PageEnvironment;
+  readonly hls: HlsSupport;
+  readonly ui: UiKit;
+  readonly app: AppBridge;
+}
