@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { EnglishTranslations } from "./en.ts";
+import { FrenchTranslations } from "./fr.ts";
+
+// The keys translated into French, in the English table's order; only the retry text stays English.
+// prettier-ignore
+const sharedKeys = [
+  "BUTTON_LANG", "BUTTON_LANG_FR", "BUTTON_LANG_EN", "NEED_HELP", "ADVANCED", "LOGIN", "LOGOUT",
+  "PLEASE_LOGIN", "CLICK_LOGIN", "CLICK_LOGOUT", "CHANGE_PASSWORD", "CHANGE_PASSWORD_REQ",
+  "CLICK_CHANGE_PASSWORD", "CURRENT_PASSWORD", "NEW_PASSWORD", "VERIFY_PASSWORD", "PASSWORD_MATCH",
+  "PASSWORD_NO_MATCH", "SAVE", "SERVICE_PROVIDER_PLACEHOLDER", "ENTER_PROVIDER_ADDRESS", "GOOGLE", "FACEBOOK",
+  "SOCIAL_OPTION", "USERNAME", "PASSWORD", "ENTER_USERNAME", "UNSUPPORTED", "OK", "CANCEL", "YES", "NO",
+  "CONTINUE", "ERROR", "MESSAGE", "ERROR_OCCURRED", "MESSAGE_TEXT", "WEAK", "MEDIUM", "STRONG", "BEST",
+  "NEW_STRENGTH", "SERVICE_ERROR", "SERVICE_ERROR_MOBILE", "NO_DATA", "NO_INTERNET_DATA", "NO_LOGIN_DATA",
+  "NO_SUBSCRIBER_DATA", "UNABLE_CONTACT_SERVER", "UNABLE_LOGIN", "NEW_PASSWORD_REQUIRED",
+  "INCORRECT_PASSWORD", "INCORRECT_PASSWORD_TRYAGAIN", "LOCKED_ACCOUNT", "LOGIN_MESSAGE",
+  "SERVICE_ADDRESS_MESSAGE", "SAVE_PASSWORD_MESSAGE", "LOADING_MESSAGE", "LOAD_FAILURE", "UNEXPECTED_RESULT",
+  "UNABLE_VERIFY_PASSWORD", "UNABLE_CHANGE_PASSWORD", "PASSWORD_DOESNT_MATCH", "NEED_STRONGER_PASSWORD",
+  "INCORRECT_CURRENT_PASSWORD", "CANCEL_LOGOUT", "CHANGE_SERVICE_ADDRESS", "CHANGE_SERVICE_ADDRESS_MESSAGE",
+  "CHANGE_SERVICE_FAIL", "CHANGE_SERVICE_FAIL_MESSAGE", "UNABLE_TO_PARSE", "UNABLE_TO_COMMAND_LINK",
+  "SOAP_ERROR_CODE", "HTTP_ERROR_CODE", "UPDATE_LOGIN_ERROR", "UNEXPECTED_ERROR",
+];
+// prettier-ignore
+const englishOnlyShown = [
+  "FORGOT_PASSWORD", "RESET_PASSWORD", "RESET_INSTRUCTIONS", "RESET_EMAIL", "MISSING_KEY_PARAMETER",
+  "ENTER_PASSWORD", "COOKIES_REQUIRED", "PASSWORD_RESET_SUCCESS",
+];
+
+const english: Readonly<Record<string, string>> = EnglishTranslations;
+const french: Readonly<Record<string, string>> = FrenchTranslations;
+
+describe("message catalogue", () => {
+  it("opens the English table with the shared keys, then the English-only ones, 141 distinct keys", () => {
+    const keys = Object.keys(english);
+    expect(new Set(keys).size).toBe(141);
+    expect(keys.slice(0, sharedKeys.length)).toEqual(sharedKeys);
+    expect(keys.slice(sharedKeys.length, sharedKeys.length + englishOnlyShown.length)).toEqual(
+      englishOnlyShown,
+    );
+    expect(keys.at(-1)).toBe("ACCOUNT");
+  });
+
+  it("holds in French exactly the shared keys except the retry text, in the same order", () => {
+    expect(Object.keys(french)).toEqual(sharedKeys.filter((key) => key !== "INCORRECT_PASSWORD_TRYAGAIN"));
+  });
+
+  it("keys are upper-case words joined by underscores and texts hold no mark-up", () => {
+    for (const [key, text] of [...Object.entries(english), ...Object.entries(french)]) {
+      expect(key).toMatch(/^[A-Z]+(_[A-Z]+)*$/);
+      expect(text).not.toMatch(/[<>]/);
+    }
+  });
+
+  it("uses only the known placeholder names", () => {
+    const names = new Set(
+      [...Object.values(english), ...Object.values(french)].flatMap((text) =>
+        [...text.matchAll(/\{\{(\w+)\}\}/g)].map((match) => match[1]),
+      ),
+    );
+    expect([...names].sort()).toEqual(
+      ["Code", "Error", "Minute", "Name", "Percent", "Text", "Url", "PageTitle"].sort(),
+    );
+  });
+
+  it.each(["LOAD_FAILURE", "UNEXPECTED_RESULT"])(
+    "%s ends with a colon and a blank in both languages",
+    (key) => {
+      expect(english[key]).toMatch(/: $/);
+      expect(french[key]).toMatch(/: $/);
+    },
+  );
+
+  it("keeps the product's spelling", () => {
+    expect(french.UNSUPPORTED).toMatch(/^Unforunately /);
+    expect(french.UNABLE_VERIFY_PASSWORD).toBe("Impossible de vreifier le mot de passe");
+    expect(french.CLICK_LOGOUT).toBe("Cliquez ici pour pour se deconnecter");
+  });
+});
