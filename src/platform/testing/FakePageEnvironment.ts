@@ -1,0 +1,54 @@
+import type { HlsSupport, PageEnvironment } from "../ports.ts";
+
+export interface PageSettings {
+  protocol?: string;
+  hostname?: string;
+  userAgent?: string;
+  hasByteArrays?: boolean;
+}
+
+/** The page's address and agent as a test sets them; records title, focus and console lines. */
+export class FakePageEnvironment implements PageEnvironment {
+  protocol: string;
+  hostname: string;
+  userAgent: string;
+  hasByteArrays: boolean;
+  title = "";
+  readonly consoleLines: string[] = [];
+  readonly focusedInputs: string[] = [];
+
+  constructor(settings: PageSettings = {}) {
+    this.protocol = settings.protocol ?? "https:";
+    this.hostname = settings.hostname ?? "tv.operator.example";
+    this.userAgent = settings.userAgent ?? "Mozilla/5.0 (X11; Linux x86_64) TestAgent/1.0";
+    this.hasByteArrays = settings.hasByteArrays ?? true;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  focusInput(id: string): void {
+    this.focusedInputs.push(id);
+  }
+
+  console(line: string): void {
+    this.consoleLines.push(line);
+  }
+}
+
+/** HLS playability as a test sets it. */
+export class FakeHlsSupport implements HlsSupport {
+  constructor(
+    public native: "" | "maybe" | "probably" = "",
+    public mediaSource = true,
+  ) {}
+
+  nativeSupport(): string {
+    return this.native;
+  }
+
+  mediaSourceSupport(): boolean {
+    return this.mediaSource;
+  }
+}

@@ -1,0 +1,33 @@
+import type { CredentialStore } from "../ports.ts";
+
+/** The protected credential store held in memory; `refuseWrites` makes writes throw. */
+export class MemoryCredentialStore implements CredentialStore {
+  refuseWrites = false;
+  private readonly entries = new Map<string, string>();
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+  }
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  getItem(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.refuseWrites) throw new Error("credential store unavailable");
+    this.entries.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    if (this.refuseWrites) throw new Error("credential store unavailable");
+    this.entries.delete(key);
+  }
+
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.entries);
+  }
+}

@@ -1,0 +1,72 @@
+import type { PopupHandle, PopupOptions, UiKit } from "../ports.ts";
+
+/** One popup the code under test asked for. */
+export class RecordedPopup implements PopupHandle {
+  readonly closed: Promise<unknown>;
+  open = true;
+  /** What `closed` resolved with, once it has. */
+  result: unknown;
+  private finish: (value: unknown) => void = () => undefined;
+
+  constructor(readonly options: PopupOptions) {
+    this.closed = new Promise((resolve) => {
+      this.finish = resolve;
+    });
+  }
+
+  /** Presses a button by its label (mark-up included) or position, as the subscriber would. */
+  press(button: string | number): Promise<unknown> {
+    const index =
+      typeof button === "number" ? button : this.options.buttons.findIndex((b) => b.text === button);
+    const chosen = this.options.buttons[index];
+    if (!chosen) throw new Error(`popup "${this.options.title}" has no button ${String(button)}`);
+    if (this.open) this.settle(chosen.onTap ? chosen.onTap() : undefined);
+    return this.closed;
+  }
+
+  close(): void {
+    if (this.open) this.settle(undefined);
+  }
+
+  private settle(value: unknown): void {
+    this.open = false;
+    this.result = value;
+    this.finish(value);
+  }
+}
+
+/** Records popups and the busy overlay instead of showing them. */
+export class RecordingUiKit implements UiKit {
+  readonly popups: RecordedPopup[] = [];
+  /** The overlay's text while shown, null while hidden. */
+  loading: string | null = null;
+  /** Every overlay change in order: its text when shown, null when hidden. */
+  readonly loadingHistory: (string | null)[] = [];
+
+  showPopup(options: PopupOptions): RecordedPopup {
+    const popup = new RecordedPopup(options);
+    this.popups.push(popup);
+    return popup;
+  }
+
+  showLoading(text: string): void {
+    this.loading = text;
+    this.loadingHistory.push(text);
+  }
+
+  hideLoading(): void {
+    this.loading = null;
+    this.loadingHistory.push(null);
+  }
+
+  /** The most recent popup; fails the test when none was shown. */
+  lastPopup(): RecordedPopup {
+    const popup = this.popups.at(-1);
+    if (!popup) throw new Error("no popup was shown");
+    return popup;
+  }
+
+  openPopups(): RecordedPopup[] {
+    return this.popups.filter((popup) => popup.open);
+  }
+}
