@@ -1,0 +1,86 @@
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import Fastify from "fastify";
+import type { FastifyInstance } from "fastify";
+import { loadBuildSettings } from "../config/loadBuildSettings.ts";
+import type { Clock, ServerContext, ServerPaths } from "./context.ts";
+import { createTestControls } from "./controls.ts";
+import type { ControlChange } from "./controls.ts";
+import { createDemoDataStore } from "./dataStore.ts";
+import { createFailureReplies, registerFailureHooks, requestPath } from "./failures.ts";
+import { createRequestLogger } from "./requestLog.ts";
+import type { LogSink } from "./requestLog.ts";
+import { routePlugins } from "./routes.ts";
+
+export interface DemoServerOptions {
+  /** The shared command-link key; by default the `LinkKey` of the deployment settings. */
+  readonly linkKey?: string;
+  /** Initial test controls. */
+  readonly controls?: ControlChange;
+  /** Where log lines go; console.log by default. */
+  readonly log?: LogSink;
+  readonly clock?: Clock;
+  /** Folder overrides, mostly for tests. */
+  readonly paths?: Partial<ServerPaths>;
+}
+
+const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** Large enough for a file upload over the command link. */
+const BODY_LIMIT = 32 * 1024 * 1024;
+
+function defaultPaths(root: string): ServerPaths {
+  return {
+    root,
+    dist: join(root, "dist"),
+    public: join(root, "public"),
+    data: join(root, "server", "data"),
+  };
+}
+
+/** Builds the demo operator server; nothing listens until `listen` is called. */
+export function createDemoServer(options: DemoServerOptions = {}): FastifyInstance {
+  const paths: ServerPaths = { ...defaultPaths(options.paths?.root ?? repositoryRoot), ...options.paths };
+  const log = createRequestLogger(options.log ?? ((line) => console.log(line)));
+  const controls = createTestControls(options.controls);
+  const context: ServerContext = {
+    paths,
+    linkKey: options.linkKey ?? loadBuildSettings(process.env).deployment.LinkKey,
+    data: createDemoDataStore(paths.data),
+    controls,
+    failures: createFailureReplies(controls, log),
+    log,
+    clock: options.clock ?? { now: () => Date.now() },
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  app.decorate("demo", context);
+  app.decorateRequest("logDetail", "");
+
+  // The client posts raw bytes and texts under several content types (one with a stray ";"):
+  // every body but JSON reaches the routes as a Buffer.
+  app.removeContentTypeParser(["text/plain"]);
+  const asBuffer = { parseAs: "buffer" as const };
+  const keepBuffer = (_request: unknown, body: Buffer, done: (error: null, body: Buffer) => void): void =>
+    done(null, body);
+  app.addContentTypeParser(
+    ["application/octet-stream", "text/xml", "application/x-www-form-urlencoded", "text/plain"],
+    asBuffer,
+    keepBuffer,
+  );
+  app.addContentTypeParser("*", asBuffer, keepBuffer);
+
+  app.addHook("onResponse", async (request, reply) => {
+    log.request({
+      method: request.method,
+      path: requestPath(request),
+      detail: request.logDetail,
+      status: reply.statusCode,
+      durationMs: reply.elapsedTime,
+    });
+  });
+
+  registerFailureHooks(app, context);
+  for (const plugin of routePlugins) void app.register(plugin, { context });
+  return app;
+}

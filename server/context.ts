@@ -1,0 +1,54 @@
+import type { FastifyRequest } from "fastify";
+import type { TestControls } from "./controls.ts";
+import type { DemoDataStore } from "./dataStore.ts";
+import type { FailureReplies } from "./failures.ts";
+import type { RequestLogger } from "./requestLog.ts";
+
+/** Milliseconds since 1970; tests hand in a fixed clock so that guide times are predictable. */
+export interface Clock {
+  now(): number;
+}
+
+/** Folders the server reads from; all absolute. */
+export interface ServerPaths {
+  /** The repository root. */
+  readonly root: string;
+  /** The Vite build output. */
+  readonly dist: string;
+  /** Files served beside the build (schemas, built-in pictures). */
+  readonly public: string;
+  /** The demo data files. */
+  readonly data: string;
+}
+
+/** What every route plugin receives: shared state of one running server. */
+export interface ServerContext {
+  readonly paths: ServerPaths;
+  /** The shared command-link key (16, 24 or 32 characters). */
+  readonly linkKey: string;
+  readonly data: DemoDataStore;
+  readonly controls: TestControls;
+  readonly failures: FailureReplies;
+  readonly log: RequestLogger;
+  readonly clock: Clock;
+}
+
+/** Options of a route plugin: the context, handed in at registration. */
+export interface RoutePluginOptions {
+  readonly context: ServerContext;
+}
+
+/** Adds what a request's log line says after method and path (a command name, a message type). */
+export function noteRequest(request: FastifyRequest, detail: string): void {
+  request.logDetail = request.logDetail ? `${request.logDetail} ${detail}` : detail;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** Words for the request's log line; never a password, hash or token. */
+    logDetail: string;
+  }
+  interface FastifyInstance {
+    readonly demo: ServerContext;
+  }
+}

@@ -1,0 +1,115 @@
+import { parseArgs } from "node:util";
+import { createDemoServer } from "./app.ts";
+import { parseFailureOption } from "./controls.ts";
+import type { ControlChange, FailureRule } from "./controls.ts";
+import { buildIfNeeded } from "./page/buildIfNeeded.ts";
+
+const HELP = `Demo operator server: serves the built page, test streams and every interface the client uses.
+
+Usage: npm run server -- [options]        (npm start = --build-if-needed)
+
+  --port N                  port to listen on (default: PORT or 8080; 0 picks a free one)
+  --host NAME               address to listen on (default: localhost; 0.0.0.0 for other devices)
+  --build-if-needed         run \`npx vite build\` when dist/index.html is missing or stale
+  --latency MS              wait this long before every answer
+  --fail KEY=MODE[:TIMES]   make requests fail; KEY is a path (/ov-fcgi/portalsettings_cgi),
+                            a command (CmdSignIn) or a message type (type:15); MODE one of
+                            http500, no-body, wrong-key, corrupt, timeout; TIMES limits the count
+                            (repeat the option for several keys)
+  --fail-text TEXT          text of the http500 failure
+  --hang MS                 how long a timeout failure holds the request (default 60000)
+  --device-timeout MIN      device grant lifetime to announce, in minutes
+  --inactivity-timeout MIN  live TV inactivity limit to announce, in minutes
+  --help                    show this text
+
+The command-link key is LinkKey of config/deployment.json (DEPLOYMENT_CONFIG=path for another file).
+Test controls can also be changed while running: GET/POST/DELETE /__controls (JSON).`;
+
+function wholeNumber(text: string, name: string): number {
+  if (!/^\d+$/.test(text)) throw new Error(`${name} expects a whole number, not "${text}"`);
+  return Number(text);
+}
+
+interface Settings {
+  readonly help: boolean;
+  readonly port: number;
+  readonly host: string;
+  readonly buildIfNeeded: boolean;
+  readonly controls: ControlChange;
+}
+
+function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings {
+  const { values } = parseArgs({
+    args: [...args],
+    strict: true,
+    options: {
+      help: { type: "boolean", default: false },
+      port: { type: "string" },
+      host: { type: "string", default: "localhost" },
+      "build-if-needed": { type: "boolean", default: false },
+      latency: { type: "string" },
+      fail: { type: "string", multiple: true, default: [] },
+      "fail-text": { type: "string" },
+      hang: { type: "string" },
+      "device-timeout": { type: "string" },
+      "inactivity-timeout": { type: "string" },
+    },
+  });
+  const failures: Record<string, FailureRule> = {};
+  for (const option of values.fail) {
+    const [key, rule] = parseFailureOption(option);
+    failures[key] = rule;
+  }
+  const controls: { -readonly [K in keyof ControlChange]: ControlChange[K] } = { failures };
+  if (values.latency !== undefined) controls.latencyMs = wholeNumber(values.latency, "--latency");
+  if (values.hang !== undefined) controls.hangMs = wholeNumber(values.hang, "--hang");
+  if (values["fail-text"] !== undefined) controls.failText = values["fail-text"];
+  if (values["device-timeout"] !== undefined) {
+    controls.deviceTimeoutMinutes = wholeNumber(values["device-timeout"], "--device-timeout");
+  }
+  if (values["inactivity-timeout"] !== undefined) {
+    controls.inactivityTimeoutMinutes = wholeNumber(values["inactivity-timeout"], "--inactivity-timeout");
+  }
+  return {
+    help: values.help,
+    port: wholeNumber(values.port ?? env["PORT"] ?? "8080", "--port"),
+    host: values.host,
+    buildIfNeeded: values["build-if-needed"],
+    controls,
+  };
+}
+
+async function main(): Promise<number> {
+  let settings: Settings;
+  try {
+    settings = readSettings(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${HELP}`);
+    return 2;
+  }
+  if (settings.help) {
+    console.log(HELP);
+    return 0;
+  }
+  const server = createDemoServer({ controls: settings.controls });
+  const { root } = server.demo.paths;
+  if (settings.buildIfNeeded && !buildIfNeeded(root, (line) => console.log(line))) return 1;
+
+  const address = await server.listen({ port: settings.port, host: settings.host });
+  const shown = address.replace("127.0.0.1", "localhost").replace("[::1]", "localhost");
+  console.log(`\nDemo operator server ready. Open ${shown}/\n`);
+  const stop = (): void => void server.close().then(() => process.exit(0));
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  return -1;
+}
+
+main().then(
+  (code) => {
+    if (code >= 0) process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,26 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyPluginAsync } from "fastify";
+import type { RoutePluginOptions } from "../context.ts";
+
+/**
+ * The built page at "/", with the schema files and built-in pictures taken from public/ first
+ * (the sources) and from the build otherwise.
+ */
+export const pageRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { context }) => {
+  const { paths } = context;
+  await app.register(fastifyStatic, {
+    root: [paths.public, paths.dist],
+    index: ["index.html"],
+    wildcard: true,
+  });
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.url !== "/" && !request.url.startsWith("/?")) return undefined;
+    if (existsSync(join(paths.dist, "index.html"))) return undefined;
+    return reply
+      .code(503)
+      .type("text/plain; charset=utf-8")
+      .send("The page is not built yet: run `npm run build`, or start the server with --build-if-needed.");
+  });
+};
