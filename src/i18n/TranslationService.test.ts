@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from "vitest";
+import { computed } from "vue";
+import { TranslationService } from "./TranslationService.ts";
+import { EnglishTranslations } from "./catalogue/en.ts";
+import { FrenchTranslations } from "./catalogue/fr.ts";
+
+const create = (language?: string): TranslationService => {
+  const service = new TranslationService(window);
+  if (language !== undefined) service.SetLanguage(language);
+  return service;
+};
+
+const filled = (text: string, title: string): string =>
+  text.replace(/\{\{(\w+)\}\}/g, (_match, name: string) => (name === "PageTitle" ? title : ""));
+
+describe("TranslationService", () => {
+  it("starts in English and lists the languages with the keys of their own names", () => {
+    const service = create();
+    expect(service.language).toBe("en");
+    expect(service.AvailableLanguages).toEqual([
+      { Language: "en", Code: "BUTTON_LANG_EN" },
+      { Language: "fr", Code: "BUTTON_LANG_FR" },
+    ]);
+  });
+
+  it.each([
+    ["en", EnglishTranslations],
+    ["fr", { ...EnglishTranslations, ...FrenchTranslations }],
+  ])("translates every key of %s unchanged apart from its placeholders", async (language, expected) => {
+    const service = create(language);
+    const texts = await service.Translate(Object.keys(EnglishTranslations), { PageTitle: "Acme TV" });
+    expect(texts).toEqual(
+      Object.fromEntries(Object.entries(expected).map(([k, t]) => [k, filled(t, "Acme TV")])),
+    );
+  });
+
+  it.each([
+    ["INCORRECT_PASSWORD_TRYAGAIN", "Incorrect Password, please try again"],
+    ["COOKIES_REQUIRED", "For optimal performance this page requires the use of Cookies."],
+    ["OK", "Approuver"],
+  ])("with French current, %s yields %j", (key, text) => {
+    expect(create("fr").text(key)).toBe(text);
+  });
+
+  it.each(["en", "fr", "de"])("names the languages the same way with %s current", (language) => {
+    const service = create(language);
+    expect([service.text("BUTTON_LANG_EN"), service.text("BUTTON_LANG_FR")]).toEqual(["English", "Français"]);
+  });
+
+  it("keeps a language without a table as current and shows English texts", () => {
+    const service = create("de");
+    expect(service.language).toBe("de");
+    expect(service.text("LOGOUT")).toBe("Sign Out");
+  });
+
+  it("fills the site title into its placeholder and changes nothing else", async () => {
+    await expect(create().Translate("ENTER_USERNAME", { PageTitle: "Acme TV" })).resolves.toBe(
+      "Please enter your Username and Password to sign in to your Acme TV account",
+    );
+  });
+
+  it("replaces placeholders without a value by empty text", async () => {
+    const service = create();
+    await expect(service.Translate("SOAP_ERROR_CODE")).resolves.toBe("Status Code: , Error: ");
+    expect(service.text("HTTP_ERROR_CODE", { Code: 404 })).toBe("Status Code: 404, URL: ");
+  });
+
+  it("maps a key found in neither table to itself in a list", async () => {
+    await expect(create("fr").Translate(["OK", "NOT_A_KEY"])).resolves.toEqual({
+      OK: "Approuver",
+      NOT_A_KEY: "NOT_A_KEY",
+    });
+  });
+
+  it("keeps the trailing blank of the prefix texts", () => {
+    expect(create().text("LOAD_FAILURE")).toBe("Failure to load: ");
+  });
+
+  it("removes unsafe mark-up from placeholder values and keeps their text readable", () => {
+    const text = create().text("SERVICE_ERROR", {
+      PageTitle: '<img src="x" onerror="alert(1)"><script>alert(2)</script>Tom & Jerry',
+    });
+    expect(text).toBe("It appears you do not have access to the Tom & Jerry Service");
+  });
+
+  it("delivers a translation after the current step", async () => {
+    const service = create();
+    const seen: string[] = [];
+    const pending = service.Translate("OK").then((text) => seen.push(text));
+    expect(seen).toEqual([]);
+    await pending;
+    expect(seen).toEqual(["OK"]);
+  });
+
+  it("notifies listeners once the language has changed, and stops after unsubscribing", async () => {
+    const service = create();
+    const heard: string[] = [];
+    const faulty = vi.fn(() => {
+      throw new Error("listener fault");
+    });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    service.onLanguageChanged(faulty);
+    const stop = service.onLanguageChanged((code) => heard.push(`${code}:${service.text("OK")}`));
+    service.SetLanguage("fr");
+    await vi.waitFor(() => expect(heard).toEqual(["fr:Approuver"]));
+    stop();
+    service.SetLanguage("en");
+    await vi.waitFor(() => expect(faulty).toHaveBeenCalledTimes(2));
+    expect(heard).toEqual(["fr:Approuver"]);
+  });
+
+  it("lets screens follow a change of language without a refresh", () => {
+    const service = create();
+    const label = computed(() => service.text("CANCEL"));
+    expect(label.value).toBe("Cancel");
+    service.SetLanguage("fr");
+    expect(label.value).toBe("Annuler");
+  });
+});

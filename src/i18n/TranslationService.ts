@@ -1,0 +1,108 @@
+import i18next, { type i18n } from "i18next";
+import createDOMPurify, { type DOMPurify, type WindowLike } from "dompurify";
+import { ref } from "vue";
+import { EnglishTranslations } from "./catalogue/en.ts";
+import { FrenchTranslations } from "./catalogue/fr.ts";
+import type { LanguageRecord, PlaceholderValues, Translator } from "./translationTypes.ts";
+
+const FALLBACK_LANGUAGE = "en";
+
+const LANGUAGES: readonly LanguageRecord[] = Object.freeze([
+  Object.freeze({ Language: "en", Code: "BUTTON_LANG_EN" }),
+  Object.freeze({ Language: "fr", Code: "BUTTON_LANG_FR" }),
+]);
+
+/**
+ * Turns catalogue keys into texts in the current language. The sanitizer needs
+ * a DOM window: the page's own in the browser, a DOM library's in Node.
+ */
+export class TranslationService implements Translator {
+  readonly AvailableLanguages = LANGUAGES;
+
+  private readonly i18n: i18n;
+  private readonly purify: DOMPurify;
+  /** Held in a ref so that screens showing texts re-render when it changes. */
+  private readonly current = ref(FALLBACK_LANGUAGE);
+  private readonly listeners = new Set<(code: string) => void>();
+
+  constructor(sanitizerWindow: WindowLike) {
+    this.purify = createDOMPurify(sanitizerWindow);
+    this.i18n = i18next.createInstance();
+    // With the tables in hand and initAsync off, initialisation finishes before this returns.
+    void this.i18n.init({
+      resources: {
+        en: { translation: EnglishTranslations },
+        fr: { translation: FrenchTranslations },
+      },
+      lng: FALLBACK_LANGUAGE,
+      fallbackLng: FALLBACK_LANGUAGE,
+      initAsync: false,
+      // Keys are matched whole; "." and ":" carry no structure here.
+      keySeparator: false,
+      nsSeparator: false,
+      // The sanitizer below does this job on the finished text.
+      interpolation: { escapeValue: false },
+      // A placeholder without a value becomes empty text.
+      missingInterpolationHandler: () => "",
+    });
+  }
+
+  get language(): string {
+    return this.current.value;
+  }
+
+  SetLanguage(code: string): void {
+    this.current.value = code;
+    // A code without a table is kept as current all the same: every key then falls back to English.
+    this.i18n.changeLanguage(code).then(
+      () => this.notify(code),
+      () => this.notify(code),
+    );
+  }
+
+  Translate(key: string, values?: PlaceholderValues): Promise<string>;
+  Translate(keys: readonly string[], values?: PlaceholderValues): Promise<Record<string, string>>;
+  Translate(
+    keys: string | readonly string[],
+    values?: PlaceholderValues,
+  ): Promise<string | Record<string, string>> {
+    const answer = typeof keys === "string" ? this.text(keys, values) : this.textsOf(keys, values);
+    // Delivered after the current step, so copies of the texts still hold the previous ones until then.
+    return Promise.resolve().then(() => answer);
+  }
+
+  text(key: string, values?: PlaceholderValues): string {
+    const raw = this.i18n.t(key, { lng: this.current.value, replace: values ?? {} });
+    return this.sanitize(raw);
+  }
+
+  onLanguageChanged(listener: (code: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private textsOf(keys: readonly string[], values: PlaceholderValues | undefined): Record<string, string> {
+    const texts: Record<string, string> = {};
+    for (const key of keys) texts[key] = this.text(key, values);
+    return texts;
+  }
+
+  /**
+   * Unsafe mark-up is removed and the rest read back as text: every place that shows these
+   * texts shows them as text, where entities such as "&amp;" would appear literally.
+   */
+  private sanitize(text: string): string {
+    const fragment = this.purify.sanitize(text, { RETURN_DOM_FRAGMENT: true });
+    return fragment?.textContent ?? "";
+  }
+
+  private notify(code: string): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(code);
+      } catch (fault) {
+        console.error("Language change listener failed", fault);
+      }
+    }
+  }
+}
