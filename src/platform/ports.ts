@@ -89,6 +89,8 @@ export interface HlsSupport {
   nativeSupport(): string;
   /** True where Media Source Extensions let the HLS library play. */
   mediaSourceSupport(): boolean;
+  /** False where the page cannot play video at all; absent counts as true. */
+  videoPlayback?(): boolean;
 }
 
 // ---- UI kit -------------------------------------------------------------------

@@ -1,0 +1,164 @@
+import { markRaw, reactive } from "vue";
+import { failureText } from "../platform/deferred.ts";
+import type { AppBridge } from "../platform/ports.ts";
+import { videoAvailable } from "../streaming/streamingTypes.ts";
+import type { ProviderParameters } from "./ProviderParameters.ts";
+import type {
+  ShellAccount,
+  ShellChannelViewer,
+  ShellNavigator,
+  ShellSite,
+  ShellStreaming,
+  StartupHandOff,
+} from "./shellPorts.ts";
+import { HLS_WARNING_TEXT, LOAD_FAILURE_PREFIX } from "./shellTexts.ts";
+import { createViews, type ViewRecord } from "./views.ts";
+
+/** The stored flag that keeps the HLS warning away for a day after a start without HLS. */
+export const HIDE_HLS_WARNING_KEY = "StreamingTVHideHlsWarning";
+const HIDE_HLS_WARNING_MINUTES = 1440;
+
+export interface MainControllerDependencies {
+  readonly site: ShellSite;
+  readonly streaming: ShellStreaming;
+  readonly account: ShellAccount;
+  readonly channels: ShellChannelViewer;
+  readonly params: ProviderParameters;
+  readonly app: AppBridge;
+  readonly navigator: ShellNavigator;
+  /** The developer console. */
+  readonly console: (line: string) => void;
+  /** Branding and sign-in, started at the end of a successful start-up. */
+  readonly handOff?: StartupHandOff;
+}
+
+/**
+ * The main controller: lives for the whole run, holds the shared view state the
+ * screens read, and runs the start-up sequence once the platform is ready.
+ */
+export class StreamingTVCtrl {
+  /** True once the channel list has been built after the first authorization. */
+  Ready = false;
+  readonly BarStyle: string;
+  readonly Highlight: string;
+  readonly Background: string;
+  readonly Views: ViewRecord[] = createViews();
+  /** Whether dragging the content's left edge opens the side menu. */
+  MenuDrag = true;
+  readonly Streaming: ShellStreaming;
+  readonly Account: ShellAccount;
+  readonly WebSiteController: ShellSite;
+  /** The sign-in flow's progress handle, once the flow has started. */
+  SignInPromise: unknown = null;
+
+  private readonly deps: MainControllerDependencies;
+
+  constructor(deps: MainControllerDependencies) {
+    this.deps = markRaw({ ...deps });
+    this.BarStyle = deps.params.text("BarStyle", "bar-dark");
+    this.Background = deps.params.text("Background", "dark");
+    this.Highlight = deps.params.text("Highlight", "calm");
+    this.Streaming = deps.streaming;
+    this.Account = deps.account;
+    this.WebSiteController = deps.site;
+    const self = reactive(this) as this;
+    deps.navigator.onNavigated((state) => self.onNavigated(state));
+    return self;
+  }
+
+  get MyAppController(): this {
+    return this;
+  }
+
+  /** Navigates to the state of the view with this index. */
+  ChangeView(index: number): void {
+    const view = this.Views[index];
+    if (view) this.deps.navigator.go(view.state);
+  }
+
+  /** Marks the view active once authorized, and sets whether the menu opens by dragging. */
+  SetView(view: ViewRecord): void {
+    if (view.state && this.Ready) {
+      for (const each of this.Views) each.active = each.index === view.index;
+    }
+    this.MenuDrag = !this.isIosBrowser();
+  }
+
+  /** Waits for the platform, then starts up. */
+  WhenPlatformReady(): void {
+    this.deps.app.ready().then(
+      () => {
+        if (this.isIosBrowser()) this.MenuDrag = false;
+        this.deps.console(this.deps.app.isApp ? "Beginning App Load" : "Beginning Web Load");
+        void this.Initialize();
+      },
+      (error: unknown) => this.deps.console(failureText(error)),
+    );
+  }
+
+  /** The start-up sequence; nobody waits for it and no fault escapes it. */
+  async Initialize(): Promise<void> {
+    const { site, streaming } = this.deps;
+    try {
+      site.PlatformLoading = true;
+      this.registerAppEvents();
+      this.deps.channels.Initialize();
+      await streaming.Load();
+      streaming.SetFullscreen(true);
+      site.HideLoading();
+      site.DebugLog("Load complete, Begin init");
+      if (!site.CanLogin) return;
+      this.giveBrowserAdvice();
+      this.GetBranding();
+      streaming.ProxyLoad().catch(() => undefined);
+      this.HandleSignIn();
+    } catch (error) {
+      site.HideLoading();
+      site.Alert(LOAD_FAILURE_PREFIX + failureText(error));
+      site.CanLogin = false;
+    }
+  }
+
+  /** Asks for fresh guide data for every channel; the refresher is told at once that it is done. */
+  RefreshTvData(done: () => void): void {
+    this.deps.channels.ChannelLoadStop();
+    this.deps.channels.ChannelLoad();
+    done();
+  }
+
+  GetBranding(): void {
+    this.deps.handOff?.GetBranding();
+  }
+
+  HandleSignIn(): void {
+    this.deps.handOff?.HandleSignIn();
+  }
+
+  private onNavigated(state: string): void {
+    for (const view of this.Views) if (view.state === state) this.SetView(view);
+  }
+
+  // The viewer service registers its own reactions after these, so on resume
+  // full-screen mode returns before the guide checks restart.
+  private registerAppEvents(): void {
+    const { app, streaming } = this.deps;
+    app.on("resume", () => streaming.SetFullscreen(true));
+    app.on("keyboardhide", () => streaming.SetFullscreen(true));
+  }
+
+  private giveBrowserAdvice(): void {
+    const { site, streaming } = this.deps;
+    const env = site.Environment;
+    if (env.isAndroid() && !env.isChrome() && !env.isWebView()) site.ShowAndroidChrome();
+    if (!site.SupportSaving()) site.Message(site.MessageStrings.COOKIES_REQUIRED);
+    if (!videoAvailable(streaming.EnableVideo)) {
+      if (site.GetValue(HIDE_HLS_WARNING_KEY) !== "true") site.Message(HLS_WARNING_TEXT);
+      site.SaveValue(HIDE_HLS_WARNING_KEY, "true", HIDE_HLS_WARNING_MINUTES);
+    }
+  }
+
+  private isIosBrowser(): boolean {
+    const env = this.deps.site.Environment;
+    return env.isIOS() && !env.isWebView();
+  }
+}

@@ -1,0 +1,40 @@
+/** Names of the icons of the top-level views; the frame screen maps them to glyphs. */
+export type ViewIcon = "person" | "desktop" | "film";
+
+/** One top-level view of the frame screen. */
+export interface ViewRecord {
+  readonly index: number;
+  readonly title: string;
+  readonly name: string;
+  readonly icon: ViewIcon;
+  readonly state: string;
+  readonly ref: string;
+  display: boolean;
+  active: boolean;
+  readonly fullscreen: boolean;
+}
+
+export const ACCOUNT_VIEW = 0;
+export const LIVE_TV_VIEW = 1;
+export const VOD_VIEW = 2;
+
+/** The three top-level views, in index order; VOD is offered once its catalogue has loaded. */
+export function createViews(): ViewRecord[] {
+  return [
+    view(ACCOUNT_VIEW, "Account", "main-account", "person", "main.account", true),
+    view(LIVE_TV_VIEW, "Live TV", "main-livetv", "desktop", "main.livetv", true),
+    view(VOD_VIEW, "Video On Demand", "main-vod", "film", "main.vod", false),
+  ];
+}
+
+function view(
+  index: number,
+  title: string,
+  name: string,
+  icon: ViewIcon,
+  state: string,
+  display: boolean,
+): ViewRecord {
+  const ref = `#/${state.replaceAll(".", "/")}`;
+  return { index, title, name, icon, state, ref, display, active: false, fullscreen: false };
+}

@@ -1,0 +1,204 @@
+import type { Root } from "protobufjs";
+import { describe, expect, it } from "vitest";
+import { isReactive } from "vue";
+import { ServiceError } from "../platform/deferred.ts";
+import { FakeHlsSupport, SimulatedAppBridge, createBrowserAppBridge } from "../platform/testing/index.ts";
+import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { StreamingTvService, type StreamingSite } from "./StreamingTvService.ts";
+import { isVersionBelow } from "./versionCompare.ts";
+
+class FakeSite implements StreamingSite {
+  IsWebView = false;
+  CanLogin = true;
+  EmailAvailable = false;
+  ProtoRoot: Root | null = null;
+  android = false;
+  Environment = { isAndroid: () => this.android };
+  loadArgs: unknown[] = [];
+  setupLog: () => Promise<unknown> = () => Promise.resolve();
+  readonly log: string[] = [];
+
+  Load(internetId?: string | readonly string[], mobileId?: string | readonly string[]): void {
+    this.loadArgs = [internetId, mobileId];
+  }
+  SetupLog(): Promise<unknown> {
+    return this.setupLog();
+  }
+  DebugLog(line: string): void {
+    this.log.push(line);
+  }
+}
+
+const ROOT = { name: "schemas" } as unknown as Root;
+
+function setup(
+  options: {
+    params?: Record<string, string | boolean>;
+    app?: SimulatedAppBridge;
+    hls?: FakeHlsSupport;
+    schemas?: () => Promise<Root>;
+    artwork?: () => Promise<unknown>;
+  } = {},
+) {
+  const site = new FakeSite();
+  const app = options.app ?? createBrowserAppBridge();
+  const service = new StreamingTvService({
+    site,
+    params: new ProviderParameters(options.params ?? {}),
+    hls: options.hls ?? new FakeHlsSupport("maybe"),
+    app,
+    schemas: { SetupProto: options.schemas ?? (() => Promise.resolve(ROOT)) },
+    ...(options.artwork ? { artwork: { Load: options.artwork } } : {}),
+  });
+  return { site, app, service };
+}
+
+const androidApp = (version: string | null) =>
+  new SimulatedAppBridge({
+    device: version === null ? null : { model: "X", platform: "Android", version, hostVersion: "1" },
+  });
+
+describe("Load", () => {
+  it("loads the site with the operator's packages, the log, then the schemas", async () => {
+    const { site, service } = setup({
+      params: { InternetAccess: "NET-1", MobileAccess: "MOB-1", IgnoreAssets: true },
+    });
+    await expect(service.Load()).resolves.toBeUndefined();
+    expect(site.loadArgs).toEqual([["NET-1"], ["MOB-1"]]);
+    expect(service.IgnoreAssets).toBe(true);
+    expect(site.ProtoRoot).toBe(ROOT);
+    expect(site.log).toEqual([
+      "Streaming TV Service Loading...",
+      "Orvex Base Loading...",
+      "Setup Log...",
+      "Is Web View false",
+      "Can Login: true",
+      "Email Available: false",
+      "HLS video supported maybe",
+      "Setup Proto...",
+    ]);
+  });
+
+  it("passes placeholder package identifiers without provider parameters", async () => {
+    const { site, service } = setup();
+    await service.Load();
+    expect(site.loadArgs).toEqual([["internetaccessguid"], ["mobileaccessguid"]]);
+    expect(service.IgnoreAssets).toBe(false);
+  });
+
+  it.each([
+    ["native HLS", new FakeHlsSupport("probably", false), "probably"],
+    ["the HLS library over Media Source Extensions", new FakeHlsSupport("", true), "maybe"],
+    ["no way to play HLS", new FakeHlsSupport("", false), ""],
+    ["no video at all", Object.assign(new FakeHlsSupport("", true), { videoPlayback: () => false }), false],
+  ])("takes the platform's playability answer: %s", async (_name, hls, expected) => {
+    const { service } = setup({ hls });
+    await service.Load();
+    expect(service.EnableVideo).toBe(expected);
+  });
+
+  it("rejects with the loader's text when a schema fails, and logs it", async () => {
+    const { site, service } = setup({ schemas: () => Promise.reject(new ServiceError("no such file")) });
+    await expect(service.Load()).rejects.toThrow(new ServiceError("no such file"));
+    expect(site.log.at(-1)).toBe("no such file");
+    expect(site.ProtoRoot).toBeNull();
+  });
+
+  it("rejects with the fixed text when the log cannot be set up", async () => {
+    const { site, service } = setup();
+    site.setupLog = () => Promise.reject(new Error("disk"));
+    await expect(service.Load()).rejects.toThrow(new ServiceError("An unexpected error occurred"));
+    expect(site.log.at(-1)).toBe("Something weird happend");
+  });
+
+  it("rejects with the message of a fault inside the load", async () => {
+    const { site, service } = setup();
+    site.Load = () => {
+      throw new TypeError("broken store");
+    };
+    await expect(service.Load()).rejects.toThrow(new ServiceError("broken store"));
+  });
+
+  it.each([
+    ["4.4.4", "WebView"],
+    ["5.0", "maybe"],
+    ["10", "maybe"],
+  ])("an Android app on %s plays through %s", async (version, expected) => {
+    const { site, service } = setup({ app: androidApp(version) });
+    site.android = true;
+    site.IsWebView = true;
+    await service.Load();
+    expect(service.EnableVideo).toBe(expected);
+    expect(site.CanLogin).toBe(true);
+  });
+
+  it.each([
+    [new FakeHlsSupport("", false), false],
+    [new FakeHlsSupport("maybe", false), true],
+  ])("an Android app without device facts signs in only where the page plays HLS", async (hls, canLogin) => {
+    const { site, service } = setup({ app: androidApp(null), hls });
+    site.android = true;
+    site.IsWebView = true;
+    await service.Load();
+    expect(site.CanLogin).toBe(canLogin);
+  });
+
+  it("an Android web view without the phone bridge cannot sign in", async () => {
+    const { site, service } = setup();
+    site.android = true;
+    site.IsWebView = true;
+    await service.Load();
+    expect(site.CanLogin).toBe(false);
+  });
+});
+
+describe("SetFullscreen and ProxyLoad", () => {
+  it.each([
+    [true, "maybe", [true]],
+    [false, "maybe", [false]],
+    [true, "WebView", [false]],
+  ])("in the Android app, flag %s with video %s asks for immersive %o", (on, video, calls) => {
+    const app = androidApp("12");
+    const { site, service } = setup({ app });
+    site.android = true;
+    service.EnableVideo = video;
+    service.SetFullscreen(on);
+    expect(app.immersiveCalls).toEqual(calls);
+  });
+
+  it("does nothing outside the Android app", () => {
+    const app = new SimulatedAppBridge({ devicePlatform: "iOS" });
+    const { service } = setup({ app });
+    service.SetFullscreen(true);
+    expect(app.immersiveCalls).toEqual([]);
+  });
+
+  it("resolves at once without an artwork proxy; logs and rejects a failing one", async () => {
+    await expect(setup().service.ProxyLoad()).resolves.toBeUndefined();
+    const { site, service } = setup({ artwork: () => Promise.reject(new ServiceError("no token")) });
+    await expect(service.ProxyLoad()).rejects.toThrow(new ServiceError("no token"));
+    expect(site.log).toEqual(["no token"]);
+  });
+});
+
+it("keeps its fields in reactive state with the built-in values", () => {
+  const { service } = setup();
+  expect(isReactive(service)).toBe(true);
+  expect([service.EnableVideo, service.InactivityTimeout, service.Channels, service.ActiveChannel]).toEqual([
+    false,
+    0,
+    [],
+    null,
+  ]);
+  expect(service.Config.poster).toBe(service.DefaultLandscapeLocation);
+});
+
+it.each([
+  ["4.4.4", "5.0", true],
+  ["5.0", "5.0", false],
+  ["5", "5.0.0", false],
+  ["10.1", "5.0", false],
+  ["4.10", "4.9", false],
+])("version %s below %s: %s", (version, limit, below) => {
+  expect(isVersionBelow(version, limit)).toBe(below);
+});

@@ -1,0 +1,168 @@
+import type { Root } from "protobufjs";
+import { markRaw, reactive } from "vue";
+import { failureText, reject, ServiceError } from "../platform/deferred.ts";
+import type { AppBridge, HlsSupport } from "../platform/ports.ts";
+import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { hlsPlayability } from "./hlsPlayability.ts";
+import { isVersionBelow } from "./versionCompare.ts";
+import {
+  videoAvailable,
+  type ChannelRecord,
+  type EnableVideoValue,
+  type PlayerConfig,
+  type VodCategoryRecord,
+  type VodProgramRecord,
+} from "./streamingTypes.ts";
+
+/** What the streaming TV service needs of the site service. */
+export interface StreamingSite {
+  readonly IsWebView: boolean;
+  CanLogin: boolean;
+  readonly EmailAvailable: boolean;
+  ProtoRoot: Root | null | undefined;
+  readonly Environment: { isAndroid(): boolean };
+  Load(internetId?: string | readonly string[], mobileId?: string | readonly string[]): void;
+  /** Resolves once the diagnostic log is ready. */
+  SetupLog(): Promise<unknown>;
+  DebugLog(line: string): void;
+}
+
+/** Loads the message schemas of the command link and the portal. */
+export interface SchemaLoader {
+  SetupProto(): Promise<Root>;
+}
+
+/** The artwork proxy, once it exists. */
+export interface ArtworkProxy {
+  Load(): Promise<unknown>;
+}
+
+export interface StreamingTvDependencies {
+  readonly site: StreamingSite;
+  readonly params: ProviderParameters;
+  readonly hls: HlsSupport;
+  readonly app: AppBridge;
+  readonly schemas: SchemaLoader;
+  readonly artwork?: ArtworkProxy;
+}
+
+/** Below this Android version the page's player cannot show HLS: the native player takes over. */
+const NATIVE_PLAYER_BEFORE = "5.0";
+
+/**
+ * The streaming TV state of the run and its start-up. One instance; its fields
+ * are Vue reactive so that screens follow them.
+ */
+export class StreamingTvService {
+  readonly DefaultPosterLocation = "assets/noArt.png";
+  readonly DefaultLandscapeLocation = "assets/noArt2.png";
+  EnableVideo: EnableVideoValue = false;
+  IgnoreAssets = false;
+  InactivityTimeout = 0;
+  DeviceTimeout = 0;
+  Channels: ChannelRecord[] = [];
+  ActiveChannel: ChannelRecord | null = null;
+  GuideServerUrl: string | null = null;
+  VodServerUrl: string | null = null;
+  VodCategories: VodCategoryRecord | null = null;
+  CurrentVodCategory: VodCategoryRecord | null = null;
+  VodContent: VodProgramRecord[] | null = null;
+  readonly TvRatings = ["", "TV-Y", "TV-Y7", "TV-Y7-FV", "TV-G", "TV-PG", "TV-14", "TV-MA"] as const;
+  readonly MovieRatings = ["", "G", "PG", "PG-13", "R", "NC-17"] as const;
+  readonly New = ["", "New!"] as const;
+  readonly HD = ["", "HD"] as const;
+  DisplayVideo = false;
+  Config: PlayerConfig = {
+    sources: [],
+    autoPlay: true,
+    preload: "auto",
+    controls: true,
+    fullscreen: true,
+    playsInline: false,
+    autoHide: false,
+    autoHideTime: 5000,
+    poster: "assets/noArt2.png",
+  };
+
+  /** Held raw: the services and ports behind it are not screen state. */
+  private readonly deps: StreamingTvDependencies;
+
+  constructor(deps: StreamingTvDependencies) {
+    this.deps = markRaw({ ...deps });
+    // Callers get the reactive view of this instance, so every write through `this` is tracked.
+    return reactive(this) as this;
+  }
+
+  /** Loads the site service, the log and the message schemas; resolves when the service is ready. */
+  async Load(): Promise<void> {
+    const { site, params } = this.deps;
+    site.DebugLog("Streaming TV Service Loading...");
+    try {
+      site.DebugLog("Orvex Base Loading...");
+      const internet = [params.text("InternetAccess", "internetaccessguid")];
+      const mobile = [params.text("MobileAccess", "mobileaccessguid")];
+      if (params.flag("IgnoreAssets")) this.IgnoreAssets = true;
+      site.Load(internet, mobile);
+      site.DebugLog("Setup Log...");
+      try {
+        await site.SetupLog();
+      } catch {
+        site.DebugLog("Something weird happend");
+        throw new ServiceError("An unexpected error occurred");
+      }
+      site.DebugLog(`Is Web View ${String(site.IsWebView)}`);
+      site.DebugLog(`Can Login: ${String(site.CanLogin)}`);
+      site.DebugLog(`Email Available: ${String(site.EmailAvailable)}`);
+      this.EnableVideo = hlsPlayability(this.deps.hls);
+      site.DebugLog(`HLS video supported ${String(this.EnableVideo)}`);
+      if (site.Environment.isAndroid()) this.decideAndroidVideo();
+      site.DebugLog("Setup Proto...");
+      try {
+        site.ProtoRoot = await this.SetupProto();
+      } catch (error) {
+        site.DebugLog(failureText(error));
+        throw error;
+      }
+    } catch (error) {
+      return reject(failureText(error));
+    }
+  }
+
+  /** Loads the three message schemas into one set; resolves with its root. */
+  SetupProto(): Promise<Root> {
+    return this.deps.schemas.SetupProto();
+  }
+
+  /** Prepares the artwork proxy; nobody waits for it, so a failure only reaches the log. */
+  async ProxyLoad(): Promise<void> {
+    const { artwork, site } = this.deps;
+    if (!artwork) return;
+    try {
+      await artwork.Load();
+    } catch (error) {
+      const text = failureText(error);
+      site.DebugLog(text);
+      return reject(text);
+    }
+  }
+
+  /** Immersive mode of the Android app; the native player never runs immersive. */
+  SetFullscreen(on: boolean): void {
+    const { app, site } = this.deps;
+    if (!app.isApp || !site.Environment.isAndroid()) return;
+    app.setImmersive(on && this.EnableVideo !== "WebView");
+  }
+
+  private decideAndroidVideo(): void {
+    const { app, site } = this.deps;
+    if (!site.IsWebView) return;
+    if (!app.isApp) {
+      site.CanLogin = false;
+    } else if (app.device) {
+      if (isVersionBelow(app.device.version, NATIVE_PLAYER_BEFORE)) this.EnableVideo = "WebView";
+    } else {
+      // Without device facts, sign-in is offered only where the page itself plays HLS.
+      site.CanLogin = videoAvailable(this.EnableVideo);
+    }
+  }
+}
