@@ -8,6 +8,9 @@ import { createTestControls } from "./controls.ts";
 import type { ControlChange } from "./controls.ts";
 import { createDemoDataStore } from "./dataStore.ts";
 import { createFailureReplies, registerFailureHooks, requestPath } from "./failures.ts";
+import { loadAccountStore } from "./portal/accountStore.ts";
+import { loadPackageCatalog } from "./portal/packageCatalog.ts";
+import { loadSchemas } from "./portal/schemas.ts";
 import { createRequestLogger } from "./requestLog.ts";
 import type { LogSink } from "./requestLog.ts";
 import { routePlugins } from "./routes.ts";
@@ -43,10 +46,14 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
   const paths: ServerPaths = { ...defaultPaths(options.paths?.root ?? repositoryRoot), ...options.paths };
   const log = createRequestLogger(options.log ?? ((line) => console.log(line)));
   const controls = createTestControls(options.controls);
+  const data = createDemoDataStore(paths.data);
   const context: ServerContext = {
     paths,
     linkKey: options.linkKey ?? loadBuildSettings(process.env).deployment.LinkKey,
-    data: createDemoDataStore(paths.data),
+    data,
+    schemas: loadSchemas(paths),
+    accounts: loadAccountStore(data),
+    packages: loadPackageCatalog(data),
     controls,
     failures: createFailureReplies(controls, log),
     log,

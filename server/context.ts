@@ -1,7 +1,10 @@
 import type { FastifyRequest } from "fastify";
+import type protobuf from "protobufjs";
 import type { TestControls } from "./controls.ts";
 import type { DemoDataStore } from "./dataStore.ts";
 import type { FailureReplies } from "./failures.ts";
+import type { AccountStore } from "./portal/accountStore.ts";
+import type { PackageCatalog } from "./portal/packageCatalog.ts";
 import type { RequestLogger } from "./requestLog.ts";
 
 /** Milliseconds since 1970; tests hand in a fixed clock so that guide times are predictable. */
@@ -27,6 +30,11 @@ export interface ServerContext {
   /** The shared command-link key (16, 24 or 32 characters). */
   readonly linkKey: string;
   readonly data: DemoDataStore;
+  /** The five message schemas of the client (keepCase), for every protobuf route. */
+  readonly schemas: protobuf.Root;
+  /** The demo accounts with their sign-ins and password changes of this run. */
+  readonly accounts: AccountStore;
+  readonly packages: PackageCatalog;
   readonly controls: TestControls;
   readonly failures: FailureReplies;
   readonly log: RequestLogger;

@@ -24,6 +24,8 @@ export interface ControlSettings {
   readonly deviceTimeoutMinutes: number | null;
   /** Replaces the live TV inactivity limit of the demo data, in minutes. */
   readonly inactivityTimeoutMinutes: number | null;
+  /** The package list the portal announces (a set of server/data/packages.json); null: its default. */
+  readonly packageSet: string | null;
 }
 
 export const DEFAULT_CONTROLS: ControlSettings = {
@@ -33,6 +35,7 @@ export const DEFAULT_CONTROLS: ControlSettings = {
   hangMs: 60000,
   deviceTimeoutMinutes: null,
   inactivityTimeoutMinutes: null,
+  packageSet: null,
 };
 
 export type ControlChange = Partial<ControlSettings>;
@@ -123,6 +126,10 @@ export function parseControlChange(input: unknown): ControlChange {
       case "failText":
         if (typeof value !== "string") throw new Error("failText must be a text");
         change.failText = value;
+        break;
+      case "packageSet":
+        if (value !== null && typeof value !== "string") throw new Error("packageSet must be a text or null");
+        change.packageSet = value;
         break;
       case "failures": {
         if (!isRecord(value)) throw new Error("failures must be an object of key: mode");
