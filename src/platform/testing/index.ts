@@ -6,3 +6,4 @@ export * from "./MemoryCredentialStore.ts";
 export * from "./MemoryKeyValueStore.ts";
 export * from "./RecordingUiKit.ts";
 export * from "./SimulatedAppBridge.ts";
+export * from "./FakeTranslator.ts";

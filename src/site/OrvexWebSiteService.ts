@@ -1,0 +1,296 @@
+import type { Root } from "protobufjs";
+import { markRaw, reactive } from "vue";
+import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
+import type { Translator } from "../i18n/translationTypes.ts";
+import { failureText } from "../platform/deferred.ts";
+import type { LogFile, Platform, PopupButton } from "../platform/ports.ts";
+import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { CreateGuid } from "./CreateGuid.ts";
+import { DiagnosticLog } from "./DiagnosticLog.ts";
+import { SettingsStore, type Lifetime, type StoredValue } from "./SettingsStore.ts";
+import { SiteEnvironment } from "./SiteEnvironment.ts";
+import type { InternetServices, PackageRecord } from "./siteTypes.ts";
+import { copyEnglishTable, UserMessages, type MessageTable } from "./UserMessages.ts";
+
+type ServiceIds = string | readonly string[];
+
+const toList = (ids: ServiceIds): string[] => (typeof ids === "string" ? [ids] : [...ids]);
+
+/** Everything the service runs on; kept out of the reactive state. */
+interface SiteDeps {
+  readonly platform: Platform;
+  readonly params: ProviderParameters;
+  readonly translator: Translator;
+  readonly deployment: DeploymentSettings;
+}
+
+/**
+ * The one site service that every other service and screen shares. Its fields
+ * are reactive, so screens follow them; its operations are grouped in modules
+ * (settings store, log, messages) and reachable here under their own names.
+ */
+export class OrvexWebSiteService {
+  Title = "OrvexApp";
+  ServiceName = "OrvexApp";
+  LogoLocation = "assets/DefaultLogo.png";
+  BarStyle = "bar-dark";
+  IgnoreBranding = false;
+  /** Empty while no server is known. */
+  HostAddress = "";
+  Protocol: string;
+  EnableHostAddress = false;
+  SetServiceAddress = false;
+  SupportAddress = "";
+  IsWebView = false;
+  CanLogin = true;
+  WebId = "";
+  SubscriberId = "";
+  AppVersion = "Not Found";
+  EmailAvailable = false;
+  ShowCerts = false;
+  CertificatesEnabled = true;
+  CanLog = false;
+  PlatformLoading = false;
+  GoogleLoaded = false;
+  FacebookLoaded = false;
+  GoogleKey = "";
+  FacebookKey = "";
+  AllowPasswordChange = false;
+  AllowForgotPassword = false;
+  RequiredPasswordLevel = 0;
+  InternetServices: InternetServices = { MobileId: [], InternetID: [] };
+  InstalledPackages: PackageRecord[] = [];
+  BasePackageGuid = "0c07ffd5-b5d3-4308-925f-40f3d207d624";
+  WebPortalGuid = "4fa50bfd-d104-44e8-969b-a037a6d49316";
+  MessageStrings: MessageTable = copyEnglishTable();
+  readonly Environment: SiteEnvironment;
+
+  private protoRoot: Root | null = null;
+  private readonly deps: SiteDeps;
+  private readonly store: SettingsStore;
+  private readonly log: DiagnosticLog;
+  private readonly messages: UserMessages;
+
+  constructor(
+    platform: Platform,
+    params: ProviderParameters,
+    translator: Translator,
+    deployment: DeploymentSettings,
+  ) {
+    // Modules and ports stay raw: only the fields above are reactive state.
+    this.deps = markRaw({ platform, params, translator, deployment });
+    this.Protocol = platform.page.protocol;
+    this.Environment = markRaw(new SiteEnvironment(platform.page, platform.app));
+    // The modules write the fields through the reactive proxy so that screens see each change.
+    const self = reactive(this) as this;
+    this.store = markRaw(new SettingsStore(platform, (message) => self.DebugLog(message)));
+    this.log = markRaw(new DiagnosticLog(self, platform, this.store));
+    this.messages = markRaw(
+      new UserMessages(self, {
+        ui: platform.ui,
+        translator,
+        store: this.store,
+        log: (message) => self.DebugLog(message),
+        isMobile: () => this.Environment.isMobile(),
+        deployment,
+      }),
+    );
+    void self.UpdateMessageStrings();
+    return self;
+  }
+
+  /** The loaded message schemas; kept raw, as the schema objects are large and never shown. */
+  get ProtoRoot(): Root | null {
+    return this.protoRoot;
+  }
+
+  set ProtoRoot(root: Root | null) {
+    this.protoRoot = root ? markRaw(root) : null;
+  }
+
+  /** The open log file of the installed app, if any. */
+  get LogObject(): LogFile | null {
+    return this.log.LogObject;
+  }
+
+  // ---- Load and platform facts -------------------------------------------------
+
+  Load(internetId?: ServiceIds, mobileId?: ServiceIds, serviceName?: string): void {
+    const { platform, params } = this.deps;
+    const app = platform.app;
+    if (internetId !== undefined) this.InternetServices.InternetID = toList(internetId);
+    if (mobileId !== undefined) this.InternetServices.MobileId = toList(mobileId);
+    if (serviceName !== undefined) this.ServiceName = serviceName;
+
+    this.IsWebView = app.isApp;
+    this.CanLogin = platform.page.hasByteArrays;
+    this.SetServiceAddress = !params.isSet("HostAddress");
+    if (params.isSet("SupportAddress")) this.SupportAddress = params.text("SupportAddress");
+    if (params.flag("IgnoreBranding")) this.IgnoreBranding = true;
+
+    this.store.probe();
+    this.ChangeLanguage();
+    this.CleanupOldStorage();
+
+    if (params.isSet("Title")) this.Title = params.text("Title");
+    this.Title = this.GetValue(`${this.ServiceName}Title`) || this.Title;
+    platform.page.setTitle(this.Title);
+    this.LogoLocation = this.GetValue(`${this.ServiceName}LogoLocation`) || this.LogoLocation;
+    if (params.isSet("Style")) this.BarStyle = `bar-${params.text("Style")}`;
+    const theme = this.GetValue(`${this.ServiceName}ThemeStyle`);
+    if (theme) this.BarStyle = `bar-${theme}`;
+
+    this.loadServerAddress();
+
+    const storedId = this.GetValue("OrvexWebPage");
+    if (storedId) {
+      this.WebId = storedId;
+    } else {
+      // Without a usable store the identifier still lasts for the run.
+      this.WebId ||= CreateGuid();
+      this.SaveValue("OrvexWebPage", this.WebId);
+    }
+
+    if (app.isApp) this.loadAppFacts();
+  }
+
+  GetProtocol(): string {
+    return this.deps.platform.app.isApp ? "https://" : "//";
+  }
+
+  MoveToInput(nextInput?: string): void {
+    if (nextInput) this.deps.platform.page.focusInput(nextInput);
+  }
+
+  private loadServerAddress(): void {
+    const { platform, params } = this.deps;
+    this.HostAddress = `//${platform.page.hostname}`;
+    const local = /localhost/i.test(this.HostAddress);
+    if (!local && !platform.app.isApp) return;
+    this.EnableHostAddress = true;
+    if (platform.app.isApp) this.Protocol = "";
+    const configured = params.text("HostAddress") || this.GetValue("OrvexUserZ");
+    this.HostAddress = configured ? this.GetProtocol() + configured : "";
+  }
+
+  /** The installed app's version, e-mail, certificate switch and log permission. */
+  private loadAppFacts(): void {
+    const app = this.deps.platform.app;
+    if (app.getAppVersion) {
+      app.getAppVersion().then(
+        (version) => (this.AppVersion = version),
+        () => undefined,
+      );
+    }
+    if (app.email) {
+      app.email.isAvailable().then(
+        // A log failure before the answer has already ruled sending out for this run.
+        (available) => (this.EmailAvailable = available === true && !this.log.hasFailed),
+        (error: unknown) => {
+          this.EmailAvailable = false;
+          this.deps.platform.page.console(failureText(error));
+        },
+      );
+    }
+    if (app.certificates) {
+      this.ShowCerts = true;
+      if (!this.readFlag("EnableCertificates")) {
+        this.EnableCertificates(false)?.catch((error: unknown) => this.DebugLog(failureText(error)));
+      }
+    }
+    if (app.files) this.CanLog = this.readFlag("CanLog");
+  }
+
+  /** A stored flag; empty or anything but "true"/"false" counts as true. */
+  private readFlag(key: string): boolean {
+    return this.GetValue(key) !== "false";
+  }
+
+  // ---- Settings store ------------------------------------------------------------
+
+  GetValue(key: string): string {
+    return this.store.GetValue(key);
+  }
+
+  SaveValue(key: string, value: StoredValue, expireMinutes?: Lifetime): void {
+    this.store.SaveValue(key, value, expireMinutes);
+  }
+
+  DeleteValue(key: string): void {
+    this.store.DeleteValue(key);
+  }
+
+  SupportSaving(): boolean {
+    return this.store.SupportSaving();
+  }
+
+  CleanupOldStorage(): void {
+    this.store.CleanupOldStorage();
+  }
+
+  // ---- Diagnostic log --------------------------------------------------------------
+
+  SetupLog(): Promise<void> {
+    return this.log.SetupLog();
+  }
+
+  DebugLog(message: unknown, callback?: () => void): void {
+    this.log.DebugLog(message, callback);
+  }
+
+  SendLog(): Promise<void> {
+    return this.log.SendLog();
+  }
+
+  LogFailure(text: string): void {
+    this.log.LogFailure(text);
+  }
+
+  EnableCertificates(enable: boolean): Promise<void> | undefined {
+    return this.log.EnableCertificates(enable);
+  }
+
+  // ---- Messages --------------------------------------------------------------------
+
+  Alert(message?: string, title?: string, timeout?: number): void {
+    this.messages.Alert(message, title, timeout);
+  }
+
+  Message(
+    message?: string,
+    title?: string,
+    timeout?: number,
+    buttons?: readonly PopupButton[],
+    result?: (value: unknown) => void,
+  ): void {
+    this.messages.Message(message, title, timeout, buttons, result);
+  }
+
+  ShowAndroidChrome(): void {
+    this.messages.ShowAndroidChrome();
+  }
+
+  ShowLoading(message?: string): void {
+    this.messages.ShowLoading(message);
+  }
+
+  HideLoading(): void {
+    this.messages.HideLoading();
+  }
+
+  GetServiceError(): string {
+    return this.messages.GetServiceError();
+  }
+
+  UpdateMessageStrings(): Promise<void> {
+    return this.messages.UpdateMessageStrings();
+  }
+
+  ChangeLanguage(langKey?: string): void {
+    this.messages.ChangeLanguage(langKey);
+  }
+
+  GetLanguage(): string {
+    return this.messages.GetLanguage();
+  }
+}

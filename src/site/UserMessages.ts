@@ -1,0 +1,152 @@
+import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
+import { EnglishTranslations, type CatalogueKey } from "../i18n/catalogue/en.ts";
+import type { Translator } from "../i18n/translationTypes.ts";
+import { failureText } from "../platform/deferred.ts";
+import type { PopupButton, UiKit } from "../platform/ports.ts";
+import type { SettingsStore } from "./SettingsStore.ts";
+
+export type MessageTable = Record<CatalogueKey, string>;
+
+/** A deep copy of the English table: same keys, same order, placeholders as written. */
+export function copyEnglishTable(): MessageTable {
+  return JSON.parse(JSON.stringify(EnglishTranslations)) as MessageTable;
+}
+
+const HIDE_ANDROID_KEY = "StreamingTVHideAndroidChrome";
+const HIDE_ANDROID_MINUTES = 1440 * 4;
+const LANGUAGE_KEY = "Language";
+const ANDROID_ADVICE =
+  "It looks like you are using an Android device. For the best experience we recommend using the Google Chrome Browser.";
+
+/** The site fields the messages read and refill. */
+export interface MessageState {
+  readonly Title: string;
+  readonly MessageStrings: MessageTable;
+}
+
+export interface UserMessagesDeps {
+  readonly ui: UiKit;
+  readonly translator: Translator;
+  readonly store: SettingsStore;
+  readonly log: (message: string) => void;
+  readonly isMobile: () => boolean;
+  readonly deployment: Pick<DeploymentSettings, "ChromeStoreUrl" | "ChromeStoreBadgeUrl">;
+}
+
+function escapeAttribute(text: string): string {
+  return text
+    .replace(/&/g, "&amp;")
+    .replace(/"/g, "&quot;")
+    .replace(/'/g, "&#39;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;");
+}
+
+/** Popups, the busy overlay, the working copy of the catalogue and the language choice. */
+export class UserMessages {
+  /** Only the newest refill may write: an older answer arriving late is dropped. */
+  private refill = 0;
+
+  constructor(
+    private readonly state: MessageState,
+    private readonly deps: UserMessagesDeps,
+  ) {}
+
+  Alert(message?: string, title?: string, timeout?: number): void {
+    this.deps.log(message ?? "");
+    const texts = this.state.MessageStrings;
+    const popup = this.deps.ui.showPopup({
+      kind: "alert",
+      title: title || texts.ERROR,
+      message: message || texts.ERROR_OCCURRED,
+      buttons: [{ text: "OK", type: "button-assertive" }],
+    });
+    if (timeout) setTimeout(() => popup.close(), timeout);
+  }
+
+  Message(
+    message?: string,
+    title?: string,
+    timeout?: number,
+    buttons?: readonly PopupButton[],
+    result?: (value: unknown) => void,
+  ): void {
+    const texts = this.state.MessageStrings;
+    const popup = this.deps.ui.showPopup({
+      kind: "message",
+      title: title || texts.MESSAGE,
+      message: message || texts.MESSAGE_TEXT,
+      buttons: buttons?.length ? buttons : [this.okButton(() => undefined)],
+    });
+    if (timeout) setTimeout(() => popup.close(), timeout);
+    void popup.closed
+      .then((value) => result?.(value))
+      .catch((error: unknown) => this.deps.log(failureText(error)));
+  }
+
+  ShowAndroidChrome(): void {
+    if (this.deps.store.GetValue(HIDE_ANDROID_KEY) === "true") return;
+    const { ChromeStoreUrl, ChromeStoreBadgeUrl } = this.deps.deployment;
+    this.deps.ui.showPopup({
+      kind: "message",
+      title: "Android",
+      messageHtml:
+        `<h4>${ANDROID_ADVICE}</h4>` +
+        `<a href="${escapeAttribute(ChromeStoreUrl)}" target="_blank" rel="noopener noreferrer">` +
+        `<img src="${escapeAttribute(ChromeStoreBadgeUrl)}" alt="Get it on Google Play"></a>`,
+      buttons: [
+        this.okButton(() => {
+          this.deps.store.SaveValue(HIDE_ANDROID_KEY, true, HIDE_ANDROID_MINUTES);
+        }),
+      ],
+    });
+  }
+
+  /** Only a call without any text shows the catalogue's loading text; an empty text stays empty. */
+  ShowLoading(message?: string): void {
+    this.deps.ui.showLoading(message ?? this.state.MessageStrings.LOADING_MESSAGE);
+  }
+
+  HideLoading(): void {
+    this.deps.ui.hideLoading();
+  }
+
+  GetServiceError(): string {
+    const texts = this.state.MessageStrings;
+    return this.deps.isMobile() ? texts.SERVICE_ERROR_MOBILE : texts.SERVICE_ERROR;
+  }
+
+  /** Refills every text in the current language with the current title; resolves once applied. */
+  async UpdateMessageStrings(): Promise<void> {
+    const generation = ++this.refill;
+    const table = this.state.MessageStrings;
+    const keys = Object.keys(table) as CatalogueKey[];
+    let translated: Record<string, string>;
+    try {
+      translated = await this.deps.translator.Translate(keys, { PageTitle: this.state.Title });
+    } catch (error) {
+      this.deps.log(failureText(error));
+      return;
+    }
+    if (generation !== this.refill) return;
+    for (const key of keys) {
+      const text = translated[key];
+      if (typeof text === "string") table[key] = text;
+    }
+  }
+
+  ChangeLanguage(langKey?: string): void {
+    const code = langKey || this.deps.store.GetValue(LANGUAGE_KEY);
+    if (!code) return;
+    this.deps.translator.SetLanguage(code);
+    this.deps.store.SaveValue(LANGUAGE_KEY, code);
+  }
+
+  GetLanguage(): string {
+    return this.deps.store.GetValue(LANGUAGE_KEY) || "en";
+  }
+
+  private okButton(onTap: () => void): PopupButton {
+    return { text: `<b>${this.state.MessageStrings.OK}</b>`, type: "button-calm", onTap };
+  }
+}

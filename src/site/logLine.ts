@@ -1,0 +1,33 @@
+const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, "0");
+
+function zoneName(date: Date): string {
+  const part = new Intl.DateTimeFormat("en-US", { timeZoneName: "long" })
+    .formatToParts(date)
+    .find((p) => p.type === "timeZoneName");
+  return part?.value ?? "";
+}
+
+/** The long local form, e.g. "Wed Dec 23 2026 06:52:26 GMT+0000 (Coordinated Universal Time)". */
+export function formatLogDate(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? "-" : "+";
+  const zone = `GMT${sign}${pad(Math.floor(Math.abs(offset) / 60))}${pad(Math.abs(offset) % 60)}`;
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  const day = `${WEEKDAYS[date.getDay()] ?? ""} ${MONTHS[date.getMonth()] ?? ""} ${pad(date.getDate())}`;
+  return `${day} ${pad(date.getFullYear(), 4)} ${time} ${zone} (${zoneName(date)})`;
+}
+
+/** One line of the diagnostic log, with its line end. */
+export function formatLogLine(message: string, date = new Date()): string {
+  return `[${formatLogDate(date)}] ${message}\r\n`;
+}
+
+const encoder = new TextEncoder();
+
+/** Size in bytes as UTF-8, the measure of every log limit. */
+export function byteLength(text: string): number {
+  return encoder.encode(text).length;
+}
