@@ -10,7 +10,7 @@ import { SettingsStore, type SettingsStorePorts } from "./SettingsStore.ts";
 const START = new Date("2026-03-01T12:00:00.000Z");
 
 interface Setup {
-  primaryStore?: MemoryKeyValueStore | null;
+  primaryStore?: MemoryKeyValueStore | null | undefined;
   protocol?: string;
   cookiesOff?: boolean;
   probe?: boolean;
