@@ -1,0 +1,36 @@
+import type { PageEnvironment } from "../ports.ts";
+
+/** The page's own address, agent string, title, focus and console. */
+export class BrowserPageEnvironment implements PageEnvironment {
+  constructor(private readonly win: Window) {}
+
+  get protocol(): string {
+    return this.win.location.protocol;
+  }
+
+  get hostname(): string {
+    return this.win.location.hostname;
+  }
+
+  get userAgent(): string {
+    return this.win.navigator.userAgent;
+  }
+
+  get hasByteArrays(): boolean {
+    return (
+      typeof Uint8Array === "function" && typeof ArrayBuffer === "function" && typeof DataView === "function"
+    );
+  }
+
+  setTitle(title: string): void {
+    this.win.document.title = title;
+  }
+
+  focusInput(id: string): void {
+    this.win.document.getElementById(id)?.focus();
+  }
+
+  console(line: string): void {
+    console.log(line);
+  }
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it, vi } from "vitest";
+import { IDBFactory } from "fake-indexeddb";
+import { ProtectedCredentialStore } from "./ProtectedCredentialStore.ts";
+import { requestResult } from "./indexedDbRequests.ts";
+
+const DATABASE = "credentials-test";
+
+const storeOn = (indexedDB: IDBFactory | undefined, crypto: Crypto | undefined = globalThis.crypto) =>
+  new ProtectedCredentialStore({ indexedDB, crypto, databaseName: DATABASE });
+
+async function restarted(indexedDB: IDBFactory): Promise<ProtectedCredentialStore> {
+  const store = storeOn(indexedDB);
+  await store.ready();
+  return store;
+}
+
+/** Every record of every object store, as IndexedDB holds them. */
+async function rawRecords(indexedDB: IDBFactory): Promise<unknown[]> {
+  const database = await requestResult(indexedDB.open(DATABASE));
+  const records: unknown[] = [];
+  for (const name of database.objectStoreNames) {
+    records.push(...(await requestResult(database.transaction(name).objectStore(name).getAll())));
+  }
+  database.close();
+  return records;
+}
+
+function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let start = 0; start + needle.length <= haystack.length; start += 1) {
+    for (let offset = 0; offset < needle.length; offset += 1) {
+      if (haystack[start + offset] !== needle[offset]) continue outer;
+    }
+    return true;
+  }
+  return false;
+}
+
+describe("ProtectedCredentialStore", () => {
+  it("keeps values across a restart, the last write of each key winning", async () => {
+    const indexedDB = new IDBFactory();
+    const first = await restarted(indexedDB);
+    first.setItem("OrvexUserY", "0123456789ABCDEF0123456789ABCDEF");
+    first.setItem("Token", "old");
+    first.setItem("Token", "new");
+    first.setItem("Gone", "soon");
+    first.removeItem("Gone");
+    expect(first.getItem("Token")).toBe("new");
+    await first.flush();
+
+    const second = await restarted(indexedDB);
+    expect([second.getItem("OrvexUserY"), second.getItem("Token"), second.getItem("Gone")]).toEqual([
+      "0123456789ABCDEF0123456789ABCDEF",
+      "new",
+      null,
+    ]);
+  });
+
+  it("stores only ciphertext and a key whose bits cannot be read", async () => {
+    const indexedDB = new IDBFactory();
+    const store = await restarted(indexedDB);
+    const secret = "hash-4F2A9C-secret";
+    store.setItem("OrvexUserY", secret);
+    await store.flush();
+
+    const records = await rawRecords(indexedDB);
+    const keys = records.filter((record) => record instanceof CryptoKey);
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatchObject({ extractable: false, algorithm: { name: "AES-GCM" } });
+    const sealed = records.filter((record) => !(record instanceof CryptoKey)) as {
+      iv: Uint8Array;
+      data: Uint8Array;
+    }[];
+    expect(sealed).toHaveLength(1);
+    const plain = new TextEncoder().encode(secret);
+    expect(containsBytes(sealed[0]!.data, plain)).toBe(false);
+    expect(JSON.stringify(records)).not.toContain(secret);
+  });
+
+  it("keeps a value written before the database was read over the stored one", async () => {
+    const indexedDB = new IDBFactory();
+    const first = await restarted(indexedDB);
+    first.setItem("Token", "stored");
+    await first.flush();
+
+    const second = storeOn(indexedDB);
+    second.setItem("Token", "fresh");
+    await second.ready();
+    expect(second.getItem("Token")).toBe("fresh");
+    await second.flush();
+    expect((await restarted(indexedDB)).getItem("Token")).toBe("fresh");
+  });
+
+  it("drops entries that no longer open with the key", async () => {
+    const indexedDB = new IDBFactory();
+    const store = await restarted(indexedDB);
+    store.setItem("Token", "value");
+    await store.flush();
+    const database = await requestResult(indexedDB.open(DATABASE));
+    const transaction = database.transaction("entries", "readwrite");
+    const entries = transaction.objectStore("entries");
+    // A record moved under another name is refused: the name is bound into the ciphertext.
+    entries.put(await requestResult(entries.get("Token")), "Other");
+    entries.put({ iv: new Uint8Array(12), data: new Uint8Array(20) }, "Token");
+    await new Promise((resolve) => (transaction.oncomplete = resolve));
+    database.close();
+
+    const reopened = await restarted(indexedDB);
+    expect([reopened.getItem("Token"), reopened.getItem("Other")]).toEqual([null, null]);
+  });
+
+  const brokenFactory = {
+    open: () => {
+      throw new DOMException(
+        "A mutation operation was attempted on a database that did not allow mutations.",
+      );
+    },
+  } as unknown as IDBFactory;
+
+  it.each([
+    ["no IndexedDB", undefined, globalThis.crypto],
+    ["an IndexedDB that refuses to open", brokenFactory, globalThis.crypto],
+    ["no WebCrypto", new IDBFactory(), undefined],
+  ])("with %s, gets ready and keeps values for the session", async (_case, indexedDB, crypto) => {
+    const store = storeOn(indexedDB, crypto);
+    await expect(store.ready()).resolves.toBeUndefined();
+    store.setItem("Token", "session");
+    await store.flush();
+    expect(store.getItem("Token")).toBe("session");
+    store.removeItem("Token");
+    expect(store.getItem("Token")).toBeNull();
+  });
+
+  it("stops waiting for a database that never answers its open request", async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = { open: () => ({}) } as unknown as IDBFactory;
+      const store = storeOn(silent);
+      let isReady = false;
+      void store.ready().then(() => (isReady = true));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(isReady).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(isReady).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
