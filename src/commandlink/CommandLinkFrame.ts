@@ -1,0 +1,184 @@
+/**
+ * The command-link frame: a clear header, an enciphered header and a payload
+ * cut into CRC-protected blocks, everything after the first 16 bytes under
+ * AES-CBC without padding. Building and reading are one pass each: one CRC per
+ * block, one cipher pass, one copy of each payload byte.
+ */
+import { cbc } from "@noble/ciphers/aes.js";
+import { ByteArrayToUInt, SizeOfInt } from "./ByteHelpers.ts";
+import { CommandLinkException } from "./CommandLinkException.ts";
+import { CalculateCRC32 } from "./Crc32.ts";
+
+export const HEADER_VERSION_V1 = 1;
+export const PAYLOAD_BLOCK_SIZE = 1280;
+export const PAYLOAD_DATA_SIZE = PAYLOAD_BLOCK_SIZE - SizeOfInt;
+export const ENCRYPTION_BLOCK_SIZE_AES = 16;
+export const HEADER_LENGTH_V1 = 32;
+export const UNENCRYPTED_HEADER_LENGTH_V1 = 16;
+export const ENCRYPTED_HEADER_LENGTH_V1 = 16;
+export const FULL_HEADER_LENGTH_V1_AES =
+  HEADER_LENGTH_V1 +
+  ((ENCRYPTION_BLOCK_SIZE_AES - (HEADER_LENGTH_V1 % ENCRYPTION_BLOCK_SIZE_AES)) % ENCRYPTION_BLOCK_SIZE_AES);
+export const CommandType = 1;
+export const EncryptionType = 1;
+/** The IV word this client writes; a receiver uses whatever the frame carries. */
+const SENT_IV_WORD = 2;
+
+const AES_KEY_LENGTHS: readonly number[] = [16, 24, 32];
+const CRC_OFFSET = HEADER_LENGTH_V1 - SizeOfInt;
+
+/** The eight header words as read from a deciphered frame. */
+export interface CommandLinkHeader {
+  readonly headerLength: number;
+  readonly commandType: number;
+  readonly encryptionType: number;
+  readonly ivWord: number;
+  readonly headerVersion: number;
+  readonly payloadLength: number;
+  readonly messageType: number;
+  readonly headerCrc: number;
+}
+
+export interface CommandLinkContents {
+  /** Null when the frame was taken as empty before its header was examined. */
+  readonly header: CommandLinkHeader | null;
+  readonly payload: Uint8Array;
+}
+
+/** The 16-byte initialisation vector: the IV word in network order, four times. */
+export function initialisationVector(ivWord: number): Uint8Array {
+  const iv = new Uint8Array(ENCRYPTION_BLOCK_SIZE_AES);
+  const view = new DataView(iv.buffer);
+  for (let offset = 0; offset < ENCRYPTION_BLOCK_SIZE_AES; offset += SizeOfInt)
+    view.setUint32(offset, ivWord);
+  return iv;
+}
+
+function checkKey(key: Uint8Array): void {
+  if (!AES_KEY_LENGTHS.includes(key.length)) {
+    throw new CommandLinkException(`Invalid Link Key Length: ${key.length}`);
+  }
+}
+
+/** Frame length for a payload of `length` bytes. */
+export function frameLength(length: number): number {
+  const full = Math.floor(length / PAYLOAD_DATA_SIZE);
+  const rest = length % PAYLOAD_DATA_SIZE;
+  let size = FULL_HEADER_LENGTH_V1_AES + full * PAYLOAD_BLOCK_SIZE;
+  if (rest > 0) {
+    const used = rest + SizeOfInt;
+    size +=
+      used + ((ENCRYPTION_BLOCK_SIZE_AES - (used % ENCRYPTION_BLOCK_SIZE_AES)) % ENCRYPTION_BLOCK_SIZE_AES);
+  }
+  return size;
+}
+
+/** The frame around `rawData` with the given message type, enciphered under `key`. */
+export function buildCommandLinkFrame(rawData: Uint8Array, messageType: number, key: Uint8Array): Uint8Array {
+  checkKey(key);
+  const length = rawData.length;
+  const frame = new Uint8Array(frameLength(length));
+  const view = new DataView(frame.buffer);
+  // Blocks go straight to their place in the frame; fill bytes stay zero.
+  for (let start = 0, at = FULL_HEADER_LENGTH_V1_AES; start < length; start += PAYLOAD_DATA_SIZE) {
+    const size = Math.min(PAYLOAD_DATA_SIZE, length - start);
+    frame.set(rawData.subarray(start, start + size), at);
+    view.setUint32(at + size, CalculateCRC32(rawData, start, size));
+    at += PAYLOAD_BLOCK_SIZE;
+  }
+  view.setUint32(0, FULL_HEADER_LENGTH_V1_AES);
+  view.setUint32(4, CommandType);
+  view.setUint32(8, EncryptionType);
+  view.setUint32(12, SENT_IV_WORD);
+  view.setUint32(16, HEADER_VERSION_V1);
+  view.setUint32(20, length);
+  view.setUint32(24, messageType >>> 0);
+  view.setUint32(CRC_OFFSET, CalculateCRC32(frame, 0, CRC_OFFSET));
+  const enciphered = frame.subarray(UNENCRYPTED_HEADER_LENGTH_V1);
+  cbc(key, initialisationVector(SENT_IV_WORD), { disablePadding: true }).encrypt(enciphered, enciphered);
+  return frame;
+}
+
+const EMPTY: CommandLinkContents = { header: null, payload: new Uint8Array(0) };
+
+/**
+ * Checks and unpacks a received frame. The checks run in a fixed order
+ * (command type, encryption type, header version, header CRC, then each
+ * payload block) and the first failure raises a CommandLinkException.
+ */
+export function readCommandLinkFrame(frame: Uint8Array, key: Uint8Array): CommandLinkContents {
+  const total = frame.length;
+  const headerLength = ByteArrayToUInt(frame, 0);
+  if (total >= SizeOfInt && headerLength === 0) return EMPTY;
+  if (total < headerLength) return EMPTY;
+  const commandType = ByteArrayToUInt(frame, 4);
+  const encryptionType = ByteArrayToUInt(frame, 8);
+  const ivWord = ByteArrayToUInt(frame, 12);
+  if (commandType !== CommandType) throw new CommandLinkException(`Unexpected Command Type: ${commandType}`);
+  if (encryptionType !== EncryptionType) {
+    throw new CommandLinkException(`Unexpected Encryption Type: ${encryptionType}`);
+  }
+  checkKey(key);
+  const plain = decipher(frame, key, ivWord);
+  const headerVersion = ByteArrayToUInt(plain, 16);
+  if (headerVersion !== HEADER_VERSION_V1) {
+    throw new CommandLinkException(`Unknown Header Version: ${headerVersion}`);
+  }
+  // The stored CRC is part of the checked range: a sound header gives 0.
+  if (CalculateCRC32(plain, 0, HEADER_LENGTH_V1) !== 0) {
+    throw new CommandLinkException("CRC Value of the Header does not match");
+  }
+  const header: CommandLinkHeader = {
+    headerLength,
+    commandType,
+    encryptionType,
+    ivWord,
+    headerVersion,
+    payloadLength: ByteArrayToUInt(plain, 20),
+    messageType: ByteArrayToUInt(plain, 24),
+    headerCrc: ByteArrayToUInt(plain, CRC_OFFSET),
+  };
+  return { header, payload: unpackPayload(plain, header.payloadLength) };
+}
+
+/** A copy of the frame with everything after the clear header deciphered. */
+function decipher(frame: Uint8Array, key: Uint8Array, ivWord: number): Uint8Array {
+  const total = frame.length;
+  const plain = new Uint8Array(Math.max(total, UNENCRYPTED_HEADER_LENGTH_V1));
+  plain.set(frame.subarray(0, Math.min(total, UNENCRYPTED_HEADER_LENGTH_V1)));
+  if (total <= UNENCRYPTED_HEADER_LENGTH_V1) return plain;
+  const enciphered = frame.subarray(UNENCRYPTED_HEADER_LENGTH_V1);
+  if (enciphered.length % ENCRYPTION_BLOCK_SIZE_AES !== 0) {
+    throw new CommandLinkException(`Frame Length is not a multiple of the cipher block: ${total}`);
+  }
+  cbc(key, initialisationVector(ivWord), { disablePadding: true }).decrypt(
+    enciphered,
+    plain.subarray(UNENCRYPTED_HEADER_LENGTH_V1),
+  );
+  return plain;
+}
+
+/** The declared number of payload bytes; a frame that ends early leaves a zero tail. */
+function unpackPayload(plain: Uint8Array, payloadLength: number): Uint8Array {
+  const payload = new Uint8Array(payloadLength);
+  const total = plain.length;
+  let at = FULL_HEADER_LENGTH_V1_AES;
+  let filled = 0;
+  while (at < total && filled < payloadLength) {
+    let blockSize = PAYLOAD_BLOCK_SIZE;
+    let dataSize = PAYLOAD_DATA_SIZE;
+    if (total - at < PAYLOAD_BLOCK_SIZE) {
+      blockSize = total - at;
+      dataSize = blockSize - SizeOfInt;
+    }
+    if (payloadLength - filled < dataSize) dataSize = payloadLength - filled;
+    // The block's CRC and any fill behind it are inside the range: a sound block gives 0.
+    if (CalculateCRC32(plain, at, blockSize) !== 0) {
+      throw new CommandLinkException("CRC Value of the Payload does not match");
+    }
+    payload.set(plain.subarray(at, at + dataSize), filled);
+    at += blockSize;
+    filled += dataSize;
+  }
+  return payload;
+}
