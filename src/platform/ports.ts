@@ -21,7 +21,13 @@ export interface HttpRequest {
 
 /** A reply: `body` is null when the reply carried no body at all, apart from an empty one. */
 export type HttpReply<B> =
-  | { readonly ok: true; readonly status: number; readonly body: B | null }
+  | {
+      readonly ok: true;
+      readonly status: number;
+      /** The server's reason phrase, where the platform reports it. */
+      readonly statusText?: string;
+      readonly body: B | null;
+    }
   | {
       readonly ok: false;
       /** "status": the server answered outside 2xx; "timeout"; "network": no answer at all. */
