@@ -1,0 +1,163 @@
+/**
+ * Whole files to and from the portal server over the command link: requests
+ * as FileTransferQuery messages, upload data as raw chunks, strictly one
+ * exchange after the other.
+ */
+import type { Root, Type } from "protobufjs";
+import { failureText, reject, ServiceError } from "../platform/deferred.ts";
+import { SizeOfInt, SizeOfLong } from "./ByteHelpers.ts";
+import { MessageType } from "./MessageTypes.ts";
+
+/** Upload chunk data and download request size; bounds each frame's payload. */
+export const FILE_CHUNK_SIZE = 65536 * 8;
+export const CHUNK_HEADER_LENGTH = 64;
+const NO_REPLY_DATA = "No Command Link Data Returned";
+
+export interface FileTransferContext {
+  readonly schema: Root | null;
+  readonly exchange: (payload: Uint8Array, messageType: number) => Promise<Uint8Array>;
+}
+
+interface FileTransferTypes {
+  readonly query: Type;
+  readonly uploadResponse: Type;
+  readonly directoryResponse: Type;
+}
+
+/** 64-bit values arrive as decimal texts so that none loses precision. */
+interface UploadFileResponse {
+  readonly Error: boolean;
+  readonly StartPayload?: boolean;
+  readonly TransactionId?: string;
+  readonly ErrorText?: string;
+}
+
+interface DirectoryEntry {
+  readonly FileName: string;
+  readonly Size: string;
+}
+
+interface DirectoryResponse {
+  readonly direntry?: readonly DirectoryEntry[];
+}
+
+function fileTransferTypes(schema: Root): FileTransferTypes {
+  return {
+    query: schema.lookupType("CmdlinkFileTransfer.FileTransferQuery"),
+    uploadResponse: schema.lookupType("CmdlinkFileTransfer.UploadFileResponse"),
+    directoryResponse: schema.lookupType("CmdlinkFileTransfer.GetDirectoryResponse"),
+  };
+}
+
+function encode(type: Type, fields: Record<string, unknown>): Uint8Array {
+  return type.encode(type.fromObject(fields)).finish();
+}
+
+function decode<T>(type: Type, bytes: Uint8Array): T {
+  return type.toObject(type.decode(bytes), { longs: String }) as T;
+}
+
+/** Writes a 64-bit value as two 32-bit words in network order, the high word first. */
+function setUint64(view: DataView, offset: number, value: bigint): void {
+  view.setUint32(offset, Number((value >> 32n) & 0xffffffffn));
+  view.setUint32(offset + SizeOfInt, Number(value & 0xffffffffn));
+}
+
+/** One upload chunk: the 64-byte header, then the file bytes from `position` on. */
+export function buildUploadChunk(
+  transactionId: bigint,
+  fileData: Uint8Array,
+  position: number,
+  chunkSize: number,
+): Uint8Array {
+  const length = Math.min(chunkSize, fileData.length - position);
+  const chunk = new Uint8Array(CHUNK_HEADER_LENGTH + length);
+  const view = new DataView(chunk.buffer);
+  chunk[0] = 1;
+  setUint64(view, SizeOfLong, transactionId);
+  setUint64(view, 2 * SizeOfLong, BigInt(fileData.length));
+  setUint64(view, 3 * SizeOfLong, BigInt(position));
+  chunk.set(fileData.subarray(position, position + length), CHUNK_HEADER_LENGTH);
+  return chunk;
+}
+
+export async function uploadFile(
+  context: FileTransferContext,
+  filePath: string,
+  fileData: Uint8Array,
+): Promise<void> {
+  if (!context.schema) return reject("No Protocol Buffer Interface");
+  try {
+    const types = fileTransferTypes(context.schema);
+    const reply = await context.exchange(
+      encode(types.query, {
+        Command: "CmdUploadFile",
+        uploadfile: { FileName: filePath, FileSize: fileData.length, TielineTransfer: true },
+      }),
+      MessageType.FileTransfer,
+    );
+    const response = decode<UploadFileResponse>(types.uploadResponse, reply);
+    if (response.Error) throw new ServiceError(response.ErrorText ?? "");
+    if (response.StartPayload !== true) throw new ServiceError("Unable to Send File");
+    const transactionId = BigInt(response.TransactionId ?? "0");
+    const chunkSize = Math.min(FILE_CHUNK_SIZE, fileData.length);
+    for (let position = 0; position < fileData.length; position += chunkSize) {
+      const chunk = buildUploadChunk(transactionId, fileData, position, chunkSize);
+      try {
+        await context.exchange(chunk, MessageType.UploadChunk);
+      } catch (error) {
+        // The server may close the data phase without a reply frame: the file is complete.
+        if (failureText(error) === NO_REPLY_DATA) return;
+        throw error;
+      }
+    }
+  } catch (error) {
+    return reject(failureText(error));
+  }
+}
+
+/** The folder part of a server path: up to its last "/", empty without one. */
+function folderOf(filePath: string): string {
+  const slash = filePath.lastIndexOf("/");
+  return slash < 0 ? "" : filePath.slice(0, slash);
+}
+
+export async function downloadFile(context: FileTransferContext, filePath: string): Promise<Uint8Array> {
+  if (!context.schema) return reject("No Protocol Buffer Interface");
+  try {
+    const types = fileTransferTypes(context.schema);
+    const folder = folderOf(filePath);
+    const listing = decode<DirectoryResponse>(
+      types.directoryResponse,
+      await context.exchange(
+        encode(types.query, { Command: "CmdGetDirectory", getdir: { DirectoryName: folder } }),
+        MessageType.FileTransfer,
+      ),
+    );
+    const base = folder === "/" ? "" : folder;
+    const entry = listing.direntry?.find((candidate) => `${base}/${candidate.FileName}` === filePath);
+    if (!entry) throw new ServiceError("Unable to Find File");
+    const size = Number(entry.Size);
+    const file = new Uint8Array(size);
+    const count = Math.min(FILE_CHUNK_SIZE, size);
+    let received = 0;
+    while (received < size) {
+      const data = await context.exchange(
+        encode(types.query, {
+          Command: "CmdGetFile",
+          getfile: { FileName: filePath, StartOffset: received, Count: count },
+        }),
+        MessageType.FileTransfer,
+      );
+      if (data.length === 0) throw new ServiceError("No Data Received");
+      if (received + data.length > size) {
+        throw new ServiceError(`Received more data than the file's size of ${size} bytes`);
+      }
+      file.set(data, received);
+      received += data.length;
+    }
+    return file;
+  } catch (error) {
+    return reject(failureText(error));
+  }
+}

@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
+import { httpProtoFileLoader, type ProtoFileLoader } from "../commandlink/ProtoFiles.ts";
+import { ServiceError } from "../platform/deferred.ts";
+import { FakeHttpClient, reply } from "../platform/testing/index.ts";
+import { ProtoSchemaLoader, type ProtoSite } from "./SetupProto.ts";
+
+function recordingLoader(inner: ProtoFileLoader = protoFilesOnDisk) {
+  const calls: string[] = [];
+  const load: ProtoFileLoader = (name) => {
+    calls.push(name);
+    return inner(name);
+  };
+  return { calls, load };
+}
+
+async function rejection(promise: Promise<unknown>): Promise<string> {
+  const error: unknown = await promise.then(
+    () => new Error("resolved"),
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(ServiceError);
+  return (error as ServiceError).message;
+}
+
+describe("SetupProto", () => {
+  it("loads the three portal schemas in order into the site's ProtoRoot", async () => {
+    const site: ProtoSite = { ProtoRoot: null };
+    const { calls, load } = recordingLoader();
+    const root = await new ProtoSchemaLoader(site, load).SetupProto();
+    expect(calls).toEqual(["SubscriberInfo.proto", "SubscriberService.proto", "PortalSettingsAPI.proto"]);
+    expect(site.ProtoRoot).toBe(root);
+    for (const name of [
+      "Subscriber.SubscriberCommand",
+      "SubscriberService.SubscriberServiceCommand",
+      "SubscriberService.SubscriberServiceResponse",
+      "PortalSettingsAPI",
+      "GetBrandedServicesResponse",
+    ]) {
+      expect(root.lookupType(name).fullName).toBe(`.${name}`);
+    }
+  });
+
+  it("asks for each file only after the previous one has loaded", async () => {
+    const pending: Array<() => void> = [];
+    const calls: string[] = [];
+    const load: ProtoFileLoader = (name) => {
+      calls.push(name);
+      return new Promise((resolve) => pending.push(() => void protoFilesOnDisk(name).then(resolve)));
+    };
+    const result = new ProtoSchemaLoader({ ProtoRoot: null }, load).SetupProto();
+    for (let step = 1; step <= 3; step++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(calls).toHaveLength(step);
+      pending.shift()?.();
+    }
+    await expect(result).resolves.toBeDefined();
+  });
+
+  it("loads once per run: a second call shares the first one's result", async () => {
+    const { calls, load } = recordingLoader();
+    const loader = new ProtoSchemaLoader({ ProtoRoot: null }, load);
+    const [first, second] = await Promise.all([loader.SetupProto(), loader.SetupProto()]);
+    expect(second).toBe(first);
+    expect(await loader.SetupProto()).toBe(first);
+    expect(calls).toHaveLength(3);
+  });
+
+  it("rejects with the loader's text when a file fails, and does not load again", async () => {
+    const site: ProtoSite = { ProtoRoot: null };
+    const { calls, load } = recordingLoader((name) =>
+      name === "SubscriberService.proto" ? Promise.reject(new Error("status 404")) : protoFilesOnDisk(name),
+    );
+    const loader = new ProtoSchemaLoader(site, load);
+    expect(await rejection(loader.SetupProto())).toBe("status 404");
+    expect(await rejection(loader.SetupProto())).toBe("status 404");
+    expect(calls).toEqual(["SubscriberInfo.proto", "SubscriberService.proto"]);
+    expect(site.ProtoRoot).toBeNull();
+  });
+
+  it("rejects with the parser's text for a broken schema", async () => {
+    const loader = new ProtoSchemaLoader({ ProtoRoot: null }, (name) =>
+      name === "PortalSettingsAPI.proto" ? Promise.resolve("message {") : protoFilesOnDisk(name),
+    );
+    expect(await rejection(loader.SetupProto())).toMatch(/illegal/);
+  });
+
+  it("clears the flag when the load cannot start, so a later call tries again", async () => {
+    let broken = true;
+    const { calls, load } = recordingLoader();
+    const loader = new ProtoSchemaLoader({ ProtoRoot: null }, (name) => {
+      if (broken) throw new Error("no file access");
+      return load(name);
+    });
+    expect(await rejection(loader.SetupProto())).toBe("no file access");
+    broken = false;
+    await expect(loader.SetupProto()).resolves.toBeDefined();
+    expect(calls).toHaveLength(3);
+  });
+});
+
+describe("httpProtoFileLoader", () => {
+  it("fetches the page's protofiles/ folder as text", async () => {
+    const http = new FakeHttpClient().on("protofiles/SubscriberInfo.proto", reply('syntax = "proto2";'));
+    expect(await httpProtoFileLoader(http)("SubscriberInfo.proto")).toBe('syntax = "proto2";');
+    expect(http.requests).toEqual([
+      { method: "GET", url: "protofiles/SubscriberInfo.proto", responseType: "text" },
+    ]);
+  });
+
+  it("fails with the address and status", async () => {
+    const http = new FakeHttpClient().on("protofiles/", reply("missing", 404));
+    await expect(httpProtoFileLoader(http)("X.proto")).rejects.toThrow(
+      "Unable to load protofiles/X.proto: status 404",
+    );
+  });
+});
