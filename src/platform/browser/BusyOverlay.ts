@@ -1,0 +1,60 @@
+import type { LoadingOptions } from "@ionic/vue";
+import { escapeHtml } from "./overlayMarkup.ts";
+
+export interface LoadingElement {
+  message?: LoadingOptions["message"];
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  remove(): void;
+}
+
+export interface LoadingFactory {
+  create(options: LoadingOptions): Promise<LoadingElement>;
+}
+
+/**
+ * The one busy overlay. Ionic makes and removes overlays asynchronously, so the
+ * wanted state is kept apart from the element: a hide that arrives while the
+ * element is still being made wins, and a later show reuses what is there.
+ */
+export class BusyOverlay {
+  /** The text to show, or null while the overlay should be hidden. */
+  private wanted: string | null = null;
+  private element: LoadingElement | null = null;
+  private creating = false;
+
+  constructor(private readonly loadings: LoadingFactory) {}
+
+  show(text: string): void {
+    this.wanted = text;
+    if (this.element) this.element.message = escapeHtml(text);
+    else if (!this.creating) void this.create();
+  }
+
+  hide(): void {
+    this.wanted = null;
+    const element = this.element;
+    this.element = null;
+    // Ionic queues a dismiss behind a present still under way.
+    element?.dismiss().catch(() => undefined);
+  }
+
+  private async create(): Promise<void> {
+    this.creating = true;
+    let element: LoadingElement;
+    try {
+      element = await this.loadings.create({ message: escapeHtml(this.wanted ?? ""), spinner: "crescent" });
+    } catch {
+      return;
+    } finally {
+      this.creating = false;
+    }
+    if (this.wanted === null) {
+      element.remove();
+      return;
+    }
+    element.message = escapeHtml(this.wanted);
+    this.element = element;
+    await element.present().catch(() => undefined);
+  }
+}

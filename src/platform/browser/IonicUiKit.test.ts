@@ -1,0 +1,176 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import type { AlertButton, AlertOptions, LoadingOptions } from "@ionic/vue";
+import { IonicUiKit, type OverlayElement } from "./IonicUiKit.ts";
+import type { LoadingElement } from "./BusyOverlay.ts";
+
+/** An overlay element whose creation the test releases, recording what Ionic would be asked. */
+class FakeOverlay implements OverlayElement, LoadingElement {
+  message?: LoadingOptions["message"];
+  readonly calls: string[] = [];
+  private dismissed: () => void = () => undefined;
+  private readonly gone = new Promise<void>((resolve) => (this.dismissed = resolve));
+
+  present(): Promise<void> {
+    this.calls.push("present");
+    return Promise.resolve();
+  }
+
+  dismiss(): Promise<boolean> {
+    this.calls.push("dismiss");
+    this.dismissed();
+    return Promise.resolve(true);
+  }
+
+  onDidDismiss(): Promise<unknown> {
+    return this.gone;
+  }
+
+  remove(): void {
+    this.calls.push("remove");
+  }
+}
+
+/** Creation resolves only when the test says so, as Ionic's does a moment later. */
+class FakeFactory<Options> {
+  readonly made: { options: Options; element: FakeOverlay; release: () => void }[] = [];
+
+  create(options: Options): Promise<FakeOverlay> {
+    const element = new FakeOverlay();
+    return new Promise((resolve) => this.made.push({ options, element, release: () => resolve(element) }));
+  }
+
+  async releaseAll(): Promise<void> {
+    for (const entry of this.made) entry.release();
+    // Lets the kit's continuations after creation run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+function kit() {
+  const alerts = new FakeFactory<AlertOptions>();
+  const loadings = new FakeFactory<LoadingOptions>();
+  return { alerts, loadings, ui: new IonicUiKit({ alerts, loadings }, window) };
+}
+
+const pressButton = (options: AlertOptions, index: number, element: FakeOverlay): void => {
+  const button = options.buttons?.[index] as AlertButton;
+  void button.handler?.(undefined);
+  void element.dismiss();
+};
+
+describe("IonicUiKit popups", () => {
+  it("shows title, escaped text and styled buttons, and delivers the pressed button's result", async () => {
+    const { alerts, ui } = kit();
+    const popup = ui.showPopup({
+      kind: "message",
+      title: "Change Service Address",
+      message: 'Tom & Jerry <img src="x">',
+      buttons: [
+        { text: "Continue", type: "button-calm", onTap: () => true },
+        { text: "<b>Cancel</b>", type: "button-assertive", onTap: () => false },
+      ],
+    });
+    await alerts.releaseAll();
+    const [{ options, element }] = alerts.made as [(typeof alerts.made)[number]];
+    expect(options).toMatchObject({
+      header: "Change Service Address",
+      message: "Tom &amp; Jerry &lt;img src=&quot;x&quot;&gt;",
+      cssClass: "popup-message",
+      backdropDismiss: false,
+    });
+    expect(
+      options.buttons?.map((button) => [(button as AlertButton).text, (button as AlertButton).cssClass]),
+    ).toEqual([
+      ["Continue", ["button-calm"]],
+      ["Cancel", ["button-assertive", "popup-button-bold"]],
+    ]);
+    expect(element.calls).toEqual(["present"]);
+    pressButton(options, 1, element);
+    await expect(popup.closed).resolves.toBe(false);
+  });
+
+  it("shows the application's mark-up sanitized", async () => {
+    const { alerts, ui } = kit();
+    ui.showPopup({
+      kind: "message",
+      title: "Android",
+      messageHtml:
+        '<h4>Use Chrome</h4><a href="https://store.example/app"><img alt="Get it" src="badge.png" onerror="x()"></a><script>x()</script>',
+      buttons: [],
+    });
+    await alerts.releaseAll();
+    const message = String(alerts.made[0]?.options.message);
+    expect(message).toContain("<h4>Use Chrome</h4>");
+    expect(message).toContain('alt="Get it"');
+    expect(message).not.toMatch(/onerror|script/);
+  });
+
+  it("closes with no result when closed by the caller, even before Ionic has made the popup", async () => {
+    const { alerts, ui } = kit();
+    const early = ui.showPopup({
+      kind: "alert",
+      title: "Error",
+      buttons: [{ text: "OK", type: "button-assertive" }],
+    });
+    early.close();
+    const late = ui.showPopup({
+      kind: "alert",
+      title: "Error",
+      buttons: [{ text: "OK", type: "button-assertive" }],
+    });
+    await alerts.releaseAll();
+    late.close();
+    await expect(Promise.all([early.closed, late.closed])).resolves.toEqual([undefined, undefined]);
+    expect(alerts.made.map((made) => made.element.calls)).toEqual([["remove"], ["present", "dismiss"]]);
+  });
+});
+
+describe("IonicUiKit busy overlay", () => {
+  it("shows one overlay whose text is replaced, removed by one hide", async () => {
+    const { loadings, ui } = kit();
+    ui.showLoading("Signing In...");
+    ui.showLoading("Loading...");
+    await loadings.releaseAll();
+    ui.showLoading("Saving & Password...");
+    ui.hideLoading();
+    expect(loadings.made).toHaveLength(1);
+    const { element } = loadings.made[0]!;
+    expect(element.message).toBe("Saving &amp; Password...");
+    expect(element.calls).toEqual(["present", "dismiss"]);
+  });
+
+  it("stays hidden when the hide arrives while the overlay is still being made", async () => {
+    const { loadings, ui } = kit();
+    ui.showLoading("Signing In...");
+    ui.hideLoading();
+    await loadings.releaseAll();
+    expect(loadings.made[0]?.element.calls).toEqual(["remove"]);
+  });
+
+  it("shows the latest text when shown, hidden and shown again while being made", async () => {
+    const { loadings, ui } = kit();
+    ui.showLoading("Signing In...");
+    ui.hideLoading();
+    ui.showLoading("Checking Service Address...");
+    await loadings.releaseAll();
+    expect(loadings.made).toHaveLength(1);
+    expect(loadings.made[0]?.element).toMatchObject({
+      message: "Checking Service Address...",
+      calls: ["present"],
+    });
+  });
+
+  it("makes a fresh overlay for a show after a hide", async () => {
+    const { loadings, ui } = kit();
+    ui.showLoading("");
+    await loadings.releaseAll();
+    ui.hideLoading();
+    ui.showLoading("Loading...");
+    await loadings.releaseAll();
+    expect(loadings.made.map((made) => [made.element.message, made.element.calls])).toEqual([
+      ["", ["present", "dismiss"]],
+      ["Loading...", ["present"]],
+    ]);
+  });
+});

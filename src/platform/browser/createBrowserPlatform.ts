@@ -1,0 +1,32 @@
+import { alertController, loadingController } from "@ionic/vue";
+import type { Platform } from "../ports.ts";
+import { BrowserAppBridge } from "./BrowserAppBridge.ts";
+import { BrowserHlsSupport } from "./BrowserHlsSupport.ts";
+import { BrowserHttpClient } from "./BrowserHttpClient.ts";
+import { BrowserPageEnvironment } from "./BrowserPageEnvironment.ts";
+import { DocumentCookieJar, openLocalStore } from "./BrowserStores.ts";
+import { IonicUiKit } from "./IonicUiKit.ts";
+import { ProtectedCredentialStore } from "./ProtectedCredentialStore.ts";
+
+/** Some browsers throw on merely reading `indexedDB` when storage is blocked. */
+function indexedDbOf(win: Window): IDBFactory | undefined {
+  try {
+    return win.indexedDB;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The platform of the web page. The page must be set up with IONIC_CONFIG for the popups. */
+export function createBrowserPlatform(win: Window & typeof globalThis = window): Platform {
+  return {
+    http: new BrowserHttpClient((input, init) => win.fetch(input, init)),
+    primaryStore: openLocalStore(win),
+    cookies: new DocumentCookieJar(win),
+    credentials: new ProtectedCredentialStore({ indexedDB: indexedDbOf(win), crypto: win.crypto }),
+    page: new BrowserPageEnvironment(win),
+    hls: new BrowserHlsSupport(win),
+    ui: new IonicUiKit({ alerts: alertController, loadings: loadingController }, win),
+    app: new BrowserAppBridge(win),
+  };
+}
