@@ -38,7 +38,19 @@ export const DEFAULT_CONTROLS: ControlSettings = {
   packageSet: null,
 };
 
-export type ControlChange = Partial<ControlSettings>;
+/** A change of some controls; a failure may be given by its mode alone. */
+export type ControlChange = Partial<Omit<ControlSettings, "failures">> & {
+  readonly failures?: Readonly<Record<string, FailureRule | FailureMode>>;
+};
+
+function normalized(change: ControlChange): Partial<ControlSettings> {
+  if (!change.failures) return change as Partial<ControlSettings>;
+  const failures: Record<string, FailureRule> = {};
+  for (const [key, rule] of Object.entries(change.failures)) {
+    failures[key] = typeof rule === "string" ? { mode: rule } : rule;
+  }
+  return { ...change, failures };
+}
 
 /** The test controls of one server; changed by options, by tests and through POST /__controls. */
 export interface TestControls {
@@ -50,16 +62,16 @@ export interface TestControls {
 }
 
 export function createTestControls(initial: ControlChange = {}): TestControls {
-  let settings: ControlSettings = { ...DEFAULT_CONTROLS, ...initial };
+  let settings: ControlSettings = { ...DEFAULT_CONTROLS, ...normalized(initial) };
   return {
     get settings() {
       return settings;
     },
     update(change) {
-      settings = { ...settings, ...change };
+      settings = { ...settings, ...normalized(change) };
     },
     reset() {
-      settings = { ...DEFAULT_CONTROLS, ...initial };
+      settings = { ...DEFAULT_CONTROLS, ...normalized(initial) };
     },
     takeFailure(keys) {
       for (const key of keys) {

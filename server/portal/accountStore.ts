@@ -41,8 +41,8 @@ export interface AccountStore {
   signIn(username: string, passwordHash: string): SignInResult;
   /** Ends the sign-in of a token; false when the token is unknown. */
   signOut(token: string): boolean;
-  /** Sets a new password hash (for the server's lifetime) and the change demand. */
-  updatePassword(
+  /** Sets a new password hash, the change demand or the active flag, for the server's lifetime. */
+  updateUser(
     subscriberId: string,
     change: { passwordHash?: string; requirePasswordChange?: boolean; active?: boolean },
   ): AccountState | undefined;
@@ -120,7 +120,7 @@ export function loadAccountStore(data: DemoDataStore): AccountStore {
       return { ok: true, account, token };
     },
     signOut: (token) => tokens.delete(token),
-    updatePassword(subscriberId, change) {
+    updateUser(subscriberId, change) {
       const account = accounts.get(subscriberId);
       if (!account) return undefined;
       const updated: AccountState = {

@@ -5,7 +5,7 @@ export type PlainMessage = Readonly<Record<string, unknown>>;
 
 /** Throws with protobufjs's own text (a missing required field, a cut-off message). */
 export function decodeMessage(type: protobuf.Type, bytes: Uint8Array): PlainMessage {
-  return type.toObject(type.decode(bytes), { longs: Number, arrays: true }) as PlainMessage;
+  return type.toObject(type.decode(bytes), { longs: Number }) as PlainMessage;
 }
 
 export function encodeMessage(type: protobuf.Type, value: PlainMessage): Uint8Array {

@@ -1,0 +1,44 @@
+import type protobuf from "protobufjs";
+import type { HandlerResult, MessageHandler } from "./messageHandler.ts";
+import type { PlainMessage } from "./protoMessage.ts";
+import { decodeMessage, enumName, numberField } from "./protoMessage.ts";
+
+export interface ProtoCommandSpec {
+  /** The request message, decoded from the payload. */
+  readonly requestType: protobuf.Type;
+  /** The field of the request that holds its command enum (named `CommandType`). */
+  readonly commandField: string;
+  readonly commands: Readonly<Record<string, (request: PlainMessage) => HandlerResult>>;
+  /** How this message type tells the client about a request it cannot serve. */
+  errorResult(text: string): HandlerResult;
+}
+
+/** A message handler that decodes a Protocol Buffers command and runs it by the command's name. */
+export function protoCommandHandler(spec: ProtoCommandSpec): MessageHandler {
+  const { requestType, commandField, commands } = spec;
+  const nameOf = (request: PlainMessage): string =>
+    enumName(requestType, "CommandType", numberField(request, commandField));
+  const decode = (payload: Uint8Array): PlainMessage | Error => {
+    try {
+      return decodeMessage(requestType, payload);
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  };
+
+  return {
+    commandName(payload) {
+      const request = decode(payload);
+      return request instanceof Error ? "" : nameOf(request);
+    },
+    handle(payload) {
+      const request = decode(payload);
+      if (request instanceof Error)
+        return spec.errorResult(`Malformed ${requestType.name}: ${request.message}`);
+      const name = nameOf(request);
+      const run = Object.hasOwn(commands, name) ? commands[name] : undefined;
+      if (!run) return spec.errorResult(`The demo server does not support the command ${name || "(none)"}`);
+      return run(request);
+    },
+  };
+}
