@@ -108,9 +108,10 @@ export class OrvexWebSiteService {
     this.protoRoot = root ? markRaw(root) : null;
   }
 
-  /** The open log file of the installed app, if any. */
+  /** The open log file of the installed app, if any; raw, as a file handle is no screen state. */
   get LogObject(): LogFile | null {
-    return this.log.LogObject;
+    const file = this.log.LogObject;
+    return file ? markRaw(file) : null;
   }
 
   // ---- Load and platform facts -------------------------------------------------

@@ -44,9 +44,6 @@ function escapeAttribute(text: string): string {
 
 /** Popups, the busy overlay, the working copy of the catalogue and the language choice. */
 export class UserMessages {
-  /** Only the newest refill may write: an older answer arriving late is dropped. */
-  private refill = 0;
-
   constructor(
     private readonly state: MessageState,
     private readonly deps: UserMessagesDeps,
@@ -118,7 +115,6 @@ export class UserMessages {
 
   /** Refills every text in the current language with the current title; resolves once applied. */
   async UpdateMessageStrings(): Promise<void> {
-    const generation = ++this.refill;
     const table = this.state.MessageStrings;
     const keys = Object.keys(table) as CatalogueKey[];
     let translated: Record<string, string>;
@@ -128,7 +124,6 @@ export class UserMessages {
       this.deps.log(failureText(error));
       return;
     }
-    if (generation !== this.refill) return;
     for (const key of keys) {
       const text = translated[key];
       if (typeof text === "string") table[key] = text;

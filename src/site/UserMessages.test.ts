@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakePageEnvironment, FakeTranslator, MemoryKeyValueStore } from "../platform/testing/index.ts";
+import { createTestSite } from "./siteTestSupport.ts";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date("2026-04-01T09:00:00Z"));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function loadedSite(options: Parameters<typeof createTestSite>[0] = {}) {
+  const created = createTestSite(options);
+  created.site.Load();
+  return created;
+}
+
+describe("Alert", () => {
+  it("without arguments shows the catalogue's error texts and logs an empty line", () => {
+    const { site, platform } = loadedSite();
+    site.Alert();
+    const popup = platform.ui.lastPopup();
+    expect(popup.options).toMatchObject({
+      kind: "alert",
+      title: "Error",
+      message: "An Error Has Occurred",
+      buttons: [{ text: "OK", type: "button-assertive" }],
+    });
+    expect(platform.page.consoleLines.at(-1)).toBe("");
+  });
+
+  it("shows and logs the caller's texts and closes after the time-out", () => {
+    const { site, platform } = loadedSite();
+    site.Alert("Bad thing", "Unable to Authorize", 4000);
+    const popup = platform.ui.lastPopup();
+    expect(popup.options).toMatchObject({ title: "Unable to Authorize", message: "Bad thing" });
+    expect(platform.page.consoleLines.at(-1)).toBe("Bad thing");
+    vi.advanceTimersByTime(3999);
+    expect(popup.open).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(popup.open).toBe(false);
+  });
+});
+
+describe("Message", () => {
+  it("with a time-out and no buttons closes after it and delivers no value", async () => {
+    const { site, platform } = loadedSite();
+    const result = vi.fn();
+    site.Message(undefined, undefined, 4000, undefined, result);
+    const popup = platform.ui.lastPopup();
+    expect(popup.options).toMatchObject({
+      kind: "message",
+      title: "Message",
+      message: "This is a message",
+      buttons: [{ text: "<b>OK</b>", type: "button-calm" }],
+    });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(result).toHaveBeenCalledExactlyOnceWith(undefined);
+  });
+
+  it.each([
+    ["Continue", true],
+    ["Cancel", false],
+  ])("delivers the choice of %s once, the later time-out changing nothing", async (label, choice) => {
+    const { site, platform } = loadedSite();
+    const result = vi.fn();
+    const buttons = [
+      { text: "Continue", type: "button-calm", onTap: () => true },
+      { text: "Cancel", type: "button-assertive", onTap: () => false },
+    ];
+    site.Message("Changing the Service Address", "Change Service Address", 4000, buttons, result);
+    await platform.ui.lastPopup().press(label);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(result).toHaveBeenCalledExactlyOnceWith(choice);
+  });
+
+  it("survives a result callback that throws", async () => {
+    const { site, platform } = loadedSite();
+    site.Message("m", "t", undefined, undefined, () => {
+      throw new Error("caller fault");
+    });
+    await platform.ui.lastPopup().press(0);
+    await vi.runAllTimersAsync();
+    expect(platform.page.consoleLines.at(-1)).toBe("caller fault");
+  });
+});
+
+describe("ShowAndroidChrome", () => {
+  it("shows the advice with the store badge, attributes escaped", () => {
+    const { site, platform } = loadedSite({
+      deployment: {
+        ChromeStoreUrl: 'https://store.example/x?a=1&b="2"',
+        ChromeStoreBadgeUrl: "assets/<badge>.png",
+      },
+    });
+    site.ShowAndroidChrome();
+    const { options } = platform.ui.lastPopup();
+    expect(options.title).toBe("Android");
+    expect(options.messageHtml).toBe(
+      "<h4>It looks like you are using an Android device. For the best experience we recommend using the Google Chrome Browser.</h4>" +
+        '<a href="https://store.example/x?a=1&amp;b=&quot;2&quot;" target="_blank" rel="noopener noreferrer">' +
+        '<img src="assets/&lt;badge&gt;.png" alt="Get it on Google Play"></a>',
+    );
+    expect(options.buttons.map((b) => [b.text, b.type])).toEqual([["<b>OK</b>", "button-calm"]]);
+  });
+
+  it("stays silent for four days after its button was pressed", async () => {
+    const { site, platform } = loadedSite();
+    site.ShowAndroidChrome();
+    await platform.ui.lastPopup().press(0);
+    vi.advanceTimersByTime(4 * 86400_000);
+    site.ShowAndroidChrome();
+    expect(platform.ui.popups).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    site.ShowAndroidChrome();
+    expect(platform.ui.popups).toHaveLength(2);
+  });
+});
+
+describe("busy overlay", () => {
+  it("replaces its text, shows the loading text only without an argument and hides at once", () => {
+    const { site, platform } = loadedSite();
+    site.ShowLoading("Signing In...");
+    site.ShowLoading();
+    site.ShowLoading("");
+    site.HideLoading();
+    expect(platform.ui.loadingHistory).toEqual(["Signing In...", "Loading...", "", null]);
+    expect(platform.ui.loading).toBeNull();
+  });
+});
+
+describe("GetServiceError", () => {
+  it.each([
+    ["a phone", "Mozilla/5.0 (iPhone) Mobile/15E148", "SERVICE_ERROR_MOBILE"],
+    ["a desktop", "Mozilla/5.0 (X11; Linux x86_64)", "SERVICE_ERROR"],
+  ] as const)("on %s gives %s", async (_case, userAgent, key) => {
+    const { site } = loadedSite({ platform: { page: new FakePageEnvironment({ userAgent }) } });
+    await vi.runAllTimersAsync();
+    expect(site.GetServiceError()).toBe(site.MessageStrings[key]);
+    expect(site.MessageStrings[key]).not.toContain("{{");
+  });
+});
+
+describe("language", () => {
+  it("is English with nothing stored, and nothing is applied", () => {
+    const { site, translator } = loadedSite();
+    expect(site.GetLanguage()).toBe("en");
+    expect(translator.languageCalls).toEqual([]);
+  });
+
+  it("is stored, kept across a restart and applied again by the next load", () => {
+    const primaryStore = new MemoryKeyValueStore();
+    const first = loadedSite({ platform: { primaryStore } });
+    first.site.ChangeLanguage("fr");
+    expect(first.site.GetLanguage()).toBe("fr");
+    const translator = new FakeTranslator();
+    const second = loadedSite({ platform: { primaryStore }, translator });
+    expect(second.site.GetLanguage()).toBe("fr");
+    expect(translator.languageCalls).toEqual(["fr"]);
+  });
+
+  it("reaches MessageStrings once the translation has arrived, not before", async () => {
+    const { site, translator } = loadedSite();
+    translator.onLanguageChanged(() => void site.UpdateMessageStrings());
+    site.ChangeLanguage("fr");
+    expect(site.MessageStrings.OK).toBe("OK");
+    await vi.runAllTimersAsync();
+    expect(site.MessageStrings.OK).toBe("Approuver");
+    expect(site.MessageStrings.COOKIES_REQUIRED).toBe(
+      "For optimal performance this page requires the use of Cookies.",
+    );
+  });
+
+  it("keeps the previous texts when the translation never answers", async () => {
+    const { site, translator } = loadedSite();
+    translator.answers = "never";
+    translator.SetLanguage("fr");
+    void site.UpdateMessageStrings();
+    await vi.runAllTimersAsync();
+    expect(site.MessageStrings.OK).toBe("OK");
+  });
+});
