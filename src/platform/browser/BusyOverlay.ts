@@ -1,16 +1,5 @@
-import type { LoadingOptions } from "@ionic/vue";
+import type { IonicControllers, LoadingElement } from "./ionicOverlays.ts";
 import { escapeHtml } from "./overlayMarkup.ts";
-
-export interface LoadingElement {
-  message?: LoadingOptions["message"];
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  remove(): void;
-}
-
-export interface LoadingFactory {
-  create(options: LoadingOptions): Promise<LoadingElement>;
-}
 
 /**
  * The one busy overlay. Ionic makes and removes overlays asynchronously, so the
@@ -23,7 +12,7 @@ export class BusyOverlay {
   private element: LoadingElement | null = null;
   private creating = false;
 
-  constructor(private readonly loadings: LoadingFactory) {}
+  constructor(private readonly loadings: IonicControllers["loadings"]) {}
 
   show(text: string): void {
     this.wanted = text;

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import type { AlertButton, AlertOptions, LoadingOptions } from "@ionic/vue";
-import { IonicUiKit, type OverlayElement } from "./IonicUiKit.ts";
-import type { LoadingElement } from "./BusyOverlay.ts";
+import { IonicUiKit } from "./IonicUiKit.ts";
+import type { LoadingElement } from "./ionicOverlays.ts";
 
 /** An overlay element whose creation the test releases, recording what Ionic would be asked. */
-class FakeOverlay implements OverlayElement, LoadingElement {
+class FakeOverlay implements LoadingElement {
   message?: LoadingOptions["message"];
   readonly calls: string[] = [];
   private dismissed: () => void = () => undefined;

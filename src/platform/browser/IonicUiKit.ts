@@ -1,26 +1,8 @@
-import type { AlertOptions } from "@ionic/vue";
 import type { PopupHandle, PopupOptions, UiKit } from "../ports.ts";
-import { BusyOverlay, type LoadingFactory } from "./BusyOverlay.ts";
+import { BusyOverlay } from "./BusyOverlay.ts";
+import type { IonicControllers, OverlayElement } from "./ionicOverlays.ts";
 import { OverlayMarkup } from "./overlayMarkup.ts";
 import "./popupStyles.css";
-
-/** What the UI kit uses of an Ionic overlay element. */
-export interface OverlayElement {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  onDidDismiss(): Promise<unknown>;
-  remove(): void;
-}
-
-export interface AlertFactory {
-  create(options: AlertOptions): Promise<OverlayElement>;
-}
-
-/** Ionic's overlay controllers, handed in so that the kit runs without Ionic in unit tests. */
-export interface IonicControllers {
-  readonly alerts: AlertFactory;
-  readonly loadings: LoadingFactory;
-}
 
 /** Popups and the busy overlay over Ionic's alert and loading controllers. */
 export class IonicUiKit implements UiKit {

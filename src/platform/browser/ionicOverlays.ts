@@ -1,0 +1,19 @@
+import type { AlertOptions, LoadingOptions } from "@ionic/vue";
+
+/** What the UI kit uses of an Ionic overlay element. */
+export interface OverlayElement {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+  remove(): void;
+}
+
+export interface LoadingElement extends OverlayElement {
+  message?: LoadingOptions["message"];
+}
+
+/** Ionic's alert and loading controllers, handed in so that the kit runs without Ionic in unit tests. */
+export interface IonicControllers {
+  readonly alerts: { create(options: AlertOptions): Promise<OverlayElement> };
+  readonly loadings: { create(options: LoadingOptions): Promise<LoadingElement> };
+}
