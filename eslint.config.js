@@ -22,6 +22,8 @@ export default tseslint.config(
       "vue/no-v-html": "error",
       // Operation and field names follow the protocol's upper camel case.
       "vue/multi-word-component-names": "off",
+      // Ionic's elements take the web-component `slot` attribute, not Vue's slot syntax.
+      "vue/no-deprecated-slot-attribute": ["error", { ignore: ["/^ion-/"] }],
     },
   },
   prettier,

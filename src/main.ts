@@ -1,10 +1,12 @@
-import { createApp, h } from "vue";
-import { IonicVue, IonApp, IonContent } from "@ionic/vue";
 import "@ionic/vue/css/core.css";
+import "@ionic/vue/css/normalize.css";
+import "@ionic/vue/css/structure.css";
+import "@ionic/vue/css/typography.css";
+import "@ionic/vue/css/padding.css";
+import "@ionic/vue/css/text-alignment.css";
+import "./shell/theme/colors.css";
+import "./shell/theme/bars.css";
+import { createBrowserPlatform } from "./platform/browser/createBrowserPlatform.ts";
+import { startApplication } from "./shell/startApplication.ts";
 
-// The frame screen and navigation arrive with the shell; until then the page shows its title.
-const app = createApp({
-  render: () => h(IonApp, () => h(IonContent, () => h("h1", { class: "ion-padding" }, "Streaming TV"))),
-});
-app.use(IonicVue);
-app.mount("#app");
+startApplication(createBrowserPlatform(window), window, "#app");

@@ -27,6 +27,7 @@ function setup(options: { params?: Record<string, string | boolean>; app?: Simul
     channels,
     params,
     app,
+    platformReady: () => app.ready(),
     navigator,
     console: (line) => consoleLines.push(line),
     handOff: {

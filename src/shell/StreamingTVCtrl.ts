@@ -25,6 +25,8 @@ export interface MainControllerDependencies {
   readonly channels: ShellChannelViewer;
   readonly params: ProviderParameters;
   readonly app: AppBridge;
+  /** Resolves when the platform is ready: the app bridge is up and the stores can be read. */
+  readonly platformReady: () => Promise<void>;
   readonly navigator: ShellNavigator;
   /** The developer console. */
   readonly console: (line: string) => void;
@@ -86,7 +88,7 @@ export class StreamingTVCtrl {
 
   /** Waits for the platform, then starts up. */
   WhenPlatformReady(): void {
-    this.deps.app.ready().then(
+    this.deps.platformReady().then(
       () => {
         if (this.isIosBrowser()) this.MenuDrag = false;
         this.deps.console(this.deps.app.isApp ? "Beginning App Load" : "Beginning Web Load");

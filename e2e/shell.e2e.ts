@@ -1,0 +1,140 @@
+import assert from "node:assert/strict";
+import { after, before, beforeEach, afterEach, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { openBrowser, PAGE_URL, type BrowserSession } from "./support/browser.ts";
+import { startDemoServer, type RunningServer } from "./support/demoServer.ts";
+import { seriousViolations } from "./support/accessibility.ts";
+import { delayPlatformReady, withoutHls } from "./support/pageControls.ts";
+
+const WATCHDOG_TEXT = "It appears not all the components have loaded correctly. Please try again later.";
+const HLS_TEXT =
+  "It appears your browser does not support HLS Video. For the best experience please visit again on a mobile device.";
+
+let server: RunningServer;
+let session: BrowserSession;
+
+before(async () => {
+  server = await startDemoServer();
+});
+after(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  session = await openBrowser(server.port);
+});
+afterEach(async () => {
+  await session.close();
+});
+
+/** The Live TV view's footer title, once the view is shown. */
+const liveTvFooter = (page: Page) => page.locator("ion-footer ion-title", { hasText: "Live TV" });
+const alertWith = (page: Page, text: string) => page.locator("ion-alert", { hasText: text });
+
+async function dismissAlert(page: Page, text: string): Promise<void> {
+  const popup = alertWith(page, text);
+  await popup.getByRole("button", { name: "OK" }).click();
+  await popup.waitFor({ state: "detached" });
+}
+
+describe("start-up", () => {
+  it("opens on the Live TV view with the operator's title, logo and menu", async () => {
+    const { page } = session;
+    await page.goto(PAGE_URL);
+    await liveTvFooter(page).waitFor();
+    assert.match(page.url(), /#\/main\/livetv$/);
+    assert.equal(await page.title(), "Streaming TV");
+    const logo = page.locator("ion-header img.frame-logo");
+    assert.equal(await logo.getAttribute("alt"), "Streaming TV");
+    assert.ok(
+      await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      "logo loads",
+    );
+    assert.ok(await page.locator("ion-menu-button").isVisible());
+    await page.getByText("Click here to open the Account page.").waitFor();
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  it("leads an address that matches no state to Live TV", async () => {
+    const { page } = session;
+    await page.goto(`${PAGE_URL}#/main/other`);
+    await liveTvFooter(page).waitFor();
+    assert.match(page.url(), /#\/main\/livetv$/);
+  });
+
+  it("shows the loading error when the platform is late, then starts normally", async () => {
+    const { page } = session;
+    const release = await delayPlatformReady(page);
+    await page.clock.install();
+    await page.goto(PAGE_URL, { waitUntil: "commit" });
+    await page.locator("ion-menu-button").waitFor();
+    await page.clock.runFor(15000);
+    await alertWith(page, WATCHDOG_TEXT).waitFor();
+    assert.ok(await alertWith(page, "Loading Error").isVisible());
+    await dismissAlert(page, WATCHDOG_TEXT);
+
+    release();
+    await liveTvFooter(page).waitFor();
+  });
+});
+
+describe("side menu", () => {
+  it("offers Live TV and Account, closes on a choice and opens the view", async () => {
+    const { page } = session;
+    await page.goto(PAGE_URL);
+    await liveTvFooter(page).waitFor();
+    await page.locator("ion-menu-button").click();
+    const menu = page.locator("ion-menu");
+    await menu.locator("ion-title", { hasText: "Please Sign In" }).waitFor();
+    await page.waitForFunction(() => document.querySelector("ion-menu")?.classList.contains("show-menu"));
+    const entries = await menu.locator("ion-item").allInnerTexts();
+    assert.deepEqual(
+      entries.map((text) => text.trim()),
+      ["Live TV", "Account"],
+    );
+
+    await menu.locator("ion-item", { hasText: "Account" }).click();
+    await page.waitForURL(/#\/main\/account$/);
+    await page.locator("ion-footer ion-title", { hasText: "Account" }).waitFor();
+    await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("show-menu"));
+  });
+
+  it("is usable from the keyboard", async () => {
+    const { page } = session;
+    await page.goto(PAGE_URL);
+    await liveTvFooter(page).waitFor();
+    await page.locator("ion-menu-button").focus();
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.querySelector("ion-menu")?.classList.contains("show-menu"));
+  });
+});
+
+describe("HLS warning", () => {
+  it("shows once a day on a browser without HLS", async () => {
+    const { page } = session;
+    await withoutHls(page);
+    await page.clock.install({ time: new Date("2026-03-02T08:00:00Z") });
+    await page.goto(PAGE_URL);
+    await dismissAlert(page, HLS_TEXT);
+
+    await page.reload();
+    await liveTvFooter(page).waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(await alertWith(page, HLS_TEXT).count(), 0, "no second warning the same day");
+
+    await page.clock.setSystemTime(new Date("2026-03-03T08:30:00Z"));
+    await page.reload();
+    await alertWith(page, HLS_TEXT).waitFor();
+  });
+});
+
+describe("accessibility", () => {
+  it("has no serious or critical violations on the frame screen, menu closed and open", async () => {
+    const { page } = session;
+    await page.goto(PAGE_URL);
+    await liveTvFooter(page).waitFor();
+    assert.deepEqual(await seriousViolations(page), []);
+    await page.locator("ion-menu-button").click();
+    await page.waitForFunction(() => document.querySelector("ion-menu")?.classList.contains("show-menu"));
+    assert.deepEqual(await seriousViolations(page), []);
+  });
+});

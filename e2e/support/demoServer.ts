@@ -1,0 +1,15 @@
+import type { AddressInfo } from "node:net";
+import { createDemoServer, type DemoServerOptions } from "../../server/app.ts";
+
+export interface RunningServer {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/** The demo operator server in this process, on a free port of the loopback interface. */
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<RunningServer> {
+  const server = createDemoServer({ log: () => undefined, ...options });
+  await server.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = server.server.address() as AddressInfo;
+  return { port, close: () => server.close() };
+}

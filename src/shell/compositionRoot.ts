@@ -1,0 +1,70 @@
+import { reactive } from "vue";
+import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
+import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
+import { httpProtoFileLoader } from "../commandlink/ProtoFiles.ts";
+import { TranslationService } from "../i18n/TranslationService.ts";
+import type { Platform } from "../platform/ports.ts";
+import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
+import { ProtoSchemaLoader } from "../streaming/SetupProto.ts";
+import { StreamingTvService } from "../streaming/StreamingTvService.ts";
+import type { ProviderParameters } from "./ProviderParameters.ts";
+import { withRequestDefaults } from "./requestDefaults.ts";
+import type { ShellAccount, ShellChannelViewer, ShellNavigator } from "./shellPorts.ts";
+import { StreamingTVCtrl } from "./StreamingTVCtrl.ts";
+
+export interface CompositionInputs {
+  readonly platform: Platform;
+  readonly params: ProviderParameters;
+  readonly deployment: DeploymentSettings;
+  /** The window whose DOM the text sanitizer uses. */
+  readonly sanitizerWindow: ConstructorParameters<typeof TranslationService>[0];
+  readonly navigator: ShellNavigator;
+}
+
+/** Every service of the run, each made once. */
+export interface Services {
+  readonly translator: TranslationService;
+  readonly site: OrvexWebSiteService;
+  readonly commandLink: CommandLinkService;
+  readonly streaming: StreamingTvService;
+  readonly controller: StreamingTVCtrl;
+}
+
+/** Until sign-in arrives nobody is signed in. */
+function signedOutAccount(): ShellAccount {
+  return reactive({ IsSignedIn: false, Username: "" });
+}
+
+/** Until the live TV service arrives there is no guide to load. */
+const noChannelViewer: ShellChannelViewer = {
+  Initialize: () => undefined,
+  ChannelLoadStop: () => undefined,
+  ChannelLoad: () => undefined,
+};
+
+/** The one place that makes the services and hands each its dependencies. */
+export function composeServices(inputs: CompositionInputs): Services {
+  const { params, deployment } = inputs;
+  const http = withRequestDefaults(inputs.platform.http, inputs.platform.page.userAgent);
+  const platform: Platform = { ...inputs.platform, http };
+
+  const translator = new TranslationService(inputs.sanitizerWindow);
+  const commandLink = new CommandLinkService(http, () => deployment.LinkKey);
+  const site = new OrvexWebSiteService(platform, params, translator, deployment);
+  const schemas = new ProtoSchemaLoader(site, httpProtoFileLoader(http));
+  const streaming = new StreamingTvService({ site, params, hls: platform.hls, app: platform.app, schemas });
+  const controller = new StreamingTVCtrl({
+    site,
+    streaming,
+    account: signedOutAccount(),
+    channels: noChannelViewer,
+    params,
+    app: platform.app,
+    // Stored credentials are decrypted while the platform gets ready.
+    platformReady: () =>
+      Promise.all([platform.app.ready(), platform.credentials.ready()]).then(() => undefined),
+    navigator: inputs.navigator,
+    console: (line) => platform.page.console(line),
+  });
+  return { translator, site, commandLink, streaming, controller };
+}

@@ -1,0 +1,49 @@
+import { createRouter, createWebHashHistory } from "@ionic/vue-router";
+import { defineComponent } from "vue";
+import type { Router, RouteRecordRaw } from "vue-router";
+import StreamingTvMain from "./StreamingTvMain.vue";
+
+/** Where every address that matches no state leads. */
+export const FALLBACK_ADDRESS = "/main/livetv";
+
+/** The category panel of the VOD view shows in place of this state, inside that view. */
+const CategoryPanelSlot = defineComponent({ name: "VodCategorySlot", render: () => null });
+
+const routes: RouteRecordRaw[] = [
+  { path: "/", redirect: FALLBACK_ADDRESS },
+  {
+    path: "/main",
+    name: "main",
+    component: StreamingTvMain,
+    children: [
+      {
+        path: "livetv",
+        name: "main.livetv",
+        component: () => import("./placeholders/LiveTvPlaceholder.vue"),
+      },
+      {
+        path: "vod",
+        name: "main.vod",
+        component: () => import("./placeholders/VodPlaceholder.vue"),
+        children: [
+          {
+            path: "categories",
+            name: "main.vod.categories",
+            component: CategoryPanelSlot,
+          },
+        ],
+      },
+      {
+        path: "account",
+        name: "main.account",
+        component: () => import("./placeholders/AccountPlaceholder.vue"),
+      },
+    ],
+  },
+  { path: "/:unknown(.*)*", redirect: FALLBACK_ADDRESS },
+];
+
+/** The navigation states; addresses live after "#" in the page address. */
+export function createShellRouter(): Router {
+  return createRouter({ history: createWebHashHistory(), routes });
+}

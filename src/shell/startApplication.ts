@@ -1,0 +1,34 @@
+import { IonicVue } from "@ionic/vue";
+import { createApp } from "vue";
+import { IONIC_CONFIG } from "../platform/browser/ionicConfig.ts";
+import type { Platform } from "../platform/ports.ts";
+import App from "./App.vue";
+import { composeServices } from "./compositionRoot.ts";
+import { buildProviderParameters } from "./ProviderParameters.ts";
+import { createShellRouter } from "./router.ts";
+import { createRouterNavigator } from "./routerNavigator.ts";
+import { MAIN_CONTROLLER, TRANSLATOR } from "./shellContext.ts";
+import { runStartStep } from "./startStep.ts";
+
+/** Builds the services, runs the start step, mounts the screens and waits for the platform. */
+export function startApplication(platform: Platform, win: Window, mountPoint: string): void {
+  const params = buildProviderParameters();
+  const router = createShellRouter();
+  const navigator = createRouterNavigator(router, (line) => platform.page.console(line));
+  const services = composeServices({
+    platform,
+    params,
+    deployment: __DEPLOYMENT_SETTINGS__,
+    sanitizerWindow: win,
+    navigator,
+  });
+  runStartStep(services.site, params, platform.app);
+
+  const app = createApp(App)
+    .use(IonicVue, { ...IONIC_CONFIG, swipeBackEnabled: false })
+    .use(router)
+    .provide(MAIN_CONTROLLER, services.controller)
+    .provide(TRANSLATOR, services.translator);
+  void router.isReady().then(() => app.mount(mountPoint));
+  services.controller.WhenPlatformReady();
+}
