@@ -333,6 +333,8 @@ describe("MessageStrings", () => {
     const { site } = createTestSite();
     expect(Object.keys(site.MessageStrings)).toEqual(Object.keys(EnglishTranslations));
     expect(site.MessageStrings.CANCEL_LOGOUT).toContain("{{PageTitle}}");
+    await vi.runAllTimersAsync();
+    expect(site.MessageStrings.CANCEL_LOGOUT).toContain("of the OrvexApp application");
     site.MessageStrings.OK = "changed";
     expect(EnglishTranslations.OK).toBe("OK");
     site.Title = "Brand TV";
