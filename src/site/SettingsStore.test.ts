@@ -305,6 +305,14 @@ describe("credential keys", () => {
     expect(primary.snapshot()).toEqual({ privatemode: "notenabled" });
   });
 
+  it("are still read from the credential store when the primary store fails", () => {
+    const { store, primary, credentials, logged } = makeStore();
+    credentials.setItem("OrvexUserY", "HASH");
+    primary!.failure = "throwAlways";
+    expect(store.GetValue("OrvexUserY")).toBe("HASH");
+    expect(logged).toEqual([expect.stringMatching(/^Unable to move setting OrvexUserY: /)]);
+  });
+
   it("log a refused credential write by key only", () => {
     const { store, credentials, logged } = makeStore();
     credentials.refuseWrites = true;

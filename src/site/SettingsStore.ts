@@ -158,6 +158,15 @@ export class SettingsStore {
 
   /** A credential written by an earlier version into the primary store moves, with its lifetime. */
   private moveCredential(key: string): void {
+    try {
+      this.moveFromPrimary(key);
+    } catch (error) {
+      // The credential store still answers for what it holds.
+      this.log(`Unable to move setting ${key}: ${failureText(error)}`);
+    }
+  }
+
+  private moveFromPrimary(key: string): void {
     const primary = this.usablePrimary();
     if (!primary) return;
     const value = primary.getItem(key);
