@@ -66,7 +66,8 @@ export function createFailureReplies(controls: TestControls, log: RequestLogger)
           void reply.code(500).type("text/plain; charset=utf-8").send(controls.settings.failText);
           return true;
         case "no-body":
-          void reply.code(200).removeHeader("content-type").send();
+          // Status 204 is how a page's fetch sees a reply without a body, apart from an empty one.
+          void reply.code(204).removeHeader("content-type").send();
           return true;
         case "timeout":
           hang(request, reply);

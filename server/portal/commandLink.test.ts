@@ -296,8 +296,8 @@ describe("failure controls", () => {
     demo.server.demo.controls.update({ failures: { CmdSignIn: "no-body" } });
     try {
       const response = await postSignIn();
-      expect(response.status).toBe(200);
-      expect(response.headers.get("content-length")).toBe("0");
+      expect(response.status).toBe(204);
+      expect(response.body).toBeNull();
     } finally {
       demo.server.demo.controls.reset();
     }
