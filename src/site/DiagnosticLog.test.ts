@@ -6,6 +6,7 @@ import {
   type SimulatedAppOptions,
   type TestPlatform,
 } from "../platform/testing/index.ts";
+import { ServiceError } from "../platform/deferred.ts";
 import { formatLogLine } from "./logLine.ts";
 import { createTestSite } from "./siteTestSupport.ts";
 
@@ -283,6 +284,19 @@ describe("EnableCertificates", () => {
     const { site, platform } = storeLogApp();
     await site.EnableCertificates(false);
     expect(platform.page.consoleLines).toContain("Setting Certificate Validation: false");
+  });
+
+  it("rejects, changing nothing, when the switch fails; Load only logs it", async () => {
+    const app = new SimulatedAppBridge();
+    app.certificates = { acceptInvalid: () => Promise.reject(new Error("switch broken")) };
+    const { site, platform } = createTestSite({
+      platform: { app, primaryStore: new MemoryKeyValueStore({ EnableCertificates: "false" }) },
+    });
+    site.Load();
+    await vi.runAllTimersAsync();
+    expect(platform.page.consoleLines.at(-1)).toBe("switch broken");
+    await expect(site.EnableCertificates(false)).rejects.toThrow(ServiceError);
+    expect(site.CertificatesEnabled).toBe(true);
   });
 
   it("is nothing in an app without the switch", () => {
