@@ -7,8 +7,11 @@ import type { LogFile, Platform, PopupButton } from "../platform/ports.ts";
 import type { ProviderParameters } from "../shell/ProviderParameters.ts";
 import { CreateGuid } from "./CreateGuid.ts";
 import { DiagnosticLog } from "./DiagnosticLog.ts";
+import { Packages, type PackageCommandLink, type ServiceRecord } from "./Packages.ts";
 import { SettingsStore, type Lifetime, type StoredValue } from "./SettingsStore.ts";
 import { SiteEnvironment } from "./SiteEnvironment.ts";
+import type { SoapElement } from "./SoapEnvelope.ts";
+import { SoapPolicy, type SoapReply, type SoapRequest } from "./SoapPolicy.ts";
 import type { InternetServices, PackageRecord } from "./siteTypes.ts";
 import { copyEnglishTable, UserMessages, type MessageTable } from "./UserMessages.ts";
 
@@ -27,7 +30,7 @@ interface SiteDeps {
 /**
  * The one site service that every other service and screen shares. Its fields
  * are reactive, so screens follow them; its operations are grouped in modules
- * (settings store, log, messages) and reachable here under their own names.
+ * (settings store, log, messages, packages, SOAP) and reachable here under their own names.
  */
 export class OrvexWebSiteService {
   Title = "OrvexApp";
@@ -70,12 +73,16 @@ export class OrvexWebSiteService {
   private readonly store: SettingsStore;
   private readonly log: DiagnosticLog;
   private readonly messages: UserMessages;
+  private readonly packages: Packages;
+  private readonly soap: SoapPolicy;
 
   constructor(
     platform: Platform,
     params: ProviderParameters,
     translator: Translator,
     deployment: DeploymentSettings,
+    /** The server's package list travels over it; without it no list is fetched. */
+    commandLink?: PackageCommandLink,
   ) {
     // Modules and ports stay raw: only the fields above are reactive state.
     this.deps = markRaw({ platform, params, translator, deployment });
@@ -95,6 +102,8 @@ export class OrvexWebSiteService {
         deployment,
       }),
     );
+    this.packages = markRaw(new Packages(self, commandLink ?? null));
+    this.soap = markRaw(new SoapPolicy(self, { http: platform.http, translator }));
     void self.UpdateMessageStrings();
     return self;
   }
@@ -293,5 +302,46 @@ export class OrvexWebSiteService {
 
   GetLanguage(): string {
     return this.messages.GetLanguage();
+  }
+
+  // ---- Packages and entitlement ----------------------------------------------------
+
+  GetPackages(): Promise<void> {
+    return this.packages.GetPackages();
+  }
+
+  SetPackageFlags(): void {
+    this.packages.SetPackageFlags();
+  }
+
+  IsPackageInstalled(guid: string, version?: string): boolean {
+    return this.packages.IsPackageInstalled(guid, version);
+  }
+
+  ParsePackageVersion(version: string | null | undefined, match: string | null | undefined): boolean {
+    return this.packages.ParsePackageVersion(version, match);
+  }
+
+  ValidateServices(services?: readonly ServiceRecord[] | null): boolean {
+    return this.packages.ValidateServices(services);
+  }
+
+  // ---- SOAP ------------------------------------------------------------------------
+
+  GetSoapRequest(service: string, action: string, body: string, urn?: string): SoapRequest {
+    return this.soap.GetSoapRequest(service, action, body, urn);
+  }
+
+  ParseSoapResponse(
+    soapData: SoapReply | null | undefined,
+    responseName: string,
+    successCallback?: (response: SoapElement | undefined) => void,
+    errorCallback?: (text: string) => void,
+  ): void {
+    this.soap.ParseSoapResponse(soapData, responseName, successCallback, errorCallback);
+  }
+
+  GetRequiredPasswordLevel(): Promise<void> {
+    return this.soap.GetRequiredPasswordLevel();
   }
 }

@@ -147,15 +147,16 @@ describe("GetPackages", () => {
   });
 
   it.each([
-    ["no server address", { HostAddress: "" }],
-    ["no schemas", { ProtoRoot: null }],
-  ])("with %s resolves at once without a request, both flags false", async (_case, change) => {
+    ["no server address", { HostAddress: "" }, true],
+    ["no schemas", { ProtoRoot: null }, true],
+    ["no command link", {}, false],
+  ])("with %s resolves at once without a request, both flags false", async (_case, change, linked) => {
     const { site, link, packages } = setup();
     site.AllowPasswordChange = true;
     site.AllowForgotPassword = true;
     Object.assign(site, change);
 
-    await packages.GetPackages();
+    await (linked ? packages : new Packages(site, null)).GetPackages();
 
     expect(link.exchanges).toEqual([]);
     expect(site.InstalledPackages).toEqual([]);

@@ -66,9 +66,10 @@ function versionPart(part: string | undefined): number {
  * them, and whether a subscriber's services grant access to this application.
  */
 export class Packages {
+  /** Without a command link the server cannot be asked, as without a server address. */
   constructor(
     private readonly site: PackageSite,
-    private readonly commandLink: PackageCommandLink,
+    private readonly commandLink: PackageCommandLink | null,
   ) {}
 
   /** Always resolves; afterwards the package list and the flags that follow from it are current. */
@@ -130,7 +131,8 @@ export class Packages {
     site.InstalledPackages = [];
     const hostAddress = site.HostAddress;
     const root = site.ProtoRoot;
-    if (!hostAddress || !root) return;
+    const link = this.commandLink;
+    if (!hostAddress || !root || !link) return;
     const cached = this.readCache(hostAddress);
     if (cached) {
       site.InstalledPackages = cached;
@@ -141,10 +143,10 @@ export class Packages {
     const command = commandType
       .encode(commandType.fromObject({ Command: "CmdAdminGetInstalledPackagesLite" }))
       .finish();
-    const frame = this.commandLink.CreateCommandLinkData(command, MessageType.SubscriberService);
+    const frame = link.CreateCommandLinkData(command, MessageType.SubscriberService);
     let payload: Uint8Array;
     try {
-      payload = await this.commandLink.SendCommandLinkData(frame, hostAddress);
+      payload = await link.SendCommandLinkData(frame, hostAddress);
     } catch (failure) {
       site.DebugLog(failureText(failure));
       return;
