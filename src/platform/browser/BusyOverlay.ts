@@ -1,5 +1,4 @@
 import type { IonicControllers, LoadingElement } from "./ionicOverlays.ts";
-import { escapeHtml } from "./overlayMarkup.ts";
 
 /**
  * The one busy overlay. Ionic makes and removes overlays asynchronously, so the
@@ -16,7 +15,7 @@ export class BusyOverlay {
 
   show(text: string): void {
     this.wanted = text;
-    if (this.element) this.element.message = escapeHtml(text);
+    if (this.element) this.element.message = text;
     else if (!this.creating) void this.create();
   }
 
@@ -32,7 +31,7 @@ export class BusyOverlay {
     this.creating = true;
     let element: LoadingElement;
     try {
-      element = await this.loadings.create({ message: escapeHtml(this.wanted ?? ""), spinner: "crescent" });
+      element = await this.loadings.create({ message: this.wanted ?? "", spinner: "crescent" });
     } catch {
       return;
     } finally {
@@ -42,7 +41,7 @@ export class BusyOverlay {
       element.remove();
       return;
     }
-    element.message = escapeHtml(this.wanted);
+    element.message = this.wanted;
     this.element = element;
     await element.present().catch(() => undefined);
   }

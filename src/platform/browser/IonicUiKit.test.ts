@@ -8,6 +8,10 @@ import type { LoadingElement } from "./ionicOverlays.ts";
 class FakeOverlay implements LoadingElement {
   message?: LoadingOptions["message"];
   readonly calls: string[] = [];
+  /** Stands for what Ionic renders. */
+  readonly rendered = Object.assign(document.createElement("div"), {
+    innerHTML: '<h2 class="alert-title"></h2><div class="alert-message"></div>',
+  });
   private dismissed: () => void = () => undefined;
   private readonly gone = new Promise<void>((resolve) => (this.dismissed = resolve));
 
@@ -28,6 +32,10 @@ class FakeOverlay implements LoadingElement {
 
   remove(): void {
     this.calls.push("remove");
+  }
+
+  querySelector(selectors: string): Element | null {
+    return this.rendered.querySelector(selectors);
   }
 }
 
@@ -60,7 +68,7 @@ const pressButton = (options: AlertOptions, index: number, element: FakeOverlay)
 };
 
 describe("IonicUiKit popups", () => {
-  it("shows title, escaped text and styled buttons, and delivers the pressed button's result", async () => {
+  it("shows title, text and styled buttons, and delivers the pressed button's result", async () => {
     const { alerts, ui } = kit();
     const popup = ui.showPopup({
       kind: "message",
@@ -75,7 +83,7 @@ describe("IonicUiKit popups", () => {
     const [{ options, element }] = alerts.made as [(typeof alerts.made)[number]];
     expect(options).toMatchObject({
       header: "Change Service Address",
-      message: "Tom &amp; Jerry &lt;img src=&quot;x&quot;&gt;",
+      message: 'Tom & Jerry <img src="x">',
       cssClass: "popup-message",
       backdropDismiss: false,
     });
@@ -100,7 +108,9 @@ describe("IonicUiKit popups", () => {
       buttons: [],
     });
     await alerts.releaseAll();
-    const message = String(alerts.made[0]?.options.message);
+    const [{ options, element }] = alerts.made as [(typeof alerts.made)[number]];
+    expect(options.message).toBeUndefined();
+    const message = element.querySelector(".alert-message")?.innerHTML ?? "";
     expect(message).toContain("<h4>Use Chrome</h4>");
     expect(message).toContain('alt="Get it"');
     expect(message).not.toMatch(/onerror|script/);
@@ -132,11 +142,11 @@ describe("IonicUiKit busy overlay", () => {
     ui.showLoading("Signing In...");
     ui.showLoading("Loading...");
     await loadings.releaseAll();
-    ui.showLoading("Saving & Password...");
+    ui.showLoading("Saving Password...");
     ui.hideLoading();
     expect(loadings.made).toHaveLength(1);
     const { element } = loadings.made[0]!;
-    expect(element.message).toBe("Saving &amp; Password...");
+    expect(element.message).toBe("Saving Password...");
     expect(element.calls).toEqual(["present", "dismiss"]);
   });
 

@@ -4,7 +4,12 @@ import type { IonicControllers, OverlayElement } from "./ionicOverlays.ts";
 import { OverlayMarkup } from "./overlayMarkup.ts";
 import "./popupStyles.css";
 
-/** Popups and the busy overlay over Ionic's alert and loading controllers. */
+/**
+ * Popups and the busy overlay over Ionic's alert and loading controllers.
+ * Ionic's setting that reads every overlay text as mark-up stays off, so
+ * texts from anywhere show as text; a popup's own mark-up is sanitized and
+ * placed into the rendered message element.
+ */
 export class IonicUiKit implements UiKit {
   private readonly markup: OverlayMarkup;
   private readonly busy: BusyOverlay;
@@ -39,7 +44,10 @@ export class IonicUiKit implements UiKit {
     const closed = (async (): Promise<unknown> => {
       const alert = await this.controllers.alerts.create({
         header: options.title,
-        message: this.markup.message(options.message, options.messageHtml),
+        // Ionic shows a message as text; mark-up goes into the message element below instead.
+        ...(options.messageHtml === undefined && options.message !== undefined
+          ? { message: options.message }
+          : {}),
         cssClass: options.kind === "alert" ? "popup-alert" : "popup-message",
         backdropDismiss: false,
         buttons,
@@ -47,6 +55,9 @@ export class IonicUiKit implements UiKit {
       if (closeWanted) {
         alert.remove();
         return undefined;
+      }
+      if (options.messageHtml !== undefined) {
+        alert.querySelector(".alert-message")?.replaceChildren(this.markup.fragment(options.messageHtml));
       }
       shown = alert;
       await alert.present();

@@ -17,7 +17,7 @@ function indexedDbOf(win: Window): IDBFactory | undefined {
   }
 }
 
-/** The platform of the web page. The page must be set up with IONIC_CONFIG for the popups. */
+/** The platform of the web page. */
 export function createBrowserPlatform(win: Window & typeof globalThis = window): Platform {
   return {
     http: new BrowserHttpClient((input, init) => win.fetch(input, init)),

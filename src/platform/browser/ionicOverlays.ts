@@ -6,6 +6,7 @@ export interface OverlayElement {
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<unknown>;
   remove(): void;
+  querySelector(selectors: string): Element | null;
 }
 
 export interface LoadingElement extends OverlayElement {

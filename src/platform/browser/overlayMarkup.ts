@@ -1,19 +1,6 @@
 import createDOMPurify, { type DOMPurify } from "dompurify";
 
-const ESCAPES: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-/** Plain text as mark-up that shows exactly that text. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
-}
-
-/** Turns what callers hand to overlays into what Ionic shows. */
+/** Turns the mark-up callers hand to popups into what the page shows. */
 export class OverlayMarkup {
   private readonly purify: DOMPurify;
 
@@ -21,10 +8,11 @@ export class OverlayMarkup {
     this.purify = createDOMPurify(win);
   }
 
-  /** The message mark-up of a popup: the application's own, sanitized once more, or escaped text. */
-  message(text: string | undefined, html: string | undefined): string {
-    if (html !== undefined) return this.purify.sanitize(html);
-    return escapeHtml(text ?? "");
+  /** The application's own fixed mark-up, sanitized once more, as nodes ready to insert. */
+  fragment(html: string): DocumentFragment {
+    return (
+      this.purify.sanitize(html, { RETURN_DOM_FRAGMENT: true }) ?? this.win.document.createDocumentFragment()
+    );
   }
 
   /** Button labels are shown as text by Ionic; simple bold mark-up becomes a style instead. */
