@@ -63,7 +63,7 @@ describe("start-up", () => {
 
   it("shows the loading error when the platform is late, then starts normally", async () => {
     const { page } = session;
-    const release = await delayPlatformReady(page);
+    const release = await delayPlatformReady(page, server.port);
     await page.clock.install();
     await page.goto(PAGE_URL, { waitUntil: "commit" });
     await page.locator("ion-menu-button").waitFor();
@@ -102,7 +102,7 @@ describe("side menu", () => {
     const { page } = session;
     await page.goto(PAGE_URL);
     await liveTvFooter(page).waitFor();
-    await page.locator("ion-menu-button").focus();
+    await page.locator("ion-menu-button button").focus();
     await page.keyboard.press("Enter");
     await page.waitForFunction(() => document.querySelector("ion-menu")?.classList.contains("show-menu"));
   });

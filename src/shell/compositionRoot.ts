@@ -50,7 +50,7 @@ export function composeServices(inputs: CompositionInputs): Services {
 
   const translator = new TranslationService(inputs.sanitizerWindow);
   const commandLink = new CommandLinkService(http, () => deployment.LinkKey);
-  const site = new OrvexWebSiteService(platform, params, translator, deployment);
+  const site = new OrvexWebSiteService(platform, params, translator, deployment, commandLink);
   const schemas = new ProtoSchemaLoader(site, httpProtoFileLoader(http));
   const streaming = new StreamingTvService({ site, params, hls: platform.hls, app: platform.app, schemas });
   const controller = new StreamingTVCtrl({

@@ -1,6 +1,5 @@
 import { IonicVue } from "@ionic/vue";
 import { createApp } from "vue";
-import { IONIC_CONFIG } from "../platform/browser/ionicConfig.ts";
 import type { Platform } from "../platform/ports.ts";
 import App from "./App.vue";
 import { composeServices } from "./compositionRoot.ts";
@@ -11,7 +10,11 @@ import { MAIN_CONTROLLER, TRANSLATOR } from "./shellContext.ts";
 import { runStartStep } from "./startStep.ts";
 
 /** Builds the services, runs the start step, mounts the screens and waits for the platform. */
-export function startApplication(platform: Platform, win: Window, mountPoint: string): void {
+export function startApplication(
+  platform: Platform,
+  win: Window & typeof globalThis,
+  mountPoint: string,
+): void {
   const params = buildProviderParameters();
   const router = createShellRouter();
   const navigator = createRouterNavigator(router, (line) => platform.page.console(line));
@@ -25,7 +28,7 @@ export function startApplication(platform: Platform, win: Window, mountPoint: st
   runStartStep(services.site, params, platform.app);
 
   const app = createApp(App)
-    .use(IonicVue, { ...IONIC_CONFIG, swipeBackEnabled: false })
+    .use(IonicVue, { swipeBackEnabled: false })
     .use(router)
     .provide(MAIN_CONTROLLER, services.controller)
     .provide(TRANSLATOR, services.translator);
