@@ -8,7 +8,7 @@ import { Str2Ascii } from "../src/commandlink/ByteHelpers.ts";
 import { CommandLinkException } from "../src/commandlink/CommandLinkException.ts";
 import { buildCommandLinkFrame, readCommandLinkFrame } from "../src/commandlink/CommandLinkFrame.ts";
 import { loadProtoFiles } from "../src/commandlink/ProtoFiles.ts";
-import { protoFilesOnDisk } from "./protoFilesOnDisk.ts";
+import { allProtoFiles, protoFilesOnDisk } from "./protoFilesOnDisk.ts";
 
 const USAGE = `Usage: npm run --silent cmdlink -- VERB [options]
 
@@ -29,14 +29,6 @@ Options:
 
 Exit status: 0 done, 1 the frame or payload failed a check (its text on standard error),
 2 a usage error.`;
-
-const SCHEMA_FILES = [
-  "SubscriberInfo.proto",
-  "SubscriberService.proto",
-  "PortalSettingsAPI.proto",
-  "FileTransfer.proto",
-  "TvDbAPI.proto",
-];
 
 class UsageError extends Error {}
 
@@ -104,7 +96,7 @@ async function describePayload(
   typeName: string | undefined,
 ): Promise<Record<string, unknown>> {
   if (typeName === undefined) return { payload: Buffer.from(payload).toString("hex") };
-  const root = await loadProtoFiles(SCHEMA_FILES, protoFilesOnDisk);
+  const root = await loadProtoFiles(allProtoFiles(), protoFilesOnDisk);
   let type;
   try {
     type = root.lookupType(typeName);

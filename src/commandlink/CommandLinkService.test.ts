@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ServiceError } from "../platform/deferred.ts";
 import { FakeHttpClient, networkFailure, noBody, reply, timeout } from "../platform/testing/index.ts";
 import { CommandLinkService } from "./CommandLinkService.ts";
 import { referenceDecode, referenceEncode } from "./testing/nodeCryptoFrame.ts";
+import { rejectionText } from "./testing/rejectionText.ts";
 
 const KEY = "Key-0123456789AB";
 const ADDRESS = "//portal.example";
@@ -12,15 +12,6 @@ function setup(key = KEY) {
   let linkKey = key;
   const service = new CommandLinkService(http, () => linkKey);
   return { http, service, setKey: (next: string) => (linkKey = next) };
-}
-
-async function rejection(promise: Promise<unknown>): Promise<string> {
-  const error: unknown = await promise.then(
-    () => new Error("resolved"),
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(ServiceError);
-  return (error as ServiceError).message;
 }
 
 describe("SendCommandLinkData", () => {
@@ -79,7 +70,7 @@ describe("SendCommandLinkData", () => {
   ])("rejects %s", async (_label, answer, text) => {
     const { http, service } = setup();
     http.on("/adminService", answer);
-    expect(await rejection(service.SendCommandLinkData(new Uint8Array(32), ADDRESS))).toBe(text);
+    expect(await rejectionText(service.SendCommandLinkData(new Uint8Array(32), ADDRESS))).toBe(text);
   });
 
   it("rejects a damaged reply frame with the frame's text", async () => {
@@ -87,7 +78,7 @@ describe("SendCommandLinkData", () => {
     const frame = referenceEncode(new Uint8Array(3000).fill(7), 2, KEY);
     frame[40] = (frame[40] ?? 0) ^ 0x10;
     http.on("/adminService", reply(frame));
-    expect(await rejection(service.SendCommandLinkData(new Uint8Array(32), ADDRESS))).toBe(
+    expect(await rejectionText(service.SendCommandLinkData(new Uint8Array(32), ADDRESS))).toBe(
       "CRC Value of the Payload does not match",
     );
   });
@@ -95,7 +86,7 @@ describe("SendCommandLinkData", () => {
   it("rejects when the port itself throws", async () => {
     const { http, service } = setup();
     vi.spyOn(http, "send").mockRejectedValue(new Error("boom"));
-    expect(await rejection(service.SendCommandLinkData(new Uint8Array(32), ADDRESS))).toBe(
+    expect(await rejectionText(service.SendCommandLinkData(new Uint8Array(32), ADDRESS))).toBe(
       "Unable to contact server.",
     );
   });
@@ -104,7 +95,7 @@ describe("SendCommandLinkData", () => {
     vi.useFakeTimers();
     const { http, service } = setup();
     http.on("/adminService", timeout());
-    const outcome = rejection(service.SendCommandLinkData(new Uint8Array(32), ADDRESS));
+    const outcome = rejectionText(service.SendCommandLinkData(new Uint8Array(32), ADDRESS));
     await vi.advanceTimersByTimeAsync(29999);
     let settled = false;
     void outcome.then(() => (settled = true));
@@ -121,7 +112,7 @@ describe("SendCommandLinkData", () => {
     const frame = service.CreateCommandLinkData(Uint8Array.of(1, 2, 3), 0);
     expect(referenceDecode(frame, next).payload).toEqual(Buffer.of(1, 2, 3));
     http.on("/adminService", reply(referenceEncode(Buffer.of(4), 0, KEY)));
-    expect(await rejection(service.SendCommandLinkData(frame, ADDRESS))).toMatch(
+    expect(await rejectionText(service.SendCommandLinkData(frame, ADDRESS))).toMatch(
       /^(Unknown Header Version: \d+|CRC Value of the Header does not match)$/,
     );
     setKey(KEY);

@@ -1,13 +1,13 @@
 import type { Root } from "protobufjs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
-import { ServiceError } from "../platform/deferred.ts";
 import type { HttpRequest } from "../platform/ports.ts";
 import { FakeHttpClient, noBody, reply, type FakeReply } from "../platform/testing/index.ts";
 import { CommandLinkService } from "./CommandLinkService.ts";
 import { FILE_CHUNK_SIZE } from "./FileTransfer.ts";
 import { loadProtoFiles } from "./ProtoFiles.ts";
 import { referenceDecode, referenceEncode } from "./testing/nodeCryptoFrame.ts";
+import { rejectionText } from "./testing/rejectionText.ts";
 
 const KEY = "Key-0123456789AB";
 const ADDRESS = "https://files.example";
@@ -50,15 +50,6 @@ function portal(respond: (received: Received, index: number) => FakeReply) {
   return { http, service, received };
 }
 
-async function rejection(promise: Promise<unknown>): Promise<string> {
-  const error: unknown = await promise.then(
-    () => new Error("resolved"),
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(ServiceError);
-  return (error as ServiceError).message;
-}
-
 function patterned(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
   for (let i = 0; i < length; i++) bytes[i] = (i * 7 + (i >>> 9)) & 0xff;
@@ -79,10 +70,10 @@ describe("file transfer", () => {
   it("fails at once without a schema and sends nothing", async () => {
     const { http, service } = portal(() => noBody());
     service.ProtoInterface = null;
-    expect(await rejection(service.UploadCommandLinkFile("/a", Uint8Array.of(1), ADDRESS))).toBe(
+    expect(await rejectionText(service.UploadCommandLinkFile("/a", Uint8Array.of(1), ADDRESS))).toBe(
       "No Protocol Buffer Interface",
     );
-    expect(await rejection(service.DownloadCommandLinkFile("/a", ADDRESS))).toBe(
+    expect(await rejectionText(service.DownloadCommandLinkFile("/a", ADDRESS))).toBe(
       "No Protocol Buffer Interface",
     );
     expect(http.requests).toEqual([]);
@@ -152,7 +143,7 @@ describe("file transfer", () => {
       ["an exchange failure", () => reply("Refused", 403), "Refused"],
     ])("rejects with %s", async (_label, answer, text) => {
       const { service } = portal(answer);
-      expect(await rejection(service.UploadCommandLinkFile("/a", Uint8Array.of(1), ADDRESS))).toBe(text);
+      expect(await rejectionText(service.UploadCommandLinkFile("/a", Uint8Array.of(1), ADDRESS))).toBe(text);
     });
 
     it("rejects an empty reply with the decoder's text", async () => {
@@ -164,7 +155,9 @@ describe("file transfer", () => {
       }
       const { service } = portal(() => reply(new Uint8Array(0)));
       expect(expected).not.toBe("");
-      expect(await rejection(service.UploadCommandLinkFile("/a", Uint8Array.of(1), ADDRESS))).toBe(expected);
+      expect(await rejectionText(service.UploadCommandLinkFile("/a", Uint8Array.of(1), ADDRESS))).toBe(
+        expected,
+      );
     });
 
     it("rejects with a chunk exchange's failure text", async () => {
@@ -172,7 +165,7 @@ describe("file transfer", () => {
         index === 0 ? startUpload() : reply("Write failed", 500),
       );
       expect(
-        await rejection(service.UploadCommandLinkFile("/a", patterned(FILE_CHUNK_SIZE * 2), ADDRESS)),
+        await rejectionText(service.UploadCommandLinkFile("/a", patterned(FILE_CHUNK_SIZE * 2), ADDRESS)),
       ).toBe("Write failed");
       expect(received).toHaveLength(2);
     });
@@ -239,7 +232,7 @@ describe("file transfer", () => {
       ["a name not in the listing", "/c.txt", ["a.txt"]],
     ])("rejects %s with Unable to Find File", async (_label, path, names) => {
       const { service } = serving(names, Uint8Array.of(1));
-      expect(await rejection(service.DownloadCommandLinkFile(path, ADDRESS))).toBe("Unable to Find File");
+      expect(await rejectionText(service.DownloadCommandLinkFile(path, ADDRESS))).toBe("Unable to Find File");
     });
 
     it.each([
@@ -256,12 +249,12 @@ describe("file transfer", () => {
           ? framed(encode("GetDirectoryResponse", { status: "OK", direntry: [entry("f", 10)] }))
           : dataReply(),
       );
-      expect(await rejection(service.DownloadCommandLinkFile("/f", ADDRESS))).toBe(text);
+      expect(await rejectionText(service.DownloadCommandLinkFile("/f", ADDRESS))).toBe(text);
     });
 
     it("rejects a listing that cannot be decoded with the decoder's text", async () => {
       const { service } = portal(() => framed(new Uint8Array(0)));
-      expect(await rejection(service.DownloadCommandLinkFile("/f", ADDRESS))).toBe(
+      expect(await rejectionText(service.DownloadCommandLinkFile("/f", ADDRESS))).toBe(
         "missing required 'status'",
       );
     });

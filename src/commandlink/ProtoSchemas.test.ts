@@ -3,16 +3,10 @@
 import { execFileSync } from "node:child_process";
 import type { Root } from "protobufjs";
 import { beforeAll, describe, expect, it } from "vitest";
-import { PROTO_FOLDER, protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
+import { allProtoFiles, PROTO_FOLDER, protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
 import { loadProtoFiles } from "./ProtoFiles.ts";
 
-const FILES = [
-  "SubscriberInfo.proto",
-  "SubscriberService.proto",
-  "PortalSettingsAPI.proto",
-  "FileTransfer.proto",
-  "TvDbAPI.proto",
-];
+const FILES = allProtoFiles();
 
 let root: Root;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
 import { httpProtoFileLoader, type ProtoFileLoader } from "../commandlink/ProtoFiles.ts";
-import { ServiceError } from "../platform/deferred.ts";
 import { FakeHttpClient, reply } from "../platform/testing/index.ts";
 import { ProtoSchemaLoader, type ProtoSite } from "./SetupProto.ts";
+import { rejectionText } from "../commandlink/testing/rejectionText.ts";
 
 function recordingLoader(inner: ProtoFileLoader = protoFilesOnDisk) {
   const calls: string[] = [];
@@ -12,15 +12,6 @@ function recordingLoader(inner: ProtoFileLoader = protoFilesOnDisk) {
     return inner(name);
   };
   return { calls, load };
-}
-
-async function rejection(promise: Promise<unknown>): Promise<string> {
-  const error: unknown = await promise.then(
-    () => new Error("resolved"),
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(ServiceError);
-  return (error as ServiceError).message;
 }
 
 describe("SetupProto", () => {
@@ -72,8 +63,8 @@ describe("SetupProto", () => {
       name === "SubscriberService.proto" ? Promise.reject(new Error("status 404")) : protoFilesOnDisk(name),
     );
     const loader = new ProtoSchemaLoader(site, load);
-    expect(await rejection(loader.SetupProto())).toBe("status 404");
-    expect(await rejection(loader.SetupProto())).toBe("status 404");
+    expect(await rejectionText(loader.SetupProto())).toBe("status 404");
+    expect(await rejectionText(loader.SetupProto())).toBe("status 404");
     expect(calls).toEqual(["SubscriberInfo.proto", "SubscriberService.proto"]);
     expect(site.ProtoRoot).toBeNull();
   });
@@ -82,7 +73,7 @@ describe("SetupProto", () => {
     const loader = new ProtoSchemaLoader({ ProtoRoot: null }, (name) =>
       name === "PortalSettingsAPI.proto" ? Promise.resolve("message {") : protoFilesOnDisk(name),
     );
-    expect(await rejection(loader.SetupProto())).toMatch(/illegal/);
+    expect(await rejectionText(loader.SetupProto())).toMatch(/illegal/);
   });
 
   it("clears the flag when the load cannot start, so a later call tries again", async () => {
@@ -92,7 +83,7 @@ describe("SetupProto", () => {
       if (broken) throw new Error("no file access");
       return load(name);
     });
-    expect(await rejection(loader.SetupProto())).toBe("no file access");
+    expect(await rejectionText(loader.SetupProto())).toBe("no file access");
     broken = false;
     await expect(loader.SetupProto()).resolves.toBeDefined();
     expect(calls).toHaveLength(3);
