@@ -38,6 +38,7 @@ function defaultPaths(root: string): ServerPaths {
     dist: join(root, "dist"),
     public: join(root, "public"),
     data: join(root, "server", "data"),
+    branding: join(root, "server", "branding", "icons"),
   };
 }
 

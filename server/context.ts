@@ -22,6 +22,8 @@ export interface ServerPaths {
   readonly public: string;
   /** The demo data files. */
   readonly data: string;
+  /** The operator's icons, served under /StreamingTV/branding/. */
+  readonly branding: string;
 }
 
 /** What every route plugin receives: shared state of one running server. */

@@ -6,7 +6,7 @@ import type { RoutePluginOptions } from "../context.ts";
 
 /**
  * The built page at "/", with the schema files and built-in pictures taken from public/ first
- * (the sources) and from the build otherwise.
+ * (the sources) and from the build otherwise, and the operator's icons.
  */
 export const pageRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { context }) => {
   const { paths } = context;
@@ -14,6 +14,11 @@ export const pageRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { 
     root: [paths.public, paths.dist],
     index: ["index.html"],
     wildcard: true,
+  });
+  await app.register(fastifyStatic, {
+    root: paths.branding,
+    prefix: "/StreamingTV/branding/",
+    decorateReply: false,
   });
   app.addHook("onRequest", async (request, reply) => {
     if (request.url !== "/" && !request.url.startsWith("/?")) return undefined;
