@@ -3,10 +3,10 @@ import { failureText, reject } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import { Str2Ascii } from "./ByteHelpers.ts";
 import { buildCommandLinkFrame, readCommandLinkFrame } from "./CommandLinkFrame.ts";
-import { downloadFile, uploadFile } from "./FileTransfer.ts";
+import { downloadFile, uploadFile, type FileTransferContext } from "./FileTransfer.ts";
 
-export const COMMAND_LINK_PATH = "/adminService?Cmd=SendServiceData";
-export const COMMAND_LINK_TIMEOUT_MS = 30000;
+const COMMAND_LINK_PATH = "/adminService?Cmd=SendServiceData";
+const COMMAND_LINK_TIMEOUT_MS = 30000;
 
 /** Fetched for every frame, so a changed deployment setting applies to the next one. */
 export type LinkKeySource = () => string;
@@ -83,7 +83,7 @@ export class CommandLinkService {
     return downloadFile(this.fileTransferContext(address), filePath);
   }
 
-  private fileTransferContext(address: string) {
+  private fileTransferContext(address: string): FileTransferContext {
     return {
       schema: this.ProtoInterface,
       exchange: (payload: Uint8Array, messageType: number) => this.exchange(payload, messageType, address),

@@ -10,7 +10,7 @@ import { MessageType } from "./MessageTypes.ts";
 
 /** Upload chunk data and download request size; bounds each frame's payload. */
 export const FILE_CHUNK_SIZE = 65536 * 8;
-export const CHUNK_HEADER_LENGTH = 64;
+const CHUNK_HEADER_LENGTH = 64;
 const NO_REPLY_DATA = "No Command Link Data Returned";
 
 export interface FileTransferContext {
@@ -64,7 +64,7 @@ function setUint64(view: DataView, offset: number, value: bigint): void {
 }
 
 /** One upload chunk: the 64-byte header, then the file bytes from `position` on. */
-export function buildUploadChunk(
+function buildUploadChunk(
   transactionId: bigint,
   fileData: Uint8Array,
   position: number,
