@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
 import { httpProtoFileLoader, type ProtoFileLoader } from "../commandlink/ProtoFiles.ts";
 import { FakeHttpClient, reply } from "../platform/testing/index.ts";
-import { ProtoSchemaLoader, type ProtoSite } from "./SetupProto.ts";
+import { PORTAL_PROTO_FILES, ProtoSchemaLoader, type ProtoSite } from "./SetupProto.ts";
 import { rejectionText } from "../commandlink/testing/rejectionText.ts";
 
 function recordingLoader(inner: ProtoFileLoader = protoFilesOnDisk) {
@@ -33,15 +33,17 @@ describe("SetupProto", () => {
   });
 
   it("asks for each file only after the previous one has loaded", async () => {
+    const texts = new Map<string, string>();
+    for (const name of PORTAL_PROTO_FILES) texts.set(name, await protoFilesOnDisk(name));
     const pending: Array<() => void> = [];
     const calls: string[] = [];
     const load: ProtoFileLoader = (name) => {
       calls.push(name);
-      return new Promise((resolve) => pending.push(() => void protoFilesOnDisk(name).then(resolve)));
+      return new Promise((resolve) => pending.push(() => resolve(texts.get(name) ?? "")));
     };
     const result = new ProtoSchemaLoader({ ProtoRoot: null }, load).SetupProto();
     for (let step = 1; step <= 3; step++) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => setTimeout(resolve, 0));
       expect(calls).toHaveLength(step);
       pending.shift()?.();
     }
