@@ -43,9 +43,9 @@ function own(record: unknown, name: string): unknown {
     : undefined;
 }
 
+/** A repeated field; absent when the server sent none. */
 function asList(value: unknown): readonly unknown[] {
-  if (Array.isArray(value)) return value as readonly unknown[];
-  return value === undefined || value === null ? [] : [value];
+  return Array.isArray(value) ? (value as readonly unknown[]) : [];
 }
 
 /** A record from fields under the given names, or null when one of them is not text. */

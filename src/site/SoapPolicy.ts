@@ -100,7 +100,7 @@ export class SoapPolicy {
     try {
       const request = this.GetSoapRequest(PASSWORD_SERVICE, PASSWORD_ACTION, "");
       const reply = await this.ports.http.send(request);
-      if (!reply.ok) return await reject(`Status Code: ${reply.status}\n Url: ${request.url}`);
+      if (!reply.ok) throw new ServiceError(`Status Code: ${reply.status}\n Url: ${request.url}`);
       const soapData: SoapReply = {
         status: reply.status,
         statusText: reply.statusText ?? "",
