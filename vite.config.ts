@@ -23,7 +23,9 @@ export default defineConfig({
       treeshake: {
         // Ionic's component modules only define classes that its Vue proxies register on
         // use; its package does not say so, and without this every component ships.
-        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
+        ],
       },
     },
   },
