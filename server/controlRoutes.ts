@@ -20,7 +20,11 @@ export const controlRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app,
       }
     }
     try {
-      controls.update(parseControlChange(body));
+      const change = parseControlChange(body);
+      if (change.packageSet !== undefined && !context.packages.find(change.packageSet)) {
+        throw new Error(`no package set named ${change.packageSet ?? ""}`);
+      }
+      controls.update(change);
     } catch (error) {
       return reply
         .code(400)

@@ -2,7 +2,9 @@ import { parseArgs } from "node:util";
 import { createDemoServer } from "./app.ts";
 import { parseFailureOption } from "./controls.ts";
 import type { ControlChange, FailureRule } from "./controls.ts";
+import type { ServerContext } from "./context.ts";
 import { buildIfNeeded } from "./page/buildIfNeeded.ts";
+import type { PackageSet } from "./portal/packageCatalog.ts";
 
 const HELP = `Demo operator server: serves the built page, test streams and every interface the client uses.
 
@@ -18,6 +20,7 @@ Usage: npm run server -- [options]        (npm start = --build-if-needed)
                             (repeat the option for several keys)
   --fail-text TEXT          text of the http500 failure
   --hang MS                 how long a timeout failure holds the request (default 60000)
+  --packages NAME           package list to announce (a set of server/data/packages.json)
   --device-timeout MIN      device grant lifetime to announce, in minutes
   --inactivity-timeout MIN  live TV inactivity limit to announce, in minutes
   --help                    show this text
@@ -53,6 +56,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
       hang: { type: "string" },
       "device-timeout": { type: "string" },
       "inactivity-timeout": { type: "string" },
+      packages: { type: "string" },
     },
   });
   const failures: Record<string, FailureRule> = {};
@@ -64,6 +68,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
   if (values.latency !== undefined) controls.latencyMs = wholeNumber(values.latency, "--latency");
   if (values.hang !== undefined) controls.hangMs = wholeNumber(values.hang, "--hang");
   if (values["fail-text"] !== undefined) controls.failText = values["fail-text"];
+  if (values.packages !== undefined) controls.packageSet = values.packages;
   if (values["device-timeout"] !== undefined) {
     controls.deviceTimeoutMinutes = wholeNumber(values["device-timeout"], "--device-timeout");
   }
@@ -77,6 +82,23 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
     buildIfNeeded: values["build-if-needed"],
     controls,
   };
+}
+
+function describeStart(context: ServerContext, packageSet: PackageSet): string {
+  const accounts = context.accounts.list();
+  const width = Math.max(...accounts.map((a) => `${a.username} / ${a.demoPassword}`.length));
+  const lines = accounts.map(
+    (a) => `  ${`${a.username} / ${a.demoPassword}`.padEnd(width)}  ${a.description} (${a.email})`,
+  );
+  const others = [...context.packages.sets.keys()].filter((name) => name !== packageSet.name);
+  return [
+    "Demo accounts (user name / password):",
+    ...lines,
+    "",
+    `Packages: ${packageSet.name}: ${packageSet.description}`,
+    `  other sets (--packages NAME): ${others.join(", ")}`,
+    "",
+  ].join("\n");
 }
 
 async function main(): Promise<number> {
@@ -93,11 +115,17 @@ async function main(): Promise<number> {
   }
   const server = createDemoServer({ controls: settings.controls });
   const { root } = server.demo.paths;
+  const packageSet = server.demo.packages.find(server.demo.controls.settings.packageSet);
+  if (!packageSet) {
+    console.error(`--packages: no such set; known: ${[...server.demo.packages.sets.keys()].join(", ")}`);
+    return 2;
+  }
   if (settings.buildIfNeeded && !buildIfNeeded(root, (line) => console.log(line))) return 1;
 
   const address = await server.listen({ port: settings.port, host: settings.host });
   const shown = address.replace("127.0.0.1", "localhost").replace("[::1]", "localhost");
   console.log(`\nDemo operator server ready. Open ${shown}/\n`);
+  console.log(describeStart(server.demo, packageSet));
   const stop = (): void => void server.close().then(() => process.exit(0));
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
