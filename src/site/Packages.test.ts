@@ -1,10 +1,12 @@
 import type { Root } from "protobufjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
+import { loadProtoFiles } from "../commandlink/ProtoFiles.ts";
 import { ServiceError } from "../platform/deferred.ts";
 import { FakePageEnvironment, SimulatedAppBridge } from "../platform/testing/index.ts";
 import { Packages, type PackageCommandLink } from "./Packages.ts";
+import { PORTAL_PROTO_FILES } from "../streaming/SetupProto.ts";
 import { createTestSite } from "./siteTestSupport.ts";
-import { loadPortalSchemas } from "./testing/portalSchemas.ts";
 
 const BASE = "0c07ffd5-b5d3-4308-925f-40f3d207d624";
 const WEB_PORTAL = "4fa50bfd-d104-44e8-969b-a037a6d49316";
@@ -13,7 +15,7 @@ const MOBILE_ID = "234938eb-0f82-4c99-aac5-04708805f25f";
 const HOST = "//tv.operator.example";
 const CACHE_KEY = `${HOST}InstalledPackages`;
 
-const schemas = loadPortalSchemas();
+const schemas = await loadProtoFiles(PORTAL_PROTO_FILES, protoFilesOnDisk);
 
 function encodeResponse(root: Root, reply: Record<string, unknown>): Uint8Array {
   const type = root.lookupType("SubscriberService.SubscriberServiceResponse");

@@ -1,16 +1,20 @@
 // The site's package list and password policy against the demo operator server, over real HTTP.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing/testServer.ts";
+import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
 import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
+import { loadProtoFiles } from "../commandlink/ProtoFiles.ts";
 import { ServiceError } from "../platform/deferred.ts";
 import { BrowserHttpClient } from "../platform/browser/BrowserHttpClient.ts";
 import { createTestPlatform, FakeTranslator, MemoryKeyValueStore } from "../platform/testing/index.ts";
 import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { PORTAL_PROTO_FILES } from "../streaming/SetupProto.ts";
 import { OrvexWebSiteService } from "./OrvexWebSiteService.ts";
 import { TEST_DEPLOYMENT } from "./siteTestSupport.ts";
-import { loadPortalSchemas } from "./testing/portalSchemas.ts";
 
 const WEB_PORTAL = "4fa50bfd-d104-44e8-969b-a037a6d49316";
+
+const schemas = await loadProtoFiles(PORTAL_PROTO_FILES, protoFilesOnDisk);
 
 let demo: TestServer;
 beforeAll(async () => {
@@ -32,7 +36,7 @@ function siteOnDemoServer(primaryStore = new MemoryKeyValueStore()) {
   );
   site.Load();
   site.HostAddress = demo.url;
-  site.ProtoRoot = loadPortalSchemas();
+  site.ProtoRoot = schemas;
   return { site, platform, primaryStore };
 }
 
