@@ -4,8 +4,8 @@ import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
 import { loadProtoFiles } from "../commandlink/ProtoFiles.ts";
 import { ServiceError } from "../platform/deferred.ts";
 import { FakePageEnvironment, SimulatedAppBridge } from "../platform/testing/index.ts";
-import { Packages, type PackageCommandLink } from "./Packages.ts";
 import { PORTAL_PROTO_FILES } from "../streaming/SetupProto.ts";
+import { Packages, type PackageCommandLink } from "./Packages.ts";
 import { createTestSite } from "./siteTestSupport.ts";
 
 const BASE = "0c07ffd5-b5d3-4308-925f-40f3d207d624";
