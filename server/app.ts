@@ -1,7 +1,7 @@
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
-import type { FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance } from "fastify";
 import { loadBuildSettings } from "../config/loadBuildSettings.ts";
 import type { Clock, ServerContext, ServerPaths } from "./context.ts";
 import { createTestControls } from "./controls.ts";
@@ -86,6 +86,14 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
       status: reply.statusCode,
       durationMs: reply.elapsedTime,
     });
+  });
+
+  // Every fault reaches the client as a text it can show, and the server goes on.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500)
+      log.info(`${request.method} ${requestPath(request)} failed: ${error.stack ?? error.message}`);
+    return reply.code(status).type("text/plain; charset=utf-8").send(error.message);
   });
 
   registerFailureHooks(app, context);
