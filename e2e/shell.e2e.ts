@@ -71,6 +71,7 @@ describe("start-up", () => {
     await alertWith(page, WATCHDOG_TEXT).waitFor();
     assert.ok(await alertWith(page, "Loading Error").isVisible());
     await dismissAlert(page, WATCHDOG_TEXT);
+    assert.equal(await page.locator("main.frame-content").isVisible(), false, "no content before start-up");
 
     release();
     await liveTvFooter(page).waitFor();

@@ -2,16 +2,27 @@ import { isNavigationFailure, NavigationFailureType, type Router } from "vue-rou
 import { failureText } from "../platform/deferred.ts";
 import type { ShellNavigator } from "./shellPorts.ts";
 
+const ignoreReported = (): void => undefined;
+
 /** Navigation by state name over the router; failures only reach the console. */
 export function createRouterNavigator(router: Router, console: (line: string) => void): ShellNavigator {
   const report = (error: unknown): void => console(failureText(error));
   router.onError(report);
   return {
     go(state) {
-      router.push({ name: state }).then((failure) => {
+      let pushed: ReturnType<Router["push"]>;
+      try {
+        pushed = router.push({ name: state });
+      } catch (error) {
+        // An unknown state name throws before any navigation starts.
+        report(error);
+        return;
+      }
+      // Errors inside a navigation reach onError; failures without one are told here.
+      pushed.then((failure) => {
         // Going to the view already shown is no error.
         if (failure && !isNavigationFailure(failure, NavigationFailureType.duplicated)) report(failure);
-      }, report);
+      }, ignoreReported);
     },
     onNavigated(listener) {
       router.afterEach((to, _from, failure) => {
