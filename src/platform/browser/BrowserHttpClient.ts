@@ -29,7 +29,7 @@ export class BrowserHttpClient implements HttpClient {
         signal: controller.signal,
       });
       const body = await readBody(response, request.responseType);
-      if (response.ok) return { ok: true, status: response.status, body };
+      if (response.ok) return { ok: true, status: response.status, statusText: response.statusText, body };
       return { ok: false, kind: "status", status: response.status, statusText: response.statusText, body };
     } catch {
       return timedOut
