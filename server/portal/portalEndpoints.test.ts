@@ -120,3 +120,35 @@ describe("forgot password", () => {
     expect(xml).toEqual({ node: { Status, ErrorDetails } });
   });
 });
+
+describe("failures of endpoints without frames", () => {
+  const request = () =>
+    demo.post(
+      SETTINGS_PATH,
+      encodeMessage(demo.schema("PortalSettingsAPI"), { GetConfiguredLoginServicesReq: {} }),
+    );
+
+  it("garbles the reply for corrupt", async () => {
+    demo.server.demo.controls.update({ failures: { [SETTINGS_PATH]: "corrupt" } });
+    try {
+      const response = await request();
+      expect(response.status).toBe(200);
+      const body = new Uint8Array(await response.arrayBuffer());
+      expect(() => decodeMessage(demo.schema("GetConfiguredLoginServicesResponse"), body)).toThrow();
+    } finally {
+      demo.server.demo.controls.reset();
+    }
+  });
+
+  it.each([
+    ["http500", 500],
+    ["no-body", 204],
+  ] as const)("answers %s with status %i", async (mode, status) => {
+    demo.server.demo.controls.update({ failures: { [SETTINGS_PATH]: mode } });
+    try {
+      expect((await request()).status).toBe(status);
+    } finally {
+      demo.server.demo.controls.reset();
+    }
+  });
+});
