@@ -52,10 +52,16 @@ describe("BrowserHttpClient", () => {
     await expect(http.send({ method: "GET", url: `${base}/text`, responseType: "text" })).resolves.toEqual({
       ok: true,
       status: 200,
+      statusText: "OK",
       body: "Grüße",
     });
     const bytes = await http.send({ method: "GET", url: `${base}/bytes`, responseType: "bytes" });
-    expect(bytes).toEqual({ ok: true, status: 200, body: new Uint8Array([0, 255, 128, 10]) });
+    expect(bytes).toEqual({
+      ok: true,
+      status: 200,
+      statusText: "OK",
+      body: new Uint8Array([0, 255, 128, 10]),
+    });
   });
 
   it.each([
@@ -69,7 +75,11 @@ describe("BrowserHttpClient", () => {
       responseType === "text"
         ? await http.send({ ...request, responseType })
         : await http.send({ ...request, responseType });
-    expect(reply).toEqual({ ok: true, status: path === "/none" ? 204 : 200, body });
+    expect(reply).toEqual(
+      path === "/none"
+        ? { ok: true, status: 204, statusText: "No Content", body }
+        : { ok: true, status: 200, statusText: "OK", body },
+    );
   });
 
   it.each([
@@ -84,7 +94,7 @@ describe("BrowserHttpClient", () => {
       responseType: "bytes",
     });
     const sent = typeof body === "string" ? new TextEncoder().encode(body) : body;
-    expect(reply).toEqual({ ok: true, status: 200, body: sent });
+    expect(reply).toEqual({ ok: true, status: 200, statusText: "OK", body: sent });
   });
 
   it("sends the request's own headers", async () => {
