@@ -83,10 +83,14 @@ describe("side menu", () => {
     const { page } = session;
     await page.goto(PAGE_URL);
     await liveTvFooter(page).waitFor();
+    const glyph = () =>
+      page.locator("ion-menu-button > ion-icon").evaluate((icon) => (icon as { icon?: string }).icon);
+    const closedGlyph = await glyph();
     await page.locator("ion-menu-button").click();
     const menu = page.locator("ion-menu");
     await menu.locator("ion-title", { hasText: "Please Sign In" }).waitFor();
     await page.waitForFunction(() => document.querySelector("ion-menu")?.classList.contains("show-menu"));
+    assert.notEqual(await glyph(), closedGlyph, "the menu button shows a back arrow while the menu is open");
     const entries = await menu.locator("ion-item").allInnerTexts();
     assert.deepEqual(
       entries.map((text) => text.trim()),
@@ -97,6 +101,7 @@ describe("side menu", () => {
     await page.waitForURL(/#\/main\/account$/);
     await page.locator("ion-footer ion-title", { hasText: "Account" }).waitFor();
     await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("show-menu"));
+    assert.equal(await glyph(), closedGlyph);
   });
 
   it("is usable from the keyboard", async () => {
