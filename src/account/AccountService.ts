@@ -1,0 +1,309 @@
+import { markRaw, reactive } from "vue";
+import { failureText } from "../platform/deferred.ts";
+import type { AppBridge, HttpClient } from "../platform/ports.ts";
+import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import type { AccountSite } from "./accountSite.ts";
+import {
+  HASHED_PASSWORD_MARKER,
+  Progress,
+  SignInTypes,
+  StoredKeys,
+  type AccountAction,
+  type AdminUserInfo,
+  type FindSubscriberResponse,
+  type ProgressValue,
+  type SignInOutResponse,
+  type SignInType,
+  type SubscriberInfo,
+  type SubscriberResponse,
+} from "./accountTypes.ts";
+import { LoginServices } from "./LoginServices.ts";
+import { HashPassword } from "./passwordHash.ts";
+import { ProgressChannel } from "./ProgressChannel.ts";
+import { SignInSteps, type MissingPartTexts, type SignInOutcome } from "./SignInSteps.ts";
+import { StoredSignIn } from "./StoredSignIn.ts";
+import { SubscriberCalls, type SubscriberCommandLink } from "./SubscriberCalls.ts";
+
+export interface AccountDependencies {
+  readonly site: AccountSite;
+  readonly commandLink: SubscriberCommandLink;
+  readonly http: HttpClient;
+  readonly params: ProviderParameters;
+  readonly app: AppBridge;
+}
+
+/** The automatic sign-in starts this long after `PrepareSignIn`. */
+export const AUTO_SIGN_IN_DELAY_MS = 200;
+/** Sign-in failure popups close by themselves after this long. */
+export const FAILURE_POPUP_MS = 4000;
+
+/**
+ * The account of the one subscriber this client serves, and the sign-in flow.
+ * Its fields are reactive, so the screens follow them; the subscriber calls,
+ * the stored sign-in and the shared sign-in steps are modules it composes.
+ */
+export class AccountService {
+  /** The service address as the user sees and edits it, without the scheme prefix. */
+  ServiceAddress = "";
+  Username = "";
+  /** The password field; holds the marker while a hash is held and nothing was typed. */
+  Password = "";
+  /** Empty while none is held. */
+  HashedPassword = "";
+  /** The user typed in the password field, so `Password` must be hashed before use. */
+  PasswordChanged = false;
+  SubscriberId = "";
+  AccessToken = "";
+  User: SubscriberInfo | null = null;
+  SignInType: SignInType = SignInTypes.None;
+  IsSignedIn = false;
+  RequiresPasswordChange = false;
+  ErrorShowing = false;
+  SetServiceOpen = false;
+  DisableSocial = false;
+  AccountActions: AccountAction[] = [];
+  SignInPromise: ProgressChannel | null = null;
+  SignedInFunction: (() => void) | null = null;
+  SignedOutFunction: (() => void) | null = null;
+  CurrentPassword = "";
+  NewPassword = "";
+  VerifyPassword = "";
+  NewPasswordStrength = 0;
+  NewPasswordColor = "progress-bar-danger";
+  NewPasswordText = "New Password Strength";
+  passwordmodal: unknown = null;
+
+  /** Supplied by the account screen's controller when it starts. */
+  OpenSignIn?: () => void;
+  SetupGoogle?: (key: string) => void;
+  SetupFacebook?: (key: string) => void;
+  ChangePasswordWindow?: () => void;
+
+  private readonly deps: AccountDependencies;
+  private readonly calls: SubscriberCalls;
+  private readonly loginServices: LoginServices;
+  private readonly steps: SignInSteps;
+  private readonly stored: StoredSignIn;
+
+  constructor(deps: AccountDependencies) {
+    this.deps = markRaw({ ...deps });
+    // The modules write the fields through the reactive proxy so that screens see each change.
+    const self = reactive(this) as this;
+    this.calls = markRaw(new SubscriberCalls(deps.site, deps.commandLink));
+    this.loginServices = markRaw(new LoginServices(deps.site, self, deps.http));
+    this.steps = markRaw(new SignInSteps(self, deps.site));
+    this.stored = markRaw(new StoredSignIn(self, deps.site));
+    return self;
+  }
+
+  // ---- Sign-in flow ----------------------------------------------------------------
+
+  /** Reads the stored sign-in and starts the automatic sign-in; the channel reports the flow. */
+  PrepareSignIn(signedIn?: () => void, signedOut?: () => void): ProgressChannel {
+    const { site, params } = this.deps;
+    this.Username = site.GetValue(StoredKeys.Username);
+    this.HashedPassword = site.GetValue(StoredKeys.HashedPassword);
+    this.SubscriberId = site.GetValue(StoredKeys.SubscriberId);
+    this.ServiceAddress = site.GetValue(StoredKeys.ServiceAddress);
+    this.SignedInFunction = signedIn ?? null;
+    this.SignedOutFunction = signedOut ?? null;
+    if (params.isSet("HostAddress")) this.ServiceAddress = params.text("HostAddress");
+    if (params.isSet("Username")) this.Username = params.text("Username");
+    if (params.isSet("Password")) this.HashedPassword = HashPassword(params.text("Password"));
+    if (this.HashedPassword) this.Password = HASHED_PASSWORD_MARKER;
+    const channel = markRaw(new ProgressChannel((fault) => site.DebugLog(failureText(fault))));
+    this.SignInPromise = channel;
+    setTimeout(() => void this.AutoSignIn(), AUTO_SIGN_IN_DELAY_MS);
+    return channel;
+  }
+
+  /** Tries what was stored at the last sign-in, without asking the user. */
+  async AutoSignIn(): Promise<void> {
+    const site = this.deps.site;
+    if (!site.HostAddress) {
+      this.post(Progress.Done);
+      this.OpenSignIn?.();
+      return;
+    }
+    site.DebugLog(`Automatic Sign In: ${site.HostAddress}`);
+    this.GetLoginServices().catch(() => undefined);
+    await site.GetPackages();
+    if (this.Username && this.HashedPassword) {
+      this.post(Progress.Busy);
+      await this.LoginFromCookie();
+    } else if (this.SubscriberId && !this.DisableSocial) {
+      this.post(Progress.Busy);
+      await this.GetSubscriberFromCookie(this.SubscriberId);
+    } else {
+      site.DebugLog("No Saved Sign in Details");
+      this.post(Progress.Done);
+      void this.FinishSignOut(true);
+      this.OpenSignIn?.();
+    }
+  }
+
+  /** Every successful sign-in and every failed automatic one ends here. */
+  FinishSignIn(result: boolean, errorMessage?: string): void {
+    const { site, app } = this.deps;
+    if (app.isApp) app.hideSplash();
+    site.DebugLog(`Finish Sign In: ${String(result)}, Error Message: ${errorMessage ?? ""}`);
+    this.IsSignedIn = result;
+    if (result) {
+      site.SaveValue(StoredKeys.SubscriberId, this.SubscriberId);
+      site.SaveValue(StoredKeys.Username, this.Username);
+      if (this.SignInType === SignInTypes.Password) {
+        site.SaveValue(StoredKeys.HashedPassword, this.HashedPassword);
+      }
+    }
+    this.post(Progress.Done);
+    this.post(result ? Progress.SignedIn : Progress.SignedOut);
+    if (result) this.callBack(this.SignedInFunction);
+    else this.showFailure(errorMessage);
+  }
+
+  /** Every sign-out ends here; resolves once the steps after the log line have run. */
+  FinishSignOut(clearStorage: boolean): Promise<void> {
+    const site = this.deps.site;
+    this.IsSignedIn = false;
+    this.AccessToken = "";
+    this.User = null;
+    site.DeleteValue(StoredKeys.GoogleAuth);
+    site.DeleteValue(StoredKeys.FacebookAuth);
+    return new Promise((resolve) => {
+      site.DebugLog(`Finish Sign Out, Clear Data: ${String(clearStorage)}`, () => {
+        if (clearStorage) {
+          this.Password = "";
+          site.DeleteValue(StoredKeys.SubscriberId);
+          site.DeleteValue(StoredKeys.Username);
+          site.DeleteValue(StoredKeys.HashedPassword);
+        }
+        this.callBack(this.SignedOutFunction);
+        this.post(Progress.Done);
+        this.post(Progress.SignedOut);
+        resolve();
+      });
+    });
+  }
+
+  /** Posts on the progress channel, once there is one. */
+  PostProgress(value: ProgressValue): void {
+    this.post(value);
+  }
+
+  // ---- Stored sign-in and shared steps ------------------------------------------------
+
+  LoginFromCookie(): Promise<void> {
+    return this.stored.LoginFromCookie();
+  }
+
+  GetSubscriberFromCookie(subscriberid: string): Promise<void> {
+    return this.stored.GetSubscriberFromCookie(subscriberid);
+  }
+
+  UpdateLogin(): Promise<void> {
+    return this.stored.UpdateLogin();
+  }
+
+  HandleSignInError(errorMessage: string): boolean {
+    return this.steps.HandleSignInError(errorMessage);
+  }
+
+  AcceptSignInReply(reply: SignInOutResponse, texts: MissingPartTexts): Promise<SignInOutcome> {
+    return this.steps.AcceptSignInReply(reply, texts);
+  }
+
+  CheckInternetSubscriber(subscriberId: string): Promise<void> {
+    return this.steps.CheckInternetSubscriber(subscriberId);
+  }
+
+  // ---- Subscriber service calls ----------------------------------------------------------
+
+  SubscriberSearch(searchValue: string, searchType: number): Promise<SubscriberResponse> {
+    return this.calls.SubscriberSearch(searchValue, searchType);
+  }
+
+  GetSubscriber(subscriberid: string): Promise<SubscriberResponse> {
+    return this.calls.GetSubscriber(subscriberid);
+  }
+
+  /** Signs in; the one alternate user of an installed app is first moved to the alternate server. */
+  async Login(username: string, hashedpassword: string): Promise<SignInOutResponse> {
+    const { site, params } = this.deps;
+    const alternate = params.text("AlternateHostAddress");
+    const alternateUser = params.text("AlternateUsername");
+    if (
+      site.IsWebView &&
+      alternate !== "" &&
+      alternateUser !== "" &&
+      username === alternateUser &&
+      site.HostAddress !== site.GetProtocol() + alternate
+    ) {
+      // Not stored: every start begins at the user's own address again.
+      this.ServiceAddress = alternate;
+      site.HostAddress = site.GetProtocol() + alternate;
+      site.FacebookLoaded = false;
+      site.GoogleLoaded = false;
+      await site.GetPackages();
+      this.post(Progress.AddressChanged);
+    }
+    return this.calls.SignIn(username, hashedpassword);
+  }
+
+  /** Resolves with true at once; the server's answer is not waited for and never fails it. */
+  Logout(accessToken: string, signInType: number): Promise<boolean> {
+    if (signInType === SignInTypes.Password && accessToken) {
+      this.calls.SignOut(accessToken).catch(() => undefined);
+    }
+    return Promise.resolve(true);
+  }
+
+  FindInternetSubscriber(subscriberid: string): Promise<FindSubscriberResponse> {
+    return this.calls.FindInternetSubscriber(subscriberid);
+  }
+
+  FindAdminUser(subscriberId: string): Promise<AdminUserInfo | undefined> {
+    return this.calls.FindAdminUser(subscriberId);
+  }
+
+  ChangePasswordWeb(adminUser: AdminUserInfo, hashedPassword: string): Promise<void> {
+    return this.calls.ChangePasswordWeb(adminUser, hashedPassword);
+  }
+
+  GetLoginServices(address?: string): Promise<void> {
+    return this.loginServices.GetLoginServices(address);
+  }
+
+  // ---- Inner steps --------------------------------------------------------------------------
+
+  private post(value: ProgressValue): void {
+    this.SignInPromise?.post(value);
+  }
+
+  /** A fault in the main controller's callback is logged; it must not turn a sign-in into a failure. */
+  private callBack(callback: (() => void) | null): void {
+    try {
+      callback?.();
+    } catch (fault) {
+      this.deps.site.DebugLog(failureText(fault));
+    }
+  }
+
+  /** One failure popup at a time; closing it leads to the sign-in form unless the server was unreachable. */
+  private showFailure(errorMessage: string | undefined): void {
+    if (this.ErrorShowing) return;
+    const site = this.deps.site;
+    const texts = site.MessageStrings;
+    site.HideLoading();
+    this.ErrorShowing = true;
+    site.Message(
+      errorMessage || texts.UNABLE_CONTACT_SERVER,
+      texts.UNABLE_LOGIN,
+      FAILURE_POPUP_MS,
+      undefined,
+      () => {
+        this.ErrorShowing = false;
+        if (errorMessage !== texts.UNABLE_CONTACT_SERVER) this.OpenSignIn?.();
+      },
+    );
+  }
+}

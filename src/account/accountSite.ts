@@ -1,0 +1,49 @@
+import type { CatalogueKey } from "../i18n/catalogue/en.ts";
+import type { PopupButton } from "../platform/ports.ts";
+import type { ServiceInfo } from "./accountTypes.ts";
+import type { LoginServicesSite } from "./LoginServices.ts";
+import type { SubscriberCallSite } from "./SubscriberCalls.ts";
+
+/** What the account service and its screen need of the site service. */
+export interface AccountSite extends SubscriberCallSite, LoginServicesSite {
+  HostAddress: string;
+  readonly Title: string;
+  readonly IsWebView: boolean;
+  readonly CanLogin: boolean;
+  readonly EnableHostAddress: boolean;
+  readonly SetServiceAddress: boolean;
+  readonly SupportAddress: string;
+  readonly AllowPasswordChange: boolean;
+  readonly AllowForgotPassword: boolean;
+  readonly EmailAvailable: boolean;
+  readonly ShowCerts: boolean;
+  readonly CertificatesEnabled: boolean;
+  GoogleLoaded: boolean;
+  FacebookLoaded: boolean;
+  readonly GoogleKey: string;
+  readonly FacebookKey: string;
+  readonly MessageStrings: Readonly<Record<CatalogueKey, string>>;
+  GetProtocol(): string;
+  GetValue(key: string): string;
+  SaveValue(key: string, value: string, expireMinutes?: number): void;
+  DeleteValue(key: string): void;
+  DebugLog(message: unknown, callback?: () => void): void;
+  Message(
+    message?: string,
+    title?: string,
+    timeout?: number,
+    buttons?: readonly PopupButton[],
+    result?: (value: unknown) => void,
+  ): void;
+  ShowLoading(message?: string): void;
+  HideLoading(): void;
+  GetServiceError(): string;
+  MoveToInput(nextInput?: string): void;
+  ChangeLanguage(langKey?: string): void;
+  UpdateMessageStrings(): unknown;
+  SendLog(): unknown;
+  EnableCertificates(enable: boolean): unknown;
+  /** Always resolves; afterwards the package flags are current. */
+  GetPackages(): Promise<void>;
+  ValidateServices(services?: readonly ServiceInfo[] | null): boolean;
+}

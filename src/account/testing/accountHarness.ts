@@ -1,0 +1,89 @@
+import type { Root } from "protobufjs";
+import type { ProviderParams } from "../../../config/buildSettingsTypes.ts";
+import { CommandLinkService } from "../../commandlink/CommandLinkService.ts";
+import { loadProtoFiles } from "../../commandlink/ProtoFiles.ts";
+import { createTestPlatform, FakeTranslator, type TestPlatform } from "../../platform/testing/index.ts";
+import { ProviderParameters } from "../../shell/ProviderParameters.ts";
+import { OrvexWebSiteService } from "../../site/OrvexWebSiteService.ts";
+import { TEST_DEPLOYMENT } from "../../site/siteTestSupport.ts";
+import { PORTAL_PROTO_FILES } from "../../streaming/SetupProto.ts";
+import { protoFilesOnDisk } from "../../../tools/protoFilesOnDisk.ts";
+import { AccountService } from "../AccountService.ts";
+import type { ProgressValue } from "../accountTypes.ts";
+import { FakePortal } from "./FakePortal.ts";
+
+export const PORTAL_HOST = "//tv.operator.example";
+/** The internet-access service of the default provider parameters. */
+export const INTERNET_SERVICE = "42BAB26E-2F7E-479B-BFDA-3100F0F1CD39";
+export const MOBILE_SERVICE = "234938eb-0f82-4c99-aac5-04708805f25f";
+/** Base package 4.5.54 and web portal 6.0.113: password change and reset offered. */
+export const FULL_PACKAGES = {
+  packagelist: {
+    package: [
+      { guid: "0c07ffd5-b5d3-4308-925f-40f3d207d624", name: "Base", version: "4.5.54" },
+      { guid: "4fa50bfd-d104-44e8-969b-a037a6d49316", name: "Web Portal", version: "6.0.140" },
+    ],
+  },
+};
+
+export function loadPortalSchemas(): Promise<Root> {
+  return loadProtoFiles(PORTAL_PROTO_FILES, protoFilesOnDisk);
+}
+
+export interface HarnessOptions {
+  readonly params?: ProviderParams;
+  /** Doubles to reuse; pass the previous run's platform to simulate a restart. */
+  readonly platform?: Partial<TestPlatform>;
+}
+
+export interface AccountHarness {
+  readonly account: AccountService;
+  readonly site: OrvexWebSiteService;
+  readonly platform: TestPlatform;
+  readonly portal: FakePortal;
+  readonly translator: FakeTranslator;
+  /** Every progress value delivered, in order. */
+  readonly progress: ProgressValue[];
+  /** Calls of the main controller's callbacks, in order. */
+  readonly callbacks: ("signedIn" | "signedOut")[];
+  /** Runs `PrepareSignIn` with recording callbacks and listener. */
+  prepare(): void;
+}
+
+/** An account service on a loaded site service, a command link and a scripted portal. */
+export function createAccountHarness(root: Root, options: HarnessOptions = {}): AccountHarness {
+  const platform = createTestPlatform(options.platform);
+  const params = new ProviderParameters({
+    Title: "Streaming TV",
+    InternetAccess: INTERNET_SERVICE,
+    MobileAccess: MOBILE_SERVICE,
+    ...options.params,
+  });
+  const translator = new FakeTranslator();
+  const commandLink = new CommandLinkService(platform.http, () => TEST_DEPLOYMENT.LinkKey);
+  const site = new OrvexWebSiteService(platform, params, translator, TEST_DEPLOYMENT, commandLink);
+  site.Load([INTERNET_SERVICE], [MOBILE_SERVICE]);
+  site.ProtoRoot = root;
+  // As the start step does once the title is known.
+  void site.UpdateMessageStrings();
+  const account = new AccountService({ site, commandLink, http: platform.http, params, app: platform.app });
+  const portal = new FakePortal(platform.http, root, TEST_DEPLOYMENT.LinkKey);
+  const progress: ProgressValue[] = [];
+  const callbacks: ("signedIn" | "signedOut")[] = [];
+  return {
+    account,
+    site,
+    platform,
+    portal,
+    translator,
+    progress,
+    callbacks,
+    prepare() {
+      const channel = account.PrepareSignIn(
+        () => callbacks.push("signedIn"),
+        () => callbacks.push("signedOut"),
+      );
+      channel.onProgress((value) => progress.push(value));
+    },
+  };
+}
