@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { encodeFrame } from "./codec/frame.ts";
+import { COMMAND_LINK_PATH, startTestServer } from "./testing/testServer.ts";
+import type { TestServer } from "./testing/testServer.ts";
+
+let demo: TestServer;
+beforeAll(async () => {
+  demo = await startTestServer();
+});
+afterAll(() => demo.close());
+
+describe("request bodies", () => {
+  const packagesFrame = (): Buffer => encodeFrame(new Uint8Array([0x08, 0x15]), 2, demo.server.demo.linkKey);
+
+  it.each(["application/octet-stream;", "application/octet-stream", "text/plain", "application/x-custom"])(
+    "reach the routes as bytes under %s",
+    async (type) => {
+      expect((await demo.post(COMMAND_LINK_PATH, packagesFrame(), type)).status).toBe(200);
+    },
+  );
+
+  it("reach the routes as bytes without a content type", async () => {
+    const response = await fetch(demo.url + COMMAND_LINK_PATH, {
+      method: "POST",
+      body: new Blob([new Uint8Array(packagesFrame())]),
+    });
+    expect(response.status).toBe(200);
+  });
+});
+
+describe("faults", () => {
+  it("answer a body above the limit with a text, and the server goes on", async () => {
+    const response = await demo.post(COMMAND_LINK_PATH, new Uint8Array(33 * 1024 * 1024));
+    expect(response.status).toBe(413);
+    expect(await response.text()).toMatch(/body/i);
+    expect(
+      (
+        await demo.post(
+          COMMAND_LINK_PATH,
+          encodeFrame(new Uint8Array([0x08, 0x15]), 2, demo.server.demo.linkKey),
+        )
+      ).status,
+    ).toBe(200);
+  });
+});
+
+describe("request log", () => {
+  it("names the portal settings request and the SOAP action, and never the query", async () => {
+    await demo.post("/ov-fcgi/portalsettings_cgi", new Uint8Array([0x0a, 0x00]));
+    await demo.post(
+      "/soap/AdministrationSilverlight",
+      "<Envelope><Body><GetRequiredPasswordLevel/></Body></Envelope>",
+      "text/xml",
+    );
+    await fetch(`${demo.url}/no/such?token=secret-token`);
+    expect(demo.lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^POST \/ov-fcgi\/portalsettings_cgi GetConfiguredLoginServicesReq 200 \d+ms$/),
+        expect.stringMatching(/^POST \/soap\/AdministrationSilverlight GetRequiredPasswordLevel 200 \d+ms$/),
+        expect.stringMatching(/^GET \/no\/such 404 \d+ms$/),
+      ]),
+    );
+    expect(demo.lines.join("\n")).not.toContain("secret-token");
+  });
+});

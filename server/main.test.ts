@@ -1,0 +1,69 @@
+import { spawn, spawnSync } from "node:child_process";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+
+const root = join(import.meta.dirname, "..");
+const tsx = join(root, "node_modules", ".bin", "tsx");
+const main = join(root, "server", "main.ts");
+
+/** Starts the command line server and answers its address once it says it is ready. */
+function start(args: string[], env: NodeJS.ProcessEnv = process.env) {
+  const child = spawn(tsx, [main, ...args], { cwd: root, env });
+  let output = "";
+  const ready = new Promise<string>((resolve, reject) => {
+    child.stdout.on("data", (data: Buffer) => {
+      output += data.toString();
+      const match = /Open (http:\/\/\S+?)\/\n[\s\S]*other sets/.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.on("exit", (code) => reject(new Error(`exited with ${String(code)}: ${output}`)));
+  });
+  return { child, ready, output: () => output };
+}
+
+describe("command line", () => {
+  it("lists its options with --help", () => {
+    const result = spawnSync(tsx, [main, "--help"], { cwd: root, encoding: "utf8" });
+    expect(result.status).toBe(0);
+    for (const option of [
+      "--port",
+      "--host",
+      "--build-if-needed",
+      "--latency",
+      "--fail",
+      "--device-timeout",
+      "--inactivity-timeout",
+      "--packages",
+    ]) {
+      expect(result.stdout).toContain(option);
+    }
+  });
+
+  it("refuses an unknown option with the help text", () => {
+    const result = spawnSync(tsx, [main, "--colour"], { cwd: root, encoding: "utf8" });
+    expect(result.status).toBe(2);
+    expect(result.stderr).toMatch(/Unknown option '--colour'[\s\S]*Usage:/);
+  });
+
+  it("starts on PORT, prints the address and the demo accounts, and serves with the chosen controls", async () => {
+    const server = start(
+      ["--host", "127.0.0.1", "--fail", "/ov-cgi/ForgotPassword=http500", "--fail-text", "Down for tests"],
+      {
+        ...process.env,
+        PORT: "0",
+      },
+    );
+    try {
+      const address = (await server.ready).replace("localhost", "127.0.0.1");
+      expect(server.output()).toMatch(/demo \/ demo1234\s+a normal subscriber/);
+      const response = await fetch(`${address}/ov-cgi/ForgotPassword`, {
+        method: "POST",
+        body: "username=demo",
+      });
+      expect([response.status, await response.text()]).toEqual([500, "Down for tests"]);
+      expect((await fetch(`${address}/protofiles/SubscriberInfo.proto`)).status).toBe(200);
+    } finally {
+      server.child.kill("SIGTERM");
+    }
+  });
+});
