@@ -1,5 +1,5 @@
-import { reactive } from "vue";
 import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
+import { AccountService } from "../account/AccountService.ts";
 import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
 import { httpProtoFileLoader } from "../commandlink/ProtoFiles.ts";
 import { TranslationService } from "../i18n/TranslationService.ts";
@@ -9,7 +9,8 @@ import { ProtoSchemaLoader } from "../streaming/SetupProto.ts";
 import { StreamingTvService } from "../streaming/StreamingTvService.ts";
 import type { ProviderParameters } from "./ProviderParameters.ts";
 import { withRequestDefaults } from "./requestDefaults.ts";
-import type { ShellAccount, ShellChannelViewer, ShellNavigator } from "./shellPorts.ts";
+import type { ShellChannelViewer, ShellNavigator } from "./shellPorts.ts";
+import { SignInHandOff } from "./SignInHandOff.ts";
 import { StreamingTVCtrl } from "./StreamingTVCtrl.ts";
 
 export interface CompositionInputs {
@@ -27,12 +28,8 @@ export interface Services {
   readonly site: OrvexWebSiteService;
   readonly commandLink: CommandLinkService;
   readonly streaming: StreamingTvService;
+  readonly account: AccountService;
   readonly controller: StreamingTVCtrl;
-}
-
-/** Until sign-in arrives nobody is signed in. */
-function signedOutAccount(): ShellAccount {
-  return reactive({ IsSignedIn: false, Username: "" });
 }
 
 /** Until the live TV service arrives there is no guide to load. */
@@ -53,10 +50,19 @@ export function composeServices(inputs: CompositionInputs): Services {
   const site = new OrvexWebSiteService(platform, params, translator, deployment, commandLink);
   const schemas = new ProtoSchemaLoader(site, httpProtoFileLoader(http));
   const streaming = new StreamingTvService({ site, params, hls: platform.hls, app: platform.app, schemas });
+  const account = new AccountService({ site, commandLink, http, params, app: platform.app });
+  const signIn = new SignInHandOff({
+    account,
+    site,
+    streaming,
+    channels: noChannelViewer,
+    params,
+    controller: () => controller,
+  });
   const controller = new StreamingTVCtrl({
     site,
     streaming,
-    account: signedOutAccount(),
+    account,
     channels: noChannelViewer,
     params,
     app: platform.app,
@@ -65,6 +71,8 @@ export function composeServices(inputs: CompositionInputs): Services {
       Promise.all([platform.app.ready(), platform.credentials.ready()]).then(() => undefined),
     navigator: inputs.navigator,
     console: (line) => platform.page.console(line),
+    // Branding arrives with its own service.
+    handOff: { GetBranding: () => undefined, HandleSignIn: () => signIn.HandleSignIn() },
   });
-  return { translator, site, commandLink, streaming, controller };
+  return { translator, site, commandLink, streaming, account, controller };
 }

@@ -1,0 +1,144 @@
+import type { Root } from "protobufjs";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProgressChannel } from "../account/ProgressChannel.ts";
+import {
+  createAccountHarness,
+  FULL_PACKAGES,
+  INTERNET_SERVICE,
+  loadPortalSchemas,
+} from "../account/testing/accountHarness.ts";
+import { MemoryCredentialStore, MemoryKeyValueStore } from "../platform/testing/index.ts";
+import { ProviderParameters } from "./ProviderParameters.ts";
+import { SignInHandOff, type HandOffAccount } from "./SignInHandOff.ts";
+
+let root: Root;
+beforeAll(async () => {
+  root = await loadPortalSchemas();
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function handOffFor(account: HandOffAccount, params: ProviderParameters = new ProviderParameters({})) {
+  const log: string[] = [];
+  const overlay: (string | null)[] = [];
+  const site = {
+    WebId: "web-id",
+    SubscriberId: "",
+    HostAddress: "//tv.operator.example",
+    ShowLoading: (text?: string) => overlay.push(text ?? "Loading..."),
+    HideLoading: () => overlay.push(null),
+    DebugLog: (line: string) => log.push(line),
+  };
+  const streaming = {
+    ActiveChannel: {} as unknown,
+    Channels: [{}] as unknown[],
+    ProxyLoad: vi.fn(() => Promise.resolve()),
+  };
+  const channels = { ChannelLoadStop: vi.fn() };
+  const controller = { SignInPromise: null as unknown, GetBranding: vi.fn() };
+  const handOff = new SignInHandOff({
+    account,
+    site,
+    streaming,
+    channels,
+    params,
+    controller: () => controller,
+  });
+  return { handOff, site, streaming, channels, controller, log, overlay };
+}
+
+/** An account whose flow the test drives by hand. */
+function scriptedAccount() {
+  const channel = new ProgressChannel(() => undefined);
+  const callbacks: { signedIn?: () => void; signedOut?: () => void } = {};
+  const account = {
+    AccountActions: [{}] as unknown[],
+    DisableSocial: false,
+    SubscriberId: "sub-1",
+    AccessToken: "token-1",
+    PrepareSignIn(signedIn: () => void, signedOut: () => void) {
+      Object.assign(callbacks, { signedIn, signedOut });
+      return channel;
+    },
+  };
+  return { account, channel, callbacks };
+}
+
+describe("HandleSignIn", () => {
+  it("prepares the flow with no extra actions, the social switch and the handle kept", () => {
+    const { account, channel } = scriptedAccount();
+    const { handOff, controller } = handOffFor(account, new ProviderParameters({ DisableSocial: true }));
+    handOff.HandleSignIn();
+    expect(account.AccountActions).toEqual([]);
+    expect(account.DisableSocial).toBe(true);
+    expect(controller.SignInPromise).toBe(channel);
+  });
+
+  it("reacts to each progress value after logging it", async () => {
+    const { account, channel } = scriptedAccount();
+    const { handOff, log, overlay, controller, streaming } = handOffFor(account);
+    handOff.HandleSignIn();
+    for (const value of [3, 4, 0, 1, 2] as const) channel.post(value);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlay).toEqual(["Signing In...", null]);
+    expect(log).toEqual([
+      "Received Update from Sign In Service 3",
+      "Received Update from Sign In Service 4",
+      "Received Update from Sign In Service 0",
+      "Received Update from Sign In Service 1",
+      "Received Update from Sign In Service 2",
+      "Host Address Changed //tv.operator.example",
+    ]);
+    expect(controller.GetBranding).toHaveBeenCalledOnce();
+    expect(streaming.ProxyLoad).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["all three set", "web-id", "sub-1", "token-1", true],
+    ["no installation identifier", "", "sub-1", "token-1", false],
+    ["no subscriber", "web-id", "", "token-1", false],
+    ["no token", "web-id", "sub-1", "", false],
+  ])("authorizes on sign-in with %s: %s", (_case, webId, subscriberId, token, authorizes) => {
+    const { account, callbacks } = scriptedAccount();
+    Object.assign(account, { SubscriberId: subscriberId, AccessToken: token });
+    const { handOff, site, log } = handOffFor(account);
+    Object.assign(site, { WebId: webId });
+    handOff.HandleSignIn();
+    callbacks.signedIn?.();
+    expect(site.SubscriberId).toBe(authorizes ? "sub-1" : "");
+    expect(log.includes("Sending Authorize Sub: sub-1")).toBe(authorizes);
+  });
+
+  it("stops the channel load and empties the channel list on sign-out", () => {
+    const { account, callbacks } = scriptedAccount();
+    const { handOff, channels, streaming } = handOffFor(account);
+    handOff.HandleSignIn();
+    callbacks.signedOut?.();
+    expect(channels.ChannelLoadStop).toHaveBeenCalledWith(true);
+    expect(streaming).toMatchObject({ ActiveChannel: null, Channels: [] });
+  });
+
+  it("with a stored sign-in shows the overlay, authorizes, and the later 4 hides the overlay", async () => {
+    const harness = createAccountHarness(root, {
+      platform: {
+        primaryStore: new MemoryKeyValueStore({ OrvexUserX: "demo" }),
+        credentials: new MemoryCredentialStore({ OrvexUserY: "6E9BECE1914809FB8493146417E722F6" }),
+      },
+    });
+    const service = { Service: INTERNET_SERVICE, SystemId: "s" };
+    harness.portal
+      .on("CmdAdminGetInstalledPackagesLite", FULL_PACKAGES)
+      .on("CmdSignIn", { signin: { success: true, subscriberid: "sub-9", token: "t-9", service: [service] } })
+      .on("GetSubscriberByGuidType", { command: 1, subResponse: { subscriber: { guid: "sub-9" } } });
+    const { handOff, site, overlay } = handOffFor(harness.account);
+    handOff.HandleSignIn();
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(site.SubscriberId).toBe("sub-9");
+    expect(overlay).toEqual(["Signing In...", "Loading...", null]);
+  });
+});
