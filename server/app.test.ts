@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createDemoServer } from "./app.ts";
 import { encodeFrame } from "./codec/frame.ts";
 import { COMMAND_LINK_PATH, startTestServer } from "./testing/testServer.ts";
 import type { TestServer } from "./testing/testServer.ts";
@@ -25,6 +26,14 @@ describe("request bodies", () => {
       body: new Blob([new Uint8Array(packagesFrame())]),
     });
     expect(response.status).toBe(200);
+  });
+});
+
+describe("start", () => {
+  it("refuses a link key of the wrong length", () => {
+    expect(() => createDemoServer({ linkKey: "too short" })).toThrow(
+      "the link key must have 16, 24 or 32 characters, not 9",
+    );
   });
 });
 

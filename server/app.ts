@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
 import type { FastifyError, FastifyInstance } from "fastify";
 import { loadBuildSettings } from "../config/loadBuildSettings.ts";
+import { keyBytes } from "./codec/frame.ts";
 import type { Clock, ServerContext, ServerPaths } from "./context.ts";
 import { createTestControls } from "./controls.ts";
 import type { ControlChange } from "./controls.ts";
@@ -48,9 +49,12 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
   const log = createRequestLogger(options.log ?? ((line) => console.log(line)));
   const controls = createTestControls(options.controls);
   const data = createDemoDataStore(paths.data);
+  const linkKey = options.linkKey ?? loadBuildSettings(process.env).deployment.LinkKey;
+  // A key of the wrong length would refuse every frame: better not to start.
+  keyBytes(linkKey);
   const context: ServerContext = {
     paths,
-    linkKey: options.linkKey ?? loadBuildSettings(process.env).deployment.LinkKey,
+    linkKey,
     data,
     schemas: loadSchemas(paths),
     accounts: loadAccountStore(data),

@@ -137,7 +137,7 @@ main().then(
     if (code >= 0) process.exitCode = code;
   },
   (error: unknown) => {
-    console.error(error);
+    console.error(`The demo server cannot start: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
   },
 );
