@@ -43,8 +43,8 @@ describe("start-up", () => {
     await liveTvFooter(page).waitFor();
     assert.match(page.url(), /#\/main\/livetv$/);
     assert.equal(await page.title(), "Streaming TV");
+    assert.equal((await page.locator("ion-header ion-title.frame-title").innerText()).trim(), "Streaming TV");
     const logo = page.locator("ion-header img.frame-logo");
-    assert.equal(await logo.getAttribute("alt"), "Streaming TV");
     assert.ok(
       await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
       "logo loads",
