@@ -128,8 +128,17 @@ export interface PopupHandle {
   close(): void;
 }
 
+export interface ActionSheetOptions {
+  readonly title: string;
+  /** Button labels, shown as text, in this order. */
+  readonly buttons: readonly string[];
+  /** Called with the position of a pressed button; the sheet then closes. */
+  readonly onPress: (index: number) => void;
+}
+
 export interface UiKit {
   showPopup(options: PopupOptions): PopupHandle;
+  showActionSheet(options: ActionSheetOptions): void;
   /** Shows the single busy overlay, or replaces its text. */
   showLoading(text: string): void;
   hideLoading(): void;

@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import type { AlertButton, AlertOptions, LoadingOptions } from "@ionic/vue";
+import type {
+  ActionSheetButton,
+  ActionSheetOptions,
+  AlertButton,
+  AlertOptions,
+  LoadingOptions,
+} from "@ionic/vue";
 import { IonicUiKit } from "./IonicUiKit.ts";
 import type { LoadingElement } from "./ionicOverlays.ts";
 
@@ -58,7 +64,8 @@ class FakeFactory<Options> {
 function kit() {
   const alerts = new FakeFactory<AlertOptions>();
   const loadings = new FakeFactory<LoadingOptions>();
-  return { alerts, loadings, ui: new IonicUiKit({ alerts, loadings }, window) };
+  const actionSheets = new FakeFactory<ActionSheetOptions>();
+  return { alerts, loadings, actionSheets, ui: new IonicUiKit({ alerts, loadings, actionSheets }, window) };
 }
 
 const pressButton = (options: AlertOptions, index: number, element: FakeOverlay): void => {
@@ -182,5 +189,25 @@ describe("IonicUiKit busy overlay", () => {
       ["", ["present", "dismiss"]],
       ["Loading...", ["present"]],
     ]);
+  });
+});
+
+describe("IonicUiKit action sheet", () => {
+  it("shows the title and one text button per label, reporting the pressed position", async () => {
+    const { actionSheets, ui } = kit();
+    const pressed: number[] = [];
+    ui.showActionSheet({
+      title: "Change Language",
+      buttons: ["English", "<b>Français</b>"],
+      onPress: (index) => pressed.push(index),
+    });
+    await actionSheets.releaseAll();
+    const made = actionSheets.made[0];
+    expect(made?.options.header).toBe("Change Language");
+    const buttons = (made?.options.buttons ?? []) as ActionSheetButton[];
+    expect(buttons.map((button) => button.text)).toEqual(["English", "<b>Français</b>"]);
+    void buttons[1]?.handler?.();
+    expect(pressed).toEqual([1]);
+    expect(made?.element.calls).toEqual(["present"]);
   });
 });

@@ -1,4 +1,4 @@
-import type { PopupHandle, PopupOptions, UiKit } from "../ports.ts";
+import type { ActionSheetOptions, PopupHandle, PopupOptions, UiKit } from "../ports.ts";
 import { BusyOverlay } from "./BusyOverlay.ts";
 import type { IonicControllers, OverlayElement } from "./ionicOverlays.ts";
 import { OverlayMarkup } from "./overlayMarkup.ts";
@@ -71,6 +71,16 @@ export class IonicUiKit implements UiKit {
         shown?.dismiss().catch(() => undefined);
       },
     };
+  }
+
+  showActionSheet(options: ActionSheetOptions): void {
+    void this.controllers.actionSheets
+      .create({
+        header: options.title,
+        buttons: options.buttons.map((text, index) => ({ text, handler: () => options.onPress(index) })),
+      })
+      .then((sheet) => sheet.present())
+      .catch(() => undefined);
   }
 
   showLoading(text: string): void {

@@ -1,4 +1,4 @@
-import { alertController, loadingController } from "@ionic/vue";
+import { actionSheetController, alertController, loadingController } from "@ionic/vue";
 import type { Platform } from "../ports.ts";
 import { BrowserAppBridge } from "./BrowserAppBridge.ts";
 import { BrowserHlsSupport } from "./BrowserHlsSupport.ts";
@@ -26,7 +26,10 @@ export function createBrowserPlatform(win: Window & typeof globalThis = window):
     credentials: new ProtectedCredentialStore({ indexedDB: indexedDbOf(win), crypto: win.crypto }),
     page: new BrowserPageEnvironment(win),
     hls: new BrowserHlsSupport(win),
-    ui: new IonicUiKit({ alerts: alertController, loadings: loadingController }, win),
+    ui: new IonicUiKit(
+      { alerts: alertController, loadings: loadingController, actionSheets: actionSheetController },
+      win,
+    ),
     app: new BrowserAppBridge(win),
   };
 }

@@ -1,4 +1,4 @@
-import type { AlertOptions, LoadingOptions } from "@ionic/vue";
+import type { ActionSheetOptions, AlertOptions, LoadingOptions } from "@ionic/vue";
 
 /** What the UI kit uses of an Ionic overlay element. */
 export interface OverlayElement {
@@ -13,8 +13,9 @@ export interface LoadingElement extends OverlayElement {
   message?: LoadingOptions["message"];
 }
 
-/** Ionic's alert and loading controllers, handed in so that the kit runs without Ionic in unit tests. */
+/** Ionic's overlay controllers, handed in so that the kit runs without Ionic in unit tests. */
 export interface IonicControllers {
   readonly alerts: { create(options: AlertOptions): Promise<OverlayElement> };
   readonly loadings: { create(options: LoadingOptions): Promise<LoadingElement> };
+  readonly actionSheets: { create(options: ActionSheetOptions): Promise<OverlayElement> };
 }

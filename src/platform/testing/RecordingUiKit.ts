@@ -1,4 +1,4 @@
-import type { PopupHandle, PopupOptions, UiKit } from "../ports.ts";
+import type { ActionSheetOptions, PopupHandle, PopupOptions, UiKit } from "../ports.ts";
 
 /** One popup the code under test asked for. */
 export class RecordedPopup implements PopupHandle {
@@ -35,9 +35,27 @@ export class RecordedPopup implements PopupHandle {
   }
 }
 
-/** Records popups and the busy overlay instead of showing them. */
+/** One action sheet the code under test asked for. */
+export class RecordedActionSheet {
+  open = true;
+
+  constructor(readonly options: ActionSheetOptions) {}
+
+  /** Presses a button by its label or position; the sheet closes, as the UI kit's does. */
+  press(button: string | number): void {
+    const index = typeof button === "number" ? button : this.options.buttons.indexOf(button);
+    if (index < 0 || index >= this.options.buttons.length) {
+      throw new Error(`action sheet "${this.options.title}" has no button ${String(button)}`);
+    }
+    this.open = false;
+    this.options.onPress(index);
+  }
+}
+
+/** Records popups, action sheets and the busy overlay instead of showing them. */
 export class RecordingUiKit implements UiKit {
   readonly popups: RecordedPopup[] = [];
+  readonly actionSheets: RecordedActionSheet[] = [];
   /** The overlay's text while shown, null while hidden. */
   loading: string | null = null;
   /** Every overlay change in order: its text when shown, null when hidden. */
@@ -47,6 +65,10 @@ export class RecordingUiKit implements UiKit {
     const popup = new RecordedPopup(options);
     this.popups.push(popup);
     return popup;
+  }
+
+  showActionSheet(options: ActionSheetOptions): void {
+    this.actionSheets.push(new RecordedActionSheet(options));
   }
 
   showLoading(text: string): void {
