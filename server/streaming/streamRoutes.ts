@@ -1,0 +1,83 @@
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import type { RoutePluginOptions } from "../context.ts";
+import { livePlaylist, segmentFile, vodPlaylist } from "./hlsPlaylists.ts";
+import { loadSegmentMedia } from "./segmentMedia.ts";
+
+/** The playlists of one live channel's media: its primary and its alternate address. */
+const LIVE_PLAYLISTS = new Set(["index.m3u8", "alternate.m3u8"]);
+const VOD_PLAYLIST = "index.m3u8";
+const SEGMENT_NAME = /^(\d{1,15})\.ts$/;
+
+/** A folder of the server's media. */
+export function mediaFolder(root: string, ...parts: string[]): string {
+  return join(root, "server", "media", ...parts);
+}
+
+function notFound(reply: FastifyReply, what: string): FastifyReply {
+  return reply.code(404).type("text/plain; charset=utf-8").send(`No such stream: ${what}`);
+}
+
+function sendPlaylist(reply: FastifyReply, playlist: string): FastifyReply {
+  return reply.type("application/vnd.apple.mpegurl").header("cache-control", "no-cache").send(playlist);
+}
+
+/** Segment n of a stream; live segment numbers run on for ever over the stream's looping files. */
+function sendSegment(
+  reply: FastifyReply,
+  segments: readonly Buffer[],
+  file: string,
+  loop: boolean,
+): FastifyReply {
+  const sequence = Number(SEGMENT_NAME.exec(file)?.[1] ?? Number.NaN);
+  const index = loop ? segmentFile(sequence, segments.length) : sequence;
+  const segment = Number.isNaN(sequence) ? undefined : segments[index];
+  if (!segment) return notFound(reply, file);
+  return reply.type("video/mp2t").header("cache-control", "max-age=60").send(segment);
+}
+
+interface StreamParams {
+  readonly media: string;
+  readonly file: string;
+}
+
+/**
+ * Live channels as sliding-window HLS over looping segments, VOD programmes as HLS, and the
+ * pictures of channels, programmes and the operator's logo.
+ */
+export const streamRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { context }) => {
+  const { root } = context.paths;
+  const live = loadSegmentMedia(mediaFolder(root, "live"));
+  const vod = loadSegmentMedia(mediaFolder(root, "vod"));
+
+  // Players in an installed app load streams and pictures from another origin.
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("access-control-allow-origin", "*");
+    return payload;
+  });
+
+  app.get<{ Params: StreamParams }>("/streams/live/:media/:file", async (request, reply) => {
+    const { media, file } = request.params;
+    const segments = live.get(media);
+    if (!segments) return notFound(reply, media);
+    if (LIVE_PLAYLISTS.has(file))
+      return sendPlaylist(reply, livePlaylist(context.clock.now(), segments.length));
+    return sendSegment(reply, segments, file, true);
+  });
+
+  app.get<{ Params: StreamParams }>("/streams/vod/:media/:file", async (request, reply) => {
+    const { media, file } = request.params;
+    const segments = vod.get(media);
+    if (!segments) return notFound(reply, media);
+    if (file === VOD_PLAYLIST) return sendPlaylist(reply, vodPlaylist(segments.length));
+    return sendSegment(reply, segments, file, false);
+  });
+
+  await app.register(fastifyStatic, {
+    root: mediaFolder(root, "images"),
+    prefix: "/media/",
+    decorateReply: false,
+    index: false,
+  });
+};
