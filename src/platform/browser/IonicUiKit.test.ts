@@ -111,7 +111,7 @@ describe("IonicUiKit popups", () => {
       kind: "message",
       title: "Android",
       messageHtml:
-        '<h4>Use Chrome</h4><a href="https://store.example/app"><img alt="Get it" src="badge.png" onerror="x()"></a><script>x()</script>',
+        '<h4>Use Chrome</h4><a href="https://store.example/app" target="_blank"><img alt="Get it" src="badge.png" onerror="x()"></a><script>x()</script>',
       buttons: [],
     });
     await alerts.releaseAll();
@@ -120,6 +120,7 @@ describe("IonicUiKit popups", () => {
     const message = element.querySelector(".alert-message")?.innerHTML ?? "";
     expect(message).toContain("<h4>Use Chrome</h4>");
     expect(message).toContain('alt="Get it"');
+    expect(message).toContain('target="_blank"');
     expect(message).not.toMatch(/onerror|script/);
   });
 

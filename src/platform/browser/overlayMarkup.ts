@@ -10,8 +10,10 @@ export class OverlayMarkup {
 
   /** The application's own fixed mark-up, sanitized once more, as nodes ready to insert. */
   fragment(html: string): DocumentFragment {
+    // The sanitizer drops link targets by default; the store link must open beside the page, not replace it.
     return (
-      this.purify.sanitize(html, { RETURN_DOM_FRAGMENT: true }) ?? this.win.document.createDocumentFragment()
+      this.purify.sanitize(html, { RETURN_DOM_FRAGMENT: true, ADD_ATTR: ["target"] }) ??
+      this.win.document.createDocumentFragment()
     );
   }
 
