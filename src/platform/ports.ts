@@ -87,6 +87,8 @@ export interface PageEnvironment {
   focusInput(id: string): void;
   /** The developer console. */
   console(line: string): void;
+  /** Registers a reaction to the page being closed or reloaded. */
+  onUnload(listener: () => void): void;
 }
 
 /** How HLS can play in the page. */

@@ -26,6 +26,10 @@ export class BrowserPageEnvironment implements PageEnvironment {
     this.win.document.title = title;
   }
 
+  onUnload(listener: () => void): void {
+    this.win.addEventListener("beforeunload", listener);
+  }
+
   focusInput(id: string): void {
     this.win.document.getElementById(id)?.focus();
   }

@@ -16,6 +16,7 @@ export class FakePageEnvironment implements PageEnvironment {
   title = "";
   readonly consoleLines: string[] = [];
   readonly focusedInputs: string[] = [];
+  private readonly unloadListeners: (() => void)[] = [];
 
   constructor(settings: PageSettings = {}) {
     this.protocol = settings.protocol ?? "https:";
@@ -34,6 +35,15 @@ export class FakePageEnvironment implements PageEnvironment {
 
   console(line: string): void {
     this.consoleLines.push(line);
+  }
+
+  onUnload(listener: () => void): void {
+    this.unloadListeners.push(listener);
+  }
+
+  /** Closes the page, as the browser would. */
+  unload(): void {
+    for (const listener of [...this.unloadListeners]) listener();
   }
 }
 
