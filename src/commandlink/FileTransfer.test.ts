@@ -124,11 +124,21 @@ describe("file transfer", () => {
       expect(received).toHaveLength(1);
     });
 
-    it("counts the upload done when a chunk's reply carries no data", async () => {
-      const { service, received } = portal((_entry, index) => (index === 0 ? startUpload() : noBody()));
+    it("counts the upload done when the last chunk's reply carries no data", async () => {
+      const { service, received } = portal((_entry, index) =>
+        index === 0 ? startUpload() : index === 2 ? noBody() : framed(new Uint8Array(0)),
+      );
       await expect(
-        service.UploadCommandLinkFile("/a", patterned(FILE_CHUNK_SIZE * 2), ADDRESS),
+        service.UploadCommandLinkFile("/a", patterned(FILE_CHUNK_SIZE + 1), ADDRESS),
       ).resolves.toBeUndefined();
+      expect(received.map((entry) => entry.messageType)).toEqual([8, 15, 15]);
+    });
+
+    it("rejects when an earlier chunk's reply carries no data, and sends nothing more", async () => {
+      const { service, received } = portal((_entry, index) => (index === 0 ? startUpload() : noBody()));
+      expect(
+        await rejectionText(service.UploadCommandLinkFile("/a", patterned(FILE_CHUNK_SIZE * 2), ADDRESS)),
+      ).toBe("No Command Link Data Returned");
       expect(received).toHaveLength(2);
     });
 

@@ -106,8 +106,10 @@ export async function uploadFile(
       try {
         await context.exchange(chunk, MessageType.UploadChunk);
       } catch (error) {
-        // The server may close the data phase without a reply frame: the file is complete.
-        if (failureText(error) === NO_REPLY_DATA) return;
+        // The server may close the data phase without a reply frame once it has every byte;
+        // before the last chunk that would leave the file incomplete, so it stays a failure.
+        const last = position + chunkSize >= fileData.length;
+        if (last && failureText(error) === NO_REPLY_DATA) return;
         throw error;
       }
     }
