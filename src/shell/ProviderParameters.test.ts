@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ProviderParameters } from "./ProviderParameters.ts";
 import { loadBuildSettings } from "../../config/loadBuildSettings.ts";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 describe("ProviderParameters", () => {
   it.each([
@@ -44,6 +45,9 @@ describe("loadBuildSettings", () => {
     expect(settings.provider["Title"]).toBe("Streaming TV");
     expect(settings.provider["MobileAccess"]).toBe("234938eb-0f82-4c99-aac5-04708805f25f");
     expect(settings.deployment.LinkKey).toHaveLength(16);
+    // The Android advice shows this picture: it must be one the build ships.
+    const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
+    expect(existsSync(join(publicDir, settings.deployment.ChromeStoreBadgeUrl))).toBe(true);
     expect(settings.warnings).toEqual([]);
   });
 
