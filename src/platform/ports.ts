@@ -166,8 +166,6 @@ export interface LogFile {
 }
 
 export interface DataDirectory {
-  /** Its location, printed in the log's creation line. */
-  readonly path: string;
   openFile(name: string, options: { create: boolean }): Promise<LogFile>;
 }
 
@@ -192,7 +190,11 @@ export interface AppBridge {
   };
   /** The certificate switch: accept server certificates that fail validation when true. */
   readonly certificates?: { acceptInvalid(accept: boolean): Promise<void> };
-  readonly files?: { openDataDirectory(): Promise<DataDirectory> };
+  readonly files?: {
+    /** The data directory's location, known before it is opened; printed in the log's creation line. */
+    readonly dataDirectoryPath: string;
+    openDataDirectory(): Promise<DataDirectory>;
+  };
   hideSplash(): void;
   setImmersive(on: boolean): void;
   /** Subscribes to an app event; returns the unsubscribe function. */

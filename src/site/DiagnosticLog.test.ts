@@ -166,7 +166,10 @@ describe("file log", () => {
     app.dataDirectory[switchName] = error;
     const { site, platform } = fileLogApp({}, { app });
     await site.SetupLog();
-    expect(platform.page.consoleLines.at(-1)).toBe(text);
+    expect(platform.page.consoleLines.slice(-2)).toEqual([
+      `Creating Log File: ${app.dataDirectory.path}Streaming TV.log`,
+      text,
+    ]);
     expect(site).toMatchObject({ CanLog: false, EmailAvailable: false, LogObject: null });
   });
 

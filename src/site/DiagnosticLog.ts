@@ -194,6 +194,8 @@ export class DiagnosticLog {
   private async openLogFile(): Promise<void> {
     const files = this.ports.app.files;
     if (!files) return;
+    const name = logFileName(this.state.Title);
+    this.console(`Creating Log File: ${files.dataDirectoryPath}${name}`);
     let directory;
     try {
       directory = await files.openDataDirectory();
@@ -207,8 +209,6 @@ export class DiagnosticLog {
       }
       return;
     }
-    const name = logFileName(this.state.Title);
-    this.console(`Creating Log File: ${directory.path}${name}`);
     try {
       this.file = await directory.openFile(name, { create: true });
     } catch (error) {

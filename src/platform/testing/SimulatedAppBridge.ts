@@ -162,6 +162,7 @@ export class SimulatedAppBridge implements AppBridge {
       return;
     }
     this.files = {
+      dataDirectoryPath: this.dataDirectory.path,
       openDataDirectory: () => {
         const failure = this.dataDirectory.failDirectory;
         return failure === null
