@@ -9,6 +9,7 @@ import { TEST_DEPLOYMENT } from "../../site/siteTestSupport.ts";
 import { PORTAL_PROTO_FILES } from "../../streaming/SetupProto.ts";
 import { protoFilesOnDisk } from "../../../tools/protoFilesOnDisk.ts";
 import { AccountService } from "../AccountService.ts";
+import { ProgressChannel } from "../ProgressChannel.ts";
 import type { ProgressValue } from "../accountTypes.ts";
 import { FakePortal } from "./FakePortal.ts";
 
@@ -48,6 +49,8 @@ export interface AccountHarness {
   readonly callbacks: ("signedIn" | "signedOut")[];
   /** Runs `PrepareSignIn` with recording callbacks and listener. */
   prepare(): void;
+  /** Gives the account recording callbacks and a progress channel, without the automatic sign-in. */
+  listen(): void;
 }
 
 /** An account service on a loaded site service, a command link and a scripted portal. */
@@ -78,6 +81,12 @@ export function createAccountHarness(root: Root, options: HarnessOptions = {}): 
     translator,
     progress,
     callbacks,
+    listen() {
+      account.SignedInFunction = () => callbacks.push("signedIn");
+      account.SignedOutFunction = () => callbacks.push("signedOut");
+      account.SignInPromise = new ProgressChannel((fault) => site.DebugLog(fault));
+      account.SignInPromise.onProgress((value) => progress.push(value));
+    },
     prepare() {
       const channel = account.PrepareSignIn(
         () => callbacks.push("signedIn"),

@@ -1,0 +1,324 @@
+import { markRaw, reactive } from "vue";
+import type { Translator } from "../i18n/translationTypes.ts";
+import { failureText } from "../platform/deferred.ts";
+import type { AppBridge, PageEnvironment, UiKit } from "../platform/ports.ts";
+import type { ShellNavigator } from "../shell/shellPorts.ts";
+import type { AccountService } from "./AccountService.ts";
+import { FAILURE_POPUP_MS } from "./AccountService.ts";
+import type { AccountSite } from "./accountSite.ts";
+import {
+  ACCOUNT_LOCKED,
+  HASHED_PASSWORD_MARKER,
+  INCORRECT_SIGN_IN,
+  Progress,
+  SignInTypes,
+  StoredKeys,
+  type SubscriberResponse,
+} from "./accountTypes.ts";
+import { HashPassword } from "./passwordHash.ts";
+
+/** The navigation state of the account view. */
+export const ACCOUNT_STATE = "main.account";
+/** Footer taps beyond this many reveal the Advanced section in the app. */
+const ADVANCED_TAPS = 5;
+
+export interface AccountControllerDependencies {
+  readonly account: AccountService;
+  readonly site: AccountSite;
+  readonly translator: Translator;
+  readonly ui: UiKit;
+  readonly app: AppBridge;
+  readonly page: PageEnvironment;
+  readonly navigator: ShellNavigator;
+}
+
+const SCHEME_PREFIXES = ["http://", "https://"] as const;
+
+/**
+ * The account screen's logic: which sections show, what the controls do, and
+ * the reactions it keeps for the life of the app. Screens bind to its fields
+ * and to the account service's.
+ */
+export class AccountController {
+  readonly SignIn: AccountService;
+  readonly Controller: AccountSite;
+  /** Taps on the account view's footer bar. */
+  Taps = 0;
+
+  private readonly deps: AccountControllerDependencies;
+  /** The state of the last completed navigation. */
+  private currentState = "";
+
+  constructor(deps: AccountControllerDependencies) {
+    this.deps = markRaw({ ...deps });
+    this.SignIn = deps.account;
+    this.Controller = deps.site;
+    return reactive(this) as this;
+  }
+
+  /** Supplies the account service's screen operations and registers the reactions of the app's life. */
+  Start(): void {
+    const { account, site, translator, page, navigator } = this.deps;
+    account.OpenSignIn = () => this.OpenSignIn();
+    page.onUnload(() => {
+      site.DebugLog("App Unloading, Attempting to logout 1", () => {
+        void account.Logout(account.AccessToken, account.SignInType);
+      });
+    });
+    translator.onLanguageChanged(() => void site.UpdateMessageStrings());
+    navigator.onNavigated((state) => {
+      this.currentState = state;
+      if (account.RequiresPasswordChange) account.ChangePasswordWindow?.();
+    });
+  }
+
+  // ---- Which sections and controls show ------------------------------------------------
+
+  get Unsupported(): boolean {
+    return !this.Controller.CanLogin;
+  }
+
+  get ShowSignInForm(): boolean {
+    const site = this.Controller;
+    return site.CanLogin && !this.SignIn.IsSignedIn && site.HostAddress !== "" && site.HostAddress !== "//";
+  }
+
+  get ShowServiceAddress(): boolean {
+    const site = this.Controller;
+    return site.EnableHostAddress && site.CanLogin && site.SetServiceAddress;
+  }
+
+  get ShowSignedIn(): boolean {
+    return this.SignIn.IsSignedIn && this.Controller.CanLogin;
+  }
+
+  /** Offered once the password window exists to open. */
+  get ShowChangePassword(): boolean {
+    const account = this.SignIn;
+    return (
+      this.Controller.AllowPasswordChange &&
+      account.SignInType === SignInTypes.Password &&
+      account.ChangePasswordWindow !== undefined
+    );
+  }
+
+  get ShowHelp(): boolean {
+    return this.Controller.SupportAddress !== "";
+  }
+
+  get ShowAdvanced(): boolean {
+    return this.Controller.IsWebView && this.Taps > ADVANCED_TAPS;
+  }
+
+  get ShowFacebook(): boolean {
+    return this.Controller.FacebookLoaded && this.Controller.FacebookKey !== "";
+  }
+
+  get ShowGoogle(): boolean {
+    return this.Controller.GoogleLoaded && this.Controller.GoogleKey !== "";
+  }
+
+  get ShowSocial(): boolean {
+    return this.Controller.GoogleLoaded || this.Controller.FacebookLoaded;
+  }
+
+  /** In the app the social buttons wait for a service address. */
+  get SocialDisabled(): boolean {
+    return this.Controller.IsWebView && this.SignIn.ServiceAddress === "";
+  }
+
+  get SignInDisabled(): boolean {
+    const account = this.SignIn;
+    return account.Username === "" || (account.PasswordChanged && account.Password === "");
+  }
+
+  get SaveDisabled(): boolean {
+    return this.SignIn.ServiceAddress === "";
+  }
+
+  get CertificatesLabel(): string {
+    return `${this.Controller.CertificatesEnabled ? "Disable" : "Enable"} Certificates`;
+  }
+
+  // ---- Operations of the page --------------------------------------------------------------
+
+  /** In the app, hides the splash screen; then shows the account view unless it is showing. */
+  OpenSignIn(): void {
+    const { app, navigator } = this.deps;
+    if (app.isApp) app.hideSplash();
+    if (this.currentState !== ACCOUNT_STATE) navigator.go(ACCOUNT_STATE);
+  }
+
+  FooterTapped(): void {
+    this.Taps += 1;
+  }
+
+  /** Enter in the user name field: signs in when everything is there, else moves on. */
+  MoveToNext(nextInput?: string): void {
+    const account = this.SignIn;
+    if (account.ErrorShowing) return;
+    const addressKnown = !this.Controller.IsWebView || account.ServiceAddress !== "";
+    if (account.Password && account.Username && addressKnown) {
+      void this.SignInNormal();
+      return;
+    }
+    if (nextInput) this.Controller.MoveToInput(nextInput);
+  }
+
+  /** Signs in with the typed user name and password, or the held hash while the marker shows. */
+  async SignInNormal(): Promise<void> {
+    const account = this.SignIn;
+    const site = this.Controller;
+    if (account.ErrorShowing || !account.Username || !account.Password) return;
+    const texts = site.MessageStrings;
+    site.ShowLoading(texts.LOGIN_MESSAGE);
+    if (account.PasswordChanged) account.HashedPassword = HashPassword(account.Password);
+    try {
+      const reply = await account.Login(account.Username, account.HashedPassword);
+      const outcome = await account.AcceptSignInReply(reply, {
+        noLogin: texts.NO_LOGIN_DATA,
+        noSubscriber: texts.NO_SUBSCRIBER_DATA,
+      });
+      site.HideLoading();
+      if (outcome === "password-window") account.ChangePasswordWindow?.();
+      else account.FinishSignIn(true);
+    } catch (failure) {
+      this.SignInErrorResult(failureText(failure));
+    }
+  }
+
+  /** Shows a failed sign-in of this screen; posts nothing and navigates nowhere. */
+  SignInErrorResult(errorString: string): void {
+    const site = this.Controller;
+    const texts = site.MessageStrings;
+    site.HideLoading();
+    let text = errorString;
+    if (text === INCORRECT_SIGN_IN) text = texts.INCORRECT_PASSWORD;
+    else if (text === ACCOUNT_LOCKED) text = texts.LOCKED_ACCOUNT;
+    this.SignIn.ErrorShowing = true;
+    site.Message(text || texts.UNABLE_CONTACT_SERVER, texts.UNABLE_LOGIN, FAILURE_POPUP_MS, undefined, () => {
+      this.SignIn.ErrorShowing = false;
+    });
+  }
+
+  /** Finishes a social sign-in from the subscriber search's reply. */
+  async SearchResult(searchResponse: SubscriberResponse): Promise<void> {
+    const account = this.SignIn;
+    if (searchResponse.error) {
+      this.SignInErrorResult(searchResponse.error);
+      return;
+    }
+    if (!searchResponse.subscriber) {
+      this.SignInErrorResult("No Search Data Returned");
+      return;
+    }
+    account.User = searchResponse.subscriber;
+    account.SubscriberId = searchResponse.subscriber.guid ?? "";
+    try {
+      await account.CheckInternetSubscriber(account.SubscriberId);
+      account.FinishSignIn(true);
+    } catch (failure) {
+      this.SignInErrorResult(failureText(failure));
+    }
+  }
+
+  /** Resolves once the sign-out has been sent and the local sign-out has begun. */
+  async SignOut(clearStorage: boolean, disablesignin = false): Promise<void> {
+    const account = this.SignIn;
+    await new Promise<void>((resolve) => this.Controller.DebugLog("Logout Button Clicked", resolve));
+    void account.Logout(account.AccessToken, account.SignInType);
+    void account.FinishSignOut(clearStorage);
+    if (!disablesignin) this.OpenSignIn();
+  }
+
+  /** Takes the typed service address after the user confirms and its server answers. */
+  SetServiceAddress(): void {
+    const account = this.SignIn;
+    const site = this.Controller;
+    if (account.SetServiceOpen) return;
+    let address = account.ServiceAddress;
+    for (const prefix of SCHEME_PREFIXES)
+      if (address.startsWith(prefix)) address = address.slice(prefix.length);
+    account.ServiceAddress = address;
+    if (!site.EnableHostAddress || !address || site.GetProtocol() + address === site.HostAddress) return;
+    account.SetServiceOpen = true;
+    const texts = site.MessageStrings;
+    site.Message(
+      texts.CHANGE_SERVICE_ADDRESS_MESSAGE,
+      texts.CHANGE_SERVICE_ADDRESS,
+      undefined,
+      [
+        { text: `<b>${texts.CONTINUE}</b>`, type: "button-calm", onTap: () => true },
+        { text: `<b>${texts.CANCEL}</b>`, type: "button-stable", onTap: () => false },
+      ],
+      (answer) => {
+        account.SetServiceOpen = false;
+        if (answer === true) void this.applyServiceAddress(address);
+      },
+    );
+  }
+
+  /** The password field was edited: its content is a password to hash. */
+  PasswordChanged(): void {
+    this.SignIn.PasswordChanged = true;
+  }
+
+  /** The marker leaves the field while it has the focus, and comes back if nothing was typed. */
+  PasswordFocused(focused: boolean): void {
+    const account = this.SignIn;
+    if (account.PasswordChanged) return;
+    if (focused) account.Password = "";
+    else if (account.HashedPassword) account.Password = HASHED_PASSWORD_MARKER;
+  }
+
+  /** The language chooser: the first button pressed picks the language. */
+  async ShowLanguages(): Promise<void> {
+    const { translator, ui } = this.deps;
+    const languages = translator.AvailableLanguages;
+    const texts = await translator.Translate([...languages.map((language) => language.Code), "BUTTON_LANG"]);
+    let chosen = false;
+    ui.showActionSheet({
+      title: texts["BUTTON_LANG"] ?? "",
+      buttons: languages.map((language) => texts[language.Code] ?? language.Code),
+      onPress: (index) => {
+        const language = languages[index];
+        if (chosen || !language) return;
+        chosen = true;
+        this.Controller.ChangeLanguage(language.Language);
+      },
+    });
+  }
+
+  SendLog(): void {
+    void this.Controller.SendLog();
+  }
+
+  ToggleCertificates(): void {
+    void this.Controller.EnableCertificates(!this.Controller.CertificatesEnabled);
+  }
+
+  /** The new server's login services are the only test that it answers. */
+  private async applyServiceAddress(address: string): Promise<void> {
+    const account = this.SignIn;
+    const site = this.Controller;
+    const texts = site.MessageStrings;
+    site.DebugLog(`Setting Service Address to: ${address}`);
+    site.ShowLoading(texts.SERVICE_ADDRESS_MESSAGE);
+    try {
+      await account.GetLoginServices(site.GetProtocol() + address);
+    } catch (failure) {
+      site.HideLoading();
+      site.DebugLog(`Unable to get Login Services: ${failureText(failure)}`);
+      site.Message(texts.CHANGE_SERVICE_FAIL_MESSAGE, texts.CHANGE_SERVICE_FAIL);
+      return;
+    }
+    site.HideLoading();
+    if (account.IsSignedIn) await this.SignOut(true, false);
+    site.HostAddress = site.GetProtocol() + address;
+    site.SaveValue(StoredKeys.ServiceAddress, address);
+    site.FacebookLoaded = false;
+    site.GoogleLoaded = false;
+    await site.GetPackages();
+    account.PostProgress(Progress.AddressChanged);
+  }
+}
