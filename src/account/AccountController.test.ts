@@ -229,7 +229,7 @@ describe("SignInNormal", () => {
 
   it("ignores Enter and the button while the failure popup is open, and signs in after it closed", async () => {
     const harness = await setup();
-    harness.portal.on("CmdSignIn", refused("The user name or password you entered is incorrect"), 1);
+    harness.portal.on("CmdSignIn", refused("The user name or password you entered is incorrect"));
     typed(harness, "demo", "wrong");
     await harness.controller.SignInNormal();
     expect(harness.account.Password).toBe("");
