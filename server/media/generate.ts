@@ -21,7 +21,20 @@ const work = mkdtempSync(join(tmpdir(), "demo-media-"));
 /** Small and cheap on purpose: every segment is committed to the repository. */
 const VIDEO = [
   ["-c:v", "libx264", "-profile:v", "baseline", "-level", "3.0", "-pix_fmt", "yuv420p"],
-  ["-b:v", "70k", "-maxrate", "90k", "-bufsize", "180k", "-g", "30", "-keyint_min", "30", "-sc_threshold", "0"],
+  [
+    "-b:v",
+    "70k",
+    "-maxrate",
+    "90k",
+    "-bufsize",
+    "180k",
+    "-g",
+    "30",
+    "-keyint_min",
+    "30",
+    "-sc_threshold",
+    "0",
+  ],
   ["-c:a", "aac", "-b:a", "24k", "-ac", "1", "-ar", "22050"],
 ].flat();
 const SEGMENT_SECONDS = 2;
@@ -103,12 +116,14 @@ function segments(folder: string, pattern: string, tone: number, label: string, 
       "box=1:boxcolor=black@0.6:boxborderw=3:x=(w-tw)/2:y=h-34",
   ].join(",");
   mkdirSync(folder, { recursive: true });
-  ffmpeg([
-    ["-f", "lavfi", "-i", video, "-f", "lavfi", "-i", `sine=frequency=${tone}:sample_rate=22050`],
-    ["-t", String(count * SEGMENT_SECONDS), ...VIDEO],
-    ["-f", "hls", "-hls_time", String(SEGMENT_SECONDS), "-hls_list_size", "0"],
-    ["-hls_segment_filename", join(folder, "seg%d.m2ts"), join(work, "ffmpeg.m3u8")],
-  ].flat());
+  ffmpeg(
+    [
+      ["-f", "lavfi", "-i", video, "-f", "lavfi", "-i", `sine=frequency=${tone}:sample_rate=22050`],
+      ["-t", String(count * SEGMENT_SECONDS), ...VIDEO],
+      ["-f", "hls", "-hls_time", String(SEGMENT_SECONDS), "-hls_list_size", "0"],
+      ["-hls_segment_filename", join(folder, "seg%d.m2ts"), join(work, "ffmpeg.m3u8")],
+    ].flat(),
+  );
 }
 
 function liveChannels(): void {
@@ -122,7 +137,13 @@ function liveChannels(): void {
     const colour = asText(channel["Colour"], "Colour");
     const pattern = `${patterns[i % patterns.length] ?? "testsrc2"}`;
     segments(join(live, media), pattern, 300 + i * 40, name, LIVE_SEGMENTS);
-    picture(join(here, "images", asText(channel["Poster"], "Poster").replace(/^media\//, "")), 320, 180, colour, name);
+    picture(
+      join(here, "images", asText(channel["Poster"], "Poster").replace(/^media\//, "")),
+      320,
+      180,
+      colour,
+      name,
+    );
     const portrait = asText(channel["PosterPortrait"], "PosterPortrait").replace(/^media\//, "");
     picture(join(here, "images", portrait), 180, 270, colour, name);
   });
