@@ -26,6 +26,8 @@ export interface ControlSettings {
   readonly inactivityTimeoutMinutes: number | null;
   /** The package list the portal announces (a set of server/data/packages.json); null: its default. */
   readonly packageSet: string | null;
+  /** Replaces the required password level of the portal settings ("Best", "Strong", ...). */
+  readonly passwordLevel: string | null;
 }
 
 export const DEFAULT_CONTROLS: ControlSettings = {
@@ -36,6 +38,7 @@ export const DEFAULT_CONTROLS: ControlSettings = {
   deviceTimeoutMinutes: null,
   inactivityTimeoutMinutes: null,
   packageSet: null,
+  passwordLevel: null,
 };
 
 /** A change of some controls; a failure may be given by its mode alone. */
@@ -140,8 +143,9 @@ export function parseControlChange(input: unknown): ControlChange {
         change.failText = value;
         break;
       case "packageSet":
-        if (value !== null && typeof value !== "string") throw new Error("packageSet must be a text or null");
-        change.packageSet = value;
+      case "passwordLevel":
+        if (value !== null && typeof value !== "string") throw new Error(`${name} must be a text or null`);
+        change[name] = value;
         break;
       case "failures": {
         if (!isRecord(value)) throw new Error("failures must be an object of key: mode");

@@ -10,13 +10,17 @@ const main = join(root, "server", "main.ts");
 function start(args: string[], env: NodeJS.ProcessEnv = process.env) {
   const child = spawn(tsx, [main, ...args], { cwd: root, env });
   let output = "";
+  let errors = "";
+  child.stderr.on("data", (data: Buffer) => {
+    errors += data.toString();
+  });
   const ready = new Promise<string>((resolve, reject) => {
     child.stdout.on("data", (data: Buffer) => {
       output += data.toString();
       const match = /Open (http:\/\/\S+?)\/\n[\s\S]*other sets/.exec(output);
       if (match?.[1]) resolve(match[1]);
     });
-    child.on("exit", (code) => reject(new Error(`exited with ${String(code)}: ${output}`)));
+    child.on("exit", (code) => reject(new Error(`exited with ${String(code)}: ${output}${errors}`)));
   });
   return { child, ready, output: () => output };
 }

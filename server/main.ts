@@ -21,6 +21,7 @@ Usage: npm run server -- [options]        (npm start = --build-if-needed)
   --fail-text TEXT          text of the http500 failure
   --hang MS                 how long a timeout failure holds the request (default 60000)
   --packages NAME           package list to announce (a set of server/data/packages.json)
+  --password-level LEVEL    required password level to announce (Best, Strong, Medium, Weak)
   --device-timeout MIN      device grant lifetime to announce, in minutes
   --inactivity-timeout MIN  live TV inactivity limit to announce, in minutes
   --help                    show this text
@@ -57,6 +58,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
       "device-timeout": { type: "string" },
       "inactivity-timeout": { type: "string" },
       packages: { type: "string" },
+      "password-level": { type: "string" },
     },
   });
   const failures: Record<string, FailureRule> = {};
@@ -69,6 +71,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
   if (values.hang !== undefined) controls.hangMs = wholeNumber(values.hang, "--hang");
   if (values["fail-text"] !== undefined) controls.failText = values["fail-text"];
   if (values.packages !== undefined) controls.packageSet = values.packages;
+  if (values["password-level"] !== undefined) controls.passwordLevel = values["password-level"];
   if (values["device-timeout"] !== undefined) {
     controls.deviceTimeoutMinutes = wholeNumber(values["device-timeout"], "--device-timeout");
   }

@@ -84,6 +84,16 @@ describe("SOAP password level", () => {
     });
   });
 
+  it("answers the level set by the controls", async () => {
+    demo.server.demo.controls.update({ passwordLevel: "Strong" });
+    try {
+      const text = await (await demo.post(SOAP_PATH, ENVELOPE, "text/xml; charset=utf-8")).text();
+      expect(text).toContain("<requiredPasswordLevel>Strong</requiredPasswordLevel>");
+    } finally {
+      demo.server.demo.controls.reset();
+    }
+  });
+
   it("recognises any envelope prefix", async () => {
     const other = ENVELOPE.replaceAll("s:", "soap:").replace("xmlns:s=", "xmlns:soap=");
     expect((await demo.post(SOAP_PATH, other, "text/xml; charset=utf-8")).status).toBe(200);

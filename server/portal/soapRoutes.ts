@@ -48,7 +48,9 @@ export const soapRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { 
     if (action !== "GetRequiredPasswordLevel") {
       return sendFault(reply, "s:Client", `Unknown action: ${action || "(none)"}`);
     }
-    const level = escapeXml(readPortalSettings(context.data).requiredPasswordLevel);
+    const level = escapeXml(
+      context.controls.settings.passwordLevel ?? readPortalSettings(context.data).requiredPasswordLevel,
+    );
     const response = `<GetRequiredPasswordLevelResp xmlns="urn:${SERVICE}"><requiredPasswordLevel>${level}</requiredPasswordLevel></GetRequiredPasswordLevelResp>`;
     return reply.type("text/xml; charset=utf-8").send(envelope(response));
   });
