@@ -1,35 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { loadBuildSettings } from "../../config/loadBuildSettings.ts";
 import { decodeMessage, encodeMessage } from "../portal/protoMessage.ts";
 import type { PlainMessage } from "../portal/protoMessage.ts";
-import { listOf, testClock, xmlRoot } from "../streaming/streamingTestKit.ts";
-import { startTestServer } from "../testing/testServer.ts";
-import type { TestServer } from "../testing/testServer.ts";
+import { clockedServer, listOf, xmlRoot } from "../streaming/streamingTestKit.ts";
 import { PROXY_PATH } from "./proxyRoutes.ts";
 import { TOKEN_LIFE_SECONDS } from "./tvDbTokens.ts";
 
 const { DBApiKey, TvDbApiHost, MovieDbApiHost } = loadBuildSettings(process.env).deployment;
 const START = Date.UTC(2026, 11, 23, 20, 0, 0);
-const clock = testClock(START);
-let demo: TestServer;
-
-beforeAll(async () => {
-  demo = await startTestServer({ clock });
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  clock.set(START);
-  demo.server.demo.controls.reset();
-});
+const served = clockedServer(START);
+const { clock } = served;
 
 async function proxy(request: PlainMessage): Promise<{ status: number; reply: PlainMessage }> {
-  return proxyBytes(encodeMessage(demo.schema("TvDbAPI"), request));
+  return proxyBytes(encodeMessage(served.demo.schema("TvDbAPI"), request));
 }
 
 async function proxyBytes(body: Uint8Array): Promise<{ status: number; reply: PlainMessage }> {
-  const response = await demo.post(PROXY_PATH, body);
+  const response = await served.demo.post(PROXY_PATH, body);
   const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, reply: decodeMessage(demo.schema("TvDbResponse"), bytes) };
+  return { status: response.status, reply: decodeMessage(served.demo.schema("TvDbResponse"), bytes) };
 }
 
 /** The database's reply text, failing the test on a proxy error. */
@@ -45,7 +34,7 @@ const legacy = (path: string, movie = false) => databaseText({ ProxyRequestUrl: 
 const JSON_HEADERS = ["Content-Type: application/json", "Accept: application/json"];
 
 function generic(method: "Get" | "Post", address: string, body = "", headers = JSON_HEADERS): PlainMessage {
-  const type = demo.schema("ProxyRequestMessage");
+  const type = served.demo.schema("ProxyRequestMessage");
   return {
     ProxyRequest: {
       proxyType: type.lookupEnum("ProxyType").values["TvDb"],
@@ -97,7 +86,7 @@ describe("legacy form, series database", () => {
     );
     expect(banners.map((b) => b["BannerType"])).toEqual(["poster", "poster", "poster", "fanart"]);
     for (const banner of banners) {
-      const picture = await fetch(`${demo.url}/banners/${String(banner["BannerPath"])}`);
+      const picture = await fetch(`${served.demo.url}/banners/${String(banner["BannerPath"])}`);
       expect(picture.headers.get("content-type")).toBe("image/png");
     }
   });
@@ -121,7 +110,7 @@ describe("legacy form, film database", () => {
     const config = JSON.parse(await legacy(`/configuration?api_key=${DBApiKey}`, true)) as {
       images: { secure_base_url: string };
     };
-    expect(config.images.secure_base_url.startsWith(`${demo.url}/`)).toBe(true);
+    expect(config.images.secure_base_url.startsWith(`${served.demo.url}/`)).toBe(true);
     const search = JSON.parse(
       await legacy(
         `/search/movie?api_key=${DBApiKey}&query=${encodeURIComponent("The Silent Harbour")}`,
@@ -212,7 +201,7 @@ describe("generic form, series database", () => {
     const proxyRequest = request["ProxyRequest"] as PlainMessage;
     const movieDb = {
       ...proxyRequest,
-      proxyType: demo.schema("ProxyRequestMessage").lookupEnum("ProxyType").values["MovieDb"],
+      proxyType: served.demo.schema("ProxyRequestMessage").lookupEnum("ProxyType").values["MovieDb"],
     };
     const reply = JSON.parse(await databaseText({ ProxyRequest: movieDb })) as { results: unknown[] };
     expect(reply.results).toHaveLength(1);
@@ -235,20 +224,22 @@ describe("bad requests and failure controls", () => {
   });
 
   it("answers a JSON body with a 400", async () => {
-    const response = await demo.post(PROXY_PATH, "{}", "application/json");
+    const response = await served.demo.post(PROXY_PATH, "{}", "application/json");
     expect(response.status).toBe(400);
   });
 
   it("fails by the path as the controls say, and keeps keys out of the log", async () => {
-    demo.server.demo.controls.update({ failures: { [PROXY_PATH]: { mode: "http500", times: 1 } } });
-    const failed = await demo.post(
+    served.demo.server.demo.controls.update({
+      failures: { [PROXY_PATH]: { mode: "http500", times: 1 } },
+    });
+    const failed = await served.demo.post(
       PROXY_PATH,
-      encodeMessage(demo.schema("TvDbAPI"), { ProxyRequestUrl: "/x" }),
+      encodeMessage(served.demo.schema("TvDbAPI"), { ProxyRequestUrl: "/x" }),
     );
     expect(failed.status).toBe(500);
     await legacy(`/api/${DBApiKey}/series/500001/banners.xml`);
     await login();
-    const lines = demo.lines.filter((line) => line.includes(PROXY_PATH));
+    const lines = served.demo.lines.filter((line) => line.includes(PROXY_PATH));
     expect(lines.some((line) => line.includes("/series/500001/banners.xml"))).toBe(true);
     expect(lines.filter((line) => line.includes(DBApiKey))).toEqual([]);
   });

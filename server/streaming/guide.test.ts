@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer } from "../testing/testServer.ts";
-import type { TestServer } from "../testing/testServer.ts";
+import { describe, expect, it } from "vitest";
 import { BATCH_GUIDE_PATH, SINGLE_GUIDE_PATH } from "./guideRoutes.ts";
 import { GUIDE_MAX_PROGRAMMES } from "./guideSchedule.ts";
-import { listOf, testClock, xmlRoot } from "./streamingTestKit.ts";
+import { clockedServer, listOf, xmlRoot } from "./streamingTestKit.ts";
 import type { XmlNode } from "./streamingTestKit.ts";
 
 const START = Date.UTC(2026, 11, 23, 20, 7, 30);
-const clock = testClock(START);
-let demo: TestServer;
-
-beforeAll(async () => {
-  demo = await startTestServer({ clock });
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  clock.set(START);
-  demo.server.demo.controls.reset();
-});
+const served = clockedServer(START);
+const { clock } = served;
 
 async function guide(path: string, channels: string): Promise<{ status: number; root: XmlNode }> {
-  const response = await fetch(`${demo.url}${path}?channel=${channels}`);
+  const response = await fetch(`${served.demo.url}${path}?channel=${channels}`);
   return { status: response.status, root: xmlRoot(await response.text(), "GuideResponse") };
 }
 
@@ -119,8 +108,8 @@ describe("batch guide", () => {
   });
 
   it("fails on the batch path alone when the controls say so", async () => {
-    demo.server.demo.controls.update({ failures: { [BATCH_GUIDE_PATH]: "http500" } });
-    expect((await fetch(`${demo.url}${BATCH_GUIDE_PATH}?channel=101`)).status).toBe(500);
+    served.demo.server.demo.controls.update({ failures: { [BATCH_GUIDE_PATH]: "http500" } });
+    expect((await fetch(`${served.demo.url}${BATCH_GUIDE_PATH}?channel=101`)).status).toBe(500);
     expect((await guide(SINGLE_GUIDE_PATH, "101")).status).toBe(200);
   });
 });

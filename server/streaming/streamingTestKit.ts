@@ -1,5 +1,8 @@
 import { XMLParser } from "fast-xml-parser";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import type { Clock } from "../context.ts";
+import { startTestServer } from "../testing/testServer.ts";
+import type { TestServer } from "../testing/testServer.ts";
 
 /** A clock the test moves by hand. */
 export interface TestClock extends Clock {
@@ -41,4 +44,34 @@ export function xmlRoot(text: string, root: string): XmlNode {
 export function listOf(node: XmlNode, name: string): XmlNode[] {
   const value = node[name];
   return Array.isArray(value) ? (value as XmlNode[]) : [];
+}
+
+export interface ClockedServer {
+  readonly clock: TestClock;
+  /** The running server; set before the first test. */
+  readonly demo: TestServer;
+}
+
+/**
+ * One demo server for the tests of a file, on a clock the tests move; before each test the clock
+ * returns to `start` and the test controls to their defaults.
+ */
+export function clockedServer(start: number): ClockedServer {
+  const clock = testClock(start);
+  let demo: TestServer | undefined;
+  beforeAll(async () => {
+    demo = await startTestServer({ clock });
+  });
+  afterAll(() => demo?.close());
+  beforeEach(() => {
+    clock.set(start);
+    demo?.server.demo.controls.reset();
+  });
+  return {
+    clock,
+    get demo() {
+      if (!demo) throw new Error("the demo server starts before the first test");
+      return demo;
+    },
+  };
 }

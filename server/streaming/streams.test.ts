@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer } from "../testing/testServer.ts";
-import type { TestServer } from "../testing/testServer.ts";
+import { describe, expect, it } from "vitest";
 import { SEGMENT_MS } from "./hlsPlaylists.ts";
-import { testClock } from "./streamingTestKit.ts";
+import { clockedServer } from "./streamingTestKit.ts";
 
 const START = Date.UTC(2026, 11, 23, 20, 0, 0);
-const clock = testClock(START);
-let demo: TestServer;
-
-beforeAll(async () => {
-  demo = await startTestServer({ clock });
-});
-afterAll(() => demo.close());
+const served = clockedServer(START);
+const { clock } = served;
 
 async function text(path: string): Promise<string> {
-  const response = await fetch(demo.url + path);
+  const response = await fetch(served.demo.url + path);
   expect(response.status, path).toBe(200);
   expect(response.headers.get("content-type")).toBe("application/vnd.apple.mpegurl");
   return response.text();
@@ -49,7 +42,7 @@ describe("live channels", () => {
     const bytes = await Promise.all(
       [`/streams/live/ch02/${first}`, "/streams/live/ch05/0.ts", "/streams/live/ch05/3.ts"].map(
         async (path) => {
-          const response = await fetch(demo.url + path);
+          const response = await fetch(served.demo.url + path);
           expect(response.headers.get("content-type")).toBe("video/mp2t");
           return Buffer.from(await response.arrayBuffer());
         },
@@ -66,7 +59,7 @@ describe("live channels", () => {
     "/streams/live/ch01/abc.ts",
     "/streams/live/ch01/..%2F..%2Fdata%2Faccounts.json",
   ])("answer 404 for %s", async (path) => {
-    expect((await fetch(demo.url + path)).status).toBe(404);
+    expect((await fetch(served.demo.url + path)).status).toBe(404);
   });
 });
 
@@ -78,9 +71,9 @@ describe("VOD programmes", () => {
     expect(segments.length).toBeGreaterThanOrEqual(2);
     for (const segment of segments) {
       expectTransportStream(
-        Buffer.from(await (await fetch(`${demo.url}/streams/vod/vod02/${segment}`)).arrayBuffer()),
+        Buffer.from(await (await fetch(`${served.demo.url}/streams/vod/vod02/${segment}`)).arrayBuffer()),
       );
     }
-    expect((await fetch(`${demo.url}/streams/vod/vod02/${segments.length}.ts`)).status).toBe(404);
+    expect((await fetch(`${served.demo.url}/streams/vod/vod02/${segments.length}.ts`)).status).toBe(404);
   });
 });

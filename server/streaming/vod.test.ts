@@ -1,11 +1,11 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "../testing/testServer.ts";
 import type { TestServer } from "../testing/testServer.ts";
 import { listOf, xmlRoot } from "./streamingTestKit.ts";
 import { VOD_PATH } from "./vodRoutes.ts";
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 
 let demo: TestServer;
 
