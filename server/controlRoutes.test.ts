@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { passwordHash } from "./portal/accountStore.ts";
 import { startTestServer } from "./testing/testServer.ts";
 import type { TestServer } from "./testing/testServer.ts";
 
@@ -35,6 +36,13 @@ describe("/__controls", () => {
       (await demo.post("/ov-cgi/ForgotPassword", "username=demo", "application/x-www-form-urlencoded"))
         .status,
     ).toBe(200);
+  });
+
+  it("forgets password changes on DELETE", async () => {
+    const id = "5d0b6a52-7c1e-4f0a-9a52-1f3c2b4d6e01";
+    demo.server.demo.accounts.updateUser(id, { passwordHash: "0".repeat(32) });
+    await fetch(`${demo.url}/__controls`, { method: "DELETE" });
+    expect(demo.server.demo.accounts.bySubscriberId(id)?.passwordHash).toBe(passwordHash("demo1234"));
   });
 
   it("is not slowed or failed by the controls it sets", async () => {

@@ -5,7 +5,8 @@ import { CONTROL_PATH } from "./failures.ts";
 
 /**
  * GET shows the test controls, POST changes them (a JSON object of the fields to change),
- * DELETE restores the start-up controls. Browser tests use it between steps.
+ * DELETE restores the start-up controls and the accounts of the data file (password changes
+ * and sign-ins are forgotten). Browser tests use it between steps.
  */
 export const controlRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { context }) => {
   const { controls } = context;
@@ -35,6 +36,7 @@ export const controlRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app,
   });
   app.delete(CONTROL_PATH, async () => {
     controls.reset();
+    context.accounts.reset();
     return controls.settings;
   });
 };

@@ -39,6 +39,8 @@ export interface AccountStore {
   /** An account with this address: its e-mail address, compared without letter case. */
   byEmail(address: string): AccountState | undefined;
   signIn(username: string, passwordHash: string): SignInResult;
+  /** Back to the accounts of the data file: password changes and sign-ins are forgotten. */
+  reset(): void;
   /** Ends the sign-in of a token; false when the token is unknown. */
   signOut(token: string): boolean;
   /** Sets a new password hash, the change demand or the active flag, for the server's lifetime. */
@@ -81,12 +83,17 @@ export function loadAccountStore(data: DemoDataStore): AccountStore {
   const file = asObject(data.readJson("accounts"), "accounts.json");
   const systemId = asText(file["systemId"], "accounts.json systemId");
   const names = asObject(file["serviceNames"] ?? {}, "accounts.json serviceNames");
+  const initial = asArray(file["accounts"], "accounts.json accounts").map((value, i) =>
+    readAccount(value, `accounts.json accounts[${i}]`),
+  );
   const accounts = new Map<string, AccountState>();
-  asArray(file["accounts"], "accounts.json accounts").forEach((value, i) => {
-    const account = readAccount(value, `accounts.json accounts[${i}]`);
-    accounts.set(account.subscriberId, account);
-  });
   const tokens = new Map<string, string>();
+  const reset = (): void => {
+    accounts.clear();
+    tokens.clear();
+    for (const account of initial) accounts.set(account.subscriberId, account);
+  };
+  reset();
 
   const find = (test: (account: AccountState) => boolean): AccountState | undefined =>
     [...accounts.values()].find(test);
@@ -120,6 +127,7 @@ export function loadAccountStore(data: DemoDataStore): AccountStore {
       return { ok: true, account, token };
     },
     signOut: (token) => tokens.delete(token),
+    reset,
     updateUser(subscriberId, change) {
       const account = accounts.get(subscriberId);
       if (!account) return undefined;
