@@ -3,7 +3,7 @@ import { json, proxyError, splitTarget } from "./databaseAnswer.ts";
 import type { MetadataFixtures } from "./metadataFixtures.ts";
 import { titleMatches } from "./titleMatch.ts";
 
-export const POSTER_SIZES = ["w92", "w154", "w185", "w342", "w500", "original"];
+const POSTER_SIZES = ["w92", "w154", "w185", "w342", "w500", "original"];
 
 /**
  * The film database, as the legacy proxy form reaches it: its configuration (whose image base is

@@ -100,12 +100,11 @@ const commands: Readonly<Record<string, Command>> = {
 
   UseDevice: {
     needs: "device",
-    run({ request, context, grants, caller }) {
+    run({ context, grants, caller }) {
       const settings = readStreamingSettings(context.data);
       const { device, inactivity } = timeouts(context, settings);
-      const description = queryValue(request, "description") ?? "";
       const limit = settings.MaxDevicesPerSubscriber;
-      const granted = grants.use(caller.subscriberId, caller.identifier, description, device, limit);
+      const granted = grants.use(caller.subscriberId, caller.identifier, device, limit);
       if (!granted.ok) return refusal(granted.reason);
       return success({ InactivityTimeout: String(inactivity), DeviceTimeout: String(device) });
     },

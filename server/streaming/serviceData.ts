@@ -28,7 +28,7 @@ export interface BrandingSettings {
   readonly WebPreLoginLogo: string;
 }
 
-export function optionalText(raw: JsonObject, name: string, where: string): string | undefined {
+function optionalText(raw: JsonObject, name: string, where: string): string | undefined {
   const value = raw[name];
   return value === undefined ? undefined : asText(value, `${where}.${name}`);
 }
