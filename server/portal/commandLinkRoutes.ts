@@ -3,25 +3,10 @@ import { decodeFrame, encodeFrame, FrameError } from "../codec/frame.ts";
 import type { FailureMode } from "../controls.ts";
 import type { RoutePluginOptions, ServerContext } from "../context.ts";
 import { noteRequest } from "../context.ts";
-import { createFileStore } from "./fileStore.ts";
-import { createFileTransferHandlers } from "./fileTransfer.ts";
-import type { MessageHandler } from "./messageHandler.ts";
-import { createSubscriberInfoHandler } from "./subscriberInfoHandler.ts";
-import { createSubscriberServiceHandler } from "./subscriberServiceHandler.ts";
+import { createMessageHandlers } from "./messageHandlers.ts";
 
 /** Bytes that stand in for a reply whose block is corrupted on purpose. */
 const FILLER_LENGTH = 16;
-
-function handlers(context: ServerContext): ReadonlyMap<number, MessageHandler> {
-  const files = createFileStore(`${context.paths.data}/files`, () => Math.floor(context.clock.now() / 1000));
-  const transfer = createFileTransferHandlers(context, files);
-  return new Map([
-    [0, createSubscriberInfoHandler(context)],
-    [2, createSubscriberServiceHandler(context)],
-    [8, transfer.query],
-    [15, transfer.chunk],
-  ]);
-}
 
 /** Another key of the same length, so the client's header check is what fails. */
 function wrongKey(linkKey: string): string {
@@ -43,7 +28,7 @@ function brokenFrame(context: ServerContext, mode: FailureMode, messageType: num
 
 /** POST /adminService?Cmd=SendServiceData: one command-link frame in, one out. */
 export const commandLinkRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { context }) => {
-  const byType = handlers(context);
+  const byType = createMessageHandlers(context);
 
   app.post("/adminService", { config: { framed: true } }, async (request, reply) => {
     const { Cmd } = request.query as Record<string, unknown>;
