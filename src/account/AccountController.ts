@@ -110,23 +110,6 @@ export class AccountController {
     return this.Controller.IsWebView && this.Taps > ADVANCED_TAPS;
   }
 
-  get ShowFacebook(): boolean {
-    return this.Controller.FacebookLoaded && this.Controller.FacebookKey !== "";
-  }
-
-  get ShowGoogle(): boolean {
-    return this.Controller.GoogleLoaded && this.Controller.GoogleKey !== "";
-  }
-
-  get ShowSocial(): boolean {
-    return this.Controller.GoogleLoaded || this.Controller.FacebookLoaded;
-  }
-
-  /** In the app the social buttons wait for a service address. */
-  get SocialDisabled(): boolean {
-    return this.Controller.IsWebView && this.SignIn.ServiceAddress === "";
-  }
-
   get SignInDisabled(): boolean {
     const account = this.SignIn;
     return account.Username === "" || (account.PasswordChanged && account.Password === "");

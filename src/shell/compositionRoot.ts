@@ -1,4 +1,5 @@
 import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
+import { AccountController } from "../account/AccountController.ts";
 import { AccountService } from "../account/AccountService.ts";
 import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
 import { httpProtoFileLoader } from "../commandlink/ProtoFiles.ts";
@@ -29,6 +30,7 @@ export interface Services {
   readonly commandLink: CommandLinkService;
   readonly streaming: StreamingTvService;
   readonly account: AccountService;
+  readonly accountController: AccountController;
   readonly controller: StreamingTVCtrl;
 }
 
@@ -74,5 +76,15 @@ export function composeServices(inputs: CompositionInputs): Services {
     // Branding arrives with its own service.
     handOff: { GetBranding: () => undefined, HandleSignIn: () => signIn.HandleSignIn() },
   });
-  return { translator, site, commandLink, streaming, account, controller };
+  const accountController = new AccountController({
+    account,
+    site,
+    translator,
+    ui: platform.ui,
+    app: platform.app,
+    page: platform.page,
+    navigator: inputs.navigator,
+  });
+  accountController.Start();
+  return { translator, site, commandLink, streaming, account, accountController, controller };
 }

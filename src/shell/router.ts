@@ -36,7 +36,7 @@ const routes: RouteRecordRaw[] = [
       {
         path: "account",
         name: "main.account",
-        component: () => import("./placeholders/AccountPlaceholder.vue"),
+        component: () => import("../account/AccountScreen.vue"),
       },
     ],
   },

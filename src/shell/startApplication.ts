@@ -1,5 +1,6 @@
 import { IonicVue } from "@ionic/vue";
 import { createApp } from "vue";
+import { ACCOUNT_CONTROLLER } from "../account/accountContext.ts";
 import type { Platform } from "../platform/ports.ts";
 import App from "./App.vue";
 import { composeServices } from "./compositionRoot.ts";
@@ -31,7 +32,8 @@ export function startApplication(
     .use(IonicVue, { swipeBackEnabled: false })
     .use(router)
     .provide(MAIN_CONTROLLER, services.controller)
-    .provide(TRANSLATOR, services.translator);
+    .provide(TRANSLATOR, services.translator)
+    .provide(ACCOUNT_CONTROLLER, services.accountController);
   void router.isReady().then(() => app.mount(mountPoint));
   services.controller.WhenPlatformReady();
 }
