@@ -71,7 +71,7 @@ describe("start-up", () => {
     await alertWith(page, WATCHDOG_TEXT).waitFor();
     assert.ok(await alertWith(page, "Loading Error").isVisible());
     await dismissAlert(page, WATCHDOG_TEXT);
-    assert.equal(await page.locator("main.frame-content").isVisible(), false, "no content before start-up");
+    assert.equal(await page.locator(".frame-content").isVisible(), false, "no content before start-up");
 
     release();
     await liveTvFooter(page).waitFor();
@@ -134,13 +134,13 @@ describe("HLS warning", () => {
 });
 
 describe("accessibility", () => {
-  it("has no serious or critical violations on the frame screen, menu closed and open", async () => {
+  it("has no moderate or worse violations on the frame screen, menu closed and open", async () => {
     const { page } = session;
     await page.goto(PAGE_URL);
     await liveTvFooter(page).waitFor();
-    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(await seriousViolations(page, "moderate"), []);
     await page.locator("ion-menu-button").click();
     await page.waitForFunction(() => document.querySelector("ion-menu")?.classList.contains("show-menu"));
-    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(await seriousViolations(page, "moderate"), []);
   });
 });

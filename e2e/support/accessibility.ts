@@ -3,6 +3,9 @@ import type { Page } from "playwright-core";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
+const IMPACTS = ["minor", "moderate", "serious", "critical"] as const;
+type Impact = (typeof IMPACTS)[number];
+
 interface AxeViolation {
   readonly id: string;
   readonly impact?: string | null;
@@ -10,8 +13,11 @@ interface AxeViolation {
   readonly nodes: readonly { readonly target: readonly unknown[] }[];
 }
 
-/** Serious and critical axe-core findings of the page as it stands, one line each. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * axe-core findings of the page as it stands, one line each, from the given
+ * impact up (serious by default; moderate also catches misplaced landmarks).
+ */
+export async function seriousViolations(page: Page, least: Impact = "serious"): Promise<string[]> {
   await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const axe = (
@@ -20,8 +26,9 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     const result = await axe.run(document);
     return result.violations;
   });
+  const counted = IMPACTS.slice(IMPACTS.indexOf(least)) as readonly string[];
   return violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .filter((violation) => counted.includes(violation.impact ?? ""))
     .map(
       (v) => `${v.id} (${v.impact ?? ""}): ${v.help} at ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
     );
