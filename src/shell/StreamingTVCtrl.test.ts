@@ -286,14 +286,18 @@ describe("start-up timing", () => {
     expect(world.handOffCalls).toEqual(["GetBranding", "HandleSignIn after 1 proxy load"]);
   });
 
-  it("keeps the watchdog silent once start-up has begun", async () => {
-    const world = setup();
-    runStartStep(world.site, world.params, world.app);
+  it.each([
+    ["Web", createBrowserAppBridge()],
+    ["App", new SimulatedAppBridge()],
+  ])("keeps the watchdog silent once start-up has begun (%s)", async (kind, app) => {
+    const world = setup({ app });
+    runStartStep(world.site, world.params, app);
     world.ctrl.WhenPlatformReady();
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS);
-    expect(world.consoleLines).toEqual(["Beginning Web Load"]);
+    expect(world.consoleLines).toEqual([`Beginning ${kind} Load`]);
+    expect(world.site.calls).not.toContain("HideLoading()");
     expect(world.site.popups()).toEqual([]);
-    expect(world.app.splashHidden).toBe(false);
+    expect(app.splashHidden).toBe(false);
   });
 
   it("shows a failing start step as a loading error", () => {
