@@ -67,7 +67,7 @@ describe("account", () => {
 
     await page.locator("#username").waitFor();
     assert.equal(await page.locator("#serviceAddress").inputValue(), `localhost:${server.port}`);
-    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(await seriousViolations(page, "moderate"), []);
     await signIn(page, "demo", "demo1234");
     await signOutButton(page).waitFor();
     assert.equal(await menuHeader(page), "demo");
