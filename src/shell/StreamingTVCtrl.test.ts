@@ -192,12 +192,17 @@ describe("Initialize", () => {
     expect(world.site.calls.includes("ShowAndroidChrome()")).toBe(advised);
   });
 
-  it("asks for cookies when settings cannot be stored", async () => {
+  it("advises Chrome, asks for cookies when settings cannot be stored, then warns about HLS", async () => {
     const world = setup();
+    Object.assign(world.site.Environment, { android: true, chrome: false });
     world.site.saving = false;
+    world.streaming.EnableVideo = "";
     await startUp(world);
-    expect(world.site.popups()).toEqual([
+    expect(world.site.calls).toEqual([
+      "HideLoading()",
+      "ShowAndroidChrome()",
       "Message(For optimal performance this page requires the use of Cookies.|)",
+      `Message(${HLS_WARNING_TEXT}|)`,
     ]);
   });
 
