@@ -1,5 +1,4 @@
-import type { Root } from "protobufjs";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   FakePageEnvironment,
   MemoryCredentialStore,
@@ -15,7 +14,7 @@ import {
   createAccountHarness,
   FULL_PACKAGES,
   INTERNET_SERVICE,
-  loadPortalSchemas,
+  usePortalSchemasAndFakeTimers,
   type HarnessOptions,
 } from "./testing/accountHarness.ts";
 import type { PortalAnswer } from "./testing/FakePortal.ts";
@@ -31,16 +30,7 @@ const INTERNET_RECORD = {
 };
 const refused = (error: string) => ({ signin: { success: false, error } });
 
-let root: Root;
-beforeAll(async () => {
-  root = await loadPortalSchemas();
-});
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const schemas = usePortalSchemasAndFakeTimers();
 
 /** A page served from this machine, where the subscriber enters the service address. */
 function localPage(stored: Record<string, string> = {}): Partial<TestPlatform> {
@@ -51,7 +41,7 @@ function localPage(stored: Record<string, string> = {}): Partial<TestPlatform> {
 }
 
 async function setup(options: HarnessOptions = {}) {
-  const harness = createAccountHarness(root, options);
+  const harness = createAccountHarness(schemas(), options);
   const navigations: string[] = [];
   const listeners: ((state: string) => void)[] = [];
   const navigator = {

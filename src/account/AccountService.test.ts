@@ -1,6 +1,5 @@
 import { createHash } from "node:crypto";
-import type { Root } from "protobufjs";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { referenceEncode } from "../commandlink/testing/nodeCryptoFrame.ts";
 import { networkFailure, noBody, reply, timeout } from "../platform/testing/index.ts";
 import { TEST_DEPLOYMENT } from "../site/siteTestSupport.ts";
@@ -11,7 +10,7 @@ import {
   createAccountHarness,
   FULL_PACKAGES,
   INTERNET_SERVICE,
-  loadPortalSchemas,
+  usePortalSchemasAndFakeTimers,
   type HarnessOptions,
 } from "./testing/accountHarness.ts";
 
@@ -47,18 +46,7 @@ function corrupted(frame: Uint8Array): Uint8Array {
   return copy;
 }
 
-let root: Root;
-beforeAll(async () => {
-  root = await loadPortalSchemas();
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const schemas = usePortalSchemasAndFakeTimers();
 
 /** Stored values of an earlier run: plain ones in the key-value store, the hash in the credential store. */
 function stored(plain: Record<string, string>, hash?: string): Partial<TestPlatform> {
@@ -69,7 +57,7 @@ function stored(plain: Record<string, string>, hash?: string): Partial<TestPlatf
 }
 
 function setup(options: HarnessOptions = {}) {
-  const harness = createAccountHarness(root, options);
+  const harness = createAccountHarness(schemas(), options);
   const openSignIn = vi.fn();
   harness.account.OpenSignIn = openSignIn;
   const storedValue = (key: string) =>

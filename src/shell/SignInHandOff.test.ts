@@ -1,26 +1,16 @@
-import type { Root } from "protobufjs";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ProgressChannel } from "../account/ProgressChannel.ts";
 import {
   createAccountHarness,
   FULL_PACKAGES,
   INTERNET_SERVICE,
-  loadPortalSchemas,
+  usePortalSchemasAndFakeTimers,
 } from "../account/testing/accountHarness.ts";
 import { MemoryCredentialStore, MemoryKeyValueStore } from "../platform/testing/index.ts";
 import { ProviderParameters } from "./ProviderParameters.ts";
 import { SignInHandOff, type HandOffAccount } from "./SignInHandOff.ts";
 
-let root: Root;
-beforeAll(async () => {
-  root = await loadPortalSchemas();
-});
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const schemas = usePortalSchemasAndFakeTimers();
 
 function handOffFor(account: HandOffAccount, params: ProviderParameters = new ProviderParameters({})) {
   const log: string[] = [];
@@ -123,7 +113,7 @@ describe("HandleSignIn", () => {
   });
 
   it("with a stored sign-in shows the overlay, authorizes, and the later 4 hides the overlay", async () => {
-    const harness = createAccountHarness(root, {
+    const harness = createAccountHarness(schemas(), {
       platform: {
         primaryStore: new MemoryKeyValueStore({ OrvexUserX: "demo" }),
         credentials: new MemoryCredentialStore({ OrvexUserY: "6E9BECE1914809FB8493146417E722F6" }),

@@ -1,4 +1,5 @@
 import type { Root } from "protobufjs";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 import type { ProviderParams } from "../../../config/buildSettingsTypes.ts";
 import { CommandLinkService } from "../../commandlink/CommandLinkService.ts";
 import { loadProtoFiles } from "../../commandlink/ProtoFiles.ts";
@@ -29,6 +30,27 @@ export const FULL_PACKAGES = {
 
 export function loadPortalSchemas(): Promise<Root> {
   return loadProtoFiles(PORTAL_PROTO_FILES, protoFilesOnDisk);
+}
+
+/**
+ * For a test file of the sign-in flow: the schemas loaded once, and every test on
+ * fake timers. Returns the schemas' getter, usable inside the tests.
+ */
+export function usePortalSchemasAndFakeTimers(): () => Root {
+  let root: Root | undefined;
+  beforeAll(async () => {
+    root = await loadPortalSchemas();
+  });
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return () => {
+    if (!root) throw new Error("the schemas are read inside tests only");
+    return root;
+  };
 }
 
 export interface HarnessOptions {
