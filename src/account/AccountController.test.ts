@@ -383,6 +383,23 @@ describe("SignOut, unload and the language chooser", () => {
     expect(harness.navigations).toEqual(["main.account"]);
   });
 
+  it("leaves no held hash to sign in with after a sign-out", async () => {
+    const harness = await setup();
+    Object.assign(harness.account, {
+      IsSignedIn: true,
+      Username: "demo",
+      HashedPassword: HashPassword("demo1234"),
+      Password: "HASHEDPASSWORD",
+    });
+    await harness.controller.SignOut(true);
+    await settle();
+    harness.controller.PasswordFocused(true);
+    harness.controller.PasswordFocused(false);
+    expect(harness.account.Password).toBe("");
+    await harness.controller.SignInNormal();
+    expect(harness.platform.http.requests).toEqual([]);
+  });
+
   it("sends the sign-out when the page unloads and changes nothing locally", async () => {
     const harness = await setup();
     Object.assign(harness.account, { IsSignedIn: true, AccessToken: "token-1", SignInType: 1 });

@@ -379,7 +379,7 @@ describe("FinishSignIn and FinishSignOut", () => {
     ]);
   });
 
-  it("clears the stored sign-in, keeps the address and the values held in memory", async () => {
+  it("clears the stored sign-in and the held hash, and keeps the address and the user name", async () => {
     const harness = setup({
       platform: stored({ OrvexUser: SUBSCRIBER, OrvexUserX: "demo", OrvexUserZ: "portal.example" }, HASH),
     });
@@ -408,7 +408,7 @@ describe("FinishSignIn and FinishSignOut", () => {
       User: null,
       Password: "",
       Username: "demo",
-      HashedPassword: HASH,
+      HashedPassword: "",
       SubscriberId: SUBSCRIBER,
       SignInType: 1,
     });

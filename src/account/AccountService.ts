@@ -172,7 +172,9 @@ export class AccountService {
     return new Promise((resolve) => {
       site.DebugLog(`Finish Sign Out, Clear Data: ${String(clearStorage)}`, () => {
         if (clearStorage) {
+          // A sign-out forgets the held hash too, so that nobody signs in again with it from this page.
           this.Password = "";
+          this.HashedPassword = "";
           site.DeleteValue(StoredKeys.SubscriberId);
           site.DeleteValue(StoredKeys.Username);
           site.DeleteValue(StoredKeys.HashedPassword);
