@@ -248,6 +248,25 @@ describe("SignInNormal", () => {
     expect(harness.platform.ui.loading).toBeNull();
   });
 
+  it("hides the overlay and opens the password window for a forced change, and again after each navigation", async () => {
+    const harness = await setup();
+    const window = vi.fn();
+    harness.account.ChangePasswordWindow = window;
+    harness.site.AllowPasswordChange = true;
+    harness.portal.on("CmdSignIn", {
+      signin: { success: false, error: "This account requires a new password.", subscriberid: SUBSCRIBER },
+    });
+    typed(harness, "renew", "renew1234");
+    await harness.controller.SignInNormal();
+    expect(window).toHaveBeenCalledOnce();
+    expect(harness.platform.ui.loadingHistory).toEqual(["Signing In...", null]);
+    expect(harness.progress).toEqual([]);
+    expect(harness.account).toMatchObject({ RequiresPasswordChange: true, IsSignedIn: false });
+    expect(harness.platform.credentials.getItem("OrvexUserY")).toBe(HashPassword("renew1234"));
+    harness.navigator.go("main.livetv");
+    expect(window).toHaveBeenCalledTimes(2);
+  });
+
   it("leaves nobody signed in when that look-up fails", async () => {
     const harness = await setup();
     harness.portal
