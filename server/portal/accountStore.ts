@@ -5,7 +5,7 @@ import { asArray, asFlag, asObject, asText } from "../jsonShape.ts";
 /** The refusal texts the client recognises, exactly as it compares them. */
 export const INCORRECT_SIGN_IN = "The user name or password you entered is incorrect";
 export const NEW_PASSWORD_REQUIRED = "This account requires a new password.";
-export const ACCOUNT_LOCKED = "This account is locked. Please contact customer support.";
+export const ACCOUNT_LOCKED = "This account has been locked, unable to login.";
 
 export interface DemoAccount {
   readonly subscriberId: string;
