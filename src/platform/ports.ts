@@ -144,6 +144,8 @@ export interface UiKit {
   /** Shows the single busy overlay, or replaces its text. */
   showLoading(text: string): void;
   hideLoading(): void;
+  /** The names of the platforms the kit detected, such as "desktop" or "android". */
+  platformNames(): string[];
 }
 
 // ---- Installed-app bridge ----------------------------------------------------------

@@ -6,39 +6,22 @@ import {
   INTERNET_SERVICE,
   usePortalSchemasAndFakeTimers,
 } from "../account/testing/accountHarness.ts";
-import { MemoryCredentialStore, MemoryKeyValueStore } from "../platform/testing/index.ts";
-import { ProviderParameters } from "./ProviderParameters.ts";
-import { SignInHandOff, type HandOffAccount } from "./SignInHandOff.ts";
+import { MemoryCredentialStore, MemoryKeyValueStore, reply } from "../platform/testing/index.ts";
+import type { ChannelRecord } from "../streaming/streamingTypes.ts";
+import type { HandOffAccount } from "./SignInHandOff.ts";
+import { createHandOffHarness } from "./testing/handOffHarness.ts";
 
 const schemas = usePortalSchemasAndFakeTimers();
 
-function handOffFor(account: HandOffAccount, params: ProviderParameters = new ProviderParameters({})) {
-  const log: string[] = [];
-  const overlay: (string | null)[] = [];
-  const site = {
-    WebId: "web-id",
-    SubscriberId: "",
-    HostAddress: "//tv.operator.example",
-    ShowLoading: (text?: string) => overlay.push(text ?? "Loading..."),
-    HideLoading: () => overlay.push(null),
-    DebugLog: (line: string) => log.push(line),
-  };
-  const streaming = {
-    ActiveChannel: {} as unknown,
-    Channels: [{}] as unknown[],
-    ProxyLoad: vi.fn(() => Promise.resolve()),
-  };
-  const channels = { ChannelLoadStop: vi.fn() };
-  const controller = { SignInPromise: null as unknown, GetBranding: vi.fn() };
-  const handOff = new SignInHandOff({
-    account,
-    site,
-    streaming,
-    channels,
-    params,
-    controller: () => controller,
-  });
-  return { handOff, site, streaming, channels, controller, log, overlay };
+const AUTHORIZED =
+  "<StreamingTVResponse><Status>Success</Status><Channel ID='1' Name='One' VideoStream='v'/></StreamingTVResponse>";
+
+/** A hand-off that holds a channel list and a playing channel from before. */
+function handOffFor(account: HandOffAccount, params: Record<string, boolean> = {}) {
+  const harness = createHandOffHarness(account, { params });
+  harness.streaming.Channels = [{} as ChannelRecord];
+  harness.streaming.ActiveChannel = {} as ChannelRecord;
+  return harness;
 }
 
 /** An account whose flow the test drives by hand. */
@@ -61,7 +44,7 @@ function scriptedAccount() {
 describe("HandleSignIn", () => {
   it("prepares the flow with no extra actions, the social switch and the handle kept", () => {
     const { account, channel } = scriptedAccount();
-    const { handOff, controller } = handOffFor(account, new ProviderParameters({ DisableSocial: true }));
+    const { handOff, controller } = handOffFor(account, { DisableSocial: true });
     handOff.HandleSignIn();
     expect(account.AccountActions).toEqual([]);
     expect(account.DisableSocial).toBe(true);
@@ -124,11 +107,13 @@ describe("HandleSignIn", () => {
       .on("CmdAdminGetInstalledPackagesLite", FULL_PACKAGES)
       .on("CmdSignIn", { signin: { success: true, subscriberid: "sub-9", token: "t-9", service: [service] } })
       .on("GetSubscriberByGuidType", { command: 1, subResponse: { subscriber: { guid: "sub-9" } } });
-    const { handOff, site, overlay } = handOffFor(harness.account);
+    const { handOff, site, overlay, http, controller } = handOffFor(harness.account);
+    http.on("command=Authenticate&subscriberid=sub-9", reply(AUTHORIZED), 1);
     handOff.HandleSignIn();
     await vi.advanceTimersByTimeAsync(200);
     await vi.advanceTimersByTimeAsync(0);
     expect(site.SubscriberId).toBe("sub-9");
-    expect(overlay).toEqual(["Signing In...", "Loading...", null]);
+    expect(overlay).toEqual(["Signing In...", "Loading...", null, null]);
+    expect(controller.Ready).toBe(true);
   });
 });

@@ -1,6 +1,15 @@
 import type { ProgressChannel } from "../account/ProgressChannel.ts";
 import { Progress, type ProgressValue } from "../account/accountTypes.ts";
+import { failureText } from "../platform/deferred.ts";
+import type { ChannelRecord } from "../streaming/streamingTypes.ts";
+import { xmlAttribute, xmlChild, xmlText, type XmlElement } from "../streaming/xmlElement.ts";
+import { BRANDING_DETAILS_KEY, brandingEnabled } from "./Branding.ts";
+import { buildChannelRecords } from "./channelRecords.ts";
 import type { ProviderParameters } from "./ProviderParameters.ts";
+import type { ShellChannelViewer, ShellVod, VodViewState } from "./shellPorts.ts";
+import { LIVE_TV_VIEW } from "./views.ts";
+
+const AUTHORIZE_FAILURE_PREFIX = "Unable to Authorize: ";
 
 /** What the hand-off needs of the account service. */
 export interface HandOffAccount {
@@ -15,28 +24,44 @@ export interface HandOffSite {
   readonly WebId: string;
   SubscriberId: string;
   readonly HostAddress: string;
+  LogoLocation: string;
   ShowLoading(message?: string): void;
   HideLoading(): void;
+  Alert(message?: string): unknown;
   DebugLog(message: string): void;
+  GetValue(key: string): string;
+  /** The scheme prefix for hosts named without one. */
+  GetProtocol(): string;
 }
 
 export interface HandOffStreaming {
-  ActiveChannel: unknown;
-  Channels: unknown[];
+  readonly DefaultPosterLocation: string;
+  readonly DefaultLandscapeLocation: string;
+  readonly IgnoreAssets: boolean;
+  InactivityTimeout: number;
+  ActiveChannel: ChannelRecord | null;
+  Channels: ChannelRecord[];
+  VodServerUrl: string | null;
+  GuideServerUrl: string | null;
+  StreamingTvAuth(): Promise<XmlElement>;
   ProxyLoad(): Promise<void>;
 }
 
-/** The main controller's part: it keeps the flow's handle and fetches branding. */
-export interface HandOffController {
+/** The main controller's part: it keeps the flow's handle, fetches branding and holds the view state. */
+export interface HandOffController extends VodViewState {
   SignInPromise: unknown;
+  Ready: boolean;
   GetBranding(): void;
+  ChangeView(index: number): void;
 }
 
 export interface SignInHandOffDependencies {
   readonly account: HandOffAccount;
   readonly site: HandOffSite;
   readonly streaming: HandOffStreaming;
-  readonly channels: { ChannelLoadStop(done?: boolean): void };
+  readonly channels: Pick<ShellChannelViewer, "ChannelLoadStop" | "ChannelLoad">;
+  readonly vod: ShellVod;
+  readonly app: { readonly isApp: boolean };
   readonly params: ProviderParameters;
   /** The main controller, which is made after the hand-off. */
   readonly controller: () => HandOffController;
@@ -58,12 +83,41 @@ export class SignInHandOff {
     handle.onProgress((value) => this.onProgress(value));
   }
 
-  /** Authorization for the signed-in subscriber begins here. */
+  /** Authorizes the signed-in subscriber and builds the channel list from the reply. */
   SendAuth(): void {
-    const { site, account } = this.deps;
+    const { site, account, streaming } = this.deps;
     site.ShowLoading();
     site.SubscriberId = account.SubscriberId;
     site.DebugLog(`Sending Authorize Sub: ${site.SubscriberId}`);
+    this.deps.controller().ChangeView(LIVE_TV_VIEW);
+    streaming
+      .StreamingTvAuth()
+      .then((reply) => this.authorized(reply))
+      .catch((error: unknown) => {
+        site.HideLoading();
+        site.Alert(AUTHORIZE_FAILURE_PREFIX + failureText(error));
+      });
+  }
+
+  private authorized(reply: XmlElement): void {
+    const { site, streaming, params, app } = this.deps;
+    site.DebugLog(JSON.stringify(reply));
+    const inactivity = xmlText(xmlChild(reply, "InactivityTimeout"));
+    if (inactivity && Number.isFinite(Number(inactivity))) streaming.InactivityTimeout = Number(inactivity);
+    const logo = childUrl(reply, "Logo");
+    const branded = brandingEnabled(site.GetValue(BRANDING_DETAILS_KEY), site.HostAddress);
+    if (!params.flag("IgnoreBranding") && !branded && logo) site.LogoLocation = `${site.HostAddress}/${logo}`;
+    streaming.Channels = buildChannelRecords(reply, site.HostAddress, streaming);
+    const vodServer = childUrl(reply, "KestrixVODServer");
+    if (vodServer) streaming.VodServerUrl = vodServer;
+    const guideServer = childUrl(reply, "GuideServer");
+    // Only the app reaches another guide server; a page stays with the server it came from.
+    streaming.GuideServerUrl = guideServer && app.isApp ? site.GetProtocol() + guideServer : site.HostAddress;
+    const controller = this.deps.controller();
+    this.deps.vod.VodLoad(controller);
+    this.deps.channels.ChannelLoad();
+    controller.Ready = true;
+    site.HideLoading();
   }
 
   private signedIn(): void {
@@ -98,3 +152,6 @@ export class SignInHandOff {
     }
   }
 }
+
+const childUrl = (reply: XmlElement, name: string): string =>
+  xmlAttribute(xmlChild(reply, name), "Url") ?? "";

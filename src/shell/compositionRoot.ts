@@ -8,9 +8,10 @@ import type { Platform } from "../platform/ports.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
 import { ProtoSchemaLoader } from "../streaming/SetupProto.ts";
 import { StreamingTvService } from "../streaming/StreamingTvService.ts";
+import { Branding } from "./Branding.ts";
 import type { ProviderParameters } from "./ProviderParameters.ts";
 import { withRequestDefaults } from "./requestDefaults.ts";
-import type { ShellChannelViewer, ShellNavigator } from "./shellPorts.ts";
+import type { ShellChannelViewer, ShellNavigator, ShellVod } from "./shellPorts.ts";
 import { SignInHandOff } from "./SignInHandOff.ts";
 import { StreamingTVCtrl } from "./StreamingTVCtrl.ts";
 
@@ -41,6 +42,9 @@ const noChannelViewer: ShellChannelViewer = {
   ChannelLoad: () => undefined,
 };
 
+/** Until the video-on-demand service arrives there is no catalogue to load. */
+const noVod: ShellVod = { VodLoad: () => undefined };
+
 /** The one place that makes the services and hands each its dependencies. */
 export function composeServices(inputs: CompositionInputs): Services {
   const { params, deployment } = inputs;
@@ -51,13 +55,24 @@ export function composeServices(inputs: CompositionInputs): Services {
   const commandLink = new CommandLinkService(http, () => deployment.LinkKey);
   const site = new OrvexWebSiteService(platform, params, translator, deployment, commandLink);
   const schemas = new ProtoSchemaLoader(site, httpProtoFileLoader(http));
-  const streaming = new StreamingTvService({ site, params, hls: platform.hls, app: platform.app, schemas });
+  const streaming = new StreamingTvService({
+    site,
+    params,
+    hls: platform.hls,
+    app: platform.app,
+    http,
+    platformNames: () => platform.ui.platformNames(),
+    schemas,
+  });
+  const branding = new Branding({ site, params, page: platform.page, streaming });
   const account = new AccountService({ site, commandLink, http, params, app: platform.app });
   const signIn = new SignInHandOff({
     account,
     site,
     streaming,
     channels: noChannelViewer,
+    vod: noVod,
+    app: platform.app,
     params,
     controller: () => controller,
   });
@@ -73,8 +88,7 @@ export function composeServices(inputs: CompositionInputs): Services {
       Promise.all([platform.app.ready(), platform.credentials.ready()]).then(() => undefined),
     navigator: inputs.navigator,
     console: (line) => platform.page.console(line),
-    // Branding arrives with its own service.
-    handOff: { GetBranding: () => undefined, HandleSignIn: () => signIn.HandleSignIn() },
+    handOff: { GetBranding: () => branding.GetBranding(), HandleSignIn: () => signIn.HandleSignIn() },
   });
   const accountController = new AccountController({
     account,

@@ -1,4 +1,5 @@
 import type { EnableVideoValue } from "../streaming/streamingTypes.ts";
+import type { ViewRecord } from "./views.ts";
 
 /**
  * What the shell needs of the other services, named as they name it; the real
@@ -47,6 +48,16 @@ export interface ShellChannelViewer {
   Initialize(): void;
   ChannelLoadStop(done?: boolean): void;
   ChannelLoad(): void;
+}
+
+/** The shared view state the catalogue load offers its view in. */
+export interface VodViewState {
+  readonly Views: ViewRecord[];
+}
+
+export interface ShellVod {
+  /** Loads the video-on-demand catalogue once authorization named its server. */
+  VodLoad(view: VodViewState): void;
 }
 
 /** The steps after start-up that hand over to branding and sign-in. */

@@ -2,7 +2,12 @@ import type { Root } from "protobufjs";
 import { describe, expect, it } from "vitest";
 import { isReactive } from "vue";
 import { ServiceError } from "../platform/deferred.ts";
-import { FakeHlsSupport, SimulatedAppBridge, createBrowserAppBridge } from "../platform/testing/index.ts";
+import {
+  FakeHlsSupport,
+  FakeHttpClient,
+  SimulatedAppBridge,
+  createBrowserAppBridge,
+} from "../platform/testing/index.ts";
 import { ProviderParameters } from "../shell/ProviderParameters.ts";
 import { StreamingTvService, type StreamingSite } from "./StreamingTvService.ts";
 import { isVersionBelow } from "./versionCompare.ts";
@@ -12,8 +17,12 @@ class FakeSite implements StreamingSite {
   CanLogin = true;
   EmailAvailable = false;
   ProtoRoot: Root | null = null;
+  HostAddress = "//tv.operator.example";
+  SubscriberId = "";
+  WebId = "";
+  AppVersion = "Not Found";
   android = false;
-  Environment = { isAndroid: () => this.android };
+  Environment = { isAndroid: () => this.android, getString: () => "Desktop" };
   loadArgs: unknown[] = [];
   setupLog: () => Promise<unknown> = () => Promise.resolve();
   readonly log: string[] = [];
@@ -47,6 +56,8 @@ function setup(
     params: new ProviderParameters(options.params ?? {}),
     hls: options.hls ?? new FakeHlsSupport("maybe"),
     app,
+    http: new FakeHttpClient(),
+    platformNames: () => ["desktop"],
     schemas: { SetupProto: options.schemas ?? (() => Promise.resolve(ROOT)) },
     ...(options.artwork ? { artwork: { Load: options.artwork } } : {}),
   });

@@ -1,9 +1,10 @@
 import type { Root } from "protobufjs";
 import { markRaw, reactive } from "vue";
 import { failureText, reject, ServiceError } from "../platform/deferred.ts";
-import type { AppBridge, HlsSupport } from "../platform/ports.ts";
+import type { AppBridge, HlsSupport, HttpClient } from "../platform/ports.ts";
 import type { ProviderParameters } from "../shell/ProviderParameters.ts";
 import { hlsPlayability } from "./hlsPlayability.ts";
+import { StreamingTvRequests, type RequestSite } from "./StreamingTvRequests.ts";
 import { isVersionBelow } from "./versionCompare.ts";
 import {
   videoAvailable,
@@ -13,14 +14,15 @@ import {
   type VodCategoryRecord,
   type VodProgramRecord,
 } from "./streamingTypes.ts";
+import type { XmlElement } from "./xmlElement.ts";
 
 /** What the streaming TV service needs of the site service. */
-export interface StreamingSite {
+export interface StreamingSite extends RequestSite {
   readonly IsWebView: boolean;
   CanLogin: boolean;
   readonly EmailAvailable: boolean;
   ProtoRoot: Root | null | undefined;
-  readonly Environment: { isAndroid(): boolean };
+  readonly Environment: { isAndroid(): boolean; getString(): string };
   Load(internetId?: string | readonly string[], mobileId?: string | readonly string[]): void;
   /** Resolves once the diagnostic log is ready. */
   SetupLog(): Promise<unknown>;
@@ -42,6 +44,9 @@ export interface StreamingTvDependencies {
   readonly params: ProviderParameters;
   readonly hls: HlsSupport;
   readonly app: AppBridge;
+  readonly http: HttpClient;
+  /** The UI kit's names of the detected platforms, for the viewing device's description. */
+  readonly platformNames: () => readonly string[];
   readonly schemas: SchemaLoader;
   readonly artwork?: ArtworkProxy;
 }
@@ -86,9 +91,11 @@ export class StreamingTvService {
 
   /** Held raw: the services and ports behind it are not screen state. */
   private readonly deps: StreamingTvDependencies;
+  private readonly requests: StreamingTvRequests;
 
   constructor(deps: StreamingTvDependencies) {
     this.deps = markRaw({ ...deps });
+    this.requests = markRaw(new StreamingTvRequests(deps));
     // Callers get the reactive view of this instance, so every write through `this` is tracked.
     return reactive(this) as this;
   }
@@ -144,6 +151,29 @@ export class StreamingTvService {
       site.DebugLog(text);
       return reject(text);
     }
+  }
+
+  // ---- Server requests -------------------------------------------------------------
+
+  /** Resolves with the branding reply, or with nothing when the build switches branding off. */
+  StreamingTvBranding(): Promise<XmlElement | undefined> {
+    return this.requests.StreamingTvBranding();
+  }
+
+  StreamingTvAuth(): Promise<XmlElement> {
+    return this.requests.StreamingTvAuth();
+  }
+
+  StreamingTvUseDevice(): Promise<XmlElement> {
+    return this.requests.StreamingTvUseDevice();
+  }
+
+  StreamingTvFreeDevice(): Promise<XmlElement> {
+    return this.requests.StreamingTvFreeDevice();
+  }
+
+  StreamingTvVodLoad(): Promise<XmlElement> {
+    return this.requests.StreamingTvVodLoad();
   }
 
   /** Immersive mode of the Android app; the native player never runs immersive. */

@@ -65,7 +65,13 @@ function kit() {
   const alerts = new FakeFactory<AlertOptions>();
   const loadings = new FakeFactory<LoadingOptions>();
   const actionSheets = new FakeFactory<ActionSheetOptions>();
-  return { alerts, loadings, actionSheets, ui: new IonicUiKit({ alerts, loadings, actionSheets }, window) };
+  const platforms = () => ["desktop"];
+  return {
+    alerts,
+    loadings,
+    actionSheets,
+    ui: new IonicUiKit({ alerts, loadings, actionSheets, platforms }, window),
+  };
 }
 
 const pressButton = (options: AlertOptions, index: number, element: FakeOverlay): void => {

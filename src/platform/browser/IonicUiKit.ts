@@ -90,4 +90,8 @@ export class IonicUiKit implements UiKit {
   hideLoading(): void {
     this.busy.hide();
   }
+
+  platformNames(): string[] {
+    return [...this.controllers.platforms()];
+  }
 }

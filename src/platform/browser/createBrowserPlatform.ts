@@ -1,4 +1,4 @@
-import { actionSheetController, alertController, loadingController } from "@ionic/vue";
+import { actionSheetController, alertController, getPlatforms, loadingController } from "@ionic/vue";
 import type { Platform } from "../ports.ts";
 import { BrowserAppBridge } from "./BrowserAppBridge.ts";
 import { BrowserHlsSupport } from "./BrowserHlsSupport.ts";
@@ -27,7 +27,12 @@ export function createBrowserPlatform(win: Window & typeof globalThis = window):
     page: new BrowserPageEnvironment(win),
     hls: new BrowserHlsSupport(win),
     ui: new IonicUiKit(
-      { alerts: alertController, loadings: loadingController, actionSheets: actionSheetController },
+      {
+        alerts: alertController,
+        loadings: loadingController,
+        actionSheets: actionSheetController,
+        platforms: () => getPlatforms(win),
+      },
       win,
     ),
     app: new BrowserAppBridge(win),

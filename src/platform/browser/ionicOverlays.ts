@@ -18,4 +18,6 @@ export interface IonicControllers {
   readonly alerts: { create(options: AlertOptions): Promise<OverlayElement> };
   readonly loadings: { create(options: LoadingOptions): Promise<LoadingElement> };
   readonly actionSheets: { create(options: ActionSheetOptions): Promise<OverlayElement> };
+  /** The platform names Ionic detected ("desktop", "mobileweb", "android"...). */
+  readonly platforms: () => readonly string[];
 }

@@ -60,6 +60,8 @@ export class RecordingUiKit implements UiKit {
   loading: string | null = null;
   /** Every overlay change in order: its text when shown, null when hidden. */
   readonly loadingHistory: (string | null)[] = [];
+  /** What `platformNames` reports. */
+  platforms: string[] = ["desktop"];
 
   showPopup(options: PopupOptions): RecordedPopup {
     const popup = new RecordedPopup(options);
@@ -79,6 +81,10 @@ export class RecordingUiKit implements UiKit {
   hideLoading(): void {
     this.loading = null;
     this.loadingHistory.push(null);
+  }
+
+  platformNames(): string[] {
+    return [...this.platforms];
   }
 
   /** The most recent popup; fails the test when none was shown. */

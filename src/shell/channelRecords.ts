@@ -1,0 +1,59 @@
+import type { ChannelRecord, ProgramInfoRecord } from "../streaming/streamingTypes.ts";
+import { xmlAttribute, xmlChildren, type XmlElement } from "../streaming/xmlElement.ts";
+
+export interface ChannelPictures {
+  /** True when the build always shows the built-in pictures. */
+  readonly IgnoreAssets: boolean;
+  readonly DefaultPosterLocation: string;
+  readonly DefaultLandscapeLocation: string;
+}
+
+/** Until the guide arrives, a channel shows three empty programmes with its portrait. */
+const PLACEHOLDER_PROGRAMMES = 3;
+
+function placeholderGuide(poster: string): ProgramInfoRecord[] {
+  return Array.from({ length: PLACEHOLDER_PROGRAMMES }, () => ({
+    Title: "",
+    _Description: "",
+    _EndDateTime: 0,
+    Poster: poster,
+  }));
+}
+
+function channelRecord(
+  element: string | XmlElement,
+  index: number,
+  host: string,
+  pictures: ChannelPictures,
+): ChannelRecord {
+  const text = (name: string): string => xmlAttribute(element, name) ?? "";
+  const picture = (name: string, fallback: string): string => {
+    const path = text(name);
+    return path && !pictures.IgnoreAssets ? `${host}/${path}` : fallback;
+  };
+  const alternate = xmlAttribute(element, "AlternateVideoStream");
+  const PosterPortrait = picture("PosterPortrait", pictures.DefaultPosterLocation);
+  return {
+    ID: text("ID"),
+    Name: text("Name"),
+    VideoStream: text("VideoStream"),
+    ...(alternate === undefined ? {} : { AlternateVideoStream: alternate }),
+    Poster: picture("Poster", pictures.DefaultLandscapeLocation),
+    PosterPortrait,
+    Index: index,
+    VideoUrls: alternate ? [text("VideoStream"), alternate] : [text("VideoStream")],
+    ProgramInfo: placeholderGuide(PosterPortrait),
+  };
+}
+
+/**
+ * One channel record per `Channel` element of the authorization reply, in document order;
+ * poster paths are on the operator server `host`.
+ */
+export function buildChannelRecords(
+  reply: XmlElement,
+  host: string,
+  pictures: ChannelPictures,
+): ChannelRecord[] {
+  return xmlChildren(reply, "Channel").map((element, index) => channelRecord(element, index, host, pictures));
+}

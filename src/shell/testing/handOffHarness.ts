@@ -1,0 +1,76 @@
+import { vi } from "vitest";
+import { FakeHttpClient } from "../../platform/testing/index.ts";
+import type { ChannelRecord } from "../../streaming/streamingTypes.ts";
+import { StreamingTvRequests } from "../../streaming/StreamingTvRequests.ts";
+import { ProviderParameters } from "../ProviderParameters.ts";
+import { SignInHandOff, type HandOffAccount } from "../SignInHandOff.ts";
+import { createViews } from "../views.ts";
+
+export interface HandOffOptions {
+  readonly params?: Record<string, string | boolean>;
+  /** Runs as the installed app. */
+  readonly isApp?: boolean;
+  /** Stored settings, by key. */
+  readonly stored?: Record<string, string>;
+}
+
+/**
+ * The hand-off over recording doubles of its services; authorization goes through the
+ * real requests to `http`.
+ */
+export function createHandOffHarness(account: HandOffAccount, options: HandOffOptions = {}) {
+  const params = new ProviderParameters(options.params ?? {});
+  const app = { isApp: options.isApp ?? false };
+  const http = new FakeHttpClient();
+  const log: string[] = [];
+  const overlay: (string | null)[] = [];
+  const alerts: string[] = [];
+  const stored = new Map(Object.entries(options.stored ?? {}));
+  const site = {
+    WebId: "web-id",
+    SubscriberId: "",
+    HostAddress: "//tv.operator.example",
+    LogoLocation: "assets/DefaultLogo.png",
+    AppVersion: "Not Found",
+    Environment: { getString: () => "Desktop" },
+    ShowLoading: (text?: string) => overlay.push(text ?? "Loading..."),
+    HideLoading: () => overlay.push(null),
+    Alert: (text?: string) => alerts.push(text ?? ""),
+    DebugLog: (line: string) => log.push(line),
+    GetValue: (key: string) => stored.get(key) ?? "",
+    GetProtocol: () => (app.isApp ? "https://" : "//"),
+  };
+  const requests = new StreamingTvRequests({ site, params, http, app, platformNames: () => ["desktop"] });
+  const streaming = {
+    DefaultPosterLocation: "assets/noArt.png",
+    DefaultLandscapeLocation: "assets/noArt2.png",
+    IgnoreAssets: params.flag("IgnoreAssets"),
+    InactivityTimeout: 0,
+    ActiveChannel: null as ChannelRecord | null,
+    Channels: [] as ChannelRecord[],
+    VodServerUrl: null as string | null,
+    GuideServerUrl: null as string | null,
+    StreamingTvAuth: () => requests.StreamingTvAuth(),
+    ProxyLoad: vi.fn(() => Promise.resolve()),
+  };
+  const channels = { ChannelLoadStop: vi.fn(), ChannelLoad: vi.fn() };
+  const vod = { VodLoad: vi.fn() };
+  const controller = {
+    SignInPromise: null as unknown,
+    Ready: false,
+    Views: createViews(),
+    GetBranding: vi.fn(),
+    ChangeView: vi.fn(),
+  };
+  const handOff = new SignInHandOff({
+    account,
+    site,
+    streaming,
+    channels,
+    vod,
+    app,
+    params,
+    controller: () => controller,
+  });
+  return { handOff, http, site, streaming, channels, vod, controller, log, overlay, alerts };
+}

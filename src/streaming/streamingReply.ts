@@ -1,0 +1,47 @@
+import { reject } from "../platform/deferred.ts";
+import type { HttpClient } from "../platform/ports.ts";
+import { readXml, xmlChild, xmlText, type XmlElement } from "./xmlElement.ts";
+
+/** What one streaming TV request expects back. */
+export interface ReplyShape {
+  /** The root element: "StreamingTVResponse", or "VodResponse" for the catalogue. */
+  readonly root: string;
+  /** The rejection text for a reply that is no such document. */
+  readonly parseText: string;
+  /** Children of the root that may repeat, and so are always lists. */
+  readonly repeating?: readonly string[];
+}
+
+function rootElement(body: string | null, shape: ReplyShape): XmlElement | undefined {
+  if (body === null) return undefined;
+  let document: unknown;
+  try {
+    document = readXml(
+      body,
+      (shape.repeating ?? []).map((name) => `${shape.root}.${name}`),
+    );
+  } catch {
+    return undefined;
+  }
+  const root = xmlChild(document, shape.root);
+  return typeof root === "object" && xmlChild(root, "Status") !== undefined ? root : undefined;
+}
+
+/**
+ * Sends one GET and reads its status envelope: resolves with the root element when the
+ * server reports "Success", and rejects with the text a caller shows otherwise.
+ */
+export async function fetchStreamingReply(
+  http: HttpClient,
+  url: string,
+  shape: ReplyShape,
+): Promise<XmlElement> {
+  const reply = await http.send({ method: "GET", url, responseType: "text" });
+  if (!reply.ok) return reject(`Status Code: ${String(reply.status)}`);
+  const root = rootElement(reply.body, shape);
+  if (!root) return reject(shape.parseText);
+  const status = xmlText(xmlChild(root, "Status"));
+  if (status === "Success") return root;
+  if (status === "Failure") return reject(xmlText(xmlChild(root, "ErrorDetails")));
+  return reject(`Unknown Response Status ${status}`);
+}
