@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { reactive } from "vue";
+import { failureText } from "../platform/deferred.ts";
+import { FakeHttpClient, networkFailure, reply } from "../platform/testing/index.ts";
+import {
+  BATCH_GUIDE_PACKAGE,
+  BATCH_GUIDE_PORTAL_VERSION,
+  ChannelGuide,
+  type ArtworkEntry,
+  type GuideState,
+  type ProgramArtwork,
+} from "./ChannelGuide.ts";
+import type { ChannelRecord, ProgramInfoRecord } from "./streamingTypes.ts";
+import { batchGuideXml, singleGuideXml, testChannel, type TestProgramme } from "./testing/guideFixtures.ts";
+
+const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
+const NOW_S = NOW / 1000;
+const WEB_PORTAL = "4fa50bfd-d104-44e8-969b-a037a6d49316";
+const BATCH_PACKAGES = [
+  `${BATCH_GUIDE_PACKAGE.guid}@${BATCH_GUIDE_PACKAGE.version}`,
+  `${WEB_PORTAL}@${BATCH_GUIDE_PORTAL_VERSION}`,
+];
+
+const show = (title: string, startMinutes = 0, minutes = 30): TestProgramme => ({
+  title,
+  air: NOW_S + startMinutes * 60,
+  end: NOW_S + (startMinutes + minutes) * 60,
+});
+
+/** Artwork look-ups the test answers by title; unknown titles resolve with nothing. */
+class ScriptedArtwork implements ProgramArtwork {
+  readonly asked: string[] = [];
+  readonly answers = new Map<string, ArtworkEntry | Error>();
+  GetDbProgramData(info: ProgramInfoRecord) {
+    this.asked.push(info.Title);
+    const answer = this.answers.get(info.Title);
+    if (answer instanceof Error) return Promise.reject(answer);
+    return Promise.resolve(answer ? { info, storage: answer } : undefined);
+  }
+}
+
+function setup(options: { packages?: readonly string[]; ignoreAssets?: boolean } = {}) {
+  const installed = new Set(options.packages ?? BATCH_PACKAGES);
+  const log: string[] = [];
+  const site = {
+    HostAddress: "//op.example",
+    WebPortalGuid: WEB_PORTAL,
+    IsPackageInstalled: (guid: string, version?: string) => installed.has(`${guid}@${version ?? ""}`),
+    DebugLog: (line: string) => log.push(line),
+  };
+  const state: GuideState & { Channels: ChannelRecord[]; ActiveChannel: ChannelRecord | null } = reactive({
+    Channels: ["101", "102", "103"].map(testChannel),
+    ActiveChannel: null,
+    GuideServerUrl: "//guide.example",
+    IgnoreAssets: options.ignoreAssets ?? false,
+    DefaultPosterLocation: "assets/noArt.png",
+  });
+  const http = new FakeHttpClient();
+  const artwork = new ScriptedArtwork();
+  const guide = new ChannelGuide({ state, site, http, artwork });
+  const channel = (index: number): ChannelRecord => {
+    const found = state.Channels[index];
+    if (!found) throw new Error(`no channel ${index}`);
+    return found;
+  };
+  return { guide, http, state, log, artwork, channel };
+}
+
+const titles = (channel: ChannelRecord) => channel.ProgramInfo.map((record) => record.Title);
+const ends = (channel: ChannelRecord) => channel.ProgramInfo.map((record) => record._EndDateTime);
+const placeholderEnds = [NOW + 600000, NOW + 1200000, NOW + 1800000];
+const rejection = (promise: Promise<unknown>) => promise.then(() => "resolved", failureText);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("choosing the guide request", () => {
+  it.each([
+    ["both packages", BATCH_PACKAGES, ["/ov-fcgi/StreamingTVChannelGuide?channel=101,102,103"]],
+    [
+      "only the streaming package",
+      BATCH_PACKAGES.slice(0, 1),
+      ["101", "102", "103"].map((id) => `/ov-cgi/StreamingTVChannelGuide?channel=${id}`),
+    ],
+    [
+      "only the web portal",
+      BATCH_PACKAGES.slice(1),
+      ["101", "102", "103"].map((id) => `/ov-cgi/StreamingTVChannelGuide?channel=${id}`),
+    ],
+  ])("with %s", async (_name, packages, paths) => {
+    const { guide, http, state } = setup({ packages });
+    await guide.GetGuideData(state.Channels).catch(() => undefined);
+    expect(http.requests.map((request) => request.url)).toEqual(
+      paths.map((path) => `//guide.example${path}`),
+    );
+    expect(http.requests.every((request) => request.method === "GET")).toBe(true);
+  });
+
+  it("asks only for the listed channels, in list order, with identifiers kept to their value", async () => {
+    const { guide, http, channel } = setup();
+    channel(1).ID = "a&b,c";
+    await guide.GetGuideData([channel(2), channel(1)]).catch(() => undefined);
+    expect(http.requests.map((request) => request.url)).toEqual([
+      "//guide.example/ov-fcgi/StreamingTVChannelGuide?channel=103,a%26b%2Cc",
+    ]);
+  });
+
+  it("falls back to the operator server before authorization names a guide server", async () => {
+    const { guide, http, state } = setup();
+    Object.assign(state, { GuideServerUrl: null });
+    await guide.GetGuideData(state.Channels.slice(0, 1)).catch(() => undefined);
+    expect(http.requests[0]?.url).toBe("//op.example/ov-fcgi/StreamingTVChannelGuide?channel=101");
+  });
+});
+
+describe("a batch reply", () => {
+  it("fills each channel it names, skips unknown ones and leaves unmentioned ones alone", async () => {
+    const { guide, http, state, log, artwork, channel } = setup();
+    const untouched = channel(2).ProgramInfo;
+    http.on(
+      "ov-fcgi",
+      reply(
+        batchGuideXml([
+          { id: "999", programmes: [show("Stray")] },
+          { id: "101", programmes: [show("Only One")] },
+          { id: "102", failure: "No listings" },
+        ]),
+      ),
+    );
+    await guide.GetGuideData(state.Channels);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(titles(channel(0))).toEqual(["Only One"]);
+    expect(ends(channel(0))).toEqual([(NOW_S + 1800) * 1000]);
+    expect(titles(channel(1))).toEqual(["No Guide Data", "No Guide Data", "No Guide Data"]);
+    expect(ends(channel(1))).toEqual(placeholderEnds);
+    expect(channel(2).ProgramInfo).toEqual(untouched);
+    expect(log).toContain("Error for Channel: 102, No listings");
+    expect(artwork.asked).toEqual(["Only One"]);
+  });
+
+  it.each([
+    [
+      "a whole-request failure",
+      `<GuideResponse><Status>Failure</Status><ErrorDetails>Busy</ErrorDetails>${'<Channel id="101"/>'}</GuideResponse>`,
+      "Batch Guide Request Failed: Busy",
+    ],
+    ["an HTML page", "<html><body>Oops</body></html>", "Unable to Parse Batch Guide Data XML String"],
+    [
+      "a document without channels",
+      "<GuideResponse><Status>Success</Status></GuideResponse>",
+      "Unable to Parse Batch Guide Data XML String",
+    ],
+    ["broken mark-up", "<GuideResponse><Channel id=", "Unable to Parse Batch Guide Data XML String"],
+    [
+      "a reserved attribute name",
+      '<GuideResponse><Channel _proto__="1"/></GuideResponse>',
+      "Unable to Parse Batch Guide Data XML String",
+    ],
+  ])("gives every requested channel the placeholder guide after %s", async (_name, body, line) => {
+    const { guide, http, state, log, channel } = setup();
+    http.on("ov-fcgi", reply(body));
+    await expect(guide.GetGuideData(state.Channels.slice(0, 2))).resolves.toBeUndefined();
+    expect([ends(channel(0)), ends(channel(1))]).toEqual([placeholderEnds, placeholderEnds]);
+    expect(ends(channel(2))).toEqual([0, 0, 0]);
+    expect(log).toContain(line);
+  });
+
+  it.each([
+    [reply("down", 503), "Status Code: 503"],
+    [networkFailure(), "Status Code: 0"],
+  ])("rejects after an HTTP failure and keeps every guide", async (answer, text) => {
+    const { guide, http, state, channel } = setup();
+    http.on("ov-fcgi", answer);
+    expect(await rejection(guide.GetGuideData(state.Channels))).toBe(text);
+    expect(ends(channel(0))).toEqual([0, 0, 0]);
+  });
+});
+
+describe("single replies", () => {
+  it.each([
+    [reply("gone", 404), "Status Code: 404"],
+    [reply("<html>Error</html>"), "Unable to Parse Guide Data XML String"],
+    [reply("<GuideResponse><Program Title='x'/></GuideResponse>"), "Unknown Response Status"],
+    [
+      reply(
+        "<GuideResponse><Status>Failure</Status><ErrorDetails>Channel 101 off air</ErrorDetails></GuideResponse>",
+      ),
+      "Channel 101 off air",
+    ],
+  ])("reject and leave the placeholder guide: %#", async (answer, text) => {
+    const { guide, http, channel } = setup({ packages: [] });
+    http.on("ov-cgi", answer);
+    expect(await rejection(guide.GetGuideDataForChannel(channel(0)))).toBe(text);
+    expect(ends(channel(0))).toEqual(placeholderEnds);
+  });
+
+  it("fill each channel on its own; a failing one is logged and the others still get artwork", async () => {
+    const { guide, http, state, log, artwork, channel } = setup({ packages: [] });
+    http.on("channel=101", reply(singleGuideXml([show("Now", -10), show("Next", 20)])));
+    http.on("channel=102", reply(singleGuideXml([show("Pending")], "Pending")));
+    http.on("channel=103", reply("", 500));
+    await expect(guide.GetGuideData(state.Channels)).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(titles(channel(0))).toEqual(["Now", "Next"]);
+    expect(titles(channel(1))).toEqual(["Pending"]);
+    expect(ends(channel(2))).toEqual(placeholderEnds);
+    expect(log).toEqual(["Status Code: 500"]);
+    expect(artwork.asked).toEqual(["Now", "Next", "Pending"]);
+  });
+
+  it("give the playing channel of the same ID the same list", async () => {
+    const { guide, http, state, channel } = setup({ packages: [] });
+    state.ActiveChannel = { ...testChannel("101"), Name: "playing copy" };
+    http.on("channel=101", reply(singleGuideXml([show("Live")])));
+    await guide.GetGuideDataForChannel(channel(0));
+    expect(state.ActiveChannel.ProgramInfo).toBe(channel(0).ProgramInfo);
+    await guide.GetGuideDataForChannel(channel(1)).catch(() => undefined);
+    expect(titles(state.ActiveChannel)).toEqual(["Live"]);
+  });
+
+  it("make an empty guide into the placeholder guide", async () => {
+    const { guide, http, channel } = setup({ packages: [] });
+    http.on("ov-cgi", reply(singleGuideXml([])));
+    await expect(guide.GetGuideDataForChannel(channel(0))).resolves.toBe(channel(0));
+    expect(ends(channel(0))).toEqual(placeholderEnds);
+  });
+});
+
+describe("artwork", () => {
+  it.each([
+    ["a picture", "//art.example/a.jpg", false, "//art.example/a.jpg"],
+    ["the built-in picture", "assets/noArt.png", false, "portrait"],
+    ["a picture while assets are ignored", "//art.example/a.jpg", true, "portrait"],
+    ["no picture yet", "", false, "portrait"],
+    ["no series", "NONE", false, "portrait"],
+  ])("with %s sets the programme's poster", async (_name, location, ignoreAssets, expected) => {
+    const { guide, http, state, artwork, channel } = setup({ ignoreAssets });
+    artwork.answers.set("Show", { PosterLocation: location });
+    http.on("ov-fcgi", reply(batchGuideXml([{ id: "101", programmes: [show("Show")] }])));
+    await guide.GetGuideData(state.Channels.slice(0, 1));
+    await vi.advanceTimersByTimeAsync(0);
+    const poster = channel(0).ProgramInfo[0]?.Poster;
+    expect(poster).toBe(expected === "portrait" ? channel(0).PosterPortrait : expected);
+  });
+
+  it("ignores a failed look-up", async () => {
+    const { guide, http, state, artwork, channel } = setup();
+    artwork.answers.set("Show", new Error("proxy down"));
+    artwork.answers.set("Other", { PosterLocation: "//art.example/o.jpg" });
+    http.on("ov-fcgi", reply(batchGuideXml([{ id: "101", programmes: [show("Show"), show("Other", 30)] }])));
+    await guide.GetGuideData(state.Channels.slice(0, 1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(channel(0).ProgramInfo.map((record) => record.Poster)).toEqual([
+      channel(0).PosterPortrait,
+      "//art.example/o.jpg",
+    ]);
+  });
+});

@@ -1,0 +1,51 @@
+import type { ProgramInfoRecord } from "./streamingTypes.ts";
+import type { XmlElement } from "./xmlElement.ts";
+
+/** The placeholder guide's entries end this long after it is made, one after another. */
+export const PLACEHOLDER_STEP_MS = 600000;
+export const PLACEHOLDER_ENTRIES = 3;
+export const NO_GUIDE_TITLE = "No Guide Data";
+
+/** Whole seconds since 1970 as milliseconds; a fraction is dropped, a text that is no number gives NaN. */
+const instant = (seconds: string | undefined): number =>
+  seconds === undefined ? Number.NaN : Number.parseInt(seconds, 10) * 1000;
+
+/** The server escapes apostrophes as doubled backquotes. */
+const unquoted = (text: string | undefined): string => (text ?? "").replaceAll("``", "''");
+
+/**
+ * One programme of a guide reply. Every attribute stays under its underscored name; the
+ * times become instants, the texts lose their backquotes, and the picture starts as the
+ * channel's portrait poster.
+ */
+export function programInfoFrom(program: string | XmlElement, poster: string): ProgramInfoRecord {
+  const attributes: Record<string, string> = {};
+  if (typeof program === "object") {
+    for (const name of Object.keys(program)) {
+      const value = program[name];
+      if (name.startsWith("_") && typeof value === "string") attributes[name] = value;
+    }
+  }
+  return {
+    ...attributes,
+    Title: attributes["_Title"] ?? "",
+    _AirDateTime: instant(attributes["_AirDateTime"]),
+    _EndDateTime: instant(attributes["_EndDateTime"]),
+    _Description: unquoted(attributes["_Description"]),
+    _EpisodeTitle: unquoted(attributes["_EpisodeTitle"]),
+    Poster: poster,
+  };
+}
+
+/**
+ * What a channel shows when the server sent no guide for it: entries ending 10, 20 and 30
+ * minutes from `now`, so that the guide check asks again once the first has passed.
+ */
+export function placeholderGuide(poster: string, now: number): ProgramInfoRecord[] {
+  return Array.from({ length: PLACEHOLDER_ENTRIES }, (_, index) => ({
+    Title: NO_GUIDE_TITLE,
+    _Description: "",
+    _EndDateTime: now + PLACEHOLDER_STEP_MS * (index + 1),
+    Poster: poster,
+  }));
+}
