@@ -11,7 +11,7 @@ export interface ChannelPictures {
 /** Until the guide arrives, a channel shows three empty programmes with its portrait. */
 const PLACEHOLDER_PROGRAMMES = 3;
 
-function placeholderGuide(poster: string): ProgramInfoRecord[] {
+function initialGuide(poster: string): ProgramInfoRecord[] {
   return Array.from({ length: PLACEHOLDER_PROGRAMMES }, () => ({
     Title: "",
     _Description: "",
@@ -42,7 +42,7 @@ function channelRecord(
     PosterPortrait,
     Index: index,
     VideoUrls: alternate ? [text("VideoStream"), alternate] : [text("VideoStream")],
-    ProgramInfo: placeholderGuide(PosterPortrait),
+    ProgramInfo: initialGuide(PosterPortrait),
   };
 }
 
