@@ -46,6 +46,13 @@ async function menuHeader(page: Page): Promise<string> {
   return header;
 }
 
+/** Opens a view through the side menu's entry of that title, as the subscriber does. */
+async function openFromMenu(page: Page, title: string): Promise<void> {
+  await page.locator("ion-menu-button").click();
+  await page.locator("ion-menu ion-item", { hasText: title }).click();
+  await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("show-menu"));
+}
+
 async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.locator("#username").fill(username);
   await page.locator("#password").fill(password);
@@ -63,16 +70,26 @@ describe("account", () => {
     await page.locator("#serviceAddress").fill(`http://localhost:${server.port}`);
     await page.locator("ion-button", { hasText: "Save" }).click();
     const confirmation = page.locator("ion-alert", { hasText: "Change Service Address" });
+    await confirmation.waitFor();
+    const weights = await confirmation
+      .locator(".alert-button")
+      .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).fontWeight));
+    assert.deepEqual(weights, ["700", "700"], "both answers of the confirmation are bold");
     await confirmation.getByRole("button", { name: "Continue" }).click();
 
     await page.locator("#username").waitFor();
     assert.equal(await page.locator("#serviceAddress").inputValue(), `localhost:${server.port}`);
     assert.deepEqual(await seriousViolations(page, "moderate"), []);
     await signIn(page, "demo", "demo1234");
+    // The authorization that follows a sign-in opens Live TV; the account view is one menu entry away.
+    await page.locator("ion-menu ion-header ion-title", { hasText: "demo" }).waitFor({ state: "attached" });
+    await openFromMenu(page, "Account");
     await signOutButton(page).waitFor();
     assert.equal(await menuHeader(page), "demo");
 
     await page.reload();
+    await page.locator("ion-menu ion-header ion-title", { hasText: "demo" }).waitFor({ state: "attached" });
+    await openFromMenu(page, "Account");
     await signOutButton(page).waitFor();
     assert.equal(await menuHeader(page), "demo");
 
@@ -101,6 +118,8 @@ describe("account", () => {
     await popup.waitFor({ state: "detached" });
 
     await signIn(page, "demo", "demo1234");
+    await page.locator("ion-menu ion-header ion-title", { hasText: "demo" }).waitFor({ state: "attached" });
+    await openFromMenu(page, "Account");
     await signOutButton(page).waitFor();
     assert.deepEqual(session.pageErrors, []);
   });
