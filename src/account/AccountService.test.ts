@@ -185,6 +185,56 @@ describe("automatic sign-in", () => {
     expect(harness.storedValue("OrvexUserY")).toBeNull();
   });
 
+  const NO_SERVICE = "It appears you do not have access to the Streaming TV Service";
+  const guidFailures: [string, PortalAnswer, PortalAnswer, string][] = [
+    [
+      "an unknown GUID",
+      { command: 1, subResponse: { error: "No such subscriber" } },
+      {},
+      "No such subscriber",
+    ],
+    ["a look-up without a record", { command: 1, subResponse: {} }, {}, "No Data Returned"],
+    ["a look-up without its part", { command: 1 }, {}, "Unexpected Result, Command Type: 1"],
+    ["the server down at the look-up", networkFailure(), {}, "Unable to contact server."],
+    ["the internet subscriber look-up failing", SUBSCRIBER_RECORD, { error: "Portal busy" }, "Portal busy"],
+    [
+      "an account without the service",
+      SUBSCRIBER_RECORD,
+      { subscriber: { username: "demo", servicerecord: [service("6F3D2C1B")] } },
+      NO_SERVICE,
+    ],
+  ];
+
+  it.each(guidFailures)(
+    "fails a GUID sign-in on %s: popup, 4 and 0, stored GUID kept, no token",
+    async (_case, lookUp, internet, text) => {
+      const harness = setup({ platform: stored({ OrvexUser: SUBSCRIBER }) });
+      harness.portal.on("GetSubscriberByGuidType", lookUp).on("CmdFindSubscriber", internet);
+      await startAndSettle(harness);
+      expect(harness.progress).toEqual([3, 4, 0]);
+      expect(harness.platform.ui.lastPopup().options).toMatchObject({
+        title: "Unable to Sign In",
+        message: text,
+      });
+      expect(harness.storedValue("OrvexUser")).toBe(SUBSCRIBER);
+      expect(harness.account).toMatchObject({ IsSignedIn: false, AccessToken: "" });
+      expect(harness.callbacks).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["without a record", { command: 1, subResponse: {} }, "No Data Returned"],
+    ["with its error", { command: 1, subResponse: { error: "Record locked" } }, "Record locked"],
+  ])("fails a sign-in whose subscriber look-up answers %s", async (_case, lookUp, text) => {
+    const harness = setup({ platform: stored({ OrvexUserX: "demo" }, HASH) });
+    harness.portal.on("CmdSignIn", SIGNED_IN).on("GetSubscriberByGuidType", lookUp);
+    await startAndSettle(harness);
+    expect(harness.progress).toEqual([3, 4, 0]);
+    expect(harness.platform.ui.lastPopup().options.message).toBe(text);
+    expect(harness.storedValue("OrvexUserY")).toBe(HASH);
+    expect(harness.callbacks).toEqual([]);
+  });
+
   it("treats a stored GUID and user name as nothing stored while social sign-in is off", async () => {
     const harness = setup({ platform: stored({ OrvexUser: SUBSCRIBER, OrvexUserX: "demo" }) });
     harness.account.DisableSocial = true;
