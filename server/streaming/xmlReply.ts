@@ -7,10 +7,21 @@ export interface XmlContent {
 }
 
 // The builder escapes every attribute and text value, so no data can change the document's shape.
-const builder = new XMLBuilder({ ignoreAttributes: false, attributeNamePrefix: "_", textNodeName: "#text" });
+// By default it would write an attribute whose value is the text "true" without a value, which
+// no XML reader accepts.
+const builder = new XMLBuilder({
+  ignoreAttributes: false,
+  attributeNamePrefix: "_",
+  textNodeName: "#text",
+  suppressBooleanAttributes: false,
+});
+
+/** Characters XML 1.0 cannot carry even escaped; a query value may hold them. */
+const NOT_XML_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
 
 export function xmlDocument(root: string, content: XmlContent): string {
-  return `<?xml version="1.0" encoding="UTF-8"?>${builder.build({ [root]: content }) as string}`;
+  const body = (builder.build({ [root]: content }) as string).replace(NOT_XML_CHARACTERS, "\uFFFD");
+  return `<?xml version="1.0" encoding="UTF-8"?>${body}`;
 }
 
 /** The status envelope of every streaming TV reply: `Status` first, then the body. */
