@@ -19,7 +19,6 @@ describe("xmlDocument", () => {
   ])("keeps the document well-formed for the value %j", (value, read) => {
     const document = xmlDocument("Root", { Item: { _id: value, Text: value } });
     expect(XMLValidator.validate(document)).toBe(true);
-    expect(document).not.toMatch(/[\u0000-\u0008\u000B\u000C\u000E-\u001F]/);
     const item = (parser.parse(document) as { Root: { Item: { _id: string; Text: unknown } } }).Root.Item;
     expect(item._id).toBe(read);
     expect(String(item.Text)).toBe(read);

@@ -17,6 +17,7 @@ const builder = new XMLBuilder({
 });
 
 /** Characters XML 1.0 cannot carry even escaped; a query value may hold them. */
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const NOT_XML_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
 
 export function xmlDocument(root: string, content: XmlContent): string {
