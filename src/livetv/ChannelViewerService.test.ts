@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { reactive } from "vue";
+import { reject } from "../platform/deferred.ts";
+import { FakeHttpClient, reply, SimulatedAppBridge } from "../platform/testing/index.ts";
+import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
+import {
+  ControlledStreaming,
+  ImmediateNavigator,
+  RecordingShellSite,
+} from "../shell/testing/shellDoubles.ts";
+import { ChannelGuide } from "../streaming/ChannelGuide.ts";
+import type { ChannelRecord } from "../streaming/streamingTypes.ts";
+import { singleGuideXml, testChannel } from "../streaming/testing/guideFixtures.ts";
+import { ChannelViewerService, GUIDE_CHECK_MS, type ViewerGuide } from "./ChannelViewerService.ts";
+
+const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
+const MINUTE = 60000;
+
+/** A guide server in miniature: each asked channel gets a programme on now for another hour. */
+class RecordingGuide implements ViewerGuide {
+  readonly requests: string[][] = [];
+  failWith: string | null = null;
+  constructor(private readonly events: string[] = []) {}
+  GetGuideData(channels: readonly ChannelRecord[]): Promise<void> {
+    this.requests.push(channels.map((channel) => channel.ID));
+    this.events.push("guide");
+    if (this.failWith !== null) return reject(this.failWith);
+    for (const channel of channels) {
+      channel.ProgramInfo = [
+        { Title: "On", _Description: "", _EndDateTime: Date.now() + 60 * MINUTE, Poster: "" },
+      ];
+    }
+    return Promise.resolve();
+  }
+}
+
+/** Lets each channel's programme on now end the given minutes from NOW. */
+function setEnds(channels: readonly ChannelRecord[], ...minutes: number[]): void {
+  channels.forEach((channel, index) => {
+    const end = NOW + (minutes[index] ?? 0) * MINUTE;
+    channel.ProgramInfo = [{ Title: "On", _Description: "", _EndDateTime: end, Poster: "" }];
+  });
+}
+
+const channelsEnding = (...minutes: number[]): ChannelRecord[] => {
+  const channels = minutes.map((_, index) => testChannel(String(101 + index), index));
+  setEnds(channels, ...minutes);
+  return channels;
+};
+
+function setup(channels: ChannelRecord[] = channelsEnding(30, 30, 30), guide = new RecordingGuide()) {
+  const streaming = reactive({ Channels: channels });
+  const log: string[] = [];
+  const app = new SimulatedAppBridge();
+  const viewer = new ChannelViewerService({
+    streaming,
+    guide,
+    site: { DebugLog: (line) => log.push(line) },
+    app,
+  });
+  viewer.Initialize();
+  return { viewer, guide, streaming, log, app };
+}
+
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the channel load", () => {
+  it("asks for every channel at once and checks again 15 seconds later", async () => {
+    const { viewer, guide, streaming, log } = setup();
+    viewer.ChannelLoad();
+    expect(guide.requests).toEqual([["101", "102", "103"]]);
+    expect(viewer.Loaded).toBe(true);
+    expect(log).toEqual(["Getting Channel Data", "Setting Up Channel Data Interval"]);
+
+    setEnds(streaming.Channels, 0.1, 30, 30);
+    await tick(GUIDE_CHECK_MS - 1);
+    expect(guide.requests).toHaveLength(1);
+    await tick(1);
+    expect(guide.requests).toEqual([["101", "102", "103"], ["101"]]);
+  });
+
+  it("called twice in a row runs one interval", async () => {
+    const { viewer, guide, streaming } = setup();
+    viewer.ChannelLoad();
+    viewer.ChannelLoad();
+    streaming.Channels.forEach((channel) => (channel.ProgramInfo = []));
+    await tick(GUIDE_CHECK_MS);
+    expect(guide.requests).toEqual([
+      ["101", "102", "103"],
+      ["101", "102", "103"],
+      ["101", "102", "103"],
+    ]);
+  });
+
+  it("without channels asks for nothing, yet counts as loaded and checks", async () => {
+    const { viewer, guide, streaming } = setup([]);
+    viewer.ChannelLoad();
+    expect([guide.requests, viewer.Loaded]).toEqual([[], true]);
+    streaming.Channels.push(...channelsEnding(-1));
+    await tick(GUIDE_CHECK_MS);
+    expect(guide.requests).toEqual([["101"]]);
+  });
+
+  it("a refresh while checking asks for all channels and puts the next check 15 seconds later", async () => {
+    const { viewer, guide, streaming } = setup(channelsEnding(30, 30));
+    viewer.ChannelLoad();
+    await tick(10000);
+    viewer.ChannelLoadStop();
+    viewer.ChannelLoad();
+    expect(guide.requests).toEqual([
+      ["101", "102"],
+      ["101", "102"],
+    ]);
+    streaming.Channels.forEach((channel) => (channel.ProgramInfo = []));
+    await tick(GUIDE_CHECK_MS - 1);
+    expect(guide.requests).toHaveLength(2);
+    await tick(1);
+    expect(guide.requests).toHaveLength(3);
+  });
+});
+
+describe("the check", () => {
+  it("asks for each channel within 15 seconds after its own programme ends, and for no other", async () => {
+    const { viewer, guide, streaming, log } = setup();
+    viewer.ChannelLoad();
+    setEnds(streaming.Channels, 1, 7.5, 20);
+    guide.requests.length = 0;
+    const askedAt = new Map<string, number>();
+    for (let elapsed = 0; elapsed < 25 * MINUTE; elapsed += GUIDE_CHECK_MS) {
+      await tick(GUIDE_CHECK_MS);
+      for (const ids of guide.requests.splice(0)) for (const id of ids) askedAt.set(id, Date.now());
+    }
+    for (const [id, end] of [
+      ["101", 1],
+      ["102", 7.5],
+      ["103", 20],
+    ] as const) {
+      const delay = (askedAt.get(id) ?? Number.NaN) - (NOW + end * MINUTE);
+      expect(delay, id).toBeGreaterThanOrEqual(0);
+      expect(delay, id).toBeLessThan(GUIDE_CHECK_MS);
+    }
+    expect(log.filter((line) => line === "Current Program Ended - Updating Now")).toHaveLength(3);
+  });
+
+  it("asks in one list for channels without programmes and for those whose programme ended", async () => {
+    const { viewer, guide, streaming, log } = setup(channelsEnding(30, 30, 30, 30));
+    viewer.ChannelLoad();
+    setEnds(streaming.Channels, 30, 0, 30, -5);
+    const third = streaming.Channels[2];
+    if (third) third.ProgramInfo = [];
+    guide.requests.length = 0;
+    log.length = 0;
+    await tick(GUIDE_CHECK_MS);
+    expect(guide.requests).toEqual([["102", "103", "104"]]);
+    expect(log).toEqual([
+      "Current Program Ended - Updating Now",
+      "No Program Data - Getting Now",
+      "Current Program Ended - Updating Now",
+      "Getting Channel Data",
+    ]);
+  });
+
+  it("stops and marks the data not loaded when a timed request fails; a load's failure only logs", async () => {
+    const { viewer, guide, streaming, log, app } = setup();
+    guide.failWith = "Status Code: 500";
+    viewer.ChannelLoad();
+    await tick(0);
+    expect(viewer.Loaded).toBe(true);
+    streaming.Channels.forEach((channel) => (channel.ProgramInfo = []));
+    await tick(GUIDE_CHECK_MS);
+    expect(viewer.Loaded).toBe(false);
+    expect(log.filter((line) => line.startsWith("Error"))).toEqual([
+      "Error Getting Channel Data: Status Code: 500",
+      "Error Getting Channel Data: Status Code: 500",
+    ]);
+    app.emit("resume");
+    await tick(5 * GUIDE_CHECK_MS);
+    expect(guide.requests).toHaveLength(2);
+  });
+});
+
+describe("stopping", () => {
+  it.each([
+    [undefined, true],
+    [true, false],
+  ])("with the done flag %s stops the checks and leaves Loaded %s", async (done, loaded) => {
+    const { viewer, guide, streaming, log } = setup();
+    viewer.ChannelLoad();
+    viewer.ChannelLoadStop(done);
+    expect(viewer.Loaded).toBe(loaded);
+    expect(log).toContain("Stopping Channel Data Interval");
+    streaming.Channels.forEach((channel) => (channel.ProgramInfo = []));
+    await tick(3 * GUIDE_CHECK_MS);
+    expect(guide.requests).toHaveLength(1);
+  });
+
+  it("while no interval runs logs nothing", () => {
+    const { viewer, log } = setup();
+    viewer.ChannelLoadStop(true);
+    expect(log).toEqual([]);
+  });
+});
+
+describe("pause and resume", () => {
+  it("a pause stops the checks and closes the playing channel; the resume checks at once and every 15 s", async () => {
+    const { viewer, guide, streaming, app } = setup();
+    const closed: string[] = [];
+    viewer.CloseChannel = () => closed.push("closed");
+    viewer.ChannelLoad();
+    app.emit("pause");
+    expect(closed).toEqual(["closed"]);
+    streaming.Channels.forEach((channel) => (channel.ProgramInfo = []));
+    await tick(2 * GUIDE_CHECK_MS);
+    expect(guide.requests).toHaveLength(1);
+
+    app.emit("resume");
+    expect(guide.requests).toHaveLength(2);
+    streaming.Channels.forEach((channel) => (channel.ProgramInfo = []));
+    await tick(GUIDE_CHECK_MS);
+    expect(guide.requests).toHaveLength(3);
+  });
+
+  it("after a sign-out a resume starts nothing", async () => {
+    const { viewer, guide, app } = setup(channelsEnding(-1));
+    viewer.ChannelLoad();
+    viewer.ChannelLoadStop(true);
+    app.emit("pause");
+    app.emit("resume");
+    await tick(3 * GUIDE_CHECK_MS);
+    expect(guide.requests).toHaveLength(1);
+  });
+
+  it("a failing close is logged and the pause still stops the checks", async () => {
+    const { viewer, guide, log, app } = setup(channelsEnding(-1));
+    viewer.CloseChannel = () => {
+      throw new Error("player gone");
+    };
+    viewer.ChannelLoad();
+    expect(() => app.emit("pause")).not.toThrow();
+    expect(log).toContain("player gone");
+    await tick(2 * GUIDE_CHECK_MS);
+    expect(guide.requests).toHaveLength(1);
+  });
+
+  it("on resume full-screen mode returns before the checks restart", async () => {
+    const events: string[] = [];
+    const app = new SimulatedAppBridge();
+    const streaming = new ControlledStreaming();
+    streaming.SetFullscreen = (on) => void events.push(`fullscreen ${String(on)}`);
+    const channels = reactive({ Channels: channelsEnding(30) });
+    const viewer = new ChannelViewerService({
+      streaming: channels,
+      guide: new RecordingGuide(events),
+      site: { DebugLog: () => undefined },
+      app,
+    });
+    const ctrl = new StreamingTVCtrl({
+      site: new RecordingShellSite(),
+      streaming,
+      account: { IsSignedIn: true, Username: "viewer" },
+      channels: viewer,
+      params: new ProviderParameters({}),
+      app,
+      platformReady: () => app.ready(),
+      navigator: new ImmediateNavigator(),
+      console: () => undefined,
+    });
+    const started = ctrl.Initialize();
+    streaming.resolveLoad();
+    await started;
+    viewer.ChannelLoad();
+    app.emit("pause");
+    setEnds(channels.Channels, -1);
+    events.length = 0;
+    app.emit("resume");
+    expect(events).toEqual(["fullscreen true", "guide"]);
+  });
+});
+
+describe("a guide the server does not deliver", () => {
+  it("is shown as the placeholder guide and asked for again about 10 minutes later", async () => {
+    const http = new FakeHttpClient().on("ov-cgi", reply("", 500));
+    const log: string[] = [];
+    const state = reactive({
+      Channels: [testChannel("101")],
+      ActiveChannel: null,
+      GuideServerUrl: "//guide.example",
+      IgnoreAssets: false,
+      DefaultPosterLocation: "assets/noArt.png",
+    });
+    const guide = new ChannelGuide({
+      state,
+      site: {
+        HostAddress: "//guide.example",
+        WebPortalGuid: "portal",
+        IsPackageInstalled: () => false,
+        DebugLog: (line) => log.push(line),
+      },
+      http,
+      artwork: { GetDbProgramData: () => Promise.resolve(undefined) },
+    });
+    const viewer = new ChannelViewerService({
+      streaming: state,
+      guide,
+      site: { DebugLog: () => undefined },
+      app: new SimulatedAppBridge(),
+    });
+    viewer.ChannelLoad();
+    await tick(0);
+    expect(state.Channels[0]?.ProgramInfo.map((record) => record.Title)).toEqual(
+      Array(3).fill("No Guide Data"),
+    );
+
+    http.on("ov-cgi", reply(singleGuideXml([{ title: "Back", air: NOW / 1000, end: NOW / 1000 + 7200 }])));
+    await tick(10 * MINUTE - 1);
+    expect(http.requests).toHaveLength(1);
+    await tick(GUIDE_CHECK_MS);
+    expect(http.requests).toHaveLength(2);
+    expect(state.Channels[0]?.ProgramInfo.map((record) => record.Title)).toEqual(["Back"]);
+    expect(log).toEqual(["Status Code: 500"]);
+  });
+});

@@ -1,0 +1,111 @@
+import { markRaw, reactive } from "vue";
+import { failureText } from "../platform/deferred.ts";
+import type { AppBridge } from "../platform/ports.ts";
+import type { ChannelRecord } from "../streaming/streamingTypes.ts";
+
+/** How often the guide is checked for channels whose programme on now has ended. */
+export const GUIDE_CHECK_MS = 15000;
+
+export interface ViewerGuide {
+  /** Rejects only when a batch request fails at the HTTP level. */
+  GetGuideData(channels: readonly ChannelRecord[]): Promise<void>;
+}
+
+export interface ChannelViewerDependencies {
+  readonly streaming: { readonly Channels: readonly ChannelRecord[] };
+  readonly guide: ViewerGuide;
+  readonly site: { DebugLog(line: string): void };
+  readonly app: Pick<AppBridge, "on">;
+}
+
+/**
+ * Keeps every channel's guide current while channels are loaded and the app is in front,
+ * and holds the live TV viewer's shared state.
+ */
+export class ChannelViewerService {
+  ModalShowing = false;
+  ModalOpening = false;
+  /** True from the channel load after authorization until sign-out or a failed check. */
+  Loaded = false;
+  /** Installed by the live TV screen: stops the playing channel and releases its grant. */
+  CloseChannel: (() => void) | null = null;
+
+  private readonly deps: ChannelViewerDependencies;
+  /** Held raw: a timer handle is no screen state. */
+  private readonly checks = markRaw({ interval: null as ReturnType<typeof setInterval> | null });
+
+  constructor(deps: ChannelViewerDependencies) {
+    this.deps = markRaw({ ...deps });
+    return reactive(this) as this;
+  }
+
+  /** Registers the pause and resume reactions, after the main controller's own. */
+  Initialize(): void {
+    const { app } = this.deps;
+    app.on("pause", () => this.onPause());
+    app.on("resume", () => {
+      if (this.Loaded) this.ChannelLoadRestart(true);
+    });
+  }
+
+  /** Asks for every channel's guide and keeps checking it. */
+  ChannelLoad(): void {
+    this.request(this.deps.streaming.Channels, false);
+    this.Loaded = true;
+    if (this.checks.interval === null) this.ChannelLoadRestart();
+  }
+
+  /** Stops the checks; with `done` the channel data also counts as not loaded. */
+  ChannelLoadStop(done?: boolean): void {
+    if (this.checks.interval !== null) {
+      this.deps.site.DebugLog("Stopping Channel Data Interval");
+      clearInterval(this.checks.interval);
+      this.checks.interval = null;
+    }
+    if (done) this.Loaded = false;
+  }
+
+  ChannelLoadRestart(checkNow?: boolean): void {
+    this.ChannelLoadStop();
+    if (checkNow) this.check();
+    this.deps.site.DebugLog("Setting Up Channel Data Interval");
+    this.checks.interval = setInterval(() => this.check(), GUIDE_CHECK_MS);
+  }
+
+  /** Asks again for channels without a guide or whose programme on now has ended. */
+  private check(): void {
+    const { site, streaming } = this.deps;
+    const now = Date.now();
+    const due: ChannelRecord[] = [];
+    for (const channel of streaming.Channels) {
+      const current = channel.ProgramInfo[0];
+      if (!current) {
+        site.DebugLog("No Program Data - Getting Now");
+        due.push(channel);
+      } else if (current._EndDateTime <= now) {
+        site.DebugLog("Current Program Ended - Updating Now");
+        due.push(channel);
+      }
+    }
+    this.request(due, true);
+  }
+
+  private request(channels: readonly ChannelRecord[], fromTimer: boolean): void {
+    if (channels.length === 0) return;
+    const { guide, site } = this.deps;
+    site.DebugLog("Getting Channel Data");
+    guide.GetGuideData(channels).catch((error: unknown) => {
+      if (fromTimer) this.ChannelLoadStop(true);
+      site.DebugLog(`Error Getting Channel Data: ${failureText(error)}`);
+    });
+  }
+
+  private onPause(): void {
+    this.ChannelLoadStop();
+    try {
+      this.CloseChannel?.();
+    } catch (error) {
+      this.deps.site.DebugLog(failureText(error));
+    }
+  }
+}
