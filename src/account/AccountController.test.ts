@@ -217,6 +217,15 @@ describe("SignInNormal", () => {
     },
   );
 
+  it("names the missing subscriber record in its own words", async () => {
+    const harness = await setup();
+    harness.portal.on("CmdSignIn", SIGNED_IN).on("GetSubscriberByGuidType", { command: 1, subResponse: {} });
+    typed(harness, "demo", "demo1234");
+    await harness.controller.SignInNormal();
+    expect(harness.platform.ui.lastPopup().options.message).toBe("No Subscriber Data Returned");
+    expect(harness.progress).toEqual([]);
+  });
+
   it("ignores Enter and the button while the failure popup is open, and signs in after it closed", async () => {
     const harness = await setup();
     harness.portal.on("CmdSignIn", refused("The user name or password you entered is incorrect"));
