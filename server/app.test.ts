@@ -71,4 +71,14 @@ describe("request log", () => {
     );
     expect(demo.lines.join("\n")).not.toContain("secret-token");
   });
+
+  it("keeps a request on one line whatever its query holds", async () => {
+    const forged = encodeURIComponent("101\r\nGET /forged 200 0ms");
+    await fetch(`${demo.url}/ov-cgi/StreamingTVChannelGuide?channel=${forged}`);
+    const line = demo.lines.find((entry) => entry.startsWith("GET /ov-cgi/StreamingTVChannelGuide 101"));
+    expect(line).toMatch(
+      /^GET \/ov-cgi\/StreamingTVChannelGuide 101\\u000d\\u000aGET \/forged 200 0ms 200 \d+ms$/,
+    );
+    expect(demo.lines.some((entry) => entry.startsWith("GET /forged"))).toBe(false);
+  });
 });

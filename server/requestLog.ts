@@ -16,11 +16,19 @@ export interface RequestLogEntry {
 
 export type LogSink = (line: string) => void;
 
+/** Line breaks and other control characters, which a query value could use to forge log lines. */
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]/g;
+
+function printable(text: string): string {
+  return text.replace(CONTROL_CHARACTERS, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`);
+}
+
 export function createRequestLogger(sink: LogSink): RequestLogger {
   return {
     request({ method, path, detail, status, durationMs }) {
       const words = [method, path, detail, String(status), `${Math.round(durationMs)}ms`];
-      sink(words.filter((word) => word !== "").join(" "));
+      sink(printable(words.filter((word) => word !== "").join(" ")));
     },
     info(text) {
       sink(text);
