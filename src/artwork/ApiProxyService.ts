@@ -1,0 +1,194 @@
+import type { Root } from "protobufjs";
+import { loadProtoFiles, type ProtoFileLoader } from "../commandlink/ProtoFiles.ts";
+import { failureText, reject } from "../platform/deferred.ts";
+import type { Translator } from "../i18n/translationTypes.ts";
+import type { HttpClient } from "../platform/ports.ts";
+import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import type {
+  ArtworkProgram,
+  ArtworkSettings,
+  ArtworkSite,
+  ProgramArtwork,
+  ProgramArtworkLookup,
+  ProgramStorageRecord,
+} from "./artworkTypes.ts";
+import { DatabaseCredentials, type TvDbTokenRecord } from "./DatabaseCredentials.ts";
+import type { JsonObject } from "./jsonReply.ts";
+import type { ArtworkProxyOperations, LookupContext } from "./lookupContext.ts";
+import { GetMovieDbPosterData } from "./MovieLookup.ts";
+import { GetDbProgramData } from "./ProgramLookup.ts";
+import { exchangeWithProxy } from "./proxyExchange.ts";
+import type { TvDbApiMessage } from "./proxyMessages.ts";
+import { GetTvDbPosterDataV1, GetTvDbProgramDataV1 } from "./SeriesLookupV1.ts";
+import { GetTvDbPosterDataV2, GetTvDbProgramDataV2, SearchProgramDataV2 } from "./SeriesLookupV2.ts";
+import { ExtractSeriesIdFromZapToItVal } from "./zap2it.ts";
+
+export const TVDB_PROTO_FILE = "TvDbAPI.proto";
+/** The first web portal version whose proxy performs complete requests. */
+const GENERIC_PROXY_VERSION = "6.0.139";
+
+export interface ApiProxyDependencies {
+  readonly site: ArtworkSite;
+  readonly http: HttpClient;
+  readonly texts: Pick<Translator, "text">;
+  readonly params: ProviderParameters;
+  readonly settings: ArtworkSettings;
+  /** Reads a schema file of the app's own "protofiles/". */
+  readonly loadProtoFile: ProtoFileLoader;
+}
+
+/**
+ * The metadata proxy on the operator's server, and the series and film look-ups that go
+ * through it. Holds the film database's configuration and the series database's token.
+ */
+export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLookup {
+  readonly DBApiKey: string;
+  IgnoreAssets = false;
+  readonly DefaultPosterLocation = "assets/noArt.png";
+  Loaded = false;
+  LocalProto: Root | null = null;
+
+  private schemaLoading: Promise<void> | null = null;
+  private readonly credentials: DatabaseCredentials;
+  private readonly context: LookupContext;
+
+  constructor(private readonly deps: ApiProxyDependencies) {
+    this.DBApiKey = deps.settings.DBApiKey;
+    this.credentials = new DatabaseCredentials({
+      site: deps.site,
+      settings: deps.settings,
+      ApiProxy: (path, movieRequest) => this.ApiProxy(path, movieRequest),
+      ApiProxyGeneric: (message) => this.ApiProxyGeneric(message),
+    });
+    this.context = { proxy: this, site: deps.site, settings: deps.settings };
+  }
+
+  get MovieDbConfig(): JsonObject | null {
+    return this.credentials.MovieDbConfig;
+  }
+
+  get TvDbToken(): TvDbTokenRecord | null {
+    return this.credentials.TvDbToken;
+  }
+
+  async Load(): Promise<void> {
+    const { site, params } = this.deps;
+    if (params.flag("IgnoreAssets")) this.IgnoreAssets = true;
+    site.DebugLog("Preparing Orvex Proxy...");
+    await this.SetupProtoApiProxy();
+    if (!site.HostAddress) return;
+    // Already logged; the film look-ups ask again.
+    await this.GetMovieDbConfig().catch(() => undefined);
+    if (!this.IsGenericProxyAvailable()) {
+      this.Loaded = true;
+      return;
+    }
+    try {
+      await this.GetTvDbToken();
+      this.Loaded = true;
+    } catch {
+      // Already logged; without a token no look-ups run in this run.
+    }
+  }
+
+  /**
+   * Loads the proxy's schema once. Callers during the load wait for it, so that no request is
+   * encoded before the schema is there.
+   */
+  SetupProtoApiProxy(): Promise<void> {
+    if (this.schemaLoading) return this.schemaLoading;
+    try {
+      this.deps.site.DebugLog("Parsing Local Proto Files");
+      this.schemaLoading = loadProtoFiles([TVDB_PROTO_FILE], this.deps.loadProtoFile).then(
+        (root) => {
+          this.LocalProto = root;
+        },
+        (error: unknown) => reject(failureText(error)),
+      );
+      return this.schemaLoading;
+    } catch (error) {
+      this.schemaLoading = null;
+      return reject(failureText(error));
+    }
+  }
+
+  IsGenericProxyAvailable(): boolean {
+    const { site } = this.deps;
+    return site.IsPackageInstalled(site.WebPortalGuid, GENERIC_PROXY_VERSION);
+  }
+
+  ApiProxy(path: string, movieRequest = false): Promise<string> {
+    return this.ApiProxyGeneric({ ProxyRequestUrl: path, MovieRequest: movieRequest });
+  }
+
+  async ApiProxyGeneric(message: TvDbApiMessage): Promise<string> {
+    try {
+      await this.SetupProtoApiProxy();
+      const schema = this.LocalProto;
+      if (!schema) return await reject("The proxy schema is not loaded");
+      return await exchangeWithProxy(this.deps, schema, message);
+    } catch (error) {
+      return reject(failureText(error));
+    }
+  }
+
+  GetMovieDbConfig(): Promise<void> {
+    return this.credentials.GetMovieDbConfig();
+  }
+
+  GetTvDbToken(): Promise<void> {
+    return this.credentials.GetTvDbToken();
+  }
+
+  // ---- Look-ups ----------------------------------------------------------------------
+
+  /** The guide's entry point: artwork and description for one programme. */
+  GetDbProgramData<P extends ArtworkProgram>(
+    info: P | null | undefined,
+  ): Promise<ProgramArtwork<P> | undefined> {
+    return GetDbProgramData(
+      {
+        site: this.deps.site,
+        proxy: this,
+        seriesLookup: (program, storage) => this.GetTvDbProgramData(program, storage),
+        movieLookup: (program, storage) => this.GetMovieDbPosterData(program, storage),
+      },
+      info,
+    );
+  }
+
+  /** The generic form when the server offers it at this moment, else the legacy form. */
+  GetTvDbProgramData(info: ArtworkProgram, storage: ProgramStorageRecord): Promise<ProgramStorageRecord> {
+    return this.IsGenericProxyAvailable()
+      ? this.GetTvDbProgramDataV2(info, storage)
+      : this.GetTvDbProgramDataV1(info, storage);
+  }
+
+  GetTvDbProgramDataV1(info: ArtworkProgram, storage: ProgramStorageRecord): Promise<ProgramStorageRecord> {
+    return GetTvDbProgramDataV1(this.context, info, storage);
+  }
+
+  GetTvDbPosterDataV1(info: ArtworkProgram, storage: ProgramStorageRecord): Promise<ProgramStorageRecord> {
+    return GetTvDbPosterDataV1(this.context, info, storage);
+  }
+
+  GetTvDbProgramDataV2(info: ArtworkProgram, storage: ProgramStorageRecord): Promise<ProgramStorageRecord> {
+    return GetTvDbProgramDataV2(this.context, info, storage);
+  }
+
+  GetTvDbPosterDataV2(info: ArtworkProgram, storage: ProgramStorageRecord): Promise<ProgramStorageRecord> {
+    return GetTvDbPosterDataV2(this.context, info, storage);
+  }
+
+  SearchProgramDataV2(query: string): Promise<unknown> {
+    return SearchProgramDataV2(this.context, query);
+  }
+
+  ExtractSeriesIdFromZapToItVal(zap2itId: string | null | undefined): number {
+    return ExtractSeriesIdFromZapToItVal(zap2itId);
+  }
+
+  GetMovieDbPosterData(info: ArtworkProgram, storage: ProgramStorageRecord): Promise<ProgramStorageRecord> {
+    return GetMovieDbPosterData(this.context, info, storage);
+  }
+}

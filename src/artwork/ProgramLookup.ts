@@ -1,0 +1,62 @@
+import { failureText } from "../platform/deferred.ts";
+import type { ArtworkProgram, ArtworkSite, ProgramArtwork, ProgramStorageRecord } from "./artworkTypes.ts";
+import {
+  guideDescription,
+  newStorageRecord,
+  readStorageRecord,
+  saveStorageRecord,
+} from "./programStorage.ts";
+
+type Lookup = (info: ArtworkProgram, storage: ProgramStorageRecord) => Promise<ProgramStorageRecord>;
+
+export interface ProgramLookupDeps {
+  readonly site: Pick<ArtworkSite, "GetValue" | "SaveValue" | "DebugLog">;
+  readonly proxy: {
+    readonly Loaded: boolean;
+    readonly IgnoreAssets: boolean;
+    readonly DefaultPosterLocation: string;
+    SetupProtoApiProxy(): Promise<unknown>;
+  };
+  readonly seriesLookup: Lookup;
+  readonly movieLookup: Lookup;
+}
+
+/**
+ * Artwork and description of one guide programme, from the title's stored record or a new
+ * look-up. Resolves with nothing when no look-up was made; never rejects.
+ */
+export async function GetDbProgramData<P extends ArtworkProgram>(
+  deps: ProgramLookupDeps,
+  info: P | null | undefined,
+): Promise<ProgramArtwork<P> | undefined> {
+  const { site, proxy } = deps;
+  if (!info || !proxy.Loaded) return undefined;
+  try {
+    if (proxy.IgnoreAssets) info.Poster = proxy.DefaultPosterLocation;
+    const title = info.Title;
+    const known = readStorageRecord(site, title) ?? newStorageRecord(title);
+    if (known.PosterLocation !== "") return { info, storage: known };
+    if (!info._Description) info._Description = guideDescription(known.Description);
+    try {
+      await proxy.SetupProtoApiProxy();
+    } catch (error) {
+      site.DebugLog(failureText(error));
+      return undefined;
+    }
+    // No await between this check and the store below: only the first request starts a look-up.
+    const current = readStorageRecord(site, title);
+    if (current?.Searching) return undefined;
+    const storage = current ?? known;
+    storage.Searching = true;
+    saveStorageRecord(site, title, storage);
+    site.DebugLog(`Finding Assets For: ${title} - ${info._Number ?? ""}`);
+    const found = await (info._Type === "MV" ? deps.movieLookup : deps.seriesLookup)(info, storage);
+    site.DebugLog(`Found ${title} ${JSON.stringify(found)}`);
+    found.Searching = false;
+    saveStorageRecord(site, title, found);
+    return { info, storage: found };
+  } catch (error) {
+    site.DebugLog(failureText(error));
+    return undefined;
+  }
+}

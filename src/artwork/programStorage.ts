@@ -1,0 +1,45 @@
+import type { ArtworkSite, ProgramStorageRecord } from "./artworkTypes.ts";
+import { member, parseJsonObject, textMember } from "./jsonReply.ts";
+
+const SEARCHING_MINUTES = 10;
+const FOUND_MINUTES = 1440 * 14;
+const DESCRIPTION_LIMIT = 300;
+
+export const storageKey = (title: string): string => `Program_${title}`;
+
+export function newStorageRecord(title: string): ProgramStorageRecord {
+  return { Title: title, PosterLocation: "", Description: "", SeriesId: "", Searching: false };
+}
+
+/** The stored record of a title, or null when none (or nothing readable) is stored. */
+export function readStorageRecord(
+  site: Pick<ArtworkSite, "GetValue">,
+  title: string,
+): ProgramStorageRecord | null {
+  const stored = parseJsonObject(site.GetValue(storageKey(title)));
+  if (!stored) return null;
+  return {
+    Title: textMember(stored, "Title") ?? title,
+    PosterLocation: textMember(stored, "PosterLocation") ?? "",
+    Description: textMember(stored, "Description") ?? "",
+    SeriesId: textMember(stored, "SeriesId") ?? "",
+    Searching: member(stored, "Searching") === true,
+  };
+}
+
+/** Stores the record: briefly while a look-up runs, so an interrupted one frees the title. */
+export function saveStorageRecord(
+  site: Pick<ArtworkSite, "SaveValue">,
+  title: string,
+  record: ProgramStorageRecord,
+): void {
+  const minutes = record.Searching ? SEARCHING_MINUTES : FOUND_MINUTES;
+  site.SaveValue(storageKey(title), JSON.stringify(record), minutes);
+}
+
+/** A description as the guide shows it: at most 300 characters, then "...". */
+export function guideDescription(description: string): string {
+  return description.length > DESCRIPTION_LIMIT
+    ? `${description.slice(0, DESCRIPTION_LIMIT)}...`
+    : description;
+}
