@@ -5,13 +5,15 @@ import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
 import { httpProtoFileLoader } from "../commandlink/ProtoFiles.ts";
 import { TranslationService } from "../i18n/TranslationService.ts";
 import type { Platform } from "../platform/ports.ts";
+import { CreateGuid } from "../site/CreateGuid.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
 import { ProtoSchemaLoader } from "../streaming/SetupProto.ts";
 import { StreamingTvService } from "../streaming/StreamingTvService.ts";
+import { VodInfoService } from "../vod/VodInfoService.ts";
 import { Branding } from "./Branding.ts";
 import type { ProviderParameters } from "./ProviderParameters.ts";
 import { withRequestDefaults } from "./requestDefaults.ts";
-import type { ShellChannelViewer, ShellNavigator, ShellVod } from "./shellPorts.ts";
+import type { ShellChannelViewer, ShellNavigator } from "./shellPorts.ts";
 import { SignInHandOff } from "./SignInHandOff.ts";
 import { StreamingTVCtrl } from "./StreamingTVCtrl.ts";
 
@@ -33,6 +35,7 @@ export interface Services {
   readonly account: AccountService;
   readonly accountController: AccountController;
   readonly controller: StreamingTVCtrl;
+  readonly vod: VodInfoService;
 }
 
 /** Until the live TV service arrives there is no guide to load. */
@@ -41,9 +44,6 @@ const noChannelViewer: ShellChannelViewer = {
   ChannelLoadStop: () => undefined,
   ChannelLoad: () => undefined,
 };
-
-/** Until the video-on-demand service arrives there is no catalogue to load. */
-const noVod: ShellVod = { VodLoad: () => undefined };
 
 /** The one place that makes the services and hands each its dependencies. */
 export function composeServices(inputs: CompositionInputs): Services {
@@ -65,13 +65,14 @@ export function composeServices(inputs: CompositionInputs): Services {
     schemas,
   });
   const branding = new Branding({ site, params, page: platform.page, streaming });
+  const vod = new VodInfoService({ streaming, site, isApp: platform.app.isApp, createId: CreateGuid });
   const account = new AccountService({ site, commandLink, http, params, app: platform.app });
   const signIn = new SignInHandOff({
     account,
     site,
     streaming,
     channels: noChannelViewer,
-    vod: noVod,
+    vod,
     app: platform.app,
     params,
     controller: () => controller,
@@ -100,5 +101,5 @@ export function composeServices(inputs: CompositionInputs): Services {
     navigator: inputs.navigator,
   });
   accountController.Start();
-  return { translator, site, commandLink, streaming, account, accountController, controller };
+  return { translator, site, commandLink, streaming, account, accountController, controller, vod };
 }

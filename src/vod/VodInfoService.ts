@@ -1,0 +1,106 @@
+import { markRaw, reactive } from "vue";
+import { failureText } from "../platform/deferred.ts";
+import type { VodViewState } from "../shell/shellPorts.ts";
+import { VOD_VIEW } from "../shell/views.ts";
+import type { VodCategoryRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
+import { xmlChildren, type XmlElement } from "../streaming/xmlElement.ts";
+import {
+  createRootCategory,
+  fileVodProgram,
+  findVodParent,
+  readVodProgram,
+  type CatalogueContext,
+} from "./vodCatalogue.ts";
+
+/** The operator has no catalogue: not worth an alert. */
+const NO_VOD_DATA = "NO VOD DATA";
+
+/** What the catalogue needs of the streaming TV service, which holds the tree. */
+export interface VodStreaming {
+  readonly VodServerUrl: string | null;
+  readonly DefaultPosterLocation: string;
+  VodCategories: VodCategoryRecord | null;
+  CurrentVodCategory: VodCategoryRecord | null;
+  StreamingTvVodLoad(): Promise<XmlElement>;
+}
+
+export interface VodSite {
+  DebugLog(line: string): void;
+  Alert(message?: string): void;
+}
+
+export interface VodInfoDependencies {
+  readonly streaming: VodStreaming;
+  readonly site: VodSite;
+  /** True in the installed app, whose files are fetched over plain "http://". */
+  readonly isApp: boolean;
+  readonly createId: () => string;
+}
+
+/** The video-on-demand catalogue: fetches it after authorization and files it as a category tree. */
+export class VodInfoService {
+  readonly Streaming: VodStreaming;
+  /** Kept by the VOD screen while its player window is shown. */
+  ModalShowing = false;
+
+  private readonly deps: VodInfoDependencies;
+
+  constructor(deps: VodInfoDependencies) {
+    this.deps = markRaw({ ...deps });
+    this.Streaming = deps.streaming;
+    return reactive(this) as this;
+  }
+
+  /** Fetches the catalogue and rebuilds the tree; shows the VOD view once a catalogue arrived. */
+  VodLoad(view: VodViewState): void {
+    const { streaming, site } = this.deps;
+    const server = streaming.VodServerUrl;
+    if (!server) return;
+    site.DebugLog(`Getting VOD Details for Server ${server}`);
+    streaming.StreamingTvVodLoad().then(
+      (document) => {
+        const vodView = view.Views[VOD_VIEW];
+        if (vodView) vodView.display = true;
+        const root = createRootCategory(streaming.DefaultPosterLocation, this.deps.createId());
+        xmlChildren(document, "Program").forEach((element, index) =>
+          this.ParseVod(readVodProgram(element, index), root),
+        );
+        // The screens see the finished tree only.
+        streaming.VodCategories = root;
+        streaming.CurrentVodCategory = streaming.VodCategories;
+        site.DebugLog(`Current Category ${root.category}`);
+      },
+      (error: unknown) => {
+        const text = failureText(error);
+        if (text !== NO_VOD_DATA) site.Alert(`Unable to Get VOD Data: ${text}`);
+      },
+    );
+  }
+
+  /** Rewrites the programme's addresses and files it in the tree. */
+  ParseVod(
+    program: VodProgramRecord,
+    tree: VodCategoryRecord | null = this.deps.streaming.VodCategories,
+  ): void {
+    if (tree) fileVodProgram(tree, program, this.catalogue());
+  }
+
+  /** The parent of `category`, or nothing for the root. */
+  FindVodParent(
+    category: VodCategoryRecord,
+    tree: VodCategoryRecord | null = this.deps.streaming.VodCategories,
+  ): VodCategoryRecord | undefined {
+    return tree ? findVodParent(category, tree) : undefined;
+  }
+
+  private catalogue(): CatalogueContext {
+    const { streaming, isApp, createId } = this.deps;
+    const server = streaming.VodServerUrl ?? "";
+    const scheme = isApp ? "http://" : "//";
+    return {
+      externalPath: (file) => `${scheme}${server}/${file}`,
+      defaultPoster: streaming.DefaultPosterLocation,
+      createId,
+    };
+  }
+}
