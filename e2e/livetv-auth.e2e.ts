@@ -1,0 +1,108 @@
+import assert from "node:assert/strict";
+import { after, afterEach, before, beforeEach, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { openBrowser, PAGE_URL, type BrowserSession } from "./support/browser.ts";
+import { startDemoServer, type RunningServer } from "./support/demoServer.ts";
+
+let server: RunningServer;
+let session: BrowserSession;
+
+before(async () => {
+  server = await startDemoServer();
+});
+after(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  session = await openBrowser(server.port);
+});
+afterEach(async () => {
+  await session.close();
+  await fetch(`http://127.0.0.1:${server.port}/__controls`, { method: "DELETE" });
+});
+
+async function setControls(change: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`http://127.0.0.1:${server.port}/__controls`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(change),
+  });
+  assert.equal(answer.status, 200, await answer.text());
+}
+
+interface AuthorizationState {
+  readonly ready: boolean;
+  readonly channels: number;
+  readonly guideServer: string | null;
+}
+
+/** What the page's main controller holds after authorization, read through the mounted app. */
+function authorizationState(page: Page): Promise<AuthorizationState> {
+  return page.evaluate(() => {
+    interface Controller {
+      Ready: boolean;
+      Streaming: { Channels: unknown[]; GuideServerUrl: string | null };
+    }
+    const mounted = document.querySelector("#app") as (Element & { __vue_app__?: unknown }) | null;
+    const app = mounted?.__vue_app__ as { _context: { provides: Record<symbol, unknown> } } | undefined;
+    const provides = app?._context.provides ?? {};
+    const key = Object.getOwnPropertySymbols(provides).find((each) => each.description === "StreamingTVCtrl");
+    const controller = (key === undefined ? undefined : provides[key]) as Controller | undefined;
+    return {
+      ready: controller?.Ready ?? false,
+      channels: controller?.Streaming.Channels.length ?? 0,
+      guideServer: controller?.Streaming.GuideServerUrl ?? null,
+    };
+  });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${PAGE_URL}#/main/account`);
+  // The automatic sign-in finds nothing stored before the subscriber types.
+  await page.waitForLoadState("networkidle");
+  await page.locator("#username").fill("demo");
+  await page.locator("#password").fill("demo1234");
+  await page.locator("#password").press("Enter");
+}
+
+describe("authorization after sign-in", () => {
+  it("shows the busy overlay, opens Live TV and builds the channel list", async () => {
+    const { page } = session;
+    // Slow enough replies that the overlay is seen before it closes.
+    await setControls({ latencyMs: 300 });
+    await signIn(page);
+    const overlay = page.locator("ion-loading");
+    await overlay.waitFor({ state: "visible" });
+    await page.waitForURL(/#\/main\/livetv$/);
+    await overlay.waitFor({ state: "detached" });
+    await page.waitForFunction(() => document.title === "Demo TV");
+    let state = await authorizationState(page);
+    for (let tries = 0; !state.ready && tries < 50; tries += 1) {
+      await page.waitForTimeout(100);
+      state = await authorizationState(page);
+    }
+    assert.equal(state.ready, true);
+    assert.ok(state.channels > 0, "the demo line-up has channels");
+    assert.equal(state.guideServer, "//tv.operator.test", "a page asks its own server for the guide");
+    await page.getByText("Channel Information Loading").waitFor();
+    const logo = page.locator("ion-header img.frame-logo");
+    assert.match((await logo.getAttribute("src")) ?? "", /media\/branding\/logo\.png$/);
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  it("shows the refusal and stays signed in when authorization fails", async () => {
+    const { page } = session;
+    await setControls({ failures: { Authenticate: "http500" } });
+    await signIn(page);
+    const popup = page.locator("ion-alert", { hasText: "Unable to Authorize: Status Code: 500" });
+    await popup.waitFor();
+    await popup.getByRole("button", { name: "OK" }).click();
+    await popup.waitFor({ state: "detached" });
+    await page.locator("ion-loading").waitFor({ state: "detached" });
+    await page.locator("ion-menu ion-header ion-title", { hasText: "demo" }).waitFor({ state: "attached" });
+    const state = await authorizationState(page);
+    assert.deepEqual([state.ready, state.channels], [false, 0]);
+    await page.getByText("Channel Information Loading").waitFor();
+    assert.deepEqual(session.pageErrors, []);
+  });
+});
