@@ -24,6 +24,8 @@ export interface FileStore {
   normalize(path: string): string | undefined;
   get(path: string): StoredFile | undefined;
   put(path: string, data: Buffer): void;
+  /** Bytes held by the files `put` stored (not by those read at start). */
+  uploadedBytes(): number;
   /** Entries directly inside a folder, or undefined when there is no such folder. */
   list(folder: string): readonly DirectoryEntry[] | undefined;
 }
@@ -59,6 +61,8 @@ function readFolder(folder: string, prefix: string, files: Map<string, StoredFil
 export function createFileStore(folder: string, nowSeconds: () => number): FileStore {
   const files = new Map<string, StoredFile>();
   readFolder(folder, "", files);
+  const uploaded = new Set<string>();
+  let uploadedBytes = 0;
 
   return {
     normalize,
@@ -70,8 +74,13 @@ export function createFileStore(folder: string, nowSeconds: () => number): FileS
       const key = normalize(path);
       if (key === undefined || key === "") throw new Error(`not a file path: ${path}`);
       const now = nowSeconds();
-      files.set(key, { data, created: files.get(key)?.created ?? now, written: now });
+      const earlier = files.get(key);
+      if (earlier && uploaded.has(key)) uploadedBytes -= earlier.data.length;
+      uploaded.add(key);
+      uploadedBytes += data.length;
+      files.set(key, { data, created: earlier?.created ?? now, written: now });
     },
+    uploadedBytes: () => uploadedBytes,
     list(path) {
       const key = normalize(path);
       if (key === undefined) return undefined;

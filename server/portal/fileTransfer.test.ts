@@ -129,6 +129,21 @@ describe("upload", () => {
     expect(await startUpload(uploadfile)).toEqual({ Error: true, StartPayload: false, ErrorText });
   });
 
+  it("drops the oldest unfinished upload when uploads would take too much memory", async () => {
+    const FileSize = 64 * 1024 * 1024;
+    const started: number[] = [];
+    for (const name of ["a", "b", "c", "d", "e"]) {
+      started.push(
+        (await startUpload({ FileName: `/big/${name}.bin`, FileSize }))["TransactionId"] as number,
+      );
+    }
+    const [first = 0, last = 0] = [started[0], started.at(-1)];
+    await expect(demo.exchange(15, chunk(first, FileSize, 0, Buffer.from("ab")))).rejects.toThrow(
+      `HTTP 400: No upload has the transaction identifier ${first}`,
+    );
+    expect(await demo.exchange(15, chunk(last, FileSize, 0, Buffer.from("ab")))).toHaveLength(0);
+  });
+
   it("refuses chunks out of order, of another length or of no upload", async () => {
     const id = (await startUpload({ FileName: "/b.txt", FileSize: 4 }))["TransactionId"] as number;
     await expect(demo.exchange(15, chunk(id, 4, 2, Buffer.from("cd")))).rejects.toThrow(

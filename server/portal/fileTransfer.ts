@@ -6,8 +6,9 @@ import { protoCommandHandler } from "./protoCommandHandler.ts";
 import type { PlainMessage } from "./protoMessage.ts";
 import { encodeMessage, flagField, messageField, numberField, textField } from "./protoMessage.ts";
 
-/** Uploads live in memory: this bounds what one file may take. */
+/** Uploads live in memory: this bounds what one file may take, and what all of them may. */
 const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
+const UPLOAD_MEMORY_BYTES = 4 * MAX_UPLOAD_BYTES;
 const CHUNK_HEADER_LENGTH = 64;
 const FILE_TYPE_DIR = 0;
 const FILE_TYPE_FILE = 1;
@@ -16,7 +17,8 @@ interface Upload {
   readonly path: string;
   /** The announced length, or undefined until the first chunk tells it. */
   size: number | undefined;
-  data: Buffer;
+  /** What has arrived: an announced length takes memory only as its bytes come in. */
+  readonly chunks: Buffer[];
   received: number;
 }
 
@@ -38,6 +40,23 @@ export function createFileTransferHandlers(context: ServerContext, files: FileSt
     directory: context.schemas.lookupType("CmdlinkFileTransfer.GetDirectoryResponse"),
     upload: context.schemas.lookupType("CmdlinkFileTransfer.UploadFileResponse"),
   };
+
+  /**
+   * Makes room for `size` more bytes within the uploads' memory, dropping unfinished uploads,
+   * oldest first, so that abandoned ones give way; false when the stored uploads fill it.
+   */
+  function makeRoom(size: number): boolean {
+    const fits = (): boolean => {
+      let reserved = files.uploadedBytes() + size;
+      for (const upload of uploads.values()) reserved += upload.size ?? 0;
+      return reserved <= UPLOAD_MEMORY_BYTES;
+    };
+    for (const id of uploads.keys()) {
+      if (fits()) break;
+      uploads.delete(id);
+    }
+    return fits();
+  }
 
   function directory(request: PlainMessage): HandlerResult {
     const name = textField(messageField(request, "getdir"), "DirectoryName");
@@ -80,10 +99,12 @@ export function createFileTransferHandlers(context: ServerContext, files: FileSt
     const size = numberField(query, "FileSize");
     if (size !== undefined && size > MAX_UPLOAD_BYTES)
       return refuse(`Files above ${MAX_UPLOAD_BYTES} bytes are refused`);
+    if (size !== undefined && !makeRoom(size))
+      return refuse("The demo server holds no more uploads until it restarts");
     if (size === 0) files.put(path, Buffer.alloc(0));
     else {
       lastTransaction += 1;
-      uploads.set(lastTransaction, { path, size, data: Buffer.alloc(size ?? 0), received: 0 });
+      uploads.set(lastTransaction, { path, size, chunks: [], received: 0 });
     }
     const TransactionId = size === 0 ? 0 : lastTransaction;
     return { payload: encodeMessage(schemas.upload, { Error: false, StartPayload: true, TransactionId }) };
@@ -111,8 +132,10 @@ export function createFileTransferHandlers(context: ServerContext, files: FileSt
     if (upload.size === undefined) {
       if (total > MAX_UPLOAD_BYTES)
         return httpError(413, `Files above ${MAX_UPLOAD_BYTES} bytes are refused`);
+      uploads.delete(id);
+      if (!makeRoom(total)) return httpError(413, "The demo server holds no more uploads until it restarts");
+      uploads.set(id, upload);
       upload.size = total;
-      upload.data = Buffer.alloc(total);
     }
     if (total !== upload.size)
       return httpError(400, `The upload announced ${upload.size} bytes, this chunk ${total}`);
@@ -120,10 +143,10 @@ export function createFileTransferHandlers(context: ServerContext, files: FileSt
       return httpError(400, `Expected the chunk at ${upload.received}, not at ${position}`);
     if (position + data.length > upload.size)
       return httpError(400, "The chunk runs past the end of the file");
-    data.copy(upload.data, position);
+    upload.chunks.push(Buffer.from(data));
     upload.received += data.length;
     if (upload.received === upload.size) {
-      files.put(upload.path, upload.data);
+      files.put(upload.path, Buffer.concat(upload.chunks, upload.size));
       uploads.delete(id);
     }
     return { payload: new Uint8Array(0) };
