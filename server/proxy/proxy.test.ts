@@ -212,6 +212,7 @@ describe("bad requests and failure controls", () => {
   it.each([
     ["an empty message", {}, "The request holds neither ProxyRequestUrl nor ProxyRequest"],
     ["a key request", { ConfigRequest: true }, "This proxy does not hand out database keys"],
+    ["a legacy path that is no address", { ProxyRequestUrl: "http://[" }, "Not a database path: http://["],
   ])("answers %s with a proxy error", async (_case, request, error) => {
     expect(await proxy(request)).toEqual({ status: 200, reply: { Error: error } });
   });

@@ -1,7 +1,7 @@
 import type { PlainMessage } from "../portal/protoMessage.ts";
 import { flagField, messageField, numberField, textField } from "../portal/protoMessage.ts";
 import type { DatabaseAnswer } from "./databaseAnswer.ts";
-import { proxyError } from "./databaseAnswer.ts";
+import { isTarget, proxyError } from "./databaseAnswer.ts";
 import type { MetadataFixtures } from "./metadataFixtures.ts";
 import { answerMovieDb } from "./movieDb.ts";
 import { answerTvDbJson } from "./tvDbJson.ts";
@@ -54,6 +54,9 @@ function legacy(message: PlainMessage, target: string, env: ProxyEnvironment): P
   const { fixtures, settings } = env;
   const movie = flagField(message, "MovieRequest") === true;
   const summary = `${movie ? "legacy film" : "legacy series"} ${masked(target, settings.DBApiKey)}`;
+  if (!isTarget(target)) {
+    return { summary, answer: proxyError(`Not a database path: ${target}`) };
+  }
   return {
     summary,
     answer: movie
