@@ -175,7 +175,8 @@ describe("SendAuth", () => {
   it.each([
     ["0", 0],
     ["", 15],
-  ])("stores an InactivityTimeout of %j as %d", async (text, minutes) => {
+    ["soon", 15],
+  ])("with an InactivityTimeout of %j holds %d minutes (15 before)", async (text, minutes) => {
     const harness = await authorize(authReply(`<InactivityTimeout>${text}</InactivityTimeout>`), {}, (h) => {
       h.streaming.InactivityTimeout = 15;
     });

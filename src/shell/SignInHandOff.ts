@@ -10,6 +10,7 @@ import type { ShellChannelViewer, ShellVod, VodViewState } from "./shellPorts.ts
 import { LIVE_TV_VIEW } from "./views.ts";
 
 const AUTHORIZE_FAILURE_PREFIX = "Unable to Authorize: ";
+const WHOLE_MINUTES = /^\d+$/;
 
 /** What the hand-off needs of the account service. */
 export interface HandOffAccount {
@@ -103,7 +104,7 @@ export class SignInHandOff {
     const { site, streaming, params, app } = this.deps;
     site.DebugLog(JSON.stringify(reply));
     const inactivity = xmlText(xmlChild(reply, "InactivityTimeout"));
-    if (inactivity && Number.isFinite(Number(inactivity))) streaming.InactivityTimeout = Number(inactivity);
+    if (WHOLE_MINUTES.test(inactivity)) streaming.InactivityTimeout = Number(inactivity);
     const logo = childUrl(reply, "Logo");
     const branded = brandingEnabled(site.GetValue(BRANDING_DETAILS_KEY), site.HostAddress);
     if (!params.flag("IgnoreBranding") && !branded && logo) site.LogoLocation = `${site.HostAddress}/${logo}`;
