@@ -53,6 +53,35 @@ describe("faults", () => {
   });
 });
 
+describe("failure controls", () => {
+  const SOAP = `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><GetRequiredPasswordLevel xmlns="urn:AdministrationSilverlight"/></s:Body></s:Envelope>`;
+  const send = (path: string, body?: string): Promise<Response> =>
+    body === undefined ? fetch(demo.url + path) : demo.post(path, body, "text/xml; charset=utf-8");
+
+  it.each([
+    ["/soap/AdministrationSilverlight", SOAP],
+    ["/ov-cgi/ForgotPassword", "username=demo"],
+    ["/ov-cgi/LocalVODContent", undefined],
+    ["/ov-cgi/StreamingTVChannelGuide?channel=101", undefined],
+    ["/streams/live/ch01/index.m3u8", undefined],
+    ["/media/posters/ch01.png", undefined],
+    ["/StreamingTV/branding/manifest.json", undefined],
+  ])("fail %s once with HTTP 500 and the control's text", async (path, body) => {
+    const key = path.split("?")[0] ?? path;
+    demo.server.demo.controls.update({
+      failText: "Planned outage",
+      failures: { [key]: { mode: "http500", times: 1 } },
+    });
+    try {
+      const failed = await send(path, body);
+      expect([failed.status, await failed.text()]).toEqual([500, "Planned outage"]);
+      expect((await send(path, body)).status).toBe(200);
+    } finally {
+      demo.server.demo.controls.reset();
+    }
+  });
+});
+
 describe("request log", () => {
   it("names the portal settings request and the SOAP action, and never the query", async () => {
     await demo.post("/ov-fcgi/portalsettings_cgi", new Uint8Array([0x0a, 0x00]));
@@ -73,11 +102,11 @@ describe("request log", () => {
   });
 
   it("keeps a request on one line whatever its query holds", async () => {
-    const forged = encodeURIComponent("101\r\nGET /forged 200 0ms");
+    const forged = encodeURIComponent("109\r\nGET /forged 200 0ms");
     await fetch(`${demo.url}/ov-cgi/StreamingTVChannelGuide?channel=${forged}`);
-    const line = demo.lines.find((entry) => entry.startsWith("GET /ov-cgi/StreamingTVChannelGuide 101"));
+    const line = demo.lines.find((entry) => entry.startsWith("GET /ov-cgi/StreamingTVChannelGuide 109"));
     expect(line).toMatch(
-      /^GET \/ov-cgi\/StreamingTVChannelGuide 101\\u000d\\u000aGET \/forged 200 0ms 200 \d+ms$/,
+      /^GET \/ov-cgi\/StreamingTVChannelGuide 109\\u000d\\u000aGET \/forged 200 0ms 200 \d+ms$/,
     );
     expect(demo.lines.some((entry) => entry.startsWith("GET /forged"))).toBe(false);
   });
