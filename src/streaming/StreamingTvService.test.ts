@@ -7,6 +7,7 @@ import {
   FakeHttpClient,
   SimulatedAppBridge,
   createBrowserAppBridge,
+  reply,
 } from "../platform/testing/index.ts";
 import { ProviderParameters } from "../shell/ProviderParameters.ts";
 import { StreamingTvService, type StreamingSite } from "./StreamingTvService.ts";
@@ -50,18 +51,19 @@ function setup(
   } = {},
 ) {
   const site = new FakeSite();
+  const http = new FakeHttpClient();
   const app = options.app ?? createBrowserAppBridge();
   const service = new StreamingTvService({
     site,
     params: new ProviderParameters(options.params ?? {}),
     hls: options.hls ?? new FakeHlsSupport("maybe"),
     app,
-    http: new FakeHttpClient(),
+    http,
     platformNames: () => ["desktop"],
     schemas: { SetupProto: options.schemas ?? (() => Promise.resolve(ROOT)) },
     ...(options.artwork ? { artwork: { Load: options.artwork } } : {}),
   });
-  return { site, app, service };
+  return { site, app, service, http };
 }
 
 const androidApp = (version: string | null) =>
@@ -202,6 +204,19 @@ it("keeps its fields in reactive state with the built-in values", () => {
     null,
   ]);
   expect(service.Config.poster).toBe(service.DefaultLandscapeLocation);
+});
+
+it("sends its server requests with the site's identifiers and the UI kit's platform names", async () => {
+  const { service, site, http } = setup();
+  Object.assign(site, { SubscriberId: "sub-1", WebId: "web-1" });
+  http.on(() => true, reply("<StreamingTVResponse><Status>Success</Status></StreamingTVResponse>"));
+  await service.StreamingTvUseDevice();
+  await service.StreamingTvFreeDevice();
+  expect(http.requests.map((request) => request.url)).toEqual([
+    "//tv.operator.example/ov-cgi/StreamingTVAuthentication_v2?command=UseDevice&subscriberid=sub-1" +
+      "&identifier=web-1&description=Desktop,desktop",
+    "//tv.operator.example/ov-cgi/StreamingTVAuthentication_v2?command=FreeDevice&subscriberid=sub-1&identifier=web-1",
+  ]);
 });
 
 it.each([
