@@ -138,9 +138,29 @@ export interface ActionSheetOptions {
   readonly onPress: (index: number) => void;
 }
 
+/** A window made from one of the application's page templates. */
+export interface WindowOptions {
+  /** The page template: a screen component, which the logic passes on without looking inside. */
+  readonly page: object;
+  /** False: neither a tap beside the window nor the phone's back button closes it. */
+  readonly dismissable: boolean;
+}
+
+/** A window that is ready to show. */
+export interface WindowHandle {
+  /** True from the moment it shows until it is closed. */
+  isShowing(): boolean;
+  /** Resolves once the window shows. */
+  show(): Promise<void>;
+  /** Closes the window, shown or not; closing one already gone does nothing. */
+  remove(): void;
+}
+
 export interface UiKit {
   showPopup(options: PopupOptions): PopupHandle;
   showActionSheet(options: ActionSheetOptions): void;
+  /** Loads a window; it shows only when asked. */
+  createWindow(options: WindowOptions): Promise<WindowHandle>;
   /** Shows the single busy overlay, or replaces its text. */
   showLoading(text: string): void;
   hideLoading(): void;
@@ -178,6 +198,22 @@ export class FileError extends Error {
 
 export type AppEvent = "pause" | "resume" | "keyboardshow" | "keyboardhide";
 
+/** One stream handed to the phone's own streaming player, which then owns the screen. */
+export interface NativePlayRequest {
+  readonly url: string;
+  /** The player stops by itself after this long without interaction; 0 for never. */
+  readonly inactivityMs: number;
+  /** The player ended normally, with its result code. */
+  readonly onSuccess: (result: string) => void;
+  /** The player failed or stopped itself ("timeout" after the inactivity limit). */
+  readonly onError: (result: string) => void;
+}
+
+export interface NativePlayer {
+  play(request: NativePlayRequest): void;
+  stop(): void;
+}
+
 export interface AppBridge {
   /** True when running as the installed app. */
   readonly isApp: boolean;
@@ -197,6 +233,10 @@ export interface AppBridge {
     readonly dataDirectoryPath: string;
     openDataDirectory(): Promise<DataDirectory>;
   };
+  /** The phone's own streaming player, where the app has one. */
+  readonly nativePlayer?: NativePlayer;
+  /** Keeps the screen from going to sleep while on; absent outside the app. */
+  readonly keepAwake?: (on: boolean) => void;
   hideSplash(): void;
   setImmersive(on: boolean): void;
   /** Subscribes to an app event; returns the unsubscribe function. */

@@ -6,6 +6,8 @@ import {
   type DeviceDetails,
   type DevicePlatform,
   type LogFile,
+  type NativePlayer,
+  type NativePlayRequest,
 } from "../ports.ts";
 
 const encoder = new TextEncoder();
@@ -61,6 +63,25 @@ export class MemoryDataDirectory implements DataDirectory {
   }
 }
 
+/** The phone's streaming player: records what it was asked to play and ends on demand. */
+export class SimulatedNativePlayer implements NativePlayer {
+  readonly played: NativePlayRequest[] = [];
+  stops = 0;
+
+  play(request: NativePlayRequest): void {
+    this.played.push(request);
+  }
+
+  stop(): void {
+    this.stops += 1;
+  }
+
+  /** The stream being played, if any. */
+  get current(): NativePlayRequest | undefined {
+    return this.played.at(-1);
+  }
+}
+
 export type EmailMode = "available" | "unavailable" | "failing";
 
 export interface SimulatedAppOptions {
@@ -105,12 +126,18 @@ export class SimulatedAppBridge implements AppBridge {
   readonly certificateCalls: boolean[] = [];
   readonly immersiveCalls: boolean[] = [];
   splashHidden = false;
+  readonly nativePlayer?: SimulatedNativePlayer;
+  /** Every keep-awake switch, in order. */
+  readonly keepAwakeCalls: boolean[] = [];
+  readonly keepAwake?: (on: boolean) => void;
   private readonly listeners = new Map<AppEvent, Set<() => void>>();
 
   constructor(options: SimulatedAppOptions = {}) {
     this.isApp = options.isApp ?? true;
     this.devicePlatform = options.devicePlatform ?? (this.isApp ? "Android" : "browser");
     if (!this.isApp) return;
+    this.nativePlayer = new SimulatedNativePlayer();
+    this.keepAwake = (on) => this.keepAwakeCalls.push(on);
     const device = options.device === undefined ? DEFAULT_DEVICE : options.device;
     if (device) this.device = device;
     this.setAppVersion(options.appVersion === undefined ? "2.4.1" : options.appVersion);

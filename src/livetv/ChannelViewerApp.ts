@@ -1,0 +1,66 @@
+import { failureText } from "../platform/deferred.ts";
+import type { NativePlayer } from "../platform/ports.ts";
+import type { ChannelRecord } from "../streaming/streamingTypes.ts";
+import type { DeviceGrant } from "./DeviceGrant.ts";
+import type { PlaybackSite, PlaybackStreaming, RandomInt } from "./playbackPorts.ts";
+import { chooseStream, grantMinutes } from "./streamChoice.ts";
+import { PLAYBACK_STOPPED_TITLE, TIMEOUT_REASON } from "./ChannelViewerWeb.ts";
+
+export const INACTIVE_APP_TEXT =
+  "You have been inactive for a while. If you are still watching please click Watch Live again";
+
+export interface ChannelViewerAppDependencies {
+  readonly streaming: PlaybackStreaming;
+  readonly site: PlaybackSite;
+  readonly grant: DeviceGrant;
+  /** The phone's streaming player; absent outside the app, where this player is never chosen. */
+  readonly player: NativePlayer | undefined;
+  readonly random: RandomInt;
+  /** The developer console. */
+  readonly console: (line: string) => void;
+}
+
+/** Live TV in the phone's own streaming player, which takes over the screen and applies the inactivity limit. */
+export class ChannelViewerApp {
+  constructor(private readonly deps: ChannelViewerAppDependencies) {}
+
+  WatchVideo(channel: ChannelRecord | null | undefined): void {
+    const { streaming, grant, site } = this.deps;
+    streaming.ActiveChannel = channel ?? null;
+    if (!channel) return;
+    grant.Gain().then(
+      (reply) => {
+        // A grant without a time-out keeps the earlier value, from authorization or an earlier grant.
+        const inactivity = grantMinutes(reply, "InactivityTimeout");
+        if (inactivity !== undefined) streaming.InactivityTimeout = inactivity;
+        const device = grantMinutes(reply, "DeviceTimeout");
+        if (device !== undefined) streaming.DeviceTimeout = device;
+        streaming.Config.sources = chooseStream(channel, this.deps.random);
+        this.deps.player?.play({
+          url: channel._CurrentSource ?? "",
+          inactivityMs: streaming.InactivityTimeout * 60000,
+          onSuccess: (result) => {
+            this.deps.console(result);
+            this.StopVideo(true, false, result);
+          },
+          onError: (result) => this.StopVideo(true, false, result),
+        });
+        grant.StartRenewal(() => this.StopVideo(true, true));
+      },
+      (error: unknown) => {
+        site.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
+        this.StopVideo(false, false);
+      },
+    );
+  }
+
+  StopVideo(freeDevice: boolean, stopPlayer: boolean, reason?: string): void {
+    const { streaming, site, grant } = this.deps;
+    site.DebugLog("Stopping Video");
+    streaming.DisplayVideo = false;
+    if (stopPlayer) this.deps.player?.stop();
+    if (reason === TIMEOUT_REASON) site.Message(INACTIVE_APP_TEXT, PLAYBACK_STOPPED_TITLE);
+    streaming.Config.sources = [];
+    grant.Stop(freeDevice);
+  }
+}

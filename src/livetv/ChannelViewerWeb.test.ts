@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  ChannelViewerWeb,
+  INACTIVE_WEB_TEXT,
+  MEDIA_ERROR_TEXT,
+  PLAYBACK_STOPPED_TITLE,
+  VIDEO_ERROR_TITLE,
+} from "./ChannelViewerWeb.ts";
+import { channel, FakePlayer, grantReply, playbackHarness } from "./testing/playbackHarness.ts";
+
+const MINUTE = 60000;
+
+function setUp(random = () => 0) {
+  const h = playbackHarness();
+  const viewer = { ModalOpening: false };
+  const web = new ChannelViewerWeb({ ...h, viewer, random: () => random() });
+  const player = new FakePlayer();
+  /** Watches a channel and lets the grant reply arrive; the window's player then reports ready. */
+  async function watch(record = channel("News", ["//a.m3u8"])) {
+    web.WatchVideo(record);
+    await vi.advanceTimersByTimeAsync(0);
+    if (web.ChannelViewerModal) web.onPlayerReady(player);
+    return record;
+  }
+  return { ...h, web, player, watch };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("starting a channel", () => {
+  it("asks for the grant behind the busy overlay before anything plays, then opens the window", async () => {
+    const t = setUp();
+    t.grants(grantReply({ device: 10, inactivity: 30 }));
+    const record = channel("News", ["//a.m3u8"]);
+    t.web.WatchVideo(record);
+    expect(t.useDevice).toHaveBeenCalledTimes(1);
+    expect(t.streaming.Config.sources).toEqual([]);
+    expect(t.web.ChannelViewerModal).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.loading).toEqual(["show", "hide"]);
+    expect(t.streaming.ActiveChannel).toBe(record);
+    expect(t.streaming.Config.sources).toEqual([{ src: "//a.m3u8", type: "application/x-mpegURL" }]);
+    expect(t.streaming.Config.poster).toBe("//tv/News.png");
+    expect(t.streaming.DisplayVideo).toBe(true);
+    expect(t.streaming.DeviceTimeout).toBe(10);
+    expect(t.streaming.InactivityTimeout).toBe(30);
+    expect(t.web.ChannelViewerModal).toBe(true);
+    expect(t.log).toContain("Loading News");
+    expect(t.log).toContain("Starting Device Timeout: 9");
+  });
+
+  it.each([
+    [0, "//a.m3u8"],
+    [1, "//b.m3u8"],
+  ])("plays the address the random pick %i names", async (index, address) => {
+    const t = setUp(() => index);
+    t.grants(grantReply());
+    const record = await t.watch(channel("Two", ["//a.m3u8", "//b.m3u8"]));
+    expect(record._CurrentSourceIndex).toBe(index);
+    expect(t.streaming.Config.sources[0]?.src).toBe(address);
+  });
+
+  it("shows a refused grant as its popup and sends no release when no window exists", async () => {
+    const t = setUp();
+    t.refuse("All 2 viewing devices of this subscriber are in use");
+    t.web.WatchVideo(channel("News", ["//a.m3u8"]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.popups).toEqual([
+      {
+        kind: "alert",
+        text: "Unable to Gain Device Token: All 2 viewing devices of this subscriber are in use",
+      },
+    ]);
+    expect(t.loading).toEqual(["show", "hide"]);
+    expect(t.web.ChannelViewerModal).toBe(false);
+    expect(t.streaming.DisplayVideo).toBe(false);
+    expect(t.freeDevice).not.toHaveBeenCalled();
+  });
+
+  it("does nothing without a channel", () => {
+    const t = setUp();
+    t.web.WatchVideo(null);
+    expect(t.useDevice).not.toHaveBeenCalled();
+    expect(t.loading).toEqual([]);
+  });
+});
+
+describe("grant renewal", () => {
+  it("renews every nine minutes of a ten-minute grant, re-armed after each renewal", async () => {
+    const t = setUp();
+    t.grants(grantReply({ device: 10 }));
+    await t.watch();
+    await vi.advanceTimersByTimeAsync(9 * MINUTE - 1);
+    expect(t.useDevice).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.useDevice).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(9 * MINUTE);
+    expect(t.useDevice).toHaveBeenCalledTimes(3);
+    expect(t.log.filter((line) => line === "Refreshing Device Token")).toHaveLength(2);
+  });
+
+  it("keeps no renewal and sends no release for a grant without a lifetime", async () => {
+    const t = setUp();
+    t.grants(grantReply({ device: 0 }));
+    await t.watch();
+    await vi.advanceTimersByTimeAsync(600 * MINUTE);
+    expect(t.useDevice).toHaveBeenCalledTimes(1);
+    t.web.StopVideo(true);
+    expect(t.freeDevice).not.toHaveBeenCalled();
+  });
+
+  it("stops and releases when a renewal is refused", async () => {
+    const t = setUp();
+    t.grants(grantReply({ device: 1 }));
+    t.refuse("Unknown subscriber");
+    await t.watch();
+    await vi.advanceTimersByTimeAsync(0.9 * MINUTE);
+    expect(t.popups).toEqual([{ kind: "alert", text: "Unable to Refresh Device Token: Unknown subscriber" }]);
+    expect(t.web.ChannelViewerModal).toBe(false);
+    expect(t.freeDevice).toHaveBeenCalledTimes(1);
+  });
+
+  it("releases a grant stopped while its renewal is under way, and the late reply arms nothing", async () => {
+    const t = setUp();
+    t.grants(grantReply({ device: 1 }));
+    await t.watch();
+    const answer = t.holdNext();
+    await vi.advanceTimersByTimeAsync(0.9 * MINUTE);
+    expect(t.useDevice).toHaveBeenCalledTimes(2);
+    t.web.StopVideo(true);
+    expect(t.freeDevice).toHaveBeenCalledTimes(1);
+    answer("grant");
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(t.useDevice).toHaveBeenCalledTimes(2);
+    expect(t.popups).toEqual([]);
+  });
+});
+
+describe("stopping", () => {
+  it("closes the window, stops the player, empties the sources and releases the grant once", async () => {
+    const t = setUp();
+    t.grants(grantReply({ device: 10 }));
+    await t.watch();
+    t.web.StopVideo(true);
+    // The window's hidden reaction closes the channel again.
+    t.web.StopVideo(true);
+    expect(t.web.ChannelViewerModal).toBe(false);
+    expect(t.player.stops).toBe(1);
+    expect(t.player.clears).toBe(1);
+    expect(t.player.fullscreenLeft).toBe(1);
+    expect(t.streaming.Config.sources).toEqual([]);
+    expect(t.streaming.DisplayVideo).toBe(false);
+    expect(t.freeDevice).toHaveBeenCalledTimes(1);
+    expect(t.popups).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(t.useDevice).toHaveBeenCalledTimes(1);
+  });
+
+  it("clears a paused player's media without stopping it again", async () => {
+    const t = setUp();
+    t.grants(grantReply({ device: 10 }));
+    await t.watch();
+    t.player.state = "pause";
+    t.web.onUpdateState("pause");
+    t.web.StopVideo(true);
+    expect(t.player.stops).toBe(0);
+    expect(t.player.clears).toBe(1);
+    expect(t.freeDevice).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows a release failure in its popup", async () => {
+    const t = setUp();
+    t.grants(grantReply({ device: 10 }));
+    t.freeDevice.mockImplementation(() => Promise.reject(new Error("Status Code: 500")));
+    await t.watch();
+    t.web.StopVideo(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.popups).toEqual([{ kind: "alert", text: "Unable to Free Device Token: Status Code: 500" }]);
+  });
+});
+
+describe("inactivity", () => {
+  it("stops 30 minutes after the last play or pause and says why", async () => {
+    const t = setUp();
+    t.grants(grantReply({ device: 10, inactivity: 30 }));
+    await t.watch();
+    await vi.advanceTimersByTimeAsync(20 * MINUTE);
+    t.web.onUpdateState("pause");
+    await vi.advanceTimersByTimeAsync(29 * MINUTE);
+    t.web.onUpdateState("play");
+    await vi.advanceTimersByTimeAsync(30 * MINUTE - 1);
+    expect(t.web.ChannelViewerModal).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.web.ChannelViewerModal).toBe(false);
+    expect(t.popups).toEqual([{ kind: "message", text: INACTIVE_WEB_TEXT, title: PLAYBACK_STOPPED_TITLE }]);
+    expect(t.freeDevice).toHaveBeenCalledTimes(1);
+  });
+
+  it("ends the count when the player stops", async () => {
+    const t = setUp();
+    t.grants(grantReply({ inactivity: 30 }));
+    await t.watch();
+    t.web.onUpdateState("stop");
+    await vi.advanceTimersByTimeAsync(300 * MINUTE);
+    expect(t.web.ChannelViewerModal).toBe(true);
+  });
+
+  it("has no limit with an InactivityTimeout of 0", async () => {
+    const t = setUp();
+    t.grants(grantReply({ inactivity: 0 }));
+    await t.watch();
+    t.web.onUpdateState("play");
+    await vi.advanceTimersByTimeAsync(24 * 60 * MINUTE);
+    expect(t.web.ChannelViewerModal).toBe(true);
+    expect(t.log.some((line) => line.startsWith("Starting Video Timeout"))).toBe(false);
+  });
+});
+
+describe("media errors", () => {
+  it("stops with the error popup and drops the failing address while another remains", async () => {
+    const t = setUp(() => 0);
+    t.grants(grantReply({ device: 10 }));
+    const record = await t.watch(channel("Retro TV", ["//broken.m3u8", "//alt.m3u8"]));
+    t.player.fail(2, "manifestLoadError");
+    expect(t.log).toContain("Error 2; details: manifestLoadError");
+    expect(t.popups).toEqual([{ kind: "message", text: MEDIA_ERROR_TEXT, title: VIDEO_ERROR_TITLE }]);
+    expect(record.VideoUrls).toEqual(["//alt.m3u8"]);
+    expect(t.freeDevice).toHaveBeenCalledTimes(1);
+    // A second error of the same player changes nothing more.
+    t.player.fail(2, "again");
+    expect(t.popups).toHaveLength(1);
+
+    const next = new FakePlayer();
+    t.web.WatchVideo(record);
+    await vi.advanceTimersByTimeAsync(0);
+    t.web.onPlayerReady(next);
+    expect(t.streaming.Config.sources[0]?.src).toBe("//alt.m3u8");
+    next.fail(4, "still failing");
+    expect(record.VideoUrls).toEqual(["//alt.m3u8"]);
+  });
+
+  it("ignores an error after playback was stopped", async () => {
+    const t = setUp();
+    t.grants(grantReply({ device: 10 }));
+    const record = await t.watch(channel("Two", ["//a.m3u8", "//b.m3u8"]));
+    t.web.StopVideo(true);
+    t.player.fail(3, "decode");
+    expect(t.popups).toEqual([]);
+    expect(record.VideoUrls).toHaveLength(2);
+  });
+});

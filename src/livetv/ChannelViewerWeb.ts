@@ -1,0 +1,178 @@
+import { markRaw, reactive } from "vue";
+import { failureText } from "../platform/deferred.ts";
+import type { ChannelRecord } from "../streaming/streamingTypes.ts";
+import type { DeviceGrant } from "./DeviceGrant.ts";
+import type { PlaybackSite, PlaybackStreaming, RandomInt } from "./playbackPorts.ts";
+import type { PlayerHandle, PlayerState } from "./playerHandle.ts";
+import { chooseStream, grantMinutes } from "./streamChoice.ts";
+
+export const MEDIA_ERROR_TEXT =
+  "Unfortunately an error has occurred and the video has stopped. Please click Watch Live to try again.";
+export const INACTIVE_WEB_TEXT =
+  "You have been inactive for a while. If you are still watching please click Watch Now again";
+export const PLAYBACK_STOPPED_TITLE = "Playback Stopped";
+export const VIDEO_ERROR_TITLE = "Video Error";
+/** The reason with which the inactivity limit stops playback. */
+export const TIMEOUT_REASON = "timeout";
+
+export interface ChannelViewerWebDependencies {
+  readonly streaming: PlaybackStreaming;
+  readonly site: PlaybackSite;
+  readonly grant: DeviceGrant;
+  /** The viewer window's creation mark, shared with the channel viewer service. */
+  readonly viewer: { ModalOpening: boolean };
+  readonly random: RandomInt;
+}
+
+interface Timers {
+  playback: ReturnType<typeof setTimeout> | null;
+  /** The player handle and the detach function of its error reaction. */
+  api: PlayerHandle | null;
+  detachError: (() => void) | null;
+}
+
+/**
+ * The in-page player of live TV: a viewer window over the live TV screen, opened once the
+ * device grant is obtained and closed when playback stops.
+ */
+export class ChannelViewerWeb {
+  /** Whether the viewer window exists; the live TV screen shows it while this is true. */
+  ChannelViewerModal = false;
+
+  private readonly deps: ChannelViewerWebDependencies;
+  private readonly held = markRaw<Timers>({ playback: null, api: null, detachError: null });
+
+  constructor(deps: ChannelViewerWebDependencies) {
+    this.deps = markRaw({ ...deps });
+    return reactive(this) as this;
+  }
+
+  /** The player handle, once the window's player reported ready. */
+  get API(): PlayerHandle | null {
+    return this.held.api;
+  }
+
+  /** Obtains the grant, chooses the stream and opens the viewer window. */
+  WatchVideo(channel: ChannelRecord | null | undefined): void {
+    if (!channel) return;
+    const { streaming, grant, site } = this.deps;
+    streaming.ActiveChannel = channel;
+    grant.Gain().then(
+      (reply) => {
+        streaming.InactivityTimeout = grantMinutes(reply, "InactivityTimeout") ?? 0;
+        streaming.DeviceTimeout = grantMinutes(reply, "DeviceTimeout") ?? 0;
+        const sources = chooseStream(channel, this.deps.random);
+        site.DebugLog(`Loading ${channel.Name}`);
+        streaming.Config.sources = sources;
+        streaming.Config.poster = channel.Poster || streaming.DefaultLandscapeLocation;
+        streaming.DisplayVideo = true;
+        streaming.Config.autoHide = !site.Environment.isMobile();
+        site.DebugLog(`Auto Hide Controls: ${String(streaming.Config.autoHide)}`);
+        grant.StartRenewal(() => this.StopVideo(true));
+        this.startInactivity();
+        this.openModal();
+      },
+      (error: unknown) => {
+        site.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
+        this.StopVideo(false);
+      },
+    );
+  }
+
+  /**
+   * Closes the window, stops the player and cancels the renewal, releasing the grant with
+   * `freeDevice`. Entered again from the window's hidden reaction, it finds nothing left to do.
+   */
+  StopVideo(freeDevice: boolean, reason?: string): void {
+    const { streaming, site, grant } = this.deps;
+    site.DebugLog("Stopping Video");
+    streaming.DisplayVideo = false;
+    if (!this.ChannelViewerModal) return;
+    this.closeModal();
+    this.cancelInactivity();
+    const api = this.held.api;
+    if (api && api.state !== "stop") {
+      api.leaveFullscreen();
+      if (api.state === "play") api.stop();
+      api.clearMedia();
+    }
+    if (reason === TIMEOUT_REASON) site.Message(INACTIVE_WEB_TEXT, PLAYBACK_STOPPED_TITLE);
+    else if (reason) site.Message(reason, VIDEO_ERROR_TITLE);
+    streaming.Config.sources = [];
+    grant.Stop(freeDevice);
+  }
+
+  onPlayerReady(api: PlayerHandle): void {
+    this.held.detachError?.();
+    this.held.api = markRaw(api);
+    this.held.detachError = api.onMediaError(({ code, message }) => {
+      const { site, streaming } = this.deps;
+      site.DebugLog(`Error ${code}; details: ${message}`);
+      if (!streaming.DisplayVideo) return;
+      const channel = streaming.ActiveChannel;
+      this.StopVideo(true, MEDIA_ERROR_TEXT);
+      // The next Watch Live uses the address that remains.
+      if (channel && channel.VideoUrls.length > 1 && channel._CurrentSourceIndex !== undefined) {
+        channel.VideoUrls.splice(channel._CurrentSourceIndex, 1);
+      }
+      this.held.detachError?.();
+      this.held.detachError = null;
+    });
+    this.deps.site.DebugLog("Player Ready");
+  }
+
+  /** Every play or pause restarts the inactivity count; stopping ends it. */
+  onUpdateState(state: PlayerState): void {
+    this.deps.site.DebugLog(`Current Video State: ${state}`);
+    if (this.held.playback !== null) {
+      this.deps.site.DebugLog("Resetting Video Timeout");
+      this.cancelInactivity();
+    }
+    if (state !== "stop") this.startInactivity();
+  }
+
+  onChangeSource(source: string): void {
+    this.deps.site.DebugLog(`Source Changed ${source}`);
+  }
+
+  onCompleteVideo(): void {
+    this.deps.site.DebugLog("Video Complete");
+  }
+
+  /** The window's player is gone; its handle goes with it. */
+  onPlayerRemoved(): void {
+    this.held.detachError?.();
+    this.held.detachError = null;
+    this.held.api = null;
+  }
+
+  /** Opens the viewer window unless it is open or being created; an open one takes the new sources. */
+  openModal(): void {
+    const { viewer } = this.deps;
+    if (this.ChannelViewerModal || viewer.ModalOpening) return;
+    viewer.ModalOpening = true;
+    this.ChannelViewerModal = true;
+    viewer.ModalOpening = false;
+  }
+
+  closeModal(): void {
+    this.ChannelViewerModal = false;
+  }
+
+  private startInactivity(): void {
+    const minutes = this.deps.streaming.InactivityTimeout;
+    if (minutes <= 0) return;
+    this.cancelInactivity();
+    this.deps.site.DebugLog(`Starting Video Timeout: ${minutes}`);
+    this.held.playback = setTimeout(() => {
+      this.held.playback = null;
+      this.StopVideo(true, TIMEOUT_REASON);
+    }, minutes * 60000);
+  }
+
+  private cancelInactivity(): void {
+    if (this.held.playback === null) return;
+    clearTimeout(this.held.playback);
+    this.held.playback = null;
+  }
+}

@@ -1,0 +1,35 @@
+import type { ChannelRecord, EnableVideoValue, PlayerConfig } from "../streaming/streamingTypes.ts";
+import type { XmlElement } from "../streaming/xmlElement.ts";
+
+/** What playback needs of the site service: popups, the busy overlay and the log. */
+export interface PlaybackSite {
+  ShowLoading(message?: string): void;
+  HideLoading(): void;
+  /** An error popup titled "Error". */
+  Alert(message?: string): void;
+  Message(message?: string, title?: string): void;
+  DebugLog(message: unknown): void;
+  readonly Environment: { isMobile(): boolean };
+}
+
+/** The device grant requests of the streaming TV server. */
+export interface GrantRequests {
+  StreamingTvUseDevice(): Promise<XmlElement>;
+  StreamingTvFreeDevice(): Promise<XmlElement>;
+}
+
+/** The player state that the streaming TV service holds for live TV and video on demand alike. */
+export interface PlaybackStreaming extends GrantRequests {
+  readonly EnableVideo: EnableVideoValue;
+  ActiveChannel: ChannelRecord | null;
+  InactivityTimeout: number;
+  DeviceTimeout: number;
+  DisplayVideo: boolean;
+  Config: PlayerConfig;
+  readonly DefaultLandscapeLocation: string;
+}
+
+/** A uniform random whole number from `min` to `max`, both included. */
+export type RandomInt = (min: number, max: number) => number;
+
+export const randomInt: RandomInt = (min, max) => min + Math.floor(Math.random() * (max - min + 1));
