@@ -6,6 +6,7 @@ import type {
   AlertButton,
   AlertOptions,
   LoadingOptions,
+  ModalOptions,
 } from "@ionic/vue";
 import { IonicUiKit } from "./IonicUiKit.ts";
 import type { LoadingElement } from "./ionicOverlays.ts";
@@ -65,12 +66,14 @@ function kit() {
   const alerts = new FakeFactory<AlertOptions>();
   const loadings = new FakeFactory<LoadingOptions>();
   const actionSheets = new FakeFactory<ActionSheetOptions>();
+  const modals = new FakeFactory<ModalOptions>();
   const platforms = () => ["desktop"];
   return {
     alerts,
     loadings,
     actionSheets,
-    ui: new IonicUiKit({ alerts, loadings, actionSheets, platforms }, window),
+    modals,
+    ui: new IonicUiKit({ alerts, loadings, actionSheets, modals, platforms }, window),
   };
 }
 
@@ -216,5 +219,39 @@ describe("IonicUiKit action sheet", () => {
     void buttons[1]?.handler?.();
     expect(pressed).toEqual([1]);
     expect(made?.element.calls).toEqual(["present"]);
+  });
+});
+
+describe("IonicUiKit windows", () => {
+  const page = { name: "PasswordWindow" };
+
+  it("makes a modal of the page that only shows when asked, and dismisses it when removed", async () => {
+    const { modals, ui } = kit();
+    const created = ui.createWindow({ page, dismissable: false });
+    await modals.releaseAll();
+    const window = await created;
+    const made = modals.made[0];
+    expect(made?.options).toMatchObject({ component: page, backdropDismiss: false });
+    expect([window.isShowing(), made?.element.calls]).toEqual([false, []]);
+    await window.show();
+    expect([window.isShowing(), made?.element.calls]).toEqual([true, ["present"]]);
+    window.remove();
+    window.remove();
+    expect([window.isShowing(), made?.element.calls]).toEqual([false, ["present", "dismiss"]]);
+  });
+
+  it("removes a window that never showed, and counts one closed from outside as not showing", async () => {
+    const { modals, ui } = kit();
+    const first = ui.createWindow({ page, dismissable: true });
+    const second = ui.createWindow({ page, dismissable: true });
+    await modals.releaseAll();
+    const [unshown, shown] = [await first, await second];
+    unshown.remove();
+    await unshown.show();
+    expect(modals.made[0]?.element.calls).toEqual(["remove"]);
+    await shown.show();
+    await modals.made[1]?.element.dismiss();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown.isShowing()).toBe(false);
   });
 });

@@ -1,4 +1,12 @@
-import type { ActionSheetOptions, PopupHandle, PopupOptions, UiKit } from "../ports.ts";
+import type {
+  ActionSheetOptions,
+  PopupHandle,
+  PopupOptions,
+  UiKit,
+  WindowHandle,
+  WindowOptions,
+} from "../ports.ts";
+import type { ModalOptions } from "@ionic/vue";
 import { BusyOverlay } from "./BusyOverlay.ts";
 import type { IonicControllers, OverlayElement } from "./ionicOverlays.ts";
 import { OverlayMarkup } from "./overlayMarkup.ts";
@@ -81,6 +89,31 @@ export class IonicUiKit implements UiKit {
       })
       .then((sheet) => sheet.present())
       .catch(() => undefined);
+  }
+
+  async createWindow(options: WindowOptions): Promise<WindowHandle> {
+    const modal = await this.controllers.modals.create({
+      // Ionic Vue mounts Vue components, which the core's type does not name.
+      component: options.page as ModalOptions["component"],
+      // Ionic's back button closes only overlays that a tap beside them closes too.
+      backdropDismiss: options.dismissable,
+      cssClass: "page-window",
+    });
+    let state: "ready" | "showing" | "gone" = "ready";
+    void modal.onDidDismiss().then(() => (state = "gone"));
+    return {
+      isShowing: () => state === "showing",
+      show: async () => {
+        if (state !== "ready") return;
+        state = "showing";
+        await modal.present();
+      },
+      remove: () => {
+        if (state === "showing") modal.dismiss().catch(() => undefined);
+        else if (state === "ready") modal.remove();
+        state = "gone";
+      },
+    };
   }
 
   showLoading(text: string): void {

@@ -1,4 +1,10 @@
-import { actionSheetController, alertController, getPlatforms, loadingController } from "@ionic/vue";
+import {
+  actionSheetController,
+  alertController,
+  getPlatforms,
+  loadingController,
+  modalController,
+} from "@ionic/vue";
 import type { Platform } from "../ports.ts";
 import { BrowserAppBridge } from "./BrowserAppBridge.ts";
 import { BrowserHlsSupport } from "./BrowserHlsSupport.ts";
@@ -31,6 +37,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis = window):
         alerts: alertController,
         loadings: loadingController,
         actionSheets: actionSheetController,
+        modals: modalController,
         platforms: () => getPlatforms(win),
       },
       win,

@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, AlertOptions, LoadingOptions } from "@ionic/vue";
+import type { ActionSheetOptions, AlertOptions, LoadingOptions, ModalOptions } from "@ionic/vue";
 
 /** What the UI kit uses of an Ionic overlay element. */
 export interface OverlayElement {
@@ -18,6 +18,7 @@ export interface IonicControllers {
   readonly alerts: { create(options: AlertOptions): Promise<OverlayElement> };
   readonly loadings: { create(options: LoadingOptions): Promise<LoadingElement> };
   readonly actionSheets: { create(options: ActionSheetOptions): Promise<OverlayElement> };
+  readonly modals: { create(options: ModalOptions): Promise<OverlayElement> };
   /** The platform names Ionic detected ("desktop", "mobileweb", "android"...). */
   readonly platforms: () => readonly string[];
 }

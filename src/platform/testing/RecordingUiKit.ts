@@ -1,4 +1,11 @@
-import type { ActionSheetOptions, PopupHandle, PopupOptions, UiKit } from "../ports.ts";
+import type {
+  ActionSheetOptions,
+  PopupHandle,
+  PopupOptions,
+  UiKit,
+  WindowHandle,
+  WindowOptions,
+} from "../ports.ts";
 
 /** One popup the code under test asked for. */
 export class RecordedPopup implements PopupHandle {
@@ -52,10 +59,31 @@ export class RecordedActionSheet {
   }
 }
 
-/** Records popups, action sheets and the busy overlay instead of showing them. */
+/** One window the code under test loaded. */
+export class RecordedWindow implements WindowHandle {
+  state: "ready" | "showing" | "gone" = "ready";
+
+  constructor(readonly options: WindowOptions) {}
+
+  isShowing(): boolean {
+    return this.state === "showing";
+  }
+
+  show(): Promise<void> {
+    if (this.state === "ready") this.state = "showing";
+    return Promise.resolve();
+  }
+
+  remove(): void {
+    this.state = "gone";
+  }
+}
+
+/** Records popups, action sheets, windows and the busy overlay instead of showing them. */
 export class RecordingUiKit implements UiKit {
   readonly popups: RecordedPopup[] = [];
   readonly actionSheets: RecordedActionSheet[] = [];
+  readonly windows: RecordedWindow[] = [];
   /** The overlay's text while shown, null while hidden. */
   loading: string | null = null;
   /** Every overlay change in order: its text when shown, null when hidden. */
@@ -71,6 +99,17 @@ export class RecordingUiKit implements UiKit {
 
   showActionSheet(options: ActionSheetOptions): void {
     this.actionSheets.push(new RecordedActionSheet(options));
+  }
+
+  createWindow(options: WindowOptions): Promise<RecordedWindow> {
+    const window = new RecordedWindow(options);
+    this.windows.push(window);
+    return Promise.resolve(window);
+  }
+
+  /** The windows showing now. */
+  shownWindows(): RecordedWindow[] {
+    return this.windows.filter((window) => window.isShowing());
   }
 
   showLoading(text: string): void {
