@@ -97,3 +97,11 @@ export function program(fields: Partial<ArtworkProgram> & { Title: string }): Ar
 }
 
 export const json = (value: unknown): string => JSON.stringify(value);
+
+/** Answers by the requested path or address; anything else is a proxy error naming it. */
+export function byTarget(answers: Readonly<Record<string, ProxyAnswer>>) {
+  return (request: SentProxyRequest): ProxyAnswer =>
+    Object.hasOwn(answers, target(request))
+      ? (answers[target(request)] ?? "")
+      : { error: `No answer for ${target(request)}` };
+}
