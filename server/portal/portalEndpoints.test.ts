@@ -104,6 +104,12 @@ describe("SOAP password level", () => {
     ["broken XML", SOAP_PATH, "<s:Envelope><s:Body>", "The request is not a SOAP 1.1 envelope"],
     ["an empty body", SOAP_PATH, "", "The request is not a SOAP 1.1 envelope"],
     [
+      "nesting too deep to read",
+      SOAP_PATH,
+      `<s:Envelope><s:Body>${"<a>".repeat(20000)}${"</a>".repeat(20000)}</s:Body></s:Envelope>`,
+      "The request is not a SOAP 1.1 envelope",
+    ],
+    [
       "another action",
       SOAP_PATH,
       ENVELOPE.replaceAll("GetRequiredPasswordLevel", "DropTables"),

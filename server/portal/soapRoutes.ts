@@ -28,7 +28,13 @@ function sendFault(
 /** The name of the action element inside Envelope/Body, whatever the prefixes; undefined if none. */
 function actionOf(text: string): string | undefined {
   if (text.trim() === "" || XMLValidator.validate(text) !== true) return undefined;
-  const parsed: unknown = new XMLParser({ removeNSPrefix: true, ignoreAttributes: true }).parse(text);
+  let parsed: unknown;
+  try {
+    parsed = new XMLParser({ removeNSPrefix: true, ignoreAttributes: true }).parse(text);
+  } catch {
+    // Well-formed but beyond what the reader takes, such as nesting too deep.
+    return undefined;
+  }
   const envelopeElement = (parsed as Record<string, unknown> | undefined)?.["Envelope"];
   const body = (envelopeElement as Record<string, unknown> | undefined)?.["Body"];
   if (body === undefined) return undefined;
