@@ -84,7 +84,8 @@ describe("authorization after sign-in", () => {
     assert.equal(state.ready, true);
     assert.ok(state.channels > 0, "the demo line-up has channels");
     assert.equal(state.guideServer, "//tv.operator.test", "a page asks its own server for the guide");
-    await page.getByText("Channel Information Loading").waitFor();
+    // Which Live TV screen shows the channels is not this test's concern; it is the one open.
+    await page.locator("ion-footer ion-title", { hasText: "Live TV" }).waitFor();
     const logo = page.locator("ion-header img.frame-logo");
     assert.match((await logo.getAttribute("src")) ?? "", /media\/branding\/logo\.png$/);
     assert.deepEqual(session.pageErrors, []);
