@@ -55,7 +55,7 @@ describe("movie look-up", () => {
     expect(sent.every((s) => s.MovieRequest === true)).toBe(true);
   });
 
-  it.each([
+  it.each<[string, ProxyAnswer, ProxyAnswer?]>([
     ["an empty result list", json({ results: [] })],
     ["a reply without results", json({ status_code: 7 })],
     ["a failed search", { error: "Film database down" }],
@@ -64,7 +64,7 @@ describe("movie look-up", () => {
       json({ results: [film("The Silent Harbour", "en", "/s.png")] }),
       { error: "No config" },
     ],
-  ] as const)("leaves the record unchanged after %s", async (_case, search, config = CONFIG) => {
+  ])("leaves the record unchanged after %s", async (_case, search, config = CONFIG) => {
     const { storage } = await lookUp(search, config);
     expect(storage).toEqual(newStorageRecord("The Silent Harbour"));
   });
