@@ -1,6 +1,7 @@
 import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
 import { AccountController } from "../account/AccountController.ts";
 import { AccountService } from "../account/AccountService.ts";
+import { ApiProxyService } from "../artwork/ApiProxyService.ts";
 import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
 import { httpProtoFileLoader } from "../commandlink/ProtoFiles.ts";
 import { TranslationService } from "../i18n/TranslationService.ts";
@@ -36,6 +37,7 @@ export interface Services {
   readonly accountController: AccountController;
   readonly controller: StreamingTVCtrl;
   readonly vod: VodInfoService;
+  readonly artwork: ApiProxyService;
 }
 
 /** Until the live TV service arrives there is no guide to load. */
@@ -55,6 +57,14 @@ export function composeServices(inputs: CompositionInputs): Services {
   const commandLink = new CommandLinkService(http, () => deployment.LinkKey);
   const site = new OrvexWebSiteService(platform, params, translator, deployment, commandLink);
   const schemas = new ProtoSchemaLoader(site, httpProtoFileLoader(http));
+  const artwork = new ApiProxyService({
+    site,
+    http,
+    texts: translator,
+    params,
+    settings: deployment,
+    loadProtoFile: httpProtoFileLoader(http),
+  });
   const streaming = new StreamingTvService({
     site,
     params,
@@ -63,6 +73,7 @@ export function composeServices(inputs: CompositionInputs): Services {
     http,
     platformNames: () => platform.ui.platformNames(),
     schemas,
+    artwork,
   });
   const branding = new Branding({ site, params, page: platform.page, streaming });
   const vod = new VodInfoService({ streaming, site, isApp: platform.app.isApp, createId: CreateGuid });
@@ -101,5 +112,5 @@ export function composeServices(inputs: CompositionInputs): Services {
     navigator: inputs.navigator,
   });
   accountController.Start();
-  return { translator, site, commandLink, streaming, account, accountController, controller, vod };
+  return { translator, site, commandLink, streaming, account, accountController, controller, vod, artwork };
 }
