@@ -22,6 +22,14 @@ after(async () => {
 beforeEach(async () => {
   session = await openBrowser(server.port);
 });
+
+/**
+ * Holds the sign-in flow's first request, so that a start without a stored sign-in
+ * stays on the frame instead of moving on to the account screen.
+ */
+async function holdSignIn(page: Page): Promise<void> {
+  await page.route("**/adminService**", () => undefined);
+}
 afterEach(async () => {
   await session.close();
 });
@@ -43,11 +51,13 @@ async function dismissAlert(page: Page, text: string): Promise<void> {
 describe("start-up", () => {
   it("opens on the Live TV view with the operator's title, logo and menu", async () => {
     const { page } = session;
+    await holdSignIn(page);
     await page.goto(PAGE_URL);
     await liveTvFooter(page).waitFor();
     assert.match(page.url(), /#\/main\/livetv$/);
-    assert.equal(await page.title(), "Streaming TV");
-    assert.equal((await page.locator("ion-header ion-title.frame-title").innerText()).trim(), "Streaming TV");
+    // The built-in title first, then the one the operator's branding sends.
+    await page.waitForFunction(() => document.title === "Demo TV");
+    await page.locator("ion-header ion-title.frame-title", { hasText: "Demo TV" }).waitFor();
     const logo = page.locator("ion-header img.frame-logo");
     assert.ok(
       await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
@@ -60,6 +70,7 @@ describe("start-up", () => {
 
   it("leads an address that matches no state to Live TV", async () => {
     const { page } = session;
+    await holdSignIn(page);
     await page.goto(`${PAGE_URL}#/main/other`);
     await liveTvFooter(page).waitFor();
     assert.match(page.url(), /#\/main\/livetv$/);
@@ -85,6 +96,7 @@ describe("start-up", () => {
 describe("side menu", () => {
   it("offers Live TV and Account, closes on a choice and opens the view", async () => {
     const { page } = session;
+    await holdSignIn(page);
     await page.goto(PAGE_URL);
     await liveTvFooter(page).waitFor();
     const glyph = () =>
@@ -110,6 +122,7 @@ describe("side menu", () => {
 
   it("is usable from the keyboard", async () => {
     const { page } = session;
+    await holdSignIn(page);
     await page.goto(PAGE_URL);
     await liveTvFooter(page).waitFor();
     await page.locator("ion-menu-button button").focus();
