@@ -1,5 +1,5 @@
 import type { ProgramInfoRecord } from "./streamingTypes.ts";
-import type { XmlElement } from "./xmlElement.ts";
+import { xmlAttribute, type XmlElement } from "./xmlElement.ts";
 
 /** The placeholder guide's entries end this long after it is made, one after another. */
 export const PLACEHOLDER_STEP_MS = 600000;
@@ -16,25 +16,22 @@ const unquoted = (text: string | undefined): string => (text ?? "").replaceAll("
 /**
  * One programme of a guide reply. Every attribute stays under its underscored name; the
  * times become instants, the texts lose their backquotes, and the picture starts as the
- * channel's portrait poster.
+ * channel's portrait poster. Built in one object: a large guide makes thousands of these.
  */
 export function programInfoFrom(program: string | XmlElement, poster: string): ProgramInfoRecord {
-  const attributes: Record<string, string> = {};
-  if (typeof program === "object") {
-    for (const name of Object.keys(program)) {
-      const value = program[name];
-      if (name.startsWith("_") && typeof value === "string") attributes[name] = value;
-    }
+  const record: ProgramInfoRecord = { Title: "", _Description: "", _EndDateTime: Number.NaN, Poster: poster };
+  // An element without attributes arrives as its (empty) text.
+  const element: XmlElement = typeof program === "object" ? program : {};
+  for (const name of Object.keys(element)) {
+    const value = element[name];
+    if (name.startsWith("_") && typeof value === "string") record[name] = value;
   }
-  return {
-    ...attributes,
-    Title: attributes["_Title"] ?? "",
-    _AirDateTime: instant(attributes["_AirDateTime"]),
-    _EndDateTime: instant(attributes["_EndDateTime"]),
-    _Description: unquoted(attributes["_Description"]),
-    _EpisodeTitle: unquoted(attributes["_EpisodeTitle"]),
-    Poster: poster,
-  };
+  record.Title = xmlAttribute(element, "Title") ?? "";
+  record._AirDateTime = instant(xmlAttribute(element, "AirDateTime"));
+  record._EndDateTime = instant(xmlAttribute(element, "EndDateTime"));
+  record._Description = unquoted(xmlAttribute(element, "Description"));
+  record._EpisodeTitle = unquoted(xmlAttribute(element, "EpisodeTitle"));
+  return record;
 }
 
 /**
