@@ -82,6 +82,19 @@ describe("failure controls", () => {
   });
 });
 
+describe("a corrupt failure", () => {
+  it.each(["/media/posters/ch01.png", "/StreamingTV/branding/favicon-16x16.png", "/streams/vod/vod01/0.ts"])(
+    "cuts short and alters what %s sends",
+    async (path) => {
+      const intact = Buffer.from(await (await fetch(demo.url + path)).arrayBuffer());
+      demo.server.demo.controls.update({ failures: { [path]: { mode: "corrupt", times: 1 } } });
+      const corrupt = Buffer.from(await (await fetch(demo.url + path)).arrayBuffer());
+      expect(corrupt.length).toBe(Math.floor(intact.length / 2));
+      expect(corrupt.equals(intact.subarray(0, corrupt.length))).toBe(false);
+    },
+  );
+});
+
 describe("request log", () => {
   it("names the portal settings request and the SOAP action, and never the query", async () => {
     await demo.post("/ov-fcgi/portalsettings_cgi", new Uint8Array([0x0a, 0x00]));

@@ -1,3 +1,5 @@
+import { Readable } from "node:stream";
+import { buffer } from "node:stream/consumers";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { FailureMode, TestControls } from "./controls.ts";
 import type { ServerContext } from "./context.ts";
@@ -111,9 +113,14 @@ export function registerFailureHooks(app: FastifyInstance, context: ServerContex
     return undefined;
   });
 
-  app.addHook("onSend", async (request, _reply, payload) => {
+  app.addHook("onSend", async (request, reply, payload) => {
     if (request.failure === undefined || request.routeOptions.config.framed) return payload;
     if (typeof payload === "string" || Buffer.isBuffer(payload)) return garble(payload);
+    if (payload instanceof Readable) {
+      // A served file: its length was announced before it was read.
+      reply.removeHeader("content-length");
+      return garble(await buffer(payload));
+    }
     return payload;
   });
 
