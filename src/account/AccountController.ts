@@ -16,6 +16,7 @@ import {
   type SubscriberResponse,
 } from "./accountTypes.ts";
 import { HashPassword } from "./passwordHash.ts";
+import type { PasswordWindows } from "./PasswordWindows.ts";
 
 /** The navigation state of the account view. */
 export const ACCOUNT_STATE = "main.account";
@@ -30,6 +31,8 @@ export interface AccountControllerDependencies {
   readonly app: AppBridge;
   readonly page: PageEnvironment;
   readonly navigator: ShellNavigator;
+  /** The password change and reset windows; without them neither is offered. */
+  readonly passwords?: PasswordWindows;
 }
 
 const SCHEME_PREFIXES = ["http://", "https://"] as const;
@@ -60,6 +63,8 @@ export class AccountController {
   Start(): void {
     const { account, site, translator, page, navigator } = this.deps;
     account.OpenSignIn = () => this.OpenSignIn();
+    const passwords = this.deps.passwords;
+    if (passwords) account.ChangePasswordWindow = () => void passwords.ChangePasswordWindow();
     page.onUnload(() => {
       site.DebugLog("App Unloading, Attempting to logout 1", () => {
         void account.Logout(account.AccessToken, account.SignInType);
@@ -270,6 +275,20 @@ export class AccountController {
         this.Controller.ChangeLanguage(language.Language);
       },
     });
+  }
+
+  /** Opens the password reset window. */
+  ForgotPasswordWindow(): void {
+    void this.deps.passwords?.ForgotPasswordWindow();
+  }
+
+  /** Sends the reset request for the user name of the sign-in form. */
+  BeginReset(): void {
+    void this.deps.passwords?.BeginReset();
+  }
+
+  RemoveResetWindow(): void {
+    this.deps.passwords?.RemoveResetWindow();
   }
 
   SendLog(): void {

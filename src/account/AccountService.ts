@@ -1,6 +1,6 @@
 import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
-import type { AppBridge, HttpClient } from "../platform/ports.ts";
+import type { AppBridge, HttpClient, WindowHandle } from "../platform/ports.ts";
 import type { ProviderParameters } from "../shell/ProviderParameters.ts";
 import type { AccountSite } from "./accountSite.ts";
 import {
@@ -18,6 +18,8 @@ import {
   type SubscriberResponse,
 } from "./accountTypes.ts";
 import { LoginServices } from "./LoginServices.ts";
+import { PasswordChange } from "./PasswordChange.ts";
+import { PasswordChecker } from "./PasswordChecker.ts";
 import { HashPassword } from "./passwordHash.ts";
 import { ProgressChannel } from "./ProgressChannel.ts";
 import { SignInSteps, type MissingPartTexts, type SignInOutcome } from "./SignInSteps.ts";
@@ -71,7 +73,8 @@ export class AccountService {
   NewPasswordStrength = 0;
   NewPasswordColor = "progress-bar-danger";
   NewPasswordText = "New Password Strength";
-  passwordmodal: unknown = null;
+  /** The open password window. */
+  passwordmodal: WindowHandle | null = null;
 
   /** Supplied by the account screen's controller when it starts. */
   OpenSignIn?: () => void;
@@ -84,6 +87,7 @@ export class AccountService {
   private readonly loginServices: LoginServices;
   private readonly steps: SignInSteps;
   private readonly stored: StoredSignIn;
+  private readonly passwords: PasswordChange;
 
   constructor(deps: AccountDependencies) {
     this.deps = markRaw({ ...deps });
@@ -93,6 +97,7 @@ export class AccountService {
     this.loginServices = markRaw(new LoginServices(deps.site, self, deps.http));
     this.steps = markRaw(new SignInSteps(self, deps.site));
     this.stored = markRaw(new StoredSignIn(self, deps.site));
+    this.passwords = markRaw(new PasswordChange(self, deps.site, markRaw(new PasswordChecker())));
     return self;
   }
 
@@ -216,6 +221,29 @@ export class AccountService {
 
   CheckInternetSubscriber(subscriberId: string): Promise<void> {
     return this.steps.CheckInternetSubscriber(subscriberId);
+  }
+
+  // ---- Password change ------------------------------------------------------------------
+
+  /** Readies the password window's entries and strength bar for a new change. */
+  ResetPasswordEntries(): void {
+    this.passwords.ResetEntries();
+  }
+
+  CheckPassword(): void {
+    this.passwords.CheckPassword();
+  }
+
+  ChangePassword(): Promise<void> {
+    return this.passwords.ChangePassword();
+  }
+
+  ClosePasswordModal(): void {
+    this.passwords.ClosePasswordModal();
+  }
+
+  RemovePasswordWindow(): void {
+    this.passwords.RemovePasswordWindow();
   }
 
   // ---- Subscriber service calls ----------------------------------------------------------

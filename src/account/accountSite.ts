@@ -15,6 +15,10 @@ export interface AccountSite extends SubscriberCallSite, LoginServicesSite {
   readonly SupportAddress: string;
   readonly AllowPasswordChange: boolean;
   readonly AllowForgotPassword: boolean;
+  /** Style of the password windows' header bar. */
+  readonly BarStyle: string;
+  /** The least strength a new password must have; 0 while unknown. */
+  readonly RequiredPasswordLevel: number;
   readonly EmailAvailable: boolean;
   readonly ShowCerts: boolean;
   readonly CertificatesEnabled: boolean;
@@ -35,6 +39,7 @@ export interface AccountSite extends SubscriberCallSite, LoginServicesSite {
     buttons?: readonly PopupButton[],
     result?: (value: unknown) => void,
   ): void;
+  Alert(message?: string, title?: string, timeout?: number): void;
   ShowLoading(message?: string): void;
   HideLoading(): void;
   GetServiceError(): string;
@@ -43,6 +48,8 @@ export interface AccountSite extends SubscriberCallSite, LoginServicesSite {
   UpdateMessageStrings(): unknown;
   SendLog(): unknown;
   EnableCertificates(enable: boolean): unknown;
+  /** Rejects with the failure text; a failure leaves `RequiredPasswordLevel` as it was. */
+  GetRequiredPasswordLevel(): Promise<void>;
   /** Always resolves; afterwards the package flags are current. */
   GetPackages(): Promise<void>;
   ValidateServices(services?: readonly ServiceInfo[] | null): boolean;

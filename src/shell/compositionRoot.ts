@@ -1,20 +1,23 @@
 import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
 import { AccountController } from "../account/AccountController.ts";
 import { AccountService } from "../account/AccountService.ts";
+import { PasswordWindows, type PasswordWindowPages } from "../account/PasswordWindows.ts";
 import { ApiProxyService } from "../artwork/ApiProxyService.ts";
 import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
 import { httpProtoFileLoader } from "../commandlink/ProtoFiles.ts";
 import { TranslationService } from "../i18n/TranslationService.ts";
+import { ChannelViewerService } from "../livetv/ChannelViewerService.ts";
 import type { Platform } from "../platform/ports.ts";
 import { CreateGuid } from "../site/CreateGuid.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
+import { ChannelGuide } from "../streaming/ChannelGuide.ts";
 import { ProtoSchemaLoader } from "../streaming/SetupProto.ts";
 import { StreamingTvService } from "../streaming/StreamingTvService.ts";
 import { VodInfoService } from "../vod/VodInfoService.ts";
 import { Branding } from "./Branding.ts";
 import type { ProviderParameters } from "./ProviderParameters.ts";
 import { withRequestDefaults } from "./requestDefaults.ts";
-import type { ShellChannelViewer, ShellNavigator } from "./shellPorts.ts";
+import type { ShellNavigator } from "./shellPorts.ts";
 import { SignInHandOff } from "./SignInHandOff.ts";
 import { StreamingTVCtrl } from "./StreamingTVCtrl.ts";
 
@@ -25,6 +28,8 @@ export interface CompositionInputs {
   /** The window whose DOM the text sanitizer uses. */
   readonly sanitizerWindow: ConstructorParameters<typeof TranslationService>[0];
   readonly navigator: ShellNavigator;
+  /** The page templates of the password change and reset windows. */
+  readonly passwordPages: PasswordWindowPages;
 }
 
 /** Every service of the run, each made once. */
@@ -38,14 +43,8 @@ export interface Services {
   readonly controller: StreamingTVCtrl;
   readonly vod: VodInfoService;
   readonly artwork: ApiProxyService;
+  readonly channelViewer: ChannelViewerService;
 }
-
-/** Until the live TV service arrives there is no guide to load. */
-const noChannelViewer: ShellChannelViewer = {
-  Initialize: () => undefined,
-  ChannelLoadStop: () => undefined,
-  ChannelLoad: () => undefined,
-};
 
 /** The one place that makes the services and hands each its dependencies. */
 export function composeServices(inputs: CompositionInputs): Services {
@@ -75,6 +74,8 @@ export function composeServices(inputs: CompositionInputs): Services {
     schemas,
     artwork,
   });
+  const guide = new ChannelGuide({ state: streaming, site, http, artwork });
+  const channelViewer = new ChannelViewerService({ streaming, guide, site, app: platform.app });
   const branding = new Branding({ site, params, page: platform.page, streaming });
   const vod = new VodInfoService({ streaming, site, isApp: platform.app.isApp, createId: CreateGuid });
   const account = new AccountService({ site, commandLink, http, params, app: platform.app });
@@ -82,7 +83,7 @@ export function composeServices(inputs: CompositionInputs): Services {
     account,
     site,
     streaming,
-    channels: noChannelViewer,
+    channels: channelViewer,
     vod,
     app: platform.app,
     params,
@@ -92,7 +93,7 @@ export function composeServices(inputs: CompositionInputs): Services {
     site,
     streaming,
     account,
-    channels: noChannelViewer,
+    channels: channelViewer,
     params,
     app: platform.app,
     // Stored credentials are decrypted while the platform gets ready.
@@ -110,7 +111,26 @@ export function composeServices(inputs: CompositionInputs): Services {
     app: platform.app,
     page: platform.page,
     navigator: inputs.navigator,
+    passwords: new PasswordWindows({
+      account,
+      site,
+      ui: platform.ui,
+      app: platform.app,
+      http,
+      pages: inputs.passwordPages,
+    }),
   });
   accountController.Start();
-  return { translator, site, commandLink, streaming, account, accountController, controller, vod, artwork };
+  return {
+    translator,
+    site,
+    commandLink,
+    streaming,
+    account,
+    accountController,
+    controller,
+    vod,
+    artwork,
+    channelViewer,
+  };
 }

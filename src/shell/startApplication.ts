@@ -1,6 +1,8 @@
 import { IonicVue } from "@ionic/vue";
 import { createApp } from "vue";
 import { ACCOUNT_CONTROLLER } from "../account/accountContext.ts";
+import PasswordChangeWindow from "../account/PasswordChangeWindow.vue";
+import PasswordResetWindow from "../account/PasswordResetWindow.vue";
 import type { Platform } from "../platform/ports.ts";
 import App from "./App.vue";
 import { composeServices } from "./compositionRoot.ts";
@@ -25,6 +27,7 @@ export function startApplication(
     deployment: __DEPLOYMENT_SETTINGS__,
     sanitizerWindow: win,
     navigator,
+    passwordPages: { ChangePasswordWindow: PasswordChangeWindow, ForgotPasswordWindow: PasswordResetWindow },
   });
   runStartStep(services.site, params, platform.app);
 

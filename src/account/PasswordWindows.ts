@@ -1,0 +1,118 @@
+import { markRaw } from "vue";
+import { failureText } from "../platform/deferred.ts";
+import type { AppBridge, HttpClient, UiKit, WindowHandle } from "../platform/ports.ts";
+import type { AccountService } from "./AccountService.ts";
+import type { AccountSite } from "./accountSite.ts";
+import { StoredKeys } from "./accountTypes.ts";
+import { SendResetRequest } from "./PasswordReset.ts";
+
+/** The page templates of the two password windows. */
+export interface PasswordWindowPages {
+  readonly ChangePasswordWindow: object;
+  readonly ForgotPasswordWindow: object;
+}
+
+export interface PasswordWindowsDependencies {
+  readonly account: AccountService;
+  readonly site: AccountSite;
+  readonly ui: UiKit;
+  readonly app: AppBridge;
+  readonly http: HttpClient;
+  readonly pages: PasswordWindowPages;
+}
+
+/**
+ * Opens the password change and reset windows for the account screen, at most
+ * one of each at a time, and sends the reset request.
+ */
+export class PasswordWindows {
+  private readonly deps: PasswordWindowsDependencies;
+  /** The reset window while it is held. */
+  private resetWindow: WindowHandle | null = null;
+
+  constructor(deps: PasswordWindowsDependencies) {
+    this.deps = deps;
+  }
+
+  /** Fetches the server's required level first; without it the window does not open. */
+  async ChangePasswordWindow(): Promise<void> {
+    const { account, site, ui, app, pages } = this.deps;
+    if (app.isApp) app.hideSplash();
+    account.ResetPasswordEntries();
+    site.ShowLoading();
+    try {
+      await site.GetRequiredPasswordLevel();
+    } catch (failure) {
+      site.HideLoading();
+      site.Alert(failureText(failure), site.MessageStrings.UNABLE_CHANGE_PASSWORD);
+      return;
+    }
+    site.HideLoading();
+    const window = await ui.createWindow({ page: pages.ChangePasswordWindow, dismissable: false });
+    if (account.passwordmodal?.isShowing()) {
+      window.remove();
+      return;
+    }
+    account.passwordmodal = markRaw(window);
+    await this.show(window);
+  }
+
+  /** Offered only where the server's packages support resetting. */
+  async ForgotPasswordWindow(): Promise<void> {
+    const { site, ui, app, pages } = this.deps;
+    if (app.isApp) app.hideSplash();
+    if (!site.AllowForgotPassword) return;
+    const window = await ui.createWindow({ page: pages.ForgotPasswordWindow, dismissable: false });
+    if (this.resetWindow?.isShowing()) {
+      window.remove();
+      return;
+    }
+    this.resetWindow = window;
+    await this.show(window);
+  }
+
+  RemoveResetWindow(): void {
+    this.resetWindow?.remove();
+    this.resetWindow = null;
+  }
+
+  /** The controller's end: neither window outlives it. */
+  RemoveWindows(): void {
+    this.deps.account.RemovePasswordWindow();
+    this.RemoveResetWindow();
+  }
+
+  /** Asks the server to e-mail reset instructions; on success the held password is forgotten. */
+  async BeginReset(): Promise<void> {
+    const { account, site, http } = this.deps;
+    if (!site.AllowForgotPassword) return;
+    const texts = site.MessageStrings;
+    this.RemoveResetWindow();
+    site.ShowLoading();
+    const answer = await SendResetRequest(http, site.HostAddress, account.Username);
+    site.HideLoading();
+    switch (answer.kind) {
+      case "sent":
+        account.Password = "";
+        account.HashedPassword = "";
+        account.PasswordChanged = false;
+        site.DeleteValue(StoredKeys.HashedPassword);
+        site.Message(texts.RESET_EMAIL, texts.RESET_PASSWORD);
+        return;
+      case "empty":
+        site.Alert(texts.UNEXPECTED_ERROR, texts.UNABLE_CHANGE_PASSWORD);
+        return;
+      case "refused":
+        site.Alert(answer.details, texts.UNABLE_CHANGE_PASSWORD);
+        return;
+      case "failed":
+        site.Alert(answer.text, texts.UNABLE_CHANGE_PASSWORD);
+    }
+  }
+
+  /** A window that has shown hides the busy overlay. */
+  private async show(window: WindowHandle): Promise<void> {
+    await window.show();
+    this.deps.site.HideLoading();
+  }
+}
