@@ -11,6 +11,7 @@ import {
   readVodProgram,
   type CatalogueContext,
 } from "./vodCatalogue.ts";
+import type { PlayerWindow } from "./VodViewerWeb.ts";
 
 /** The operator has no catalogue: not worth an alert. */
 const NO_VOD_DATA = "NO VOD DATA";
@@ -40,6 +41,10 @@ export interface VodInfoDependencies {
 /** The video-on-demand catalogue: fetches it after authorization and files it as a category tree. */
 export class VodInfoService {
   readonly Streaming: VodStreaming;
+  /** The open player window; held raw, it is no screen state. */
+  VodViewerModal: PlayerWindow | null = null;
+  /** True from the request to create the player window until it exists. */
+  ModalOpening = false;
   /** Kept by the VOD screen while its player window is shown. */
   ModalShowing = false;
 

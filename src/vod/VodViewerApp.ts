@@ -1,0 +1,49 @@
+import { failureText } from "../platform/deferred.ts";
+import type { NativePlayer } from "../platform/ports.ts";
+import type { DeviceGrant } from "../livetv/DeviceGrant.ts";
+import { grantMinutes } from "../livetv/streamChoice.ts";
+import { HLS_MIME_TYPE, type VodProgramRecord } from "../streaming/streamingTypes.ts";
+import type { ViewerStreaming } from "./VodViewerWeb.ts";
+
+export interface VodViewerAppDependencies {
+  readonly streaming: ViewerStreaming;
+  readonly site: { DebugLog(message: unknown): void; Alert(message?: string): void };
+  readonly grant: DeviceGrant;
+  /** Present in the installed app only. */
+  readonly player: NativePlayer | undefined;
+}
+
+/** Hands a VOD programme to the phone's native streaming player. */
+export class VodViewerApp {
+  constructor(private readonly deps: VodViewerAppDependencies) {}
+
+  WatchVideo(program: VodProgramRecord | null | undefined): void {
+    if (!program) return;
+    const { streaming, site, player } = this.deps;
+    streaming.StreamingTvUseDevice().then(
+      (reply) => {
+        site.DebugLog(reply);
+        const minutes = grantMinutes(reply, "DeviceTimeout");
+        if (minutes !== undefined) streaming.DeviceTimeout = minutes;
+        streaming.Config.sources = [{ src: program._Url, type: HLS_MIME_TYPE }];
+        // The native player ends by itself: it is not stopped again.
+        const ended = (): void => this.StopVideo(true, false);
+        player?.play({ url: program._Url, inactivityMs: 0, onSuccess: ended, onError: ended });
+        this.deps.grant.StartRenewal(() => this.StopVideo(true, true));
+      },
+      (error: unknown) => {
+        site.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
+        this.StopVideo(false, true);
+      },
+    );
+  }
+
+  StopVideo(free: boolean, stopPlayer: boolean): void {
+    const { streaming, site, player } = this.deps;
+    site.DebugLog("Stopping Video");
+    streaming.DisplayVideo = false;
+    if (stopPlayer) player?.stop();
+    streaming.Config.sources = [];
+    this.deps.grant.Stop(free);
+  }
+}

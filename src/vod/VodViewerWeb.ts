@@ -1,0 +1,147 @@
+import { markRaw } from "vue";
+import { failureText } from "../platform/deferred.ts";
+import type { DeviceGrant } from "../livetv/DeviceGrant.ts";
+import { grantMinutes } from "../livetv/streamChoice.ts";
+import type { PlayerHandle } from "../livetv/playerHandle.ts";
+import { HLS_MIME_TYPE, type PlayerConfig, type VodProgramRecord } from "../streaming/streamingTypes.ts";
+import type { XmlElement } from "../streaming/xmlElement.ts";
+
+/** The floating player window, made by the VOD screen from its player page. */
+export interface PlayerWindow {
+  present(): Promise<unknown>;
+  dismiss(): Promise<unknown>;
+}
+
+/** The VOD screen's state the player window is bound to. */
+export interface VodScreenState {
+  createPlayerWindow(): Promise<PlayerWindow>;
+}
+
+export interface ViewerStreaming {
+  DeviceTimeout: number;
+  DisplayVideo: boolean;
+  readonly Config: PlayerConfig;
+  StreamingTvUseDevice(): Promise<XmlElement>;
+}
+
+/** Where the open player window is kept, for the screens to see. */
+export interface ViewerWindows {
+  VodViewerModal: PlayerWindow | null;
+  ModalOpening: boolean;
+}
+
+export interface VodViewerWebDependencies {
+  readonly streaming: ViewerStreaming;
+  readonly site: {
+    DebugLog(message: unknown): void;
+    Alert(message?: string): void;
+    readonly Environment: { isMobile(): boolean };
+  };
+  readonly windows: ViewerWindows;
+  readonly grant: DeviceGrant;
+}
+
+/** Plays a VOD programme in the page's own player, in a window floating over the VOD view. */
+export class VodViewerWeb {
+  API: PlayerHandle | null = null;
+  /** A stop while the window was being made closes the window as soon as it exists. */
+  private readonly pending = { closeOnArrival: false };
+
+  constructor(private readonly deps: VodViewerWebDependencies) {}
+
+  WatchVideo(program: VodProgramRecord | null | undefined, screen: VodScreenState): void {
+    if (!program) return;
+    const { streaming, site, windows } = this.deps;
+    if (!windows.ModalOpening && !windows.VodViewerModal) void this.openModal(screen);
+    streaming.StreamingTvUseDevice().then(
+      (reply) => {
+        site.DebugLog(reply);
+        const minutes = grantMinutes(reply, "DeviceTimeout");
+        if (minutes !== undefined) streaming.DeviceTimeout = minutes;
+        site.DebugLog(`Loading ${String(program["_Name"] ?? "")}`);
+        streaming.Config.sources = [{ src: program._Url, type: HLS_MIME_TYPE }];
+        streaming.DisplayVideo = true;
+        streaming.Config.autoHide = !site.Environment.isMobile();
+        this.deps.grant.StartRenewal(() => this.StopVideo(true));
+      },
+      (error: unknown) => {
+        site.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
+        this.StopVideo(false);
+      },
+    );
+  }
+
+  StopVideo(free: boolean): void {
+    const { streaming, site, windows } = this.deps;
+    site.DebugLog("Stopping Video");
+    streaming.DisplayVideo = false;
+    if (windows.ModalOpening) this.pending.closeOnArrival = true;
+    this.closeModal();
+    const api = this.API;
+    if (api && api.state !== "stop") {
+      api.leaveFullscreen();
+      if (api.state === "play") api.stop();
+      api.clearMedia();
+    }
+    streaming.Config.sources = [];
+    this.deps.grant.Stop(free);
+  }
+
+  /** Creates the player window unless one exists or is being made; resolves with it once it exists. */
+  async initModal(screen: VodScreenState): Promise<PlayerWindow | null> {
+    const { windows, site } = this.deps;
+    if (windows.VodViewerModal || windows.ModalOpening) return windows.VodViewerModal;
+    windows.ModalOpening = true;
+    this.pending.closeOnArrival = false;
+    try {
+      const made = markRaw(await screen.createPlayerWindow());
+      if (this.pending.closeOnArrival) {
+        this.dismiss(made);
+        return null;
+      }
+      windows.VodViewerModal = made;
+      return made;
+    } catch (error) {
+      site.DebugLog(failureText(error));
+      return null;
+    } finally {
+      windows.ModalOpening = false;
+    }
+  }
+
+  async openModal(screen: VodScreenState): Promise<void> {
+    const made = await this.initModal(screen);
+    await made?.present().catch((error: unknown) => this.deps.site.DebugLog(failureText(error)));
+  }
+
+  /** Removes the window; it is forgotten at once, so that its hidden notice cannot remove it twice. */
+  closeModal(): void {
+    const { windows } = this.deps;
+    const open = windows.VodViewerModal;
+    if (!open) return;
+    windows.VodViewerModal = null;
+    this.dismiss(open);
+  }
+
+  private dismiss(window: PlayerWindow): void {
+    window.dismiss().catch((error: unknown) => this.deps.site.DebugLog(failureText(error)));
+  }
+
+  onPlayerReady(api: PlayerHandle): void {
+    this.API = markRaw(api);
+    this.deps.site.DebugLog("Player Ready");
+  }
+
+  onUpdateState(state: string): void {
+    this.deps.site.DebugLog(`Current Video State: ${state}`);
+  }
+
+  onChangeSource(source: string): void {
+    this.deps.site.DebugLog(`Source Changed ${source}`);
+  }
+
+  /** The window stays open at the end, until the subscriber closes it. */
+  onCompleteVideo(): void {
+    this.deps.site.DebugLog("Video Complete");
+  }
+}
