@@ -39,7 +39,7 @@ describe("start", () => {
 
 describe("faults", () => {
   it("answer a body above the limit with a text, and the server goes on", async () => {
-    const response = await demo.post(COMMAND_LINK_PATH, new Uint8Array(33 * 1024 * 1024));
+    const response = await demo.post(COMMAND_LINK_PATH, new Uint8Array(2 * 1024 * 1024 + 1));
     expect(response.status).toBe(413);
     expect(await response.text()).toMatch(/body/i);
     expect(

@@ -30,8 +30,10 @@ export interface DemoServerOptions {
 
 const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-/** Large enough for a file upload over the command link. */
-const BODY_LIMIT = 32 * 1024 * 1024;
+/** Room for the largest frame, a file upload chunk of 512 KiB, and no more. */
+const BODY_LIMIT = 2 * 1024 * 1024;
+/** A client that has not sent its whole request by then is cut off. */
+const REQUEST_TIMEOUT_MS = 60000;
 
 function defaultPaths(root: string): ServerPaths {
   return {
@@ -65,7 +67,12 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
     clock: options.clock ?? { now: () => Date.now() },
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    forceCloseConnections: true,
+  });
   app.decorate("demo", context);
   app.decorateRequest("logDetail", "");
 
