@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ServiceError } from "../platform/deferred.ts";
 import { networkFailure, reply } from "../platform/testing/index.ts";
 import { API, createArtworkHarness, HOST, json, KEY, target } from "./testing/artworkTestKit.ts";
+import { useTestClock } from "./testing/testClock.ts";
 
 const PROXY_URL = `${HOST}/ov-fcgi/tvdb_cgi`;
 const CONFIG = { images: { secure_base_url: "https://img.example/" } };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(Date.UTC(2026, 11, 23, 8, 0, 0));
-});
-afterEach(() => vi.useRealTimers());
+useTestClock();
 
 describe("proxy exchange", () => {
   it("posts the legacy form raw and resolves with the database's text", async () => {

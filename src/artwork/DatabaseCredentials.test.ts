@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../platform/deferred.ts";
 import {
   API,
@@ -9,17 +9,12 @@ import {
   target,
   type SentProxyRequest,
 } from "./testing/artworkTestKit.ts";
+import { START, START_SECONDS, useTestClock } from "./testing/testClock.ts";
 
-const START = Date.UTC(2026, 11, 23, 8, 0, 0);
-const START_SECONDS = START / 1000;
 const TOKEN_KEY = `tvdbtoken${HOST}`;
 const CONFIG = { images: { secure_base_url: "https://img.example/" } };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(START);
-});
-afterEach(() => vi.useRealTimers());
+useTestClock();
 
 /** Tokens "T1", "T2", ... in the order they are asked for. */
 function tokenServer(sent: SentProxyRequest[]) {

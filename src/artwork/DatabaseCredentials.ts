@@ -1,4 +1,4 @@
-import { failureText, reject } from "../platform/deferred.ts";
+import { logAndReject } from "./loggedFailure.ts";
 import type { ArtworkSettings, ArtworkSite } from "./artworkTypes.ts";
 import {
   isJsonObject,
@@ -58,9 +58,7 @@ export class DatabaseCredentials {
       this.MovieDbConfig = config;
       site.SaveValue(MOVIE_CONFIG_KEY, JSON.stringify(config), MOVIE_CONFIG_MINUTES);
     } catch (error) {
-      const text = failureText(error);
-      site.DebugLog(text);
-      return reject(text);
+      return logAndReject(site, error);
     }
   }
 
@@ -88,9 +86,7 @@ export class DatabaseCredentials {
       this.TvDbToken = record;
       site.SaveValue(key, JSON.stringify(record), TOKEN_STORE_MINUTES);
     } catch (error) {
-      const text = failureText(error);
-      site.DebugLog(text);
-      return reject(text);
+      return logAndReject(site, error);
     }
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   createArtworkHarness,
   json,
@@ -8,9 +8,8 @@ import {
   target,
   type ProxyAnswer,
 } from "./testing/artworkTestKit.ts";
+import { START, START_SECONDS, useTestClock } from "./testing/testClock.ts";
 
-const START = Date.UTC(2026, 11, 23, 8, 0, 0);
-const START_SECONDS = START / 1000;
 const CONFIG = json({ images: { secure_base_url: "https://img.example/" } });
 const SEARCH = "/api/GetSeries.php?seriesname=Station%20Seven";
 const FOUND_XML =
@@ -19,11 +18,7 @@ const BANNERS = `/api/${KEY}/series/7/banners.xml`;
 const BANNERS_XML =
   "<Banners><Banner><BannerType>poster</BannerType><Language>en</Language><Rating>7</Rating><BannerPath>p.png</BannerPath></Banner></Banners>";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(START);
-});
-afterEach(() => vi.useRealTimers());
+useTestClock();
 
 /** A loaded service on the legacy proxy; `hold` keeps the series search waiting until released. */
 async function loaded(options: { params?: Record<string, boolean>; searchReply?: ProxyAnswer } = {}) {

@@ -1,7 +1,7 @@
 import { failureText } from "../platform/deferred.ts";
 import { readXml, xmlChild, xmlChildren, xmlText } from "../streaming/xmlElement.ts";
 import type { ArtworkProgram, ProgramStorageRecord } from "./artworkTypes.ts";
-import { markNotFound, type LookupContext } from "./lookupContext.ts";
+import { markNotFound, posterWanted, seriesImageAddress, type LookupContext } from "./lookupContext.ts";
 import { ExtractSeriesIdFromZapToItVal } from "./zap2it.ts";
 
 const REPEATING = ["Data.Series", "Banners.Banner"];
@@ -56,7 +56,7 @@ export async function GetTvDbPosterDataV1(
   storage: ProgramStorageRecord,
 ): Promise<ProgramStorageRecord> {
   const { proxy, settings, site } = context;
-  if (storage.SeriesId === "" || proxy.IgnoreAssets) return storage;
+  if (!posterWanted(storage, context)) return storage;
   let text: string;
   try {
     text = await proxy.ApiProxy(`/api/${settings.DBApiKey}/series/${storage.SeriesId}/banners.xml`);
@@ -66,7 +66,7 @@ export async function GetTvDbPosterDataV1(
   }
   const banner = chooseBanner(replyElements(text, "Banners", "Banner"), site.GetLanguage());
   storage.PosterLocation = banner
-    ? `https://${settings.TvDbImageHost}/banners/${childText(banner, "BannerPath")}`
+    ? seriesImageAddress(context, childText(banner, "BannerPath"))
     : proxy.DefaultPosterLocation;
   return storage;
 }

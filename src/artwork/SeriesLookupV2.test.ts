@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ArtworkProgram } from "./artworkTypes.ts";
 import { newStorageRecord } from "./programStorage.ts";
 import {
@@ -11,17 +11,14 @@ import {
   target,
   type ProxyAnswer,
 } from "./testing/artworkTestKit.ts";
+import { useTestClock } from "./testing/testClock.ts";
 
 const LOGIN = `${API}/login`;
 const search = (query: string) => `${API}/search/series?${query}`;
 const images = (id: string) => `${API}/series/${id}/images/query?keyType=poster`;
 const NOT_FOUND = json({ Error: "Resource not found" });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(Date.UTC(2026, 11, 23, 8, 0, 0));
-});
-afterEach(() => vi.useRealTimers());
+useTestClock();
 
 async function lookUp(
   answers: Record<string, ProxyAnswer>,

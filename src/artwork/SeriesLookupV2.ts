@@ -1,8 +1,9 @@
 import { distance } from "fastest-levenshtein";
 import { failureText, reject } from "../platform/deferred.ts";
+import { logAndReject } from "./loggedFailure.ts";
 import type { ArtworkProgram, ProgramStorageRecord } from "./artworkTypes.ts";
 import { isJsonObject, listMember, member, numberMember, parseJson, textMember } from "./jsonReply.ts";
-import { markNotFound, type LookupContext } from "./lookupContext.ts";
+import { markNotFound, posterWanted, seriesImageAddress, type LookupContext } from "./lookupContext.ts";
 import { authorizedTvDbGet } from "./proxyMessages.ts";
 import { zap2itQuery } from "./zap2it.ts";
 
@@ -27,9 +28,7 @@ export async function SearchProgramDataV2(context: LookupContext, query: string)
     const address = `https://${settings.TvDbApiHost}/search/series?${query}`;
     return parseJson(await proxy.ApiProxyGeneric(authorizedTvDbGet(address, token, site.GetLanguage())));
   } catch (error) {
-    const text = failureText(error);
-    site.DebugLog(text);
-    return reject(text);
+    return logAndReject(site, error);
   }
 }
 
@@ -137,7 +136,7 @@ export async function GetTvDbPosterDataV2(
   storage: ProgramStorageRecord,
 ): Promise<ProgramStorageRecord> {
   const { proxy, settings, site } = context;
-  if (storage.SeriesId === "" || proxy.IgnoreAssets) return storage;
+  if (!posterWanted(storage, context)) return storage;
   let reply: unknown;
   try {
     const token = await heldToken(context);
@@ -154,8 +153,6 @@ export async function GetTvDbPosterDataV2(
     const rating = numberMember(member(entry, "ratingsInfo"), "average") ?? 0;
     if (!best || rating >= best.rating) best = { fileName, rating };
   }
-  storage.PosterLocation = best
-    ? `https://${settings.TvDbImageHost}/banners/${best.fileName}`
-    : proxy.DefaultPosterLocation;
+  storage.PosterLocation = best ? seriesImageAddress(context, best.fileName) : proxy.DefaultPosterLocation;
   return storage;
 }

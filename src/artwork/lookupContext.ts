@@ -25,3 +25,13 @@ export function markNotFound(record: ProgramStorageRecord, context: LookupContex
   record.SeriesId = "NONE";
   record.PosterLocation = context.proxy.DefaultPosterLocation;
 }
+
+/** A poster is asked for only for a chosen series, and never while artwork is ignored. */
+export function posterWanted(record: ProgramStorageRecord, context: LookupContext): boolean {
+  return record.SeriesId !== "" && !context.proxy.IgnoreAssets;
+}
+
+/** The address of a picture in the series database's image store. */
+export function seriesImageAddress(context: LookupContext, path: string): string {
+  return `https://${context.settings.TvDbImageHost}/banners/${path}`;
+}
