@@ -13,6 +13,7 @@ import { loadAccountStore } from "./portal/accountStore.ts";
 import { loadPackageCatalog } from "./portal/packageCatalog.ts";
 import { loadSchemas } from "./portal/schemas.ts";
 import { createRequestLogger } from "./requestLog.ts";
+import { createDeviceGrants } from "./streaming/deviceGrants.ts";
 import type { LogSink } from "./requestLog.ts";
 import { routePlugins } from "./routes.ts";
 
@@ -54,6 +55,7 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
   const linkKey = options.linkKey ?? loadBuildSettings(process.env).deployment.LinkKey;
   // A key of the wrong length would refuse every frame: better not to start.
   keyBytes(linkKey);
+  const clock = options.clock ?? { now: () => Date.now() };
   const context: ServerContext = {
     paths,
     linkKey,
@@ -61,10 +63,11 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
     schemas: loadSchemas(paths),
     accounts: loadAccountStore(data),
     packages: loadPackageCatalog(data),
+    grants: createDeviceGrants(clock),
     controls,
     failures: createFailureReplies(controls, log),
     log,
-    clock: options.clock ?? { now: () => Date.now() },
+    clock,
   };
 
   const app = Fastify({

@@ -6,6 +6,7 @@ import type { FailureReplies } from "./failures.ts";
 import type { AccountStore } from "./portal/accountStore.ts";
 import type { PackageCatalog } from "./portal/packageCatalog.ts";
 import type { RequestLogger } from "./requestLog.ts";
+import type { DeviceGrants } from "./streaming/deviceGrants.ts";
 
 /** Milliseconds since 1970; tests hand in a fixed clock so that guide times are predictable. */
 export interface Clock {
@@ -37,6 +38,8 @@ export interface ServerContext {
   /** The demo accounts with their sign-ins and password changes of this run. */
   readonly accounts: AccountStore;
   readonly packages: PackageCatalog;
+  /** The viewing devices that hold a grant of the streaming TV service. */
+  readonly grants: DeviceGrants;
   readonly controls: TestControls;
   readonly failures: FailureReplies;
   readonly log: RequestLogger;

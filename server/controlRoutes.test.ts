@@ -45,6 +45,21 @@ describe("/__controls", () => {
     expect(demo.server.demo.accounts.bySubscriberId(id)?.passwordHash).toBe(passwordHash("demo1234"));
   });
 
+  it("frees every device grant on DELETE", async () => {
+    const useDevice = async (identifier: string): Promise<string> => {
+      const query = `command=UseDevice&subscriberid=5d0b6a52-7c1e-4f0a-9a52-1f3c2b4d6e01&identifier=${identifier}`;
+      const reply = await fetch(`${demo.url}/ov-cgi/StreamingTVAuthentication_v2?${query}`);
+      return /<Status>(\w+)<\/Status>/.exec(await reply.text())?.[1] ?? "";
+    };
+    expect([await useDevice("a"), await useDevice("b"), await useDevice("c")]).toEqual([
+      "Success",
+      "Success",
+      "Failure",
+    ]);
+    await fetch(`${demo.url}/__controls`, { method: "DELETE" });
+    expect(await useDevice("c")).toBe("Success");
+  });
+
   it("is not slowed or failed by the controls it sets", async () => {
     await postControls(JSON.stringify({ latencyMs: 5000, failures: { "/__controls": "http500" } }));
     try {

@@ -5,8 +5,8 @@ import { CONTROL_PATH } from "./failures.ts";
 
 /**
  * GET shows the test controls, POST changes them (a JSON object of the fields to change),
- * DELETE restores the start-up controls and the accounts of the data file (password changes
- * and sign-ins are forgotten). Browser tests use it between steps.
+ * DELETE restores the start-up controls and the accounts of the data file (password changes,
+ * sign-ins and device grants are forgotten). Browser tests use it between steps.
  */
 export const controlRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { context }) => {
   const { controls } = context;
@@ -37,6 +37,7 @@ export const controlRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app,
   app.delete(CONTROL_PATH, async () => {
     controls.reset();
     context.accounts.reset();
+    context.grants.reset();
     return controls.settings;
   });
 };

@@ -29,7 +29,7 @@ Usage: npm run server -- [options]        (npm start = --build-if-needed)
 The command-link key is LinkKey of config/deployment.json (DEPLOYMENT_CONFIG=path for another file).
 Test controls can also be changed while running: GET shows, POST changes (a JSON object of
 latencyMs, failures, failText, hangMs, deviceTimeoutMinutes, inactivityTimeoutMinutes,
-packageSet, passwordLevel) and DELETE restores them, and the accounts, at /__controls.`;
+packageSet, passwordLevel) and DELETE restores them, the accounts and the device grants, at /__controls.`;
 
 function wholeNumber(text: string, name: string): number {
   if (!/^\d+$/.test(text)) throw new Error(`${name} expects a whole number, not "${text}"`);

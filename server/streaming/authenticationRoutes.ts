@@ -3,7 +3,6 @@ import type { RoutePluginOptions, ServerContext } from "../context.ts";
 import { noteRequest } from "../context.ts";
 import { channelElement } from "./channelLineup.ts";
 import { sendCommandFailure } from "./commandFailure.ts";
-import { createDeviceGrants } from "./deviceGrants.ts";
 import type { DeviceGrants } from "./deviceGrants.ts";
 import { queryValue, requestHost, requestOrigin } from "./requestInfo.ts";
 import { readBranding, readChannels, readStreamingSettings } from "./serviceData.ts";
@@ -122,7 +121,7 @@ const commands: Readonly<Record<string, Command>> = {
 
 /** Branding, authorization and device grants: one GET, the command in its query. */
 export const authenticationRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { context }) => {
-  const grants = createDeviceGrants(context.clock);
+  const { grants } = context;
 
   app.get(AUTHENTICATION_PATH, async (request, reply) => {
     const name = queryValue(request, "command") ?? "";

@@ -12,6 +12,8 @@ export interface DeviceGrants {
   use(subscriberId: string, identifier: string, lifetimeMinutes: number, limit: number): GrantResult;
   /** Releases the device's grant, if it holds one. */
   free(subscriberId: string, identifier: string): void;
+  /** Releases every grant. */
+  reset(): void;
 }
 
 export function createDeviceGrants(clock: Clock): DeviceGrants {
@@ -44,5 +46,6 @@ export function createDeviceGrants(clock: Clock): DeviceGrants {
     free(subscriberId, identifier) {
       held(subscriberId).delete(identifier);
     },
+    reset: () => grants.clear(),
   };
 }
