@@ -7,13 +7,20 @@ import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
 import { httpProtoFileLoader } from "../commandlink/ProtoFiles.ts";
 import { TranslationService } from "../i18n/TranslationService.ts";
 import { ChannelViewerService } from "../livetv/ChannelViewerService.ts";
+import { createLiveTv } from "../livetv/createLiveTv.ts";
+import type { LiveTvScreenServices } from "../livetv/livetvContext.ts";
+import { DeviceGrant } from "../livetv/DeviceGrant.ts";
 import type { Platform } from "../platform/ports.ts";
 import { CreateGuid } from "../site/CreateGuid.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
 import { ChannelGuide } from "../streaming/ChannelGuide.ts";
 import { ProtoSchemaLoader } from "../streaming/SetupProto.ts";
 import { StreamingTvService } from "../streaming/StreamingTvService.ts";
+import type { VodScreens } from "../vod/vodContext.ts";
+import { VodInfoController } from "../vod/VodInfoController.ts";
 import { VodInfoService } from "../vod/VodInfoService.ts";
+import { VodViewerApp } from "../vod/VodViewerApp.ts";
+import { VodViewerWeb } from "../vod/VodViewerWeb.ts";
 import { Branding } from "./Branding.ts";
 import type { ProviderParameters } from "./ProviderParameters.ts";
 import { withRequestDefaults } from "./requestDefaults.ts";
@@ -42,8 +49,12 @@ export interface Services {
   readonly accountController: AccountController;
   readonly controller: StreamingTVCtrl;
   readonly vod: VodInfoService;
+  /** The one device grant: live TV and video on demand play one stream at a time. */
+  readonly deviceGrant: DeviceGrant;
+  readonly vodScreens: VodScreens;
   readonly artwork: ApiProxyService;
   readonly channelViewer: ChannelViewerService;
+  readonly liveTv: LiveTvScreenServices;
 }
 
 /** The one place that makes the services and hands each its dependencies. */
@@ -78,6 +89,18 @@ export function composeServices(inputs: CompositionInputs): Services {
   const channelViewer = new ChannelViewerService({ streaming, guide, site, app: platform.app });
   const branding = new Branding({ site, params, page: platform.page, streaming });
   const vod = new VodInfoService({ streaming, site, isApp: platform.app.isApp, createId: CreateGuid });
+  const deviceGrant = new DeviceGrant({ streaming, site });
+  const liveTv = createLiveTv({
+    streaming,
+    site,
+    grant: deviceGrant,
+    channelViewer,
+    app: platform.app,
+    console: (line) => platform.page.console(line),
+  });
+  const vodWeb = new VodViewerWeb({ streaming, site, windows: vod, grant: deviceGrant });
+  const vodApp = new VodViewerApp({ streaming, site, grant: deviceGrant, player: platform.app.nativePlayer });
+  const vodController = new VodInfoController({ streaming, vod, web: vodWeb, app: vodApp });
   const account = new AccountService({ site, commandLink, http, params, app: platform.app });
   const signIn = new SignInHandOff({
     account,
@@ -130,7 +153,10 @@ export function composeServices(inputs: CompositionInputs): Services {
     accountController,
     controller,
     vod,
+    deviceGrant,
+    vodScreens: { controller: vodController, vod, web: vodWeb },
     artwork,
     channelViewer,
+    liveTv,
   };
 }

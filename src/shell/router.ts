@@ -19,12 +19,12 @@ const routes: RouteRecordRaw[] = [
       {
         path: "livetv",
         name: "main.livetv",
-        component: () => import("./placeholders/LiveTvPlaceholder.vue"),
+        component: () => import("../livetv/ChannelContainer.vue"),
       },
       {
         path: "vod",
         name: "main.vod",
-        component: () => import("./placeholders/VodPlaceholder.vue"),
+        component: () => import("../vod/VodContainer.vue"),
         children: [
           {
             path: "categories",

@@ -3,6 +3,7 @@ import { createApp } from "vue";
 import { ACCOUNT_CONTROLLER } from "../account/accountContext.ts";
 import PasswordChangeWindow from "../account/PasswordChangeWindow.vue";
 import PasswordResetWindow from "../account/PasswordResetWindow.vue";
+import { LIVE_TV } from "../livetv/livetvContext.ts";
 import type { Platform } from "../platform/ports.ts";
 import App from "./App.vue";
 import { composeServices } from "./compositionRoot.ts";
@@ -11,6 +12,7 @@ import { createShellRouter } from "./router.ts";
 import { createRouterNavigator } from "./routerNavigator.ts";
 import { MAIN_CONTROLLER, TRANSLATOR } from "./shellContext.ts";
 import { runStartStep } from "./startStep.ts";
+import { VOD_SCREENS } from "../vod/vodContext.ts";
 
 /** Builds the services, runs the start step, mounts the screens and waits for the platform. */
 export function startApplication(
@@ -36,7 +38,9 @@ export function startApplication(
     .use(router)
     .provide(MAIN_CONTROLLER, services.controller)
     .provide(TRANSLATOR, services.translator)
-    .provide(ACCOUNT_CONTROLLER, services.accountController);
+    .provide(ACCOUNT_CONTROLLER, services.accountController)
+    .provide(LIVE_TV, services.liveTv)
+    .provide(VOD_SCREENS, services.vodScreens);
   void router.isReady().then(() => app.mount(mountPoint));
   services.controller.WhenPlatformReady();
 }

@@ -1,0 +1,19 @@
+import { inject, type InjectionKey } from "vue";
+import type { VodInfoController } from "./VodInfoController.ts";
+import type { VodInfoService } from "./VodInfoService.ts";
+import type { VodViewerWeb } from "./VodViewerWeb.ts";
+
+/** What the VOD pages share: the view's controller, the catalogue service and the in-page player. */
+export interface VodScreens {
+  readonly controller: VodInfoController;
+  readonly vod: VodInfoService;
+  readonly web: VodViewerWeb;
+}
+
+export const VOD_SCREENS: InjectionKey<VodScreens> = Symbol("VodScreens");
+
+export function useVodScreens(): VodScreens {
+  const screens = inject(VOD_SCREENS);
+  if (screens === undefined) throw new Error("The VOD screens were not provided");
+  return screens;
+}
