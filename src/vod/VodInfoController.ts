@@ -22,6 +22,8 @@ export interface ControllerStreaming {
 }
 
 export interface ControllerVod {
+  readonly VodViewerModal: unknown;
+  readonly ModalOpening: boolean;
   FindVodParent(category: VodCategoryRecord): VodCategoryRecord | undefined;
 }
 
@@ -75,7 +77,13 @@ export class VodInfoController {
 
   Detach(): void {
     this.view.screen = null;
-    this.CloseVod();
+    this.LeaveView();
+  }
+
+  /** Leaving the view closes the player window; with none, the shared player state is not touched. */
+  LeaveView(): void {
+    const { vod } = this.deps;
+    if (vod.VodViewerModal || vod.ModalOpening) this.CloseVod();
   }
 
   /** Makes a category current, the parent of the current one when none is given; true when it has sub-categories. */

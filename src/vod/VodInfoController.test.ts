@@ -1,0 +1,181 @@
+import { describe, expect, it, vi } from "vitest";
+import type { VodCategoryRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
+import { createRootCategory, fileVodProgram, findVodParent } from "./vodCatalogue.ts";
+import { categoriesByName, columnsFor, programmesByTitle, VodInfoController } from "./VodInfoController.ts";
+import { sequentialIds } from "./testing/vodFixtures.ts";
+import type { VodScreenState } from "./VodViewerWeb.ts";
+
+const DEFAULT_POSTER = "assets/noArt.png";
+
+function record(Title: string, category: string, index = 0): VodProgramRecord {
+  return {
+    Title,
+    _Index: index,
+    _HDContent: 0,
+    _SuggestedPrice: "Free",
+    _RestrictedTrickModes: 0,
+    Poster: "",
+    _Url: "up.m3u8",
+    _Category: category,
+    _PosterAddress: "p.png",
+  };
+}
+
+/** A tree: Movies > (Action, Comedy) and Kids, with one programme in each leaf. */
+function harness(
+  enableVideo: string | false = "probably",
+  programmes = [record("Up", "Movies/Action"), record("Pup", "Kids", 1)],
+) {
+  const root = createRootCategory(DEFAULT_POSTER, "root");
+  const context = {
+    externalPath: (file: string) => `//vod/${file}`,
+    defaultPoster: DEFAULT_POSTER,
+    createId: sequentialIds(),
+  };
+  for (const programme of programmes) fileVodProgram(root, programme, context);
+  const streaming = {
+    EnableVideo: enableVideo,
+    DefaultPosterLocation: DEFAULT_POSTER,
+    DefaultLandscapeLocation: "assets/noArt2.png",
+    HD: ["", "HD"],
+    Config: { sources: [] } as never,
+    VodCategories: root as VodCategoryRecord | null,
+    CurrentVodCategory: root as VodCategoryRecord | null,
+  };
+  const vod = {
+    VodViewerModal: null as unknown,
+    ModalOpening: false,
+    FindVodParent: (category: VodCategoryRecord) => findVodParent(category, root),
+  };
+  const web = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
+  const app = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
+  const controller = new VodInfoController({ streaming, vod, web, app });
+  const named = (name: string): VodCategoryRecord => {
+    const walk = (category: VodCategoryRecord): VodCategoryRecord | undefined =>
+      category.category === name ? category : category.children.map(walk).find(Boolean);
+    const found = walk(root);
+    if (!found) throw new Error(name);
+    return found;
+  };
+  return { controller, streaming, vod, web, app, root, named };
+}
+
+describe("walking the categories", () => {
+  it.each([
+    ["a category with sub-categories keeps the panel open", "Movies", "Movies", true],
+    ["a leaf closes the panel on its programmes", "Action", "Action", false],
+    ["no category goes up from the current one", undefined, "Categories", true],
+  ])("%s", (_case, choice, current, open) => {
+    const h = harness();
+    h.streaming.CurrentVodCategory = h.named("Movies");
+    h.controller.CategoriesOpen = true;
+    h.controller.VodCategorySelected(choice === undefined ? undefined : h.named(choice));
+    expect([h.streaming.CurrentVodCategory?.category, h.controller.CategoriesOpen]).toEqual([current, open]);
+  });
+
+  it("going up from an empty root keeps the root and closes the panel", () => {
+    const h = harness("probably", []);
+    h.controller.CategoriesOpen = true;
+    h.controller.VodCategorySelected();
+    expect([h.streaming.CurrentVodCategory, h.controller.CategoriesOpen]).toEqual([h.root, false]);
+  });
+
+  it.each([
+    ["Action", ["Categories", "Movies"]],
+    ["Kids", ["Categories"]],
+    ["Categories", []],
+  ])("the ancestors of %s are %j", (name, ancestors) => {
+    const h = harness();
+    expect(h.controller.FindVodParents(h.named(name)).map((category) => category.category)).toEqual(
+      ancestors,
+    );
+  });
+});
+
+describe("on screen", () => {
+  it("orders titles and names without regard to case, keeping ties in order", () => {
+    const titles = programmesByTitle([record("b", ""), record("A", ""), record("c", ""), record("a", "", 9)]);
+    expect(titles.map((entry) => [entry.Title, entry._Index])).toEqual([
+      ["A", 0],
+      ["a", 9],
+      ["b", 0],
+      ["c", 0],
+    ]);
+    const h = harness("probably", [record("x", "beta"), record("y", "Alpha")]);
+    expect(categoriesByName(h.root.children).map((category) => category.category)).toEqual(["Alpha", "beta"]);
+  });
+
+  it.each([
+    [390, 2],
+    [991, 2],
+    [992, 3],
+    [1000, 3],
+    [1199, 3],
+    [1200, 4],
+  ])("a window %i pixels wide has %i grid columns", (width, count) => {
+    expect(columnsFor(width)).toHaveLength(count);
+  });
+
+  it("replaces the column list only when its length changes", () => {
+    const h = harness();
+    const first = h.controller.vodColumns;
+    h.controller.buildCategory(500);
+    expect(h.controller.vodColumns).toBe(first);
+    h.controller.buildCategory(1000);
+    expect(h.controller.vodColumns).toEqual([0, 1, 2]);
+  });
+
+  it.each([
+    [
+      "a programme by category and index",
+      (h: ReturnType<typeof harness>) => `${h.named("Kids").id},1`,
+      "Pup",
+    ],
+    ["a sub-category by id", (h: ReturnType<typeof harness>) => h.named("Kids").id, "Kids"],
+  ])("a failed image of %s turns into the default poster", (_case, owner, changed) => {
+    const h = harness();
+    const kids = h.named("Kids");
+    if (changed === "Pup") h.streaming.CurrentVodCategory = kids;
+    h.controller.ResetImage(owner(h));
+    const poster = changed === "Pup" ? kids.content[0]?.Poster : kids.Poster;
+    expect(poster).toBe(DEFAULT_POSTER);
+    expect(h.named("Movies").Poster).toBe("//vod/p.png");
+  });
+});
+
+describe("playing", () => {
+  const screen: VodScreenState = { createPlayerWindow: () => Promise.reject(new Error("unused")) };
+
+  it("plays in the page's player bound to the view, and closes it with the grant released", () => {
+    const h = harness();
+    h.controller.Attach(screen);
+    const programme = h.named("Action").content[0] as VodProgramRecord;
+    h.controller.WatchVod(programme);
+    expect(h.web.WatchVideo).toHaveBeenCalledWith(programme, screen);
+    expect(h.controller.CurrentVod).toStrictEqual(programme);
+    h.controller.CloseVod();
+    expect(h.web.StopVideo).toHaveBeenCalledWith(true);
+    expect(h.app.WatchVideo).not.toHaveBeenCalled();
+  });
+
+  it("hands the programme to the native player where the page cannot play it", () => {
+    const h = harness("WebView");
+    const programme = h.named("Action").content[0] as VodProgramRecord;
+    h.controller.WatchVod(programme);
+    h.controller.CloseVod();
+    expect(h.app.WatchVideo).toHaveBeenCalledWith(programme);
+    expect(h.app.StopVideo).toHaveBeenCalledWith(true, true);
+    expect(h.web.WatchVideo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])("leaving the view with a player window %s stops it %i times", (open, stops) => {
+    const h = harness();
+    h.vod.VodViewerModal = open ? {} : null;
+    h.controller.Attach(screen);
+    h.controller.Detach();
+    expect(h.web.StopVideo).toHaveBeenCalledTimes(stops);
+  });
+});
