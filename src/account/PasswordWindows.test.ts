@@ -1,0 +1,168 @@
+import { describe, expect, it, vi } from "vitest";
+import {
+  bodyText,
+  networkFailure,
+  reply,
+  SimulatedAppBridge,
+  type FakeReply,
+} from "../platform/testing/index.ts";
+import { HashPassword } from "./passwordHash.ts";
+import { PORTAL_HOST, usePortalSchemasAndFakeTimers } from "./testing/accountHarness.ts";
+import {
+  createPasswordHarness,
+  levelReply,
+  LEVEL_URL,
+  PAGES,
+  RESET_URL,
+  settle,
+} from "./testing/passwordHarness.ts";
+
+const schemas = usePortalSchemasAndFakeTimers();
+
+async function setup(options: Parameters<typeof createPasswordHarness>[1] = {}) {
+  return createPasswordHarness(schemas(), options);
+}
+
+describe("ChangePasswordWindow", () => {
+  it("fetches the required level behind the overlay, then shows one window and hides the overlay", async () => {
+    const harness = await setup({ platform: { app: new SimulatedAppBridge() } });
+    // The installed app has no address of its own.
+    harness.site.HostAddress = PORTAL_HOST;
+    harness.platform.http.on(LEVEL_URL, () => levelReply("Strong"));
+    await harness.windows.ChangePasswordWindow();
+    expect(harness.site.RequiredPasswordLevel).toBe(3);
+    expect(harness.platform.ui.loadingHistory).toEqual(["Loading...", null, null]);
+    expect(harness.platform.ui.shownWindows().map((window) => window.options)).toEqual([
+      { page: PAGES.ChangePasswordWindow, dismissable: false },
+    ]);
+    expect(harness.account.passwordmodal).toBe(harness.platform.ui.windows[0]);
+    expect(harness.platform.app.splashHidden).toBe(true);
+  });
+
+  it("without the level shows an alert and no window", async () => {
+    const harness = await setup();
+    harness.platform.http.on(LEVEL_URL, () => reply("", 500));
+    await harness.windows.ChangePasswordWindow();
+    expect(harness.platform.ui.windows).toEqual([]);
+    expect(harness.platform.ui.loading).toBeNull();
+    expect(harness.platform.ui.lastPopup().options).toMatchObject({
+      kind: "alert",
+      title: "Unable to Change Password",
+      message: `Status Code: 500\n Url: ${LEVEL_URL}`,
+    });
+  });
+
+  it("shows at most one window: a second one is dropped while the first shows, not after it closed", async () => {
+    const harness = await setup();
+    await Promise.all([harness.windows.ChangePasswordWindow(), harness.windows.ChangePasswordWindow()]);
+    const [first, second] = harness.platform.ui.windows;
+    expect([first?.state, second?.state]).toEqual(["showing", "gone"]);
+    harness.account.ClosePasswordModal();
+    await harness.windows.ChangePasswordWindow();
+    expect(harness.platform.ui.shownWindows()).toEqual([harness.platform.ui.windows[2]]);
+  });
+
+  it("resets the entries each time it opens", async () => {
+    const harness = await setup();
+    Object.assign(harness.account, {
+      CurrentPassword: "old",
+      NewPassword: "Gnvqwk12",
+      VerifyPassword: "Gnvqwk12",
+      NewPasswordStrength: 3,
+      NewPasswordColor: "progress-bar-info",
+    });
+    await harness.windows.ChangePasswordWindow();
+    expect(harness.account).toMatchObject({
+      CurrentPassword: "",
+      NewPassword: "",
+      VerifyPassword: "",
+      NewPasswordStrength: 0,
+      NewPasswordColor: "progress-bar-danger",
+      NewPasswordText: "New Password Strength",
+    });
+  });
+});
+
+describe("ForgotPasswordWindow", () => {
+  it("shows one reset window that only its own buttons close", async () => {
+    const harness = await setup();
+    await harness.controller.ForgotPasswordWindow();
+    harness.controller.ForgotPasswordWindow();
+    await settle();
+    const [first, second] = harness.platform.ui.windows;
+    expect(first?.options).toEqual({ page: PAGES.ForgotPasswordWindow, dismissable: false });
+    expect([first?.state, second?.state]).toEqual(["showing", "gone"]);
+    harness.controller.RemoveResetWindow();
+    expect(first?.state).toBe("gone");
+  });
+
+  it("is not offered where the server's packages do not support resetting", async () => {
+    const harness = await setup();
+    harness.site.AllowForgotPassword = false;
+    harness.controller.ForgotPasswordWindow();
+    harness.controller.BeginReset();
+    await settle();
+    expect(harness.platform.ui.windows).toEqual([]);
+    expect(harness.platform.http.requestsTo(RESET_URL)).toEqual([]);
+  });
+});
+
+describe("BeginReset", () => {
+  async function reset(answer: FakeReply, username = "renew") {
+    const harness = await setup();
+    harness.platform.http.on(RESET_URL, () => answer);
+    Object.assign(harness.account, {
+      Username: username,
+      Password: "HASHEDPASSWORD",
+      HashedPassword: HashPassword("renew1234"),
+    });
+    harness.site.SaveValue("OrvexUserY", HashPassword("renew1234"));
+    await harness.windows.ForgotPasswordWindow();
+    await harness.windows.BeginReset();
+    return harness;
+  }
+
+  it("removes the window and posts the URL-encoded user name behind the overlay", async () => {
+    const harness = await reset(reply("<Status>Success</Status><ErrorDetails></ErrorDetails>"), "renew & co");
+    const [request] = harness.platform.http.requestsTo(RESET_URL);
+    expect(request).toMatchObject({ method: "POST", url: RESET_URL, responseType: "text" });
+    expect(request && bodyText(request)).toBe("username=renew%20%26%20co");
+    expect(harness.platform.ui.windows[0]?.state).toBe("gone");
+    expect(harness.platform.ui.loadingHistory.slice(-2)).toEqual(["Loading...", null]);
+  });
+
+  it.each([
+    ["Success", "<Status>Success</Status><ErrorDetails></ErrorDetails>"],
+    ["Failure without details", "<Status>Failure</Status><ErrorDetails></ErrorDetails>"],
+    ["no status at all", "<Message>Queued</Message>"],
+  ])("counts %s as sent: the held password is forgotten and the e-mail announced", async (_case, body) => {
+    const harness = await reset(reply(body));
+    expect(harness.account).toMatchObject({ Password: "", HashedPassword: "", PasswordChanged: false });
+    expect(harness.platform.credentials.getItem("OrvexUserY")).toBeNull();
+    const popup = harness.platform.ui.lastPopup();
+    expect(popup.options).toMatchObject({
+      kind: "message",
+      title: "Reset Password",
+      message: "Please check your Email for instructions to complete resetting your password.",
+    });
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(popup.open).toBe(true);
+  });
+
+  it.each([
+    ["a refusal", reply("<Status>Failure</Status><ErrorDetails>Unknown user</ErrorDetails>"), "Unknown user"],
+    ["an empty reply", reply(""), "An unexpected error occurred"],
+    ["an HTTP failure", reply("", 503), "Status Code: 503"],
+    ["an unreachable server", networkFailure(), "Status Code: 0"],
+  ])("tells %s in an alert and keeps the held password", async (_case, answer, text) => {
+    const harness = await reset(answer);
+    expect(harness.platform.ui.lastPopup().options).toMatchObject({
+      kind: "alert",
+      title: "Unable to Change Password",
+      message: text,
+    });
+    expect(harness.platform.ui.loading).toBeNull();
+    expect(harness.account.HashedPassword).toBe(HashPassword("renew1234"));
+    expect(harness.platform.credentials.getItem("OrvexUserY")).toBe(HashPassword("renew1234"));
+  });
+});
