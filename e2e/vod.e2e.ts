@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import { after, afterEach, before, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { seriousViolations } from "./support/accessibility.ts";
-import { openBrowser, PAGE_URL, type BrowserSession } from "./support/browser.ts";
+import { openBrowser, type BrowserSession } from "./support/browser.ts";
+import { signInAsDemo } from "./support/demoSignIn.ts";
 import { startDemoServer, type RunningServer } from "./support/demoServer.ts";
 
 let server: RunningServer;
@@ -22,15 +23,6 @@ afterEach(async () => {
   await fetch(`http://127.0.0.1:${server.port}/__controls`, { method: "DELETE" });
 });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${PAGE_URL}#/main/account`);
-  await page.waitForLoadState("networkidle");
-  await page.locator("#username").fill("demo");
-  await page.locator("#password").fill("demo1234");
-  await page.locator("#password").press("Enter");
-  await page.waitForURL(/#\/main\/livetv$/);
-}
-
 async function openVodFromMenu(page: Page): Promise<void> {
   await page.locator("ion-menu-button").click();
   const entry = page.locator("ion-menu ion-item", { hasText: "Video On Demand" });
@@ -45,7 +37,7 @@ const vodPage = (page: Page) =>
 describe("video on demand", () => {
   it("walks into a category and plays a programme in the page's player", async () => {
     const { page } = session;
-    await signIn(page);
+    await signInAsDemo(page);
     await openVodFromMenu(page);
     const view = vodPage(page);
     await view.getByText("Select a Category to get Started.").waitFor();
