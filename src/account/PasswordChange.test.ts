@@ -88,7 +88,11 @@ describe("a required change", () => {
   it("opens the window with the password just typed, and neither signs in nor posts", async () => {
     const harness = await setup();
     await forcedChange(harness);
-    expect(shownWindow(harness)?.options).toEqual({ page: PAGES.ChangePasswordWindow, dismissable: false });
+    expect(shownWindow(harness)?.options).toEqual({
+      page: PAGES.ChangePasswordWindow,
+      label: "Password Change Required",
+      dismissable: false,
+    });
     expect(harness.account).toMatchObject({
       CurrentPassword: "renew1234",
       RequiresPasswordChange: true,

@@ -33,7 +33,7 @@ describe("ChangePasswordWindow", () => {
     expect(harness.site.RequiredPasswordLevel).toBe(3);
     expect(harness.platform.ui.loadingHistory).toEqual(["Loading...", null, null]);
     expect(harness.platform.ui.shownWindows().map((window) => window.options)).toEqual([
-      { page: PAGES.ChangePasswordWindow, dismissable: false },
+      { page: PAGES.ChangePasswordWindow, label: "Change Password", dismissable: false },
     ]);
     expect(harness.account.passwordmodal).toBe(harness.platform.ui.windows[0]);
     expect(harness.platform.app.splashHidden).toBe(true);
@@ -90,7 +90,11 @@ describe("ForgotPasswordWindow", () => {
     harness.controller.ForgotPasswordWindow();
     await settle();
     const [first, second] = harness.platform.ui.windows;
-    expect(first?.options).toEqual({ page: PAGES.ForgotPasswordWindow, dismissable: false });
+    expect(first?.options).toEqual({
+      page: PAGES.ForgotPasswordWindow,
+      label: "Reset Password",
+      dismissable: false,
+    });
     expect([first?.state, second?.state]).toEqual(["showing", "gone"]);
     harness.controller.RemoveResetWindow();
     expect(first?.state).toBe("gone");

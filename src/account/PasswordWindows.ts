@@ -48,7 +48,12 @@ export class PasswordWindows {
       return;
     }
     site.HideLoading();
-    const window = await ui.createWindow({ page: pages.ChangePasswordWindow, dismissable: false });
+    const texts = site.MessageStrings;
+    const window = await ui.createWindow({
+      page: pages.ChangePasswordWindow,
+      label: account.RequiresPasswordChange ? texts.CHANGE_PASSWORD_REQ : texts.CHANGE_PASSWORD,
+      dismissable: false,
+    });
     if (account.passwordmodal?.isShowing()) {
       window.remove();
       return;
@@ -62,7 +67,11 @@ export class PasswordWindows {
     const { site, ui, app, pages } = this.deps;
     if (app.isApp) app.hideSplash();
     if (!site.AllowForgotPassword) return;
-    const window = await ui.createWindow({ page: pages.ForgotPasswordWindow, dismissable: false });
+    const window = await ui.createWindow({
+      page: pages.ForgotPasswordWindow,
+      label: site.MessageStrings.RESET_PASSWORD,
+      dismissable: false,
+    });
     if (this.resetWindow?.isShowing()) {
       window.remove();
       return;

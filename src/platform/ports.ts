@@ -142,6 +142,8 @@ export interface ActionSheetOptions {
 export interface WindowOptions {
   /** The page template: a screen component, which the logic passes on without looking inside. */
   readonly page: object;
+  /** The window's accessible name: its title. */
+  readonly label: string;
   /** False: neither a tap beside the window nor the phone's back button closes it. */
   readonly dismissable: boolean;
 }

@@ -227,11 +227,15 @@ describe("IonicUiKit windows", () => {
 
   it("makes a modal of the page that only shows when asked, and dismisses it when removed", async () => {
     const { modals, ui } = kit();
-    const created = ui.createWindow({ page, dismissable: false });
+    const created = ui.createWindow({ page, label: "Change Password", dismissable: false });
     await modals.releaseAll();
     const window = await created;
     const made = modals.made[0];
-    expect(made?.options).toMatchObject({ component: page, backdropDismiss: false });
+    expect(made?.options).toMatchObject({
+      component: page,
+      backdropDismiss: false,
+      htmlAttributes: { "aria-label": "Change Password" },
+    });
     expect([window.isShowing(), made?.element.calls]).toEqual([false, []]);
     await window.show();
     expect([window.isShowing(), made?.element.calls]).toEqual([true, ["present"]]);
@@ -242,8 +246,8 @@ describe("IonicUiKit windows", () => {
 
   it("removes a window that never showed, and counts one closed from outside as not showing", async () => {
     const { modals, ui } = kit();
-    const first = ui.createWindow({ page, dismissable: true });
-    const second = ui.createWindow({ page, dismissable: true });
+    const first = ui.createWindow({ page, label: "First", dismissable: true });
+    const second = ui.createWindow({ page, label: "Second", dismissable: true });
     await modals.releaseAll();
     const [unshown, shown] = [await first, await second];
     unshown.remove();

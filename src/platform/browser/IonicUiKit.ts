@@ -98,6 +98,7 @@ export class IonicUiKit implements UiKit {
       // Ionic's back button closes only overlays that a tap beside them closes too.
       backdropDismiss: options.dismissable,
       cssClass: "page-window",
+      htmlAttributes: { "aria-label": options.label },
     });
     let state: "ready" | "showing" | "gone" = "ready";
     void modal.onDidDismiss().then(() => (state = "gone"));
