@@ -1,0 +1,154 @@
+import assert from "node:assert/strict";
+import { after, afterEach, before, beforeEach, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { seriousViolations } from "./support/accessibility.ts";
+import { openBrowser, PAGE_URL, type BrowserSession } from "./support/browser.ts";
+import { startDemoServer, type RunningServer } from "./support/demoServer.ts";
+
+const DEMO_SUBSCRIBER = "5d0b6a52-7c1e-4f0a-9a52-1f3c2b4d6e01";
+const GRANT_PATH = "/ov-cgi/StreamingTVAuthentication_v2";
+
+let server: RunningServer;
+let session: BrowserSession;
+/** The demo server's request lines, for counting grant requests. */
+const serverLog: string[] = [];
+
+before(async () => {
+  server = await startDemoServer({ log: (line) => serverLog.push(line) });
+});
+after(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  serverLog.length = 0;
+  session = await openBrowser(server.port);
+});
+afterEach(async () => {
+  await session.close();
+  await fetch(`http://127.0.0.1:${server.port}/__controls`, { method: "DELETE" });
+});
+
+const grantRequests = (command: "UseDevice" | "FreeDevice"): number =>
+  serverLog.filter((line) => line.includes(GRANT_PATH) && line.includes(` ${command} `)).length;
+
+/** Asks for a grant as another viewing device of the demo subscriber would; true when granted. */
+async function otherDeviceGranted(identifier: string): Promise<boolean> {
+  const query = `command=UseDevice&subscriberid=${DEMO_SUBSCRIBER}&identifier=${identifier}&description=probe`;
+  const reply = await (await fetch(`http://127.0.0.1:${server.port}${GRANT_PATH}?${query}`)).text();
+  await fetch(`http://127.0.0.1:${server.port}${GRANT_PATH}?${query.replace("UseDevice", "FreeDevice")}`);
+  return reply.includes("<Status>Success</Status>");
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${PAGE_URL}#/main/account`);
+  await page.waitForLoadState("networkidle");
+  await page.locator("#username").fill("demo");
+  await page.locator("#password").fill("demo1234");
+  await page.locator("#password").press("Enter");
+  await page.waitForURL(/#\/main\/livetv$/);
+  await page.locator(".channel-slides").waitFor();
+  await page.locator("ion-loading").waitFor({ state: "detached" });
+}
+
+const headerTitle = (page: Page) => page.locator(".channel-header ion-title");
+
+async function showsChannel(page: Page, name: string): Promise<void> {
+  await page.locator(".channel-header ion-title", { hasText: name }).waitFor();
+}
+/** The Watch Live button of the channel shown: in the wide layout's footer bar. */
+const watchLive = (page: Page) => page.locator("ion-footer ion-button.watch-live");
+
+/** How far the viewer window's video plays in `ms`. */
+async function playedFor(page: Page, ms: number): Promise<number> {
+  const video = page.locator("#ChannelVideoPlayer video");
+  await video.waitFor();
+  await page.waitForFunction(
+    () => (document.querySelector("#ChannelVideoPlayer video") as HTMLVideoElement).currentTime > 0,
+    undefined,
+    { timeout: 15000 },
+  );
+  const start = await video.evaluate((element) => (element as HTMLVideoElement).currentTime);
+  await page.waitForTimeout(ms);
+  return (await video.evaluate((element) => (element as HTMLVideoElement).currentTime)) - start;
+}
+
+describe("live TV", () => {
+  it("shows the channels with their guide and moves between them by keyboard and header buttons", async () => {
+    const { page } = session;
+    await page.goto(`${PAGE_URL}#/main/livetv`);
+    await page.getByRole("heading", { name: "Please Sign In" }).waitFor();
+    await signIn(page);
+    assert.equal((await headerTitle(page).innerText()).trim(), "Northwind One");
+    // The guide replaces the empty placeholder programmes.
+    const onNow = page.locator(".swiper-slide-active ion-card-title").first();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector(".swiper-slide-active ion-card-title")?.textContent ?? "").trim().length >
+        "On Now".length,
+    );
+    assert.match(await onNow.innerText(), /^On Now\s+\S/);
+    assert.ok((await page.locator(".swiper-slide-active ion-card").count()) >= 3, "now, next and later");
+    assert.equal(
+      await page.getByRole("button", { name: "Previous channel: Quiet Channel" }).count(),
+      1,
+      "the first channel's back button names the last",
+    );
+
+    await page.locator(".channel-slides").focus();
+    await page.keyboard.press("ArrowRight");
+    await showsChannel(page, "Harbour News");
+    await page.getByRole("button", { name: "Previous channel: Northwind One" }).click();
+    await showsChannel(page, "Northwind One");
+    await page.locator(".channel-slides").focus();
+    await page.keyboard.press("ArrowLeft");
+    await showsChannel(page, "Quiet Channel");
+    assert.equal(await page.getByRole("button", { name: "Next channel: Northwind One" }).count(), 1);
+    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  it("plays a channel after its grant and frees the grant when the player closes", async () => {
+    const { page } = session;
+    await signIn(page);
+    await watchLive(page).click();
+    const played = await playedFor(page, 3000);
+    assert.ok(played > 1.5, `played ${played} s`);
+    assert.equal(grantRequests("UseDevice"), 1);
+    await page.keyboard.press("Escape");
+    await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });
+    for (let tries = 0; grantRequests("FreeDevice") === 0 && tries < 50; tries += 1)
+      await page.waitForTimeout(100);
+    assert.equal(grantRequests("FreeDevice"), 1, "one release");
+    // With the page's grant freed, both places of the subscriber's limit of two are free.
+    assert.deepEqual(
+      [await otherDeviceGranted("probe-1"), await otherDeviceGranted("probe-2")],
+      [true, true],
+    );
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  it("fails over from a broken stream to the channel's other address", async () => {
+    const { page } = session;
+    // The random pick takes the first address: the broken primary stream.
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    await signIn(page);
+    await page.locator(".channel-slides").focus();
+    for (let step = 0; step < 6; step += 1) await page.keyboard.press("ArrowLeft");
+    await showsChannel(page, "Retro TV");
+    await watchLive(page).click();
+    const popup = page.locator("ion-alert", { hasText: "Video Error" });
+    await popup.waitFor({ timeout: 15000 });
+    assert.match(await popup.innerText(), /Unfortunately an error has occurred and the video has stopped\./);
+    await popup.getByRole("button", { name: "OK" }).click();
+    await popup.waitFor({ state: "detached" });
+    await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });
+
+    await watchLive(page).click();
+    const played = await playedFor(page, 2500);
+    assert.ok(played > 1, `the alternate stream played ${played} s`);
+    assert.equal(grantRequests("FreeDevice"), 1, "the failed start released its grant");
+    assert.deepEqual(session.pageErrors, []);
+  });
+});

@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from "vitest";
+import { SimulatedAppBridge } from "../platform/testing/SimulatedAppBridge.ts";
+import type { EnableVideoValue } from "../streaming/streamingTypes.ts";
+import { ChannelViewerController, type SlideBox } from "./ChannelViewerController.ts";
+import { channel } from "./testing/playbackHarness.ts";
+
+function setUp(EnableVideo: EnableVideoValue = "maybe", count = 3) {
+  const channels = Array.from({ length: count }, (_, index) => ({
+    ...channel(`Ch${index}`, [`//${index}.m3u8`]),
+    Index: index,
+  }));
+  const service = { ModalShowing: false, CloseChannel: null as (() => void) | null };
+  const web = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
+  const native = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
+  const app = new SimulatedAppBridge();
+  const ctrl = new ChannelViewerController({
+    ChannelService: service,
+    ChannelWeb: web,
+    ChannelApp: native,
+    StreamingService: { EnableVideo, Channels: channels },
+    app,
+  });
+  const box: SlideBox = { slideTo: vi.fn(), update: vi.fn(), disableSwipe: vi.fn() };
+  ctrl.registerSlideBox("channelSlideMain", box);
+  return { ctrl, service, web, native, app, channels, box };
+}
+
+describe("the live TV screen controller", () => {
+  it.each([
+    ["maybe", "web"],
+    ["WebView", "native"],
+  ] as const)("with EnableVideo %s plays and closes through the %s player", (enable, which) => {
+    const t = setUp(enable);
+    const chosen = which === "web" ? t.web : t.native;
+    const other = which === "web" ? t.native : t.web;
+    t.ctrl.WatchChannel(t.channels[1]);
+    expect(t.ctrl.CurrentChannel).toStrictEqual(t.channels[1]);
+    expect(chosen.WatchVideo).toHaveBeenCalledWith(t.channels[1]);
+    t.service.CloseChannel?.();
+    expect(chosen.StopVideo).toHaveBeenCalledWith(...(which === "web" ? [true] : [true, true]));
+    expect(other.WatchVideo).not.toHaveBeenCalled();
+    expect(other.StopVideo).not.toHaveBeenCalled();
+  });
+
+  it("moves between channels wrapping around at both ends", () => {
+    const t = setUp();
+    t.ctrl.goBack("channelSlideMain");
+    expect(t.box.slideTo).toHaveBeenLastCalledWith(2);
+    expect(t.ctrl.neighbour("channelSlideMain", -1)?.Name).toBe("Ch2");
+    t.ctrl.slideChanged(2, "channelSlideMain");
+    t.ctrl.goForward("channelSlideMain");
+    expect(t.box.slideTo).toHaveBeenLastCalledWith(0);
+    expect(t.ctrl.CurrentChannelSmall).toBe(0);
+  });
+
+  it("closes the channel once when the viewer window is hidden, and lets the screen sleep again", () => {
+    const t = setUp();
+    t.ctrl.ViewerShown();
+    expect(t.service.ModalShowing).toBe(true);
+    t.ctrl.ViewerHidden();
+    t.ctrl.ViewerHidden();
+    expect(t.web.StopVideo).toHaveBeenCalledTimes(1);
+    expect(t.app.keepAwakeCalls).toEqual([true, false]);
+  });
+
+  it("puts the channel portrait back on every programme of a number whose picture failed", () => {
+    const t = setUp();
+    const [first, second] = t.channels;
+    first!.ProgramInfo = [{ Title: "A", _Description: "", _EndDateTime: 0, _Number: "77", Poster: "x.jpg" }];
+    second!.ProgramInfo = [
+      { Title: "A", _Description: "", _EndDateTime: 0, _Number: "77", Poster: "x.jpg" },
+      { Title: "B", _Description: "", _EndDateTime: 0, _Number: "78", Poster: "y.jpg" },
+    ];
+    t.ctrl.ResetImage("77");
+    expect(first!.ProgramInfo[0]?.Poster).toBe(first!.PosterPortrait);
+    expect(second!.ProgramInfo.map((p) => p.Poster)).toEqual([second!.PosterPortrait, "y.jpg"]);
+  });
+});

@@ -1,0 +1,131 @@
+import { markRaw, reactive } from "vue";
+import type { AppBridge } from "../platform/ports.ts";
+import type { ChannelRecord, EnableVideoValue } from "../streaming/streamingTypes.ts";
+import type { ChannelViewerApp } from "./ChannelViewerApp.ts";
+import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
+
+export type SlideBoxName = "channelSlideMain" | "channelSlideSmall";
+
+/** A slide box as its screen registers it. */
+export interface SlideBox {
+  slideTo(index: number): void;
+  /** Takes up slides that have just been added. */
+  update(): void;
+  /** Switches off the box's own swiping. */
+  disableSwipe(): void;
+}
+
+/** The live TV services the screens reach through their controller. */
+export interface LiveTvServices {
+  readonly ChannelService: { ModalShowing: boolean; CloseChannel: (() => void) | null };
+  readonly ChannelWeb: Pick<ChannelViewerWeb, "WatchVideo" | "StopVideo">;
+  readonly ChannelApp: Pick<ChannelViewerApp, "WatchVideo" | "StopVideo">;
+  readonly StreamingService: { readonly EnableVideo: EnableVideoValue; readonly Channels: ChannelRecord[] };
+  readonly app: Pick<AppBridge, "keepAwake">;
+}
+
+/** Moves `index` by `step` through `count` entries, wrapping around at both ends. */
+export const wrapIndex = (index: number, step: number, count: number): number =>
+  count === 0 ? 0 : (((index + step) % count) + count) % count;
+
+/**
+ * The live TV screen controller, made with each Live TV view: the channel shown by each
+ * layout, the channel last started, and starting and closing playback.
+ */
+export class ChannelViewerController {
+  CurrentChannelMain = 0;
+  CurrentChannelSmall = 0;
+  CurrentChannel: ChannelRecord | null = null;
+
+  private readonly deps: LiveTvServices;
+  private readonly boxes = markRaw(new Map<SlideBoxName, SlideBox>());
+
+  constructor(deps: LiveTvServices) {
+    this.deps = markRaw({ ...deps });
+    const self = reactive(this) as this;
+    // The channel viewer service closes the channel through this when the app is paused.
+    deps.ChannelService.CloseChannel = () => self.CloseChannel();
+    return self;
+  }
+
+  get Channels(): ChannelRecord[] {
+    return this.deps.StreamingService.Channels;
+  }
+
+  WatchChannel(channel?: ChannelRecord | null): void {
+    this.CurrentChannel = channel ?? null;
+    if (this.deps.StreamingService.EnableVideo === "WebView") this.deps.ChannelApp.WatchVideo(channel);
+    else this.deps.ChannelWeb.WatchVideo(channel);
+  }
+
+  CloseChannel(): void {
+    if (this.deps.StreamingService.EnableVideo === "WebView") this.deps.ChannelApp.StopVideo(true, true);
+    else this.deps.ChannelWeb.StopVideo(true);
+  }
+
+  /** Registers a layout's slide box; returns the function that forgets it. */
+  registerSlideBox(name: SlideBoxName, box: SlideBox): () => void {
+    this.boxes.set(name, box);
+    return () => {
+      if (this.boxes.get(name) === box) this.boxes.delete(name);
+    };
+  }
+
+  current(name: SlideBoxName): number {
+    return name === "channelSlideMain" ? this.CurrentChannelMain : this.CurrentChannelSmall;
+  }
+
+  /** The channel `step` places away from the layout's current one, wrapping around. */
+  neighbour(name: SlideBoxName, step: number): ChannelRecord | undefined {
+    return this.Channels[wrapIndex(this.current(name), step, this.Channels.length)];
+  }
+
+  goForward(name: SlideBoxName): void {
+    this.boxes.get(name)?.slideTo(wrapIndex(this.current(name), 1, this.Channels.length));
+  }
+
+  goBack(name: SlideBoxName): void {
+    this.boxes.get(name)?.slideTo(wrapIndex(this.current(name), -1, this.Channels.length));
+  }
+
+  slideChanged(index: number, name: SlideBoxName): void {
+    if (name === "channelSlideMain") this.CurrentChannelMain = index;
+    else this.CurrentChannelSmall = index;
+  }
+
+  updateSlider(): void {
+    for (const box of this.boxes.values()) box.update();
+  }
+
+  disableSwipe(name: SlideBoxName): void {
+    this.boxes.get(name)?.disableSwipe();
+  }
+
+  /** A programme picture failed to load: every programme of that number shows its channel's portrait. */
+  ResetImage(programNumber: string | undefined): void {
+    for (const channel of this.Channels) {
+      for (const program of channel.ProgramInfo) {
+        if (program._Number === programNumber && program.Poster !== channel.PosterPortrait) {
+          program.Poster = channel.PosterPortrait;
+        }
+      }
+    }
+  }
+
+  ViewerShown(): void {
+    this.deps.ChannelService.ModalShowing = true;
+    this.deps.app.keepAwake?.(true);
+  }
+
+  ViewerHidden(): void {
+    if (!this.deps.ChannelService.ModalShowing) return;
+    this.deps.ChannelService.ModalShowing = false;
+    this.CloseChannel();
+    this.deps.app.keepAwake?.(false);
+  }
+
+  /** The Live TV view is gone: nothing may keep playing behind it. */
+  ViewDestroyed(): void {
+    this.CloseChannel();
+  }
+}

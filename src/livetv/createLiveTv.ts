@@ -1,0 +1,38 @@
+import type { AppBridge } from "../platform/ports.ts";
+import type { StreamingTvService } from "../streaming/StreamingTvService.ts";
+import { ChannelViewerApp } from "./ChannelViewerApp.ts";
+import type { ChannelViewerService } from "./ChannelViewerService.ts";
+import { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
+import type { DeviceGrant } from "./DeviceGrant.ts";
+import type { LiveTvScreenServices } from "./livetvContext.ts";
+import { randomInt, type PlaybackSite } from "./playbackPorts.ts";
+
+export interface LiveTvInputs {
+  readonly streaming: StreamingTvService;
+  readonly site: PlaybackSite;
+  readonly grant: DeviceGrant;
+  readonly channelViewer: ChannelViewerService;
+  readonly app: AppBridge;
+  readonly console: (line: string) => void;
+}
+
+/** The two live TV players and what the live TV screens read. */
+export function createLiveTv(inputs: LiveTvInputs): LiveTvScreenServices {
+  const { streaming, site, grant, channelViewer, app } = inputs;
+  const ChannelWeb = new ChannelViewerWeb({
+    streaming,
+    site,
+    grant,
+    viewer: channelViewer,
+    random: randomInt,
+  });
+  const ChannelApp = new ChannelViewerApp({
+    streaming,
+    site,
+    grant,
+    player: app.nativePlayer,
+    random: randomInt,
+    console: inputs.console,
+  });
+  return { ChannelService: channelViewer, ChannelWeb, ChannelApp, StreamingService: streaming, app };
+}

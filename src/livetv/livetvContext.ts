@@ -1,0 +1,20 @@
+import { inject, type InjectionKey } from "vue";
+import type { PlayerConfig } from "../streaming/streamingTypes.ts";
+import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
+import type { LiveTvServices } from "./ChannelViewerController.ts";
+import type { LabelTables } from "./programLabels.ts";
+
+/** What the live TV screens read: the services of their controller, the player and the display tables. */
+export interface LiveTvScreenServices extends LiveTvServices {
+  readonly ChannelWeb: ChannelViewerWeb;
+  readonly StreamingService: LiveTvServices["StreamingService"] &
+    LabelTables & { readonly Config: PlayerConfig; readonly DisplayVideo: boolean };
+}
+
+export const LIVE_TV: InjectionKey<LiveTvScreenServices> = Symbol("LiveTv");
+
+export function useLiveTv(): LiveTvScreenServices {
+  const services = inject(LIVE_TV);
+  if (services === undefined) throw new Error("The live TV services were not provided to the screens");
+  return services;
+}
