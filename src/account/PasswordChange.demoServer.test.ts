@@ -8,13 +8,11 @@ import { createTestPlatform, FakeTranslator } from "../platform/testing/index.ts
 import { ProviderParameters } from "../shell/ProviderParameters.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
 import { TEST_DEPLOYMENT } from "../site/siteTestSupport.ts";
-import { AccountController } from "./AccountController.ts";
 import { AccountService } from "./AccountService.ts";
 import { HashPassword } from "./passwordHash.ts";
-import { PasswordWindows } from "./PasswordWindows.ts";
 import { SubscriberCalls } from "./SubscriberCalls.ts";
 import { INTERNET_SERVICE, loadPortalSchemas, MOBILE_SERVICE } from "./testing/accountHarness.ts";
-import { PAGES } from "./testing/passwordHarness.ts";
+import { createPasswordScreen } from "./testing/passwordHarness.ts";
 
 let demo: TestServer;
 let root: Root;
@@ -47,25 +45,7 @@ async function accountOnDemoServer() {
   site.ProtoRoot = root;
   await site.GetPackages();
   const account = new AccountService({ site, commandLink, http, params, app: platform.app });
-  const windows = new PasswordWindows({
-    account,
-    site,
-    ui: platform.ui,
-    app: platform.app,
-    http,
-    pages: PAGES,
-  });
-  const controller = new AccountController({
-    account,
-    site,
-    translator,
-    ui: platform.ui,
-    app: platform.app,
-    page: platform.page,
-    navigator: { go: () => undefined, onNavigated: () => undefined },
-    passwords: windows,
-  });
-  controller.Start();
+  const { windows, controller } = createPasswordScreen({ account, site, translator, platform, http });
   const signedIn: string[] = [];
   account.SignedInFunction = () => signedIn.push(account.Username);
   const calls = new SubscriberCalls(site, commandLink);

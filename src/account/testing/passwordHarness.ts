@@ -1,6 +1,10 @@
 import type { Root } from "protobufjs";
 import { vi } from "vitest";
+import type { Translator } from "../../i18n/translationTypes.ts";
+import type { HttpClient, Platform } from "../../platform/ports.ts";
 import { reply, type FakeReply } from "../../platform/testing/index.ts";
+import type { OrvexWebSiteService } from "../../site/OrvexWebSiteService.ts";
+import type { AccountService } from "../AccountService.ts";
 import { AccountController } from "../AccountController.ts";
 import { PasswordWindows } from "../PasswordWindows.ts";
 import {
@@ -35,16 +39,24 @@ export function levelReply(level: string): FakeReply {
   );
 }
 
-/** The account harness with the account screen's controller and its password windows. */
-export async function createPasswordHarness(root: Root, options: HarnessOptions = {}) {
-  const harness = createAccountHarness(root, options);
-  const { platform, account, site, translator } = harness;
+/** What the account screen's controller and its password windows are made of. */
+export interface PasswordScreenParts {
+  readonly account: AccountService;
+  readonly site: OrvexWebSiteService;
+  readonly translator: Translator;
+  readonly platform: Pick<Platform, "ui" | "app" | "page">;
+  readonly http: HttpClient;
+}
+
+/** The account screen's controller, started, with the password windows over the given parts. */
+export function createPasswordScreen(parts: PasswordScreenParts) {
+  const { account, site, translator, platform, http } = parts;
   const windows = new PasswordWindows({
     account,
     site,
     ui: platform.ui,
     app: platform.app,
-    http: platform.http,
+    http,
     pages: PAGES,
   });
   const controller = new AccountController({
@@ -58,13 +70,21 @@ export async function createPasswordHarness(root: Root, options: HarnessOptions 
     passwords: windows,
   });
   controller.Start();
+  return { windows, controller };
+}
+
+/** The account harness with the account screen's controller and its password windows. */
+export async function createPasswordHarness(root: Root, options: HarnessOptions = {}) {
+  const harness = createAccountHarness(root, options);
+  const { platform, site } = harness;
+  const screen = createPasswordScreen({ ...harness, http: platform.http });
   harness.listen();
   site.AllowPasswordChange = true;
   site.AllowForgotPassword = true;
   platform.http.on(LEVEL_URL, () => levelReply("Medium"));
   // The site's texts are refilled with the title.
   await vi.advanceTimersByTimeAsync(0);
-  return { ...harness, windows, controller };
+  return { ...harness, ...screen };
 }
 
 /** Lets every reply and popup continuation run. */
