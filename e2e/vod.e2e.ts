@@ -6,16 +6,24 @@ import { openBrowser, type BrowserSession } from "./support/browser.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
 import { startDemoServer, type RunningServer } from "./support/demoServer.ts";
 
+const GRANT_PATH = "/ov-cgi/StreamingTVAuthentication_v2";
+
 let server: RunningServer;
 let session: BrowserSession;
+/** The demo server's request lines, for counting grant requests. */
+const serverLog: string[] = [];
+
+const grantRequests = (command: "UseDevice" | "FreeDevice"): number =>
+  serverLog.filter((line) => line.includes(GRANT_PATH) && line.includes(` ${command} `)).length;
 
 before(async () => {
-  server = await startDemoServer();
+  server = await startDemoServer({ log: (line) => serverLog.push(line) });
 });
 after(async () => {
   await server.close();
 });
 beforeEach(async () => {
+  serverLog.length = 0;
   session = await openBrowser(server.port);
 });
 afterEach(async () => {
@@ -52,21 +60,58 @@ describe("video on demand", () => {
     assert.deepEqual(await seriousViolations(page), []);
 
     await view.getByRole("button", { name: "Watch Now: The Silent Harbour" }).click();
-    const video = page.locator("ion-modal.vod-viewer-window video");
-    await video.waitFor();
-    await page.waitForFunction(
-      () =>
-        ((document.querySelector("ion-modal.vod-viewer-window video") as HTMLVideoElement | null)
-          ?.currentTime ?? 0) > 1,
-      undefined,
-      { timeout: 20000 },
-    );
-    const played = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
-    assert.ok(played > 1, `played ${played} s`);
+    assert.ok((await playedFor(page)) > 1);
+    assert.equal(grantRequests("UseDevice"), 1);
 
     // A tap beside the player closes it and releases the grant.
     await page.mouse.click(5, 5);
-    await page.locator("ion-modal.vod-viewer-window").waitFor({ state: "detached" });
+    await page.locator(PLAYER_WINDOW).waitFor({ state: "detached" });
+    await freed();
     assert.deepEqual(session.pageErrors, []);
   });
+
+  it("works from the keyboard: categories, Watch Now and the close button", async () => {
+    const { page } = session;
+    await signInAsDemo(page);
+    await openVodFromMenu(page);
+    const view = vodPage(page);
+    /** Focuses the control's own native button, as Tab would, and presses Enter on it. */
+    const press = async (target: ReturnType<Page["locator"]>) => {
+      await target.evaluate((element) => {
+        const native = element.shadowRoot?.querySelector("button") ?? element;
+        (native as HTMLElement).focus();
+      });
+      await page.keyboard.press("Enter");
+    };
+    await press(view.getByRole("button", { name: "Categories" }));
+    await press(view.locator("ion-card", { hasText: "Documentaries" }));
+    await press(view.locator("ion-card", { hasText: "Nature" }));
+    await press(view.getByRole("button", { name: "Watch Now: Mountain Echoes" }));
+    assert.ok((await playedFor(page)) > 1);
+    await press(page.getByRole("button", { name: "Close the player" }));
+    await page.locator(PLAYER_WINDOW).waitFor({ state: "detached" });
+    await freed();
+  });
 });
+
+const PLAYER_WINDOW = "ion-modal.vod-viewer-window";
+
+/** How far the player window's video has got once it passed a second, in seconds. */
+async function playedFor(page: Page): Promise<number> {
+  const video = page.locator(`${PLAYER_WINDOW} video`);
+  await video.waitFor();
+  await page.waitForFunction(
+    (selector) => ((document.querySelector(selector) as HTMLVideoElement | null)?.currentTime ?? 0) > 1,
+    `${PLAYER_WINDOW} video`,
+    { timeout: 20000 },
+  );
+  return video.evaluate((element: HTMLVideoElement) => element.currentTime);
+}
+
+/** Waits for the one release of the grant the programme held. */
+async function freed(): Promise<void> {
+  for (let tries = 0; grantRequests("FreeDevice") === 0 && tries < 50; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.equal(grantRequests("FreeDevice"), 1);
+}
