@@ -62,6 +62,17 @@ describe("ChangePasswordWindow", () => {
     expect(harness.platform.ui.shownWindows()).toEqual([harness.platform.ui.windows[2]]);
   });
 
+  it("asked again while its window shows, leaves the window and what was typed in it alone", async () => {
+    const harness = await setup();
+    await harness.windows.ChangePasswordWindow();
+    Object.assign(harness.account, { CurrentPassword: "renew1234", NewPassword: "Gnvqwk12" });
+    const requests = harness.platform.http.requests.length;
+    await harness.windows.ChangePasswordWindow();
+    expect(harness.account).toMatchObject({ CurrentPassword: "renew1234", NewPassword: "Gnvqwk12" });
+    expect(harness.platform.http.requests).toHaveLength(requests);
+    expect(harness.platform.ui.windows).toHaveLength(1);
+  });
+
   it("resets the entries each time it opens", async () => {
     const harness = await setup();
     Object.assign(harness.account, {

@@ -38,6 +38,8 @@ export class PasswordWindows {
   async ChangePasswordWindow(): Promise<void> {
     const { account, site, ui, app, pages } = this.deps;
     if (app.isApp) app.hideSplash();
+    // Each navigation asks again while a change is required; the open window keeps what was typed.
+    if (account.passwordmodal?.isShowing()) return;
     account.ResetPasswordEntries();
     site.ShowLoading();
     try {
@@ -83,12 +85,6 @@ export class PasswordWindows {
   RemoveResetWindow(): void {
     this.resetWindow?.remove();
     this.resetWindow = null;
-  }
-
-  /** The controller's end: neither window outlives it. */
-  RemoveWindows(): void {
-    this.deps.account.RemovePasswordWindow();
-    this.RemoveResetWindow();
   }
 
   /** Asks the server to e-mail reset instructions; on success the held password is forgotten. */
