@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { mount } from "@vue/test-utils";
+import { describe, expect, it, vi } from "vitest";
+import type { Component } from "vue";
+import { MAIN_CONTROLLER } from "../shell/shellContext.ts";
+import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
+import type { ChannelRecord, EnableVideoValue, ProgramInfoRecord } from "../streaming/streamingTypes.ts";
+import ChannelHeader from "./ChannelHeader.vue";
+import ChannelInfoMain from "./ChannelInfoMain.vue";
+import ChannelInfoSmall from "./ChannelInfoSmall.vue";
+import { ChannelViewerController } from "./ChannelViewerController.ts";
+import { LIVE_TV, type LiveTvScreenServices } from "./livetvContext.ts";
+import { channel } from "./testing/playbackHarness.ts";
+
+const TABLES = {
+  New: ["", "New!"],
+  HD: ["", "HD"],
+  TvRatings: ["", "TV-Y", "TV-Y7", "TV-Y7-FV", "TV-G", "TV-PG", "TV-14", "TV-MA"],
+  MovieRatings: ["", "G", "PG", "PG-13", "R", "NC-17"],
+};
+
+const noGuide = (): ProgramInfoRecord[] =>
+  [1, 2, 3].map((step) => ({
+    Title: "No Guide Data",
+    _Description: "",
+    _EndDateTime: step * 600000,
+    Poster: "p.png",
+  }));
+
+const program = (fields: Partial<ProgramInfoRecord>): ProgramInfoRecord => ({
+  Title: "Show",
+  _Description: "About it",
+  _EndDateTime: 0,
+  Poster: "p.png",
+  ...fields,
+});
+
+function render(component: Component, channels: ChannelRecord[], EnableVideo: EnableVideoValue = "maybe") {
+  const services = {
+    ChannelService: { ModalShowing: false, CloseChannel: null },
+    ChannelWeb: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
+    ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
+    StreamingService: { EnableVideo, Channels: channels, ...TABLES },
+    app: {},
+  } as unknown as LiveTvScreenServices;
+  const ctrl = new ChannelViewerController(services);
+  const main = { Highlight: "calm", BarStyle: "bar-dark" } as unknown as StreamingTVCtrl;
+  const wrapper = mount(component, {
+    props: { ctrl, channel: channels[0], box: "channelSlideMain", named: true },
+    global: { provide: { [LIVE_TV as symbol]: services, [MAIN_CONTROLLER as symbol]: main } },
+  });
+  return { wrapper, services };
+}
+
+const channels = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    ...channel(`Channel ${index}`, ["//a.m3u8"]),
+    Index: index,
+  }));
+
+describe("channel slides", () => {
+  it.each([
+    ["narrow", ChannelInfoSmall],
+    ["wide", ChannelInfoMain],
+  ])(
+    "the %s layout shows a placeholder guide as No Guide Data three times, without start times",
+    (_name, layout) => {
+      const [first] = channels(1);
+      first!.ProgramInfo = noGuide();
+      const { wrapper } = render(layout, [first!]);
+      const headings = wrapper.findAll("ion-card-title, h3").map((heading) => heading.text());
+      expect(headings.map((heading) => heading.replace(/^(On Now|Next|Later)\s*/, ""))).toEqual(
+        Array(3).fill("No Guide Data"),
+      );
+      expect(wrapper.html()).not.toMatch(/\d:\d\d/);
+    },
+  );
+
+  it("offers Watch Live only where the page can play HLS", async () => {
+    const [first] = channels(1);
+    first!.ProgramInfo = [program({ _TvRating: "0", _AdditionalRating: "3" })];
+    const playable = render(ChannelInfoSmall, [first!]);
+    expect(playable.wrapper.text()).toContain("PG-13");
+    await playable.wrapper.find(".watch-live").trigger("click");
+    expect(playable.services.ChannelWeb.WatchVideo).toHaveBeenCalledWith(first);
+    for (const none of [false, ""] as const) {
+      expect(render(ChannelInfoSmall, [first!], none).wrapper.find(".watch-live").exists()).toBe(false);
+    }
+  });
+
+  it("labels the wide layout's cards On Now, Next and Later, with start times and episode titles", () => {
+    const [first] = channels(1);
+    first!.ProgramInfo = [
+      program({ Title: "A", _AirDateTime: new Date(2026, 0, 1, 21, 5).getTime(), _EpisodeTitle: "Pilot" }),
+      program({ Title: "B" }),
+      program({ Title: "C" }),
+      program({ Title: "D" }),
+    ];
+    const { wrapper } = render(ChannelInfoMain, [first!]);
+    const titles = wrapper.findAll(".program-card ion-card-title").map((title) => title.text());
+    expect(titles).toEqual(["On Now A", "Next B", "Later C", "Later D"]);
+    expect(wrapper.text()).toContain("9:05");
+    expect(wrapper.find("em").text()).toBe("Pilot");
+  });
+});
+
+describe("the channel header", () => {
+  it("has no buttons with two channels", () => {
+    const { wrapper } = render(ChannelHeader, channels(2));
+    expect(wrapper.findAll("ion-button")).toHaveLength(0);
+    expect(wrapper.find("ion-title").text()).toBe("Channel 0");
+  });
+
+  it("names the neighbours on the wide layout, the last channel before the first", () => {
+    const { wrapper } = render(ChannelHeader, channels(4));
+    const buttons = wrapper.findAll("ion-button");
+    expect(buttons.map((button) => button.text())).toEqual(["Channel 3", "Channel 1"]);
+    expect(buttons.every((button) => button.classes("button-calm"))).toBe(true);
+  });
+});
