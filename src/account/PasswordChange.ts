@@ -9,9 +9,12 @@ import type { PasswordChecker } from "./PasswordChecker.ts";
 /** Wrong entries in the password window are told in popups that close after this long. */
 export const ENTRY_POPUP_MS = 4000;
 
+/** The strength bar's class for a weak password, and when a window opens. */
+const WEAK_COLOR = "progress-bar-danger";
+
 /** The strength bar's class and label for the scores 1 to 4. */
 const STRENGTH_LEVELS: readonly { readonly color: string; readonly key: CatalogueKey }[] = [
-  { color: "progress-bar-danger", key: "WEAK" },
+  { color: WEAK_COLOR, key: "WEAK" },
   { color: "progress-bar-warning", key: "MEDIUM" },
   { color: "progress-bar-info", key: "STRONG" },
   { color: "progress-bar-success", key: "BEST" },
@@ -36,7 +39,7 @@ export class PasswordChange {
     account.CurrentPassword =
       account.RequiresPasswordChange && account.PasswordChanged ? account.Password : "";
     account.NewPasswordStrength = 0;
-    account.NewPasswordColor = STRENGTH_LEVELS[0]?.color ?? "";
+    account.NewPasswordColor = WEAK_COLOR;
     account.NewPasswordText = this.site.MessageStrings.NEW_STRENGTH;
   }
 
