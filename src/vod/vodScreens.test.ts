@@ -1,0 +1,165 @@
+// @vitest-environment happy-dom
+import { mount } from "@vue/test-utils";
+import { describe, expect, it, vi } from "vitest";
+import type { Component } from "vue";
+import { MAIN_CONTROLLER } from "../shell/shellContext.ts";
+import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
+import type { EnableVideoValue, VodCategoryRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
+import { createRootCategory, findVodParent } from "./vodCatalogue.ts";
+import { VOD_SCREENS, type VodScreens } from "./vodContext.ts";
+import VodCategory from "./VodCategory.vue";
+import { VodInfoController } from "./VodInfoController.ts";
+import VodInfoMain from "./VodInfoMain.vue";
+import VodInfoSmall from "./VodInfoSmall.vue";
+
+const programme = (Title: string, _Index: number): VodProgramRecord => ({
+  Title,
+  _Index,
+  _HDContent: _Index % 2,
+  _SuggestedPrice: "Free",
+  _RestrictedTrickModes: 0,
+  Poster: `//vod/${Title}.png`,
+  _Url: `//vod/${Title}.m3u8`,
+  _Description: `About ${Title}`,
+  _DisplayRunTime: "1h",
+  _Year: "2020",
+  _Rating: "PG",
+});
+
+function render(
+  component: Component,
+  root: VodCategoryRecord,
+  { EnableVideo = "maybe" as EnableVideoValue, IsSignedIn = true, width = 1280 } = {},
+) {
+  const streaming = {
+    EnableVideo,
+    DefaultPosterLocation: "assets/noArt.png",
+    DefaultLandscapeLocation: "assets/noArt2.png",
+    HD: ["", "HD"],
+    Config: { sources: [] } as never,
+    VodCategories: root as VodCategoryRecord | null,
+    CurrentVodCategory: root as VodCategoryRecord | null,
+  };
+  const vod = {
+    VodViewerModal: null,
+    ModalOpening: false,
+    FindVodParent: (category: VodCategoryRecord) => findVodParent(category, root),
+  };
+  const web = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
+  const controller = new VodInfoController({
+    streaming,
+    vod,
+    web,
+    app: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
+  });
+  controller.buildCategory(width);
+  controller.Attach({ createPlayerWindow: () => Promise.reject(new Error("unused")) });
+  const main = { Account: { IsSignedIn }, ChangeView: vi.fn() } as unknown as StreamingTVCtrl;
+  const screens = { controller, vod, web } as unknown as VodScreens;
+  const wrapper = mount(component, {
+    global: { provide: { [VOD_SCREENS as symbol]: screens, [MAIN_CONTROLLER as symbol]: main } },
+  });
+  return { wrapper, controller, web, main, streaming };
+}
+
+function leaf(...programmes: VodProgramRecord[]): VodCategoryRecord {
+  const root = createRootCategory("assets/noArt.png", "root");
+  root.content.push(...programmes);
+  return root;
+}
+
+/** The rendered text from the mark-up: the DOM double lists no child nodes inside some of Ionic's elements. */
+const textOf = (wrapper: { html(): string }): string =>
+  wrapper
+    .html()
+    .replace(/<[^>]*>/g, " ")
+    .replace(/\s+/g, " ");
+
+const cardTitles = (wrapper: ReturnType<typeof mount>, column = ".vod-column") =>
+  wrapper.findAll(column).map((each) => each.findAll("ion-card-title").map((title) => title.text()));
+
+describe("programme cards", () => {
+  it("orders titles without regard to case and spreads them over the columns", () => {
+    const titles = ["e", "b", "A", "c", "D"];
+    const { wrapper } = render(VodInfoMain, leaf(...titles.map(programme)), { width: 1000 });
+    // Three columns at 1000 pixels: position i in title order stands in column i mod 3.
+    expect(cardTitles(wrapper)).toEqual([["A", "D"], ["b", "e"], ["c"]]);
+  });
+
+  it("shows each programme's texts, the HD label and Watch Now, which plays it", async () => {
+    const up = programme("Up", 1);
+    const { wrapper, web } = render(VodInfoSmall, leaf(up));
+    expect(textOf(wrapper)).toContain("About Up");
+    expect(wrapper.find("b").text()).toBe("1h 2020");
+    expect(wrapper.findAll(".vod-labels span").map((label) => label.element.textContent)).toEqual([
+      "HD",
+      "PG",
+    ]);
+    await wrapper.find("ion-button").trigger("click");
+    expect(web.WatchVideo).toHaveBeenCalledWith(up, expect.anything());
+  });
+
+  it.each([false, ""] as const)("offers no Watch Now where video cannot play (%j)", (EnableVideo) => {
+    for (const layout of [VodInfoMain, VodInfoSmall]) {
+      expect(
+        render(layout, leaf(programme("Up", 0)), { EnableVideo })
+          .wrapper.find("ion-button")
+          .exists(),
+      ).toBe(false);
+    }
+  });
+
+  it("asks a subscriber who is not signed in to sign in, leading to the account view", async () => {
+    const { wrapper, main } = render(VodInfoMain, leaf(), { IsSignedIn: false });
+    expect(textOf(wrapper)).toContain("Please Sign In");
+    await wrapper.find("ion-item").trigger("click");
+    expect(main.ChangeView).toHaveBeenCalledWith(0);
+    expect(textOf(render(VodInfoMain, leaf()).wrapper)).not.toContain("Please Sign In");
+  });
+
+  it("turns a programme poster that fails into the default poster", async () => {
+    const { wrapper } = render(VodInfoSmall, leaf(programme("Up", 0)));
+    await wrapper.find("img").trigger("error");
+    expect(wrapper.find("img").attributes("src")).toBe("assets/noArt.png");
+  });
+});
+
+describe("category panel", () => {
+  it("at an empty root offers only going up, which keeps the root and closes the panel", async () => {
+    const root = leaf();
+    const { wrapper, controller, streaming } = render(VodCategory, root);
+    controller.CategoriesOpen = true;
+    await wrapper.vm.$nextTick();
+    expect(textOf(wrapper)).toContain(
+      "There are no Sub Categories at this level. Click here to go up a level.",
+    );
+    expect(wrapper.findAll(".vod-tile")).toHaveLength(0);
+    await wrapper.findAll("ion-item")[1]?.trigger("click");
+    expect([streaming.CurrentVodCategory, controller.CategoriesOpen]).toEqual([root, false]);
+  });
+
+  it("shows sub-categories by name and keeps the panel open on one that has its own", async () => {
+    const root = leaf();
+    const child = (category: string, id: string, parent: VodCategoryRecord): VodCategoryRecord => {
+      const made = {
+        ...createRootCategory(`//vod/${id}.png`, id),
+        category,
+        parentId: parent.id,
+        parentString: "Categories",
+      };
+      parent.children.push(made);
+      return made;
+    };
+    const movies = child("movies", "m", root);
+    child("Action", "a", movies);
+    child("Kids", "k", root);
+    const { wrapper, controller, streaming } = render(VodCategory, root);
+    controller.CategoriesOpen = true;
+    await wrapper.vm.$nextTick();
+    expect(wrapper.findAll(".vod-tile").map((tile) => tile.text())).toEqual(["Kids", "movies"]);
+    await wrapper.findAll(".vod-tile img")[0]?.trigger("error");
+    expect(root.children[1]?.Poster).toBe("assets/noArt.png");
+    await wrapper.findAll(".vod-tile")[1]?.trigger("click");
+    expect([streaming.CurrentVodCategory?.category, controller.CategoriesOpen]).toEqual(["movies", true]);
+  });
+});
