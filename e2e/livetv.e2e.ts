@@ -103,7 +103,15 @@ describe("live TV", () => {
     await page.keyboard.press("ArrowLeft");
     await showsChannel(page, "Quiet Channel");
     assert.equal(await page.getByRole("button", { name: "Next channel: Northwind One" }).count(), 1);
+
     assert.deepEqual(await seriousViolations(page), []);
+
+    // Pull-to-refresh asks for every channel's guide again at once.
+    const guideRequests = () => serverLog.filter((line) => line.includes("StreamingTVChannelGuide")).length;
+    const before = guideRequests();
+    await page.locator("ion-refresher").dispatchEvent("ionRefresh");
+    for (let tries = 0; guideRequests() === before && tries < 50; tries += 1) await page.waitForTimeout(100);
+    assert.equal(guideRequests(), before + 1, "one batch request for all channels");
     assert.deepEqual(session.pageErrors, []);
   });
 
