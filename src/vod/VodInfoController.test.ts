@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { VodCategoryRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
-import { createRootCategory, fileVodProgram, findVodParent } from "./vodCatalogue.ts";
-import { categoriesByName, columnsFor, programmesByTitle, VodInfoController } from "./VodInfoController.ts";
+import { createRootCategory, fileVodProgram } from "./vodCatalogue.ts";
+import { controllerHarness } from "./testing/controllerHarness.ts";
+import { categoriesByName, columnsFor, programmesByTitle } from "./VodInfoController.ts";
 import { sequentialIds } from "./testing/vodFixtures.ts";
 import type { VodScreenState } from "./VodViewerWeb.ts";
 
@@ -33,23 +34,7 @@ function harness(
     createId: sequentialIds(),
   };
   for (const programme of programmes) fileVodProgram(root, programme, context);
-  const streaming = {
-    EnableVideo: enableVideo,
-    DefaultPosterLocation: DEFAULT_POSTER,
-    DefaultLandscapeLocation: "assets/noArt2.png",
-    HD: ["", "HD"],
-    Config: { sources: [] } as never,
-    VodCategories: root as VodCategoryRecord | null,
-    CurrentVodCategory: root as VodCategoryRecord | null,
-  };
-  const vod = {
-    VodViewerModal: null as unknown,
-    ModalOpening: false,
-    FindVodParent: (category: VodCategoryRecord) => findVodParent(category, root),
-  };
-  const web = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
-  const app = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
-  const controller = new VodInfoController({ streaming, vod, web, app });
+  const doubles = controllerHarness(root, enableVideo);
   const named = (name: string): VodCategoryRecord => {
     const walk = (category: VodCategoryRecord): VodCategoryRecord | undefined =>
       category.category === name ? category : category.children.map(walk).find(Boolean);
@@ -57,7 +42,7 @@ function harness(
     if (!found) throw new Error(name);
     return found;
   };
-  return { controller, streaming, vod, web, app, root, named };
+  return { ...doubles, root, named };
 }
 
 describe("walking the categories", () => {

@@ -5,10 +5,10 @@ import type { Component } from "vue";
 import { MAIN_CONTROLLER } from "../shell/shellContext.ts";
 import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
 import type { EnableVideoValue, VodCategoryRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
-import { createRootCategory, findVodParent } from "./vodCatalogue.ts";
+import { createRootCategory } from "./vodCatalogue.ts";
+import { controllerHarness } from "./testing/controllerHarness.ts";
 import { VOD_SCREENS, type VodScreens } from "./vodContext.ts";
 import VodCategory from "./VodCategory.vue";
-import { VodInfoController } from "./VodInfoController.ts";
 import VodInfoMain from "./VodInfoMain.vue";
 import VodInfoSmall from "./VodInfoSmall.vue";
 
@@ -31,27 +31,7 @@ function render(
   root: VodCategoryRecord,
   { EnableVideo = "maybe" as EnableVideoValue, IsSignedIn = true, width = 1280 } = {},
 ) {
-  const streaming = {
-    EnableVideo,
-    DefaultPosterLocation: "assets/noArt.png",
-    DefaultLandscapeLocation: "assets/noArt2.png",
-    HD: ["", "HD"],
-    Config: { sources: [] } as never,
-    VodCategories: root as VodCategoryRecord | null,
-    CurrentVodCategory: root as VodCategoryRecord | null,
-  };
-  const vod = {
-    VodViewerModal: null,
-    ModalOpening: false,
-    FindVodParent: (category: VodCategoryRecord) => findVodParent(category, root),
-  };
-  const web = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
-  const controller = new VodInfoController({
-    streaming,
-    vod,
-    web,
-    app: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
-  });
+  const { controller, streaming, vod, web } = controllerHarness(root, EnableVideo);
   controller.buildCategory(width);
   controller.Attach({ createPlayerWindow: () => Promise.reject(new Error("unused")) });
   const main = { Account: { IsSignedIn }, ChangeView: vi.fn() } as unknown as StreamingTVCtrl;

@@ -1,0 +1,26 @@
+import { vi } from "vitest";
+import type { EnableVideoValue, VodCategoryRecord } from "../../streaming/streamingTypes.ts";
+import { findVodParent } from "../vodCatalogue.ts";
+import { VodInfoController } from "../VodInfoController.ts";
+
+/** The VOD view's controller over `root`, with recording players in place of the real ones. */
+export function controllerHarness(root: VodCategoryRecord, EnableVideo: EnableVideoValue = "maybe") {
+  const streaming = {
+    EnableVideo,
+    DefaultPosterLocation: "assets/noArt.png",
+    DefaultLandscapeLocation: "assets/noArt2.png",
+    HD: ["", "HD"],
+    Config: { sources: [] } as never,
+    VodCategories: root as VodCategoryRecord | null,
+    CurrentVodCategory: root as VodCategoryRecord | null,
+  };
+  const vod = {
+    VodViewerModal: null as unknown,
+    ModalOpening: false,
+    FindVodParent: (category: VodCategoryRecord) => findVodParent(category, root),
+  };
+  const web = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
+  const app = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
+  const controller = new VodInfoController({ streaming, vod, web, app });
+  return { controller, streaming, vod, web, app };
+}
