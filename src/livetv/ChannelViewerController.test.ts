@@ -1,8 +1,10 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { SimulatedAppBridge } from "../platform/testing/SimulatedAppBridge.ts";
 import type { EnableVideoValue } from "../streaming/streamingTypes.ts";
 import { ChannelViewerController, type SlideBox } from "./ChannelViewerController.ts";
-import { channel } from "./testing/playbackHarness.ts";
+import { ChannelViewerService } from "./ChannelViewerService.ts";
+import { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
+import { channel, grantReply, playbackHarness } from "./testing/playbackHarness.ts";
 
 function setUp(EnableVideo: EnableVideoValue = "maybe", count = 3) {
   const channels = Array.from({ length: count }, (_, index) => ({
@@ -74,5 +76,39 @@ describe("the live TV screen controller", () => {
     t.ctrl.ResetImage("77");
     expect(first!.ProgramInfo[0]?.Poster).toBe(first!.PosterPortrait);
     expect(second!.ProgramInfo.map((p) => p.Poster)).toEqual([second!.PosterPortrait, "y.jpg"]);
+  });
+});
+
+describe("the app paused while a channel plays", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("stops the in-page player and releases its grant through the installed close", async () => {
+    vi.useFakeTimers();
+    const h = playbackHarness();
+    h.grants(grantReply({ device: 10 }));
+    const app = new SimulatedAppBridge();
+    const service = new ChannelViewerService({
+      streaming: { Channels: [] },
+      guide: { GetGuideData: () => Promise.resolve() },
+      site: h.site,
+      app,
+    });
+    service.Initialize();
+    const web = new ChannelViewerWeb({ ...h, viewer: service, random: () => 0 });
+    const ctrl = new ChannelViewerController({
+      ChannelService: service,
+      ChannelWeb: web,
+      ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
+      StreamingService: { EnableVideo: "maybe", Channels: [] },
+      app,
+    });
+    ctrl.WatchChannel(channel("News", ["//a.m3u8"]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(web.ChannelViewerModal).toBe(true);
+    app.emit("pause");
+    expect(web.ChannelViewerModal).toBe(false);
+    expect(h.freeDevice).toHaveBeenCalledTimes(1);
   });
 });
