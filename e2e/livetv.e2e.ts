@@ -122,6 +122,7 @@ describe("live TV", () => {
     const played = await playedFor(page, 3000);
     assert.ok(played > 1.5, `played ${played} s`);
     assert.equal(grantRequests("UseDevice"), 1);
+    assert.deepEqual(await seriousViolations(page), [], "with the player open");
     await page.keyboard.press("Escape");
     await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });
     for (let tries = 0; grantRequests("FreeDevice") === 0 && tries < 50; tries += 1)
@@ -157,6 +158,34 @@ describe("live TV", () => {
     const played = await playedFor(page, 2500);
     assert.ok(played > 1, `the alternate stream played ${played} s`);
     assert.equal(grantRequests("FreeDevice"), 1, "the failed start released its grant");
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  it("on a phone screen changes channel by swiping and closes the player by a tap above it", async () => {
+    await session.close();
+    session = await openBrowser(server.port, { width: 390, height: 844 });
+    const { page } = session;
+    await signIn(page);
+    await showsChannel(page, "Northwind One");
+    assert.equal(await page.getByRole("button", { name: "Previous channel: Quiet Channel" }).count(), 1);
+    assert.equal(await page.locator(".channel-header .neighbour-name").count(), 0, "arrows only");
+    const slides = await page.locator(".channel-slides").boundingBox();
+    assert.ok(slides);
+    const y = slides.y + slides.height / 2;
+    await page.mouse.move(slides.x + 300, y);
+    await page.mouse.down();
+    await page.mouse.move(slides.x + 80, y, { steps: 5 });
+    await page.mouse.up();
+    await showsChannel(page, "Harbour News");
+
+    await page.locator(".swiper-slide-active ion-button.watch-live").click();
+    const played = await playedFor(page, 1500);
+    assert.ok(played > 0.5, `played ${played} s`);
+    await page.mouse.click(195, 150);
+    await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });
+    for (let tries = 0; grantRequests("FreeDevice") === 0 && tries < 50; tries += 1)
+      await page.waitForTimeout(100);
+    assert.equal(grantRequests("FreeDevice"), 1);
     assert.deepEqual(session.pageErrors, []);
   });
 });
