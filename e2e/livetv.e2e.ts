@@ -94,6 +94,13 @@ describe("live TV", () => {
       "the first channel's back button names the last",
     );
 
+    const watchColours = await watchLive(page).evaluate((button) => {
+      const native = button.shadowRoot?.querySelector(".button-native");
+      const style = native ? getComputedStyle(native) : null;
+      return [style?.backgroundColor, style?.color];
+    });
+    assert.deepEqual(watchColours, ["rgb(31, 121, 56)", "rgb(255, 255, 255)"], "white on green in the bar");
+
     await page.locator(".channel-slides").focus();
     await page.keyboard.press("ArrowRight");
     await showsChannel(page, "Harbour News");
