@@ -75,11 +75,14 @@ describe("video on demand", () => {
     await signInAsDemo(page);
     await openVodFromMenu(page);
     const view = vodPage(page);
-    /** Focuses the control's own native button, as Tab would, and presses Enter on it. */
+    /** Focuses the control's own native button, as Tab would, once it has one, and presses Enter on it. */
     const press = async (target: ReturnType<Page["locator"]>) => {
-      await target.evaluate((element) => {
-        const native = element.shadowRoot?.querySelector("button") ?? element;
-        (native as HTMLElement).focus();
+      await target.evaluate(async (element) => {
+        for (;;) {
+          const native = element.tagName === "BUTTON" ? element : element.shadowRoot?.querySelector("button");
+          if (native) return (native as HTMLElement).focus();
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
       });
       await page.keyboard.press("Enter");
     };
