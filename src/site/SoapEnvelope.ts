@@ -1,22 +1,12 @@
 import { XMLParser, type X2jOptions } from "fast-xml-parser";
+import { XML_REPLY_OPTIONS } from "./xmlReplyOptions.ts";
 
 /** SOAP 1.1 envelope namespace. */
 const ENVELOPE_NAMESPACE = "http://schemas.xmlsoap.org/soap/envelope/";
 const SCHEMA_INSTANCE_NAMESPACE = "http://www.w3.org/2001/XMLSchema-instance";
 
-/**
- * Server replies are read without entity expansion, so a DOCTYPE cannot blow
- * up or inject text; elements are known by local name whatever their prefix.
- */
-const REPLY_OPTIONS: Partial<X2jOptions> = {
-  ignoreAttributes: false,
-  attributeNamePrefix: "_",
-  removeNSPrefix: true,
-  processEntities: false,
-  htmlEntities: false,
-  parseTagValue: false,
-  parseAttributeValue: false,
-};
+/** Elements are known by local name whatever their prefix. */
+const REPLY_OPTIONS: Partial<X2jOptions> = { ...XML_REPLY_OPTIONS, removeNSPrefix: true };
 
 /** A parsed element: its text when it has neither attributes nor children, else its members. */
 export type SoapElement = string | { readonly [name: string]: unknown };

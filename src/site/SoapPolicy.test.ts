@@ -81,6 +81,11 @@ describe("ParseSoapResponse", () => {
     ["a body that is no envelope", ok("<html><body>Down</body></html>"), "Unable to Parse returned data"],
     ["a body that is no XML", ok("Service Unavailable"), "Unable to Parse returned data"],
     ["a fault", ok(envelope(fault("Access denied"))), "Access denied"],
+    [
+      "a fault with entities",
+      ok(envelope(fault("Can&apos;t &lt;do&gt; that &amp; more"))),
+      "Can't <do> that & more",
+    ],
     ["unreadable XML", ok("<s:Envelope><!-- cut"), "Comment is not closed."],
   ])("calls only the error callback for %s", async (_case, soapData, text) => {
     const { calls } = await parse(soapData);

@@ -129,20 +129,20 @@ describe.each(operations)("%s", (_name, call, url, root, parseText) => {
 });
 
 describe("reading the reply", () => {
-  it("gives every Channel as a list, one of them as a list of one, and keeps entities as sent", async () => {
+  it("gives every Channel as a list, one of them as a list of one, with predefined entities decoded", async () => {
     const { http, requests } = setup();
     http.on(
       () => true,
       reply(
         envelope(
           "StreamingTVResponse",
-          "<Status>Success</Status><Channel ID='7' Name='News &amp; Weather'/><InactivityTimeout>0</InactivityTimeout>",
+          "<Status>Success</Status><Channel ID='7' Name='News &amp; Weather&#x2019;s &lt;b&gt;'/><InactivityTimeout>0</InactivityTimeout>",
         ),
       ),
     );
     expect(await requests.StreamingTvAuth()).toEqual({
       Status: "Success",
-      Channel: [{ _ID: "7", _Name: "News &amp; Weather" }],
+      Channel: [{ _ID: "7", _Name: "News & Weather\u2019s <b>" }],
       InactivityTimeout: "0",
     });
   });

@@ -1,4 +1,5 @@
-import { XMLParser, type X2jOptions } from "fast-xml-parser";
+import { XMLParser } from "fast-xml-parser";
+import { XML_REPLY_OPTIONS } from "../site/xmlReplyOptions.ts";
 
 /**
  * An element as the reader gives it: its text when it has neither attributes nor children,
@@ -11,19 +12,6 @@ export interface XmlElement {
 }
 
 /**
- * Server replies are read without entity expansion, so a DOCTYPE cannot blow up or inject
- * text; values stay text, as the server sent them.
- */
-const READER_OPTIONS: Partial<X2jOptions> = {
-  ignoreAttributes: false,
-  attributeNamePrefix: "_",
-  processEntities: false,
-  htmlEntities: false,
-  parseTagValue: false,
-  parseAttributeValue: false,
-};
-
-/**
  * Reads an XML document; `repeating` names the element paths ("Root.Channel") that are
  * always lists, so that one occurrence is a list of one. Throws for text that is no
  * well-formed document.
@@ -31,7 +19,7 @@ const READER_OPTIONS: Partial<X2jOptions> = {
 export function readXml(text: string, repeating: readonly string[] = []): unknown {
   const paths = new Set(repeating);
   const parser = new XMLParser({
-    ...READER_OPTIONS,
+    ...XML_REPLY_OPTIONS,
     isArray: (_name, path) => typeof path === "string" && paths.has(path),
   });
   return parser.parse(text, true);
