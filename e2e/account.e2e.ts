@@ -1,27 +1,13 @@
 import assert from "node:assert/strict";
-import { after, afterEach, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { seriousViolations } from "./support/accessibility.ts";
-import { openBrowser, PAGE_URL, type BrowserSession } from "./support/browser.ts";
-import { startDemoServer, type RunningServer } from "./support/demoServer.ts";
+import { PAGE_URL } from "./support/browser.ts";
+import { useBrowserSuite } from "./support/browserSuite.ts";
 
 const WRONG_PASSWORD = "The user name or password you entered is incorrect";
 
-let server: RunningServer;
-let session: BrowserSession;
-
-before(async () => {
-  server = await startDemoServer();
-});
-after(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  session = await openBrowser(server.port);
-});
-afterEach(async () => {
-  await session.close();
-});
+const suite = useBrowserSuite();
 
 const signOutButton = (page: Page) => page.locator("ion-button", { hasText: "Sign Out - demo" });
 const signInButton = (page: Page) => page.locator("ion-button", { hasText: "Sign In" });
@@ -61,13 +47,13 @@ async function signIn(page: Page, username: string, password: string): Promise<v
 
 describe("account", () => {
   it("takes a newcomer from the service address to a sign-in that survives a reload, and signs out", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     // A page served from this machine asks for the service address.
-    await page.goto(`http://localhost:${server.port}/`);
+    await page.goto(`http://localhost:${suite.server.port}/`);
     await page.waitForURL(/#\/main\/account$/);
     await page.getByText("Please enter the URL given to you by your Service Provider").waitFor();
     assert.equal(await page.locator("#username").count(), 0, "no sign-in form before an address is known");
-    await page.locator("#serviceAddress").fill(`http://localhost:${server.port}`);
+    await page.locator("#serviceAddress").fill(`http://localhost:${suite.server.port}`);
     await page.locator("ion-button", { hasText: "Save" }).click();
     const confirmation = page.locator("ion-alert", { hasText: "Change Service Address" });
     await confirmation.waitFor();
@@ -78,7 +64,7 @@ describe("account", () => {
     await confirmation.getByRole("button", { name: "Continue" }).click();
 
     await page.locator("#username").waitFor();
-    assert.equal(await page.locator("#serviceAddress").inputValue(), `localhost:${server.port}`);
+    assert.equal(await page.locator("#serviceAddress").inputValue(), `localhost:${suite.server.port}`);
     assert.deepEqual(await seriousViolations(page, "moderate"), []);
     await signIn(page, "demo", "demo1234");
     // The authorization that follows a sign-in opens Live TV; the account view is one menu entry away.
@@ -101,11 +87,11 @@ describe("account", () => {
     await page.reload();
     await signInButton(page).waitFor();
     assert.equal(await signOutButton(page).count(), 0, "a sign-out is not undone by a reload");
-    assert.deepEqual(session.pageErrors, []);
+    assert.deepEqual(suite.session.pageErrors, []);
   });
 
   it("keeps the user name after a wrong password and lets the next attempt through", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     await page.goto(`${PAGE_URL}#/main/account`);
     // The automatic sign-in finds nothing stored before the subscriber types.
     await page.waitForLoadState("networkidle");
@@ -121,6 +107,6 @@ describe("account", () => {
     await page.locator("ion-menu ion-header ion-title", { hasText: "demo" }).waitFor({ state: "attached" });
     await openFromMenu(page, "Account");
     await signOutButton(page).waitFor();
-    assert.deepEqual(session.pageErrors, []);
+    assert.deepEqual(suite.session.pageErrors, []);
   });
 });

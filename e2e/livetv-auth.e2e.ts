@@ -1,34 +1,10 @@
 import assert from "node:assert/strict";
-import { after, afterEach, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { openBrowser, PAGE_URL, type BrowserSession } from "./support/browser.ts";
-import { startDemoServer, type RunningServer } from "./support/demoServer.ts";
+import { useBrowserSuite } from "./support/browserSuite.ts";
+import { submitDemoSignIn } from "./support/demoSignIn.ts";
 
-let server: RunningServer;
-let session: BrowserSession;
-
-before(async () => {
-  server = await startDemoServer();
-});
-after(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  session = await openBrowser(server.port);
-});
-afterEach(async () => {
-  await session.close();
-  await fetch(`http://127.0.0.1:${server.port}/__controls`, { method: "DELETE" });
-});
-
-async function setControls(change: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`http://127.0.0.1:${server.port}/__controls`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(change),
-  });
-  assert.equal(answer.status, 200, await answer.text());
-}
+const suite = useBrowserSuite();
 
 interface AuthorizationState {
   readonly ready: boolean;
@@ -56,21 +32,12 @@ function authorizationState(page: Page): Promise<AuthorizationState> {
   });
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${PAGE_URL}#/main/account`);
-  // The automatic sign-in finds nothing stored before the subscriber types.
-  await page.waitForLoadState("networkidle");
-  await page.locator("#username").fill("demo");
-  await page.locator("#password").fill("demo1234");
-  await page.locator("#password").press("Enter");
-}
-
 describe("authorization after sign-in", () => {
   it("shows the busy overlay, opens Live TV and builds the channel list", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     // Slow enough replies that the overlay is seen before it closes.
-    await setControls({ latencyMs: 300 });
-    await signIn(page);
+    await suite.setControls({ latencyMs: 300 });
+    await submitDemoSignIn(page);
     const overlay = page.locator("ion-loading");
     await overlay.waitFor({ state: "visible" });
     await page.waitForURL(/#\/main\/livetv$/);
@@ -88,13 +55,13 @@ describe("authorization after sign-in", () => {
     await page.locator("ion-footer ion-title", { hasText: "Live TV" }).waitFor();
     const logo = page.locator("ion-header img.frame-logo");
     assert.match((await logo.getAttribute("src")) ?? "", /media\/branding\/logo\.png$/);
-    assert.deepEqual(session.pageErrors, []);
+    assert.deepEqual(suite.session.pageErrors, []);
   });
 
   it("shows the refusal and stays signed in when authorization fails", async () => {
-    const { page } = session;
-    await setControls({ failures: { Authenticate: "http500" } });
-    await signIn(page);
+    const { page } = suite.session;
+    await suite.setControls({ failures: { Authenticate: "http500" } });
+    await submitDemoSignIn(page);
     const popup = page.locator("ion-alert", { hasText: "Unable to Authorize: Status Code: 500" });
     await popup.waitFor();
     await popup.getByRole("button", { name: "OK" }).click();
@@ -104,6 +71,6 @@ describe("authorization after sign-in", () => {
     const state = await authorizationState(page);
     assert.deepEqual([state.ready, state.channels], [false, 0]);
     await page.getByText("Channel Information Loading").waitFor();
-    assert.deepEqual(session.pageErrors, []);
+    assert.deepEqual(suite.session.pageErrors, []);
   });
 });

@@ -1,51 +1,27 @@
 import assert from "node:assert/strict";
-import { after, afterEach, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { seriousViolations } from "./support/accessibility.ts";
-import { openBrowser, PAGE_URL, type BrowserSession } from "./support/browser.ts";
-import { startDemoServer, type RunningServer } from "./support/demoServer.ts";
+import { PAGE_URL } from "./support/browser.ts";
+import { GRANT_PATH, useBrowserSuite } from "./support/browserSuite.ts";
+import { signInAsDemo } from "./support/demoSignIn.ts";
 
 const DEMO_SUBSCRIBER = "5d0b6a52-7c1e-4f0a-9a52-1f3c2b4d6e01";
-const GRANT_PATH = "/ov-cgi/StreamingTVAuthentication_v2";
 
-let server: RunningServer;
-let session: BrowserSession;
-/** The demo server's request lines, for counting grant requests. */
-const serverLog: string[] = [];
-
-before(async () => {
-  server = await startDemoServer({ log: (line) => serverLog.push(line) });
-});
-after(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  serverLog.length = 0;
-  session = await openBrowser(server.port);
-});
-afterEach(async () => {
-  await session.close();
-  await fetch(`http://127.0.0.1:${server.port}/__controls`, { method: "DELETE" });
-});
-
-const grantRequests = (command: "UseDevice" | "FreeDevice"): number =>
-  serverLog.filter((line) => line.includes(GRANT_PATH) && line.includes(` ${command} `)).length;
+const suite = useBrowserSuite();
 
 /** Asks for a grant as another viewing device of the demo subscriber would; true when granted. */
 async function otherDeviceGranted(identifier: string): Promise<boolean> {
   const query = `command=UseDevice&subscriberid=${DEMO_SUBSCRIBER}&identifier=${identifier}&description=probe`;
-  const reply = await (await fetch(`http://127.0.0.1:${server.port}${GRANT_PATH}?${query}`)).text();
-  await fetch(`http://127.0.0.1:${server.port}${GRANT_PATH}?${query.replace("UseDevice", "FreeDevice")}`);
+  const reply = await (await fetch(`http://127.0.0.1:${suite.server.port}${GRANT_PATH}?${query}`)).text();
+  await fetch(
+    `http://127.0.0.1:${suite.server.port}${GRANT_PATH}?${query.replace("UseDevice", "FreeDevice")}`,
+  );
   return reply.includes("<Status>Success</Status>");
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(`${PAGE_URL}#/main/account`);
-  await page.waitForLoadState("networkidle");
-  await page.locator("#username").fill("demo");
-  await page.locator("#password").fill("demo1234");
-  await page.locator("#password").press("Enter");
-  await page.waitForURL(/#\/main\/livetv$/);
+  await signInAsDemo(page);
   await page.locator(".channel-slides").waitFor();
   await page.locator("ion-loading").waitFor({ state: "detached" });
 }
@@ -74,7 +50,7 @@ async function playedFor(page: Page, ms: number): Promise<number> {
 
 describe("live TV", () => {
   it("shows the channels with their guide and moves between them by keyboard and header buttons", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     await page.goto(`${PAGE_URL}#/main/livetv`);
     await page.getByRole("heading", { name: "Please Sign In" }).waitFor();
     await signIn(page);
@@ -114,37 +90,38 @@ describe("live TV", () => {
     assert.deepEqual(await seriousViolations(page), []);
 
     // Pull-to-refresh asks for every channel's guide again at once.
-    const guideRequests = () => serverLog.filter((line) => line.includes("StreamingTVChannelGuide")).length;
+    const guideRequests = () =>
+      suite.serverLog.filter((line) => line.includes("StreamingTVChannelGuide")).length;
     const before = guideRequests();
     await page.locator("ion-refresher").dispatchEvent("ionRefresh");
     for (let tries = 0; guideRequests() === before && tries < 50; tries += 1) await page.waitForTimeout(100);
     assert.equal(guideRequests(), before + 1, "one batch request for all channels");
-    assert.deepEqual(session.pageErrors, []);
+    assert.deepEqual(suite.session.pageErrors, []);
   });
 
   it("plays a channel after its grant and frees the grant when the player closes", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     await signIn(page);
     await watchLive(page).click();
     const played = await playedFor(page, 3000);
     assert.ok(played > 1.5, `played ${played} s`);
-    assert.equal(grantRequests("UseDevice"), 1);
+    assert.equal(suite.grantRequests("UseDevice"), 1);
     assert.deepEqual(await seriousViolations(page), [], "with the player open");
     await page.keyboard.press("Escape");
     await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });
-    for (let tries = 0; grantRequests("FreeDevice") === 0 && tries < 50; tries += 1)
+    for (let tries = 0; suite.grantRequests("FreeDevice") === 0 && tries < 50; tries += 1)
       await page.waitForTimeout(100);
-    assert.equal(grantRequests("FreeDevice"), 1, "one release");
+    assert.equal(suite.grantRequests("FreeDevice"), 1, "one release");
     // With the page's grant freed, both places of the subscriber's limit of two are free.
     assert.deepEqual(
       [await otherDeviceGranted("probe-1"), await otherDeviceGranted("probe-2")],
       [true, true],
     );
-    assert.deepEqual(session.pageErrors, []);
+    assert.deepEqual(suite.session.pageErrors, []);
   });
 
   it("fails over from a broken stream to the channel's other address", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     // The random pick takes the first address: the broken primary stream.
     await page.addInitScript(() => {
       Math.random = () => 0;
@@ -164,14 +141,12 @@ describe("live TV", () => {
     await watchLive(page).click();
     const played = await playedFor(page, 2500);
     assert.ok(played > 1, `the alternate stream played ${played} s`);
-    assert.equal(grantRequests("FreeDevice"), 1, "the failed start released its grant");
-    assert.deepEqual(session.pageErrors, []);
+    assert.equal(suite.grantRequests("FreeDevice"), 1, "the failed start released its grant");
+    assert.deepEqual(suite.session.pageErrors, []);
   });
 
   it("on a phone screen changes channel by swiping and closes the player by a tap above it", async () => {
-    await session.close();
-    session = await openBrowser(server.port, { width: 390, height: 844 });
-    const { page } = session;
+    const { page } = await suite.reopen({ width: 390, height: 844 });
     await signIn(page);
     await showsChannel(page, "Northwind One");
     assert.equal(await page.getByRole("button", { name: "Previous channel: Quiet Channel" }).count(), 1);
@@ -190,9 +165,9 @@ describe("live TV", () => {
     assert.ok(played > 0.5, `played ${played} s`);
     await page.mouse.click(195, 150);
     await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });
-    for (let tries = 0; grantRequests("FreeDevice") === 0 && tries < 50; tries += 1)
+    for (let tries = 0; suite.grantRequests("FreeDevice") === 0 && tries < 50; tries += 1)
       await page.waitForTimeout(100);
-    assert.equal(grantRequests("FreeDevice"), 1);
-    assert.deepEqual(session.pageErrors, []);
+    assert.equal(suite.grantRequests("FreeDevice"), 1);
+    assert.deepEqual(suite.session.pageErrors, []);
   });
 });

@@ -1,28 +1,14 @@
 import assert from "node:assert/strict";
-import { after, afterEach, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { seriousViolations } from "./support/accessibility.ts";
-import { openBrowser, PAGE_URL, type BrowserSession } from "./support/browser.ts";
-import { startDemoServer, type RunningServer } from "./support/demoServer.ts";
+import { PAGE_URL } from "./support/browser.ts";
+import { useBrowserSuite } from "./support/browserSuite.ts";
 
-let server: RunningServer;
-let session: BrowserSession;
-
-before(async () => {
-  server = await startDemoServer();
-});
-after(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  session = await openBrowser(server.port);
-});
-afterEach(async () => {
-  await session.close();
-});
+const suite = useBrowserSuite();
 
 describe("password change", () => {
   it("takes an account that must change its password through the window to a completed sign-in", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     await page.goto(`${PAGE_URL}#/main/account`);
     await page.locator("#username").waitFor();
     await page.waitForLoadState("networkidle");
@@ -60,6 +46,6 @@ describe("password change", () => {
     await page.locator("#verifyPassword").press("Enter");
     await page.locator("ion-button", { hasText: "Sign Out - renew" }).waitFor();
     await modal.waitFor({ state: "detached" });
-    assert.deepEqual(session.pageErrors, []);
+    assert.deepEqual(suite.session.pageErrors, []);
   });
 });

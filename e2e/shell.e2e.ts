@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
-import { after, before, beforeEach, afterEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { openBrowser, PAGE_URL, type BrowserSession } from "./support/browser.ts";
-import { startDemoServer, type RunningServer } from "./support/demoServer.ts";
+import { PAGE_URL } from "./support/browser.ts";
+import { useBrowserSuite } from "./support/browserSuite.ts";
 import { seriousViolations } from "./support/accessibility.ts";
 import { delayPlatformReady, withoutHls } from "./support/pageControls.ts";
 
@@ -10,18 +10,7 @@ const WATCHDOG_TEXT = "It appears not all the components have loaded correctly. 
 const HLS_TEXT =
   "It appears your browser does not support HLS Video. For the best experience please visit again on a mobile device.";
 
-let server: RunningServer;
-let session: BrowserSession;
-
-before(async () => {
-  server = await startDemoServer();
-});
-after(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  session = await openBrowser(server.port);
-});
+const suite = useBrowserSuite();
 
 /**
  * Holds the sign-in flow's first request, so that a start without a stored sign-in
@@ -30,9 +19,6 @@ beforeEach(async () => {
 async function holdSignIn(page: Page): Promise<void> {
   await page.route("**/adminService**", () => undefined);
 }
-afterEach(async () => {
-  await session.close();
-});
 
 /** The Live TV view's footer title, once the view is shown. */
 const liveTvFooter = (page: Page) => page.locator("ion-footer ion-title", { hasText: "Live TV" });
@@ -50,7 +36,7 @@ async function dismissAlert(page: Page, text: string): Promise<void> {
 
 describe("start-up", () => {
   it("opens on the Live TV view with the operator's title, logo and menu", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     await holdSignIn(page);
     await page.goto(PAGE_URL);
     await liveTvFooter(page).waitFor();
@@ -65,11 +51,11 @@ describe("start-up", () => {
     );
     assert.ok(await page.locator("ion-menu-button").isVisible());
     await page.getByText("Click here to open the Account page.").waitFor();
-    assert.deepEqual(session.pageErrors, []);
+    assert.deepEqual(suite.session.pageErrors, []);
   });
 
   it("leads an address that matches no state to Live TV", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     await holdSignIn(page);
     await page.goto(`${PAGE_URL}#/main/other`);
     await liveTvFooter(page).waitFor();
@@ -77,8 +63,8 @@ describe("start-up", () => {
   });
 
   it("shows the loading error when the platform is late, then starts normally", async () => {
-    const { page } = session;
-    const release = await delayPlatformReady(page, server.port);
+    const { page } = suite.session;
+    const release = await delayPlatformReady(page, suite.server.port);
     await page.clock.install();
     await page.goto(PAGE_URL, { waitUntil: "commit" });
     await page.locator("ion-menu-button").waitFor();
@@ -95,7 +81,7 @@ describe("start-up", () => {
 
 describe("side menu", () => {
   it("offers Live TV and Account, closes on a choice and opens the view", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     await holdSignIn(page);
     await page.goto(PAGE_URL);
     await liveTvFooter(page).waitFor();
@@ -121,7 +107,7 @@ describe("side menu", () => {
   });
 
   it("is usable from the keyboard", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     await holdSignIn(page);
     await page.goto(PAGE_URL);
     await liveTvFooter(page).waitFor();
@@ -133,7 +119,7 @@ describe("side menu", () => {
 
 describe("HLS warning", () => {
   it("shows once a day on a browser without HLS", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     await withoutHls(page);
     await page.clock.install({ time: new Date("2026-03-02T08:00:00Z") });
     await page.goto(PAGE_URL);
@@ -154,7 +140,7 @@ describe("HLS warning", () => {
 
 describe("accessibility", () => {
   it("has no moderate or worse violations on the frame screen, menu closed and open", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     await page.goto(PAGE_URL);
     await liveTvFooter(page).waitFor();
     assert.deepEqual(await seriousViolations(page, "moderate"), []);

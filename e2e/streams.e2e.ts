@@ -1,23 +1,13 @@
 import assert from "node:assert/strict";
 import { createRequire } from "node:module";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { openBrowser, PAGE_URL, type BrowserSession } from "./support/browser.ts";
-import { startDemoServer, type RunningServer } from "./support/demoServer.ts";
+import { PAGE_URL } from "./support/browser.ts";
+import { useBrowserSuite } from "./support/browserSuite.ts";
 
 const hlsScript = createRequire(import.meta.url).resolve("hls.js/dist/hls.min.js");
 
-let server: RunningServer;
-let session: BrowserSession;
-
-before(async () => {
-  server = await startDemoServer();
-  session = await openBrowser(server.port);
-});
-after(async () => {
-  await session.close();
-  await server.close();
-});
+const suite = useBrowserSuite({ sharedSession: true });
 
 interface Playback {
   readonly played: number;
@@ -72,13 +62,13 @@ async function play(page: Page, path: string, ms: number): Promise<Playback> {
 describe("demo streams in Chromium with hls.js", () => {
   it("plays a live channel across the return to its first segment", async () => {
     // Longer than one loop of the channel's segments, so playback crosses a discontinuity.
-    const playback = await play(session.page, "/streams/live/ch04/index.m3u8", 9000);
+    const playback = await play(suite.session.page, "/streams/live/ch04/index.m3u8", 9000);
     assert.equal(playback.fatal, "");
     assert.ok(playback.played > 6, `played ${playback.played} s`);
   });
 
   it("plays a VOD programme to its end", async () => {
-    const playback = await play(session.page, "/streams/vod/vod01/index.m3u8", 10000);
+    const playback = await play(suite.session.page, "/streams/vod/vod01/index.m3u8", 10000);
     assert.equal(playback.fatal, "");
     assert.ok(playback.ended, `stopped after ${playback.played} s`);
   });

@@ -1,35 +1,11 @@
 import assert from "node:assert/strict";
-import { after, afterEach, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { seriousViolations } from "./support/accessibility.ts";
-import { openBrowser, type BrowserSession } from "./support/browser.ts";
+import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
-import { startDemoServer, type RunningServer } from "./support/demoServer.ts";
 
-const GRANT_PATH = "/ov-cgi/StreamingTVAuthentication_v2";
-
-let server: RunningServer;
-let session: BrowserSession;
-/** The demo server's request lines, for counting grant requests. */
-const serverLog: string[] = [];
-
-const grantRequests = (command: "UseDevice" | "FreeDevice"): number =>
-  serverLog.filter((line) => line.includes(GRANT_PATH) && line.includes(` ${command} `)).length;
-
-before(async () => {
-  server = await startDemoServer({ log: (line) => serverLog.push(line) });
-});
-after(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  serverLog.length = 0;
-  session = await openBrowser(server.port);
-});
-afterEach(async () => {
-  await session.close();
-  await fetch(`http://127.0.0.1:${server.port}/__controls`, { method: "DELETE" });
-});
+const suite = useBrowserSuite();
 
 async function openVodFromMenu(page: Page): Promise<void> {
   await page.locator("ion-menu-button").click();
@@ -44,7 +20,7 @@ const vodPage = (page: Page) =>
 
 describe("video on demand", () => {
   it("walks into a category and plays a programme in the page's player", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     await signInAsDemo(page);
     await openVodFromMenu(page);
     const view = vodPage(page);
@@ -61,17 +37,17 @@ describe("video on demand", () => {
 
     await view.getByRole("button", { name: "Watch Now: The Silent Harbour" }).click();
     assert.ok((await playedFor(page)) > 1);
-    assert.equal(grantRequests("UseDevice"), 1);
+    assert.equal(suite.grantRequests("UseDevice"), 1);
 
     // A tap beside the player closes it and releases the grant.
     await page.mouse.click(5, 5);
     await page.locator(PLAYER_WINDOW).waitFor({ state: "detached" });
     await freed();
-    assert.deepEqual(session.pageErrors, []);
+    assert.deepEqual(suite.session.pageErrors, []);
   });
 
   it("works from the keyboard: categories, Watch Now and the close button", async () => {
-    const { page } = session;
+    const { page } = suite.session;
     await signInAsDemo(page);
     await openVodFromMenu(page);
     const view = vodPage(page);
@@ -113,8 +89,8 @@ async function playedFor(page: Page): Promise<number> {
 
 /** Waits for the one release of the grant the programme held. */
 async function freed(): Promise<void> {
-  for (let tries = 0; grantRequests("FreeDevice") === 0 && tries < 50; tries += 1) {
+  for (let tries = 0; suite.grantRequests("FreeDevice") === 0 && tries < 50; tries += 1) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  assert.equal(grantRequests("FreeDevice"), 1);
+  assert.equal(suite.grantRequests("FreeDevice"), 1);
 }

@@ -1,13 +1,18 @@
 import type { Page } from "playwright-core";
 import { PAGE_URL } from "./browser.ts";
 
-/** Signs in on the account screen as the demo subscriber and waits for the Live TV view it leads to. */
-export async function signInAsDemo(page: Page): Promise<void> {
+/** Opens the account screen and submits the demo subscriber's user name and password. */
+export async function submitDemoSignIn(page: Page): Promise<void> {
   await page.goto(`${PAGE_URL}#/main/account`);
   // The automatic sign-in finds nothing stored before the subscriber types.
   await page.waitForLoadState("networkidle");
   await page.locator("#username").fill("demo");
   await page.locator("#password").fill("demo1234");
   await page.locator("#password").press("Enter");
+}
+
+/** Signs in on the account screen as the demo subscriber and waits for the Live TV view it leads to. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await submitDemoSignIn(page);
   await page.waitForURL(/#\/main\/livetv$/);
 }
