@@ -15,6 +15,7 @@ import {
   type VodProgramRecord,
 } from "./streamingTypes.ts";
 import type { XmlElement } from "./xmlElement.ts";
+import { defaultPlayerConfig } from "./defaultPlayerConfig.ts";
 
 /** What the streaming TV service needs of the site service. */
 export interface StreamingSite extends RequestSite {
@@ -77,17 +78,7 @@ export class StreamingTvService {
   readonly New = ["", "New!"] as const;
   readonly HD = ["", "HD"] as const;
   DisplayVideo = false;
-  Config: PlayerConfig = {
-    sources: [],
-    autoPlay: true,
-    preload: "auto",
-    controls: true,
-    fullscreen: true,
-    playsInline: false,
-    autoHide: false,
-    autoHideTime: 5000,
-    poster: "assets/noArt2.png",
-  };
+  Config: PlayerConfig = defaultPlayerConfig();
 
   /** Held raw: the services and ports behind it are not screen state. */
   private readonly deps: StreamingTvDependencies;

@@ -1,10 +1,11 @@
 import { vi } from "vitest";
 import { reject } from "../../platform/deferred.ts";
-import type { PlayerConfig, ChannelRecord } from "../../streaming/streamingTypes.ts";
+import type { ChannelRecord } from "../../streaming/streamingTypes.ts";
 import type { XmlElement } from "../../streaming/xmlElement.ts";
 import { DeviceGrant } from "../DeviceGrant.ts";
 import type { PlaybackSite, PlaybackStreaming } from "../playbackPorts.ts";
 import type { MediaErrorDetails, PlayerHandle, PlayerState } from "../playerHandle.ts";
+import { defaultPlayerConfig } from "../../streaming/defaultPlayerConfig.ts";
 
 /** A grant reply; absent time-outs are left out of the reply. */
 export function grantReply(minutes: { device?: number; inactivity?: number } = {}): XmlElement {
@@ -51,24 +52,13 @@ export function playbackHarness() {
   const useAnswers: (() => Promise<XmlElement>)[] = [];
   const useDevice = vi.fn(() => (useAnswers.length > 1 ? useAnswers.shift() : useAnswers[0])!());
   const freeDevice = vi.fn(() => Promise.resolve<XmlElement>({ Status: "Success" }));
-  const config: PlayerConfig = {
-    sources: [],
-    autoPlay: true,
-    preload: "auto",
-    controls: true,
-    fullscreen: true,
-    playsInline: false,
-    autoHide: false,
-    autoHideTime: 5000,
-    poster: "assets/noArt2.png",
-  };
   const streaming: PlaybackStreaming = {
     EnableVideo: "maybe",
     ActiveChannel: null,
     InactivityTimeout: 0,
     DeviceTimeout: 0,
     DisplayVideo: false,
-    Config: config,
+    Config: defaultPlayerConfig(),
     DefaultLandscapeLocation: "assets/noArt2.png",
     StreamingTvUseDevice: useDevice,
     StreamingTvFreeDevice: freeDevice,

@@ -6,6 +6,7 @@ import type { MediaErrorDetails, PlayerHandle } from "../../livetv/playerHandle.
 import { HLS_MIME_TYPE, type PlayerConfig } from "../../streaming/streamingTypes.ts";
 import type { StreamAttachment } from "./hlsAttachment.ts";
 import InPagePlayer from "./InPagePlayer.vue";
+import { defaultPlayerConfig } from "../../streaming/defaultPlayerConfig.ts";
 
 /** Each attachment waits until the test settles it, as the lazily loaded HLS library does. */
 const pending: { src: string; settle: (attachment: StreamAttachment | Error) => void }[] = [];
@@ -25,17 +26,7 @@ const attachment = (src: string): StreamAttachment => ({ detach: () => detached.
 function render() {
   pending.length = 0;
   detached.length = 0;
-  const config = reactive<PlayerConfig>({
-    sources: [],
-    autoPlay: false,
-    preload: "auto",
-    controls: true,
-    fullscreen: true,
-    playsInline: false,
-    autoHide: false,
-    autoHideTime: 5000,
-    poster: "assets/noArt2.png",
-  });
+  const config = reactive<PlayerConfig>({ ...defaultPlayerConfig(), autoPlay: false });
   const wrapper = mount(InPagePlayer, { props: { config, label: "Player" } });
   const handle = wrapper.emitted("ready")?.[0]?.[0] as PlayerHandle;
   const play = (src: string) => (config.sources = src ? [{ src, type: HLS_MIME_TYPE }] : []);
