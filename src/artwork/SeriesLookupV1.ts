@@ -1,7 +1,8 @@
 import { failureText } from "../platform/deferred.ts";
 import { readXml, xmlChild, xmlChildren, xmlText } from "../streaming/xmlElement.ts";
 import type { ArtworkProgram, ProgramStorageRecord } from "./artworkTypes.ts";
-import { markNotFound, posterWanted, seriesImageAddress, type LookupContext } from "./lookupContext.ts";
+import { markNotFound, type LookupContext } from "./lookupContext.ts";
+import { lookUpSeriesPoster } from "./seriesPoster.ts";
 import { ExtractSeriesIdFromZapToItVal } from "./zap2it.ts";
 
 const REPEATING = ["Data.Series", "Banners.Banner"];
@@ -56,19 +57,15 @@ export async function GetTvDbPosterDataV1(
   storage: ProgramStorageRecord,
 ): Promise<ProgramStorageRecord> {
   const { proxy, settings, site } = context;
-  if (!posterWanted(storage, context)) return storage;
-  let text: string;
-  try {
-    text = await proxy.ApiProxy(`/api/${settings.DBApiKey}/series/${storage.SeriesId}/banners.xml`);
-  } catch (error) {
-    site.DebugLog(failureText(error));
-    return storage;
-  }
-  const banner = chooseBanner(replyElements(text, "Banners", "Banner"), site.GetLanguage());
-  storage.PosterLocation = banner
-    ? seriesImageAddress(context, childText(banner, "BannerPath"))
-    : proxy.DefaultPosterLocation;
-  return storage;
+  return lookUpSeriesPoster(
+    context,
+    storage,
+    () => proxy.ApiProxy(`/api/${settings.DBApiKey}/series/${storage.SeriesId}/banners.xml`),
+    (text) => {
+      const banner = chooseBanner(replyElements(text, "Banners", "Banner"), site.GetLanguage());
+      return banner ? childText(banner, "BannerPath") : null;
+    },
+  );
 }
 
 /**

@@ -1,9 +1,10 @@
 import { distance } from "fastest-levenshtein";
-import { failureText, reject } from "../platform/deferred.ts";
+import { reject } from "../platform/deferred.ts";
 import { logAndReject } from "./loggedFailure.ts";
 import type { ArtworkProgram, ProgramStorageRecord } from "./artworkTypes.ts";
 import { isJsonObject, listMember, member, numberMember, parseJson, textMember } from "./jsonReply.ts";
-import { markNotFound, posterWanted, seriesImageAddress, type LookupContext } from "./lookupContext.ts";
+import { markNotFound, type LookupContext } from "./lookupContext.ts";
+import { lookUpSeriesPoster } from "./seriesPoster.ts";
 import { authorizedTvDbGet } from "./proxyMessages.ts";
 import { zap2itQuery } from "./zap2it.ts";
 
@@ -136,16 +137,15 @@ export async function GetTvDbPosterDataV2(
   storage: ProgramStorageRecord,
 ): Promise<ProgramStorageRecord> {
   const { proxy, settings, site } = context;
-  if (!posterWanted(storage, context)) return storage;
-  let reply: unknown;
-  try {
+  const request = async (): Promise<unknown> => {
     const token = await heldToken(context);
     const address = `https://${settings.TvDbApiHost}/series/${storage.SeriesId}/images/query?keyType=poster`;
-    reply = parseJson(await proxy.ApiProxyGeneric(authorizedTvDbGet(address, token, site.GetLanguage())));
-  } catch (error) {
-    site.DebugLog(failureText(error));
-    return storage;
-  }
+    return parseJson(await proxy.ApiProxyGeneric(authorizedTvDbGet(address, token, site.GetLanguage())));
+  };
+  return lookUpSeriesPoster(context, storage, request, bestRatedPoster);
+}
+
+function bestRatedPoster(reply: unknown): string | null {
   let best: { fileName: string; rating: number } | null = null;
   for (const entry of listMember(reply, "data") ?? []) {
     const fileName = textMember(entry, "fileName");
@@ -153,6 +153,5 @@ export async function GetTvDbPosterDataV2(
     const rating = numberMember(member(entry, "ratingsInfo"), "average") ?? 0;
     if (!best || rating >= best.rating) best = { fileName, rating };
   }
-  storage.PosterLocation = best ? seriesImageAddress(context, best.fileName) : proxy.DefaultPosterLocation;
-  return storage;
+  return best?.fileName ?? null;
 }
