@@ -9,6 +9,7 @@ import {
   readCommandLinkFrame,
 } from "../src/commandlink/CommandLinkFrame.ts";
 import { referenceDecode, referenceEncode } from "../src/commandlink/testing/nodeCryptoFrame.ts";
+import { race } from "./timing.ts";
 
 const LINK_KEY = "Bench-key-012345";
 const SIZES = [64 * 1024, 512 * 1024];
@@ -18,33 +19,7 @@ const ROUND_MS = 150;
 const RATIO_GOAL = 0.67;
 const THROUGHPUT_GOAL_MBS = 100;
 
-/** Seconds per call: repeats `work` for about ROUND_MS. */
-function timeOnce(work: () => unknown): number {
-  let calls = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  do {
-    work();
-    calls++;
-    elapsed = performance.now() - start;
-  } while (elapsed < ROUND_MS);
-  return elapsed / 1000 / calls;
-}
-
-/** The best round of each contender, the rounds interleaved so drift hits all alike. */
-function race(contenders: Record<string, () => unknown>): Record<string, number> {
-  const best: Record<string, number> = {};
-  for (const work of Object.values(contenders)) timeOnce(work);
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [name, work] of Object.entries(contenders)) {
-      const seconds = timeOnce(work);
-      best[name] = Math.min(best[name] ?? Infinity, seconds);
-    }
-  }
-  return best;
-}
-
-const mbs = (bytes: number, seconds: number) => bytes / 1e6 / seconds;
+const mbs = (bytes: number, ms: number) => bytes / 1e3 / ms;
 const fmt = (value: number) => value.toFixed(1).padStart(7);
 
 export default function commandLinkBench(): void {
@@ -54,21 +29,25 @@ export default function commandLinkBench(): void {
     const payload = new Uint8Array(size).map((_, i) => (i * 131) & 0xff);
     const frame = buildCommandLinkFrame(payload, 15, key);
     const enciphered = new Uint8Array(frameLength(size) - 16).fill(3);
-    const t = race({
-      build: () => buildCommandLinkFrame(payload, 15, key),
-      encrypt: () => cbc(key, iv, { disablePadding: true }).encrypt(enciphered),
-      nodeBuild: () => referenceEncode(payload, 15, LINK_KEY),
-      receive: () => readCommandLinkFrame(frame, key),
-      decrypt: () => cbc(key, iv, { disablePadding: true }).decrypt(enciphered),
-      nodeReceive: () => referenceDecode(frame, LINK_KEY),
-    });
-    const rate = (name: string) => mbs(size, t[name] ?? Infinity);
+    const t = race(
+      {
+        build: () => buildCommandLinkFrame(payload, 15, key),
+        encrypt: () => cbc(key, iv, { disablePadding: true }).encrypt(enciphered),
+        nodeBuild: () => referenceEncode(payload, 15, LINK_KEY),
+        receive: () => readCommandLinkFrame(frame, key),
+        decrypt: () => cbc(key, iv, { disablePadding: true }).decrypt(enciphered),
+        nodeReceive: () => referenceDecode(frame, LINK_KEY),
+      },
+      ROUNDS,
+      ROUND_MS,
+    );
+    const rate = (name: keyof typeof t) => mbs(size, t[name]);
     console.log(`payload ${size / 1024} KiB (MB/s of payload; ratio = bare cipher time / frame time)`);
     for (const [direction, frameName, bareName, nodeName] of [
       ["build  ", "build", "encrypt", "nodeBuild"],
       ["receive", "receive", "decrypt", "nodeReceive"],
     ] as const) {
-      const ratio = (t[bareName] ?? 0) / (t[frameName] ?? Infinity);
+      const ratio = t[bareName] / t[frameName];
       const verdicts = [
         ratio >= RATIO_GOAL ? "ratio goal met" : `ratio BELOW ${RATIO_GOAL}`,
         ...(size === 512 * 1024

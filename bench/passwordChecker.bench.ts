@@ -1,6 +1,7 @@
 // Rating a password on each keystroke: the checker beside the plain scan that compares every
 // run of the canonical form with every dictionary entry, measured side by side in one run.
 import { PasswordChecker } from "../src/account/PasswordChecker.ts";
+import { race } from "./timing.ts";
 
 const ROUNDS = 7;
 const ROUND_MS = 100;
@@ -23,36 +24,17 @@ function scannedVariation(word: string, threshold: number): boolean {
   return false;
 }
 
-/** Milliseconds per call: repeats `work` for about ROUND_MS. */
-function timeOnce(work: () => unknown): number {
-  let calls = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  do {
-    work();
-    calls += 1;
-    elapsed = performance.now() - start;
-  } while (elapsed < ROUND_MS);
-  return elapsed / calls;
-}
-
-/** The best round of each, the rounds interleaved so that drift hits both alike. */
-function best(checked: () => unknown, scanned: () => unknown): [number, number] {
-  let [checkedMs, scannedMs] = [Infinity, Infinity];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    checkedMs = Math.min(checkedMs, timeOnce(checked));
-    scannedMs = Math.min(scannedMs, timeOnce(scanned));
-  }
-  return [checkedMs, scannedMs];
-}
-
 export default function passwordCheckerBench(): void {
   console.log("password length: checker ms per rating, plain scan ms, scan / checker");
   let longest = 0;
   for (const password of PASSWORDS) {
-    const [checkedMs, scannedMs] = best(
-      () => checker.CheckPasswordStrength(password),
-      () => scannedVariation(password, 0.6),
+    const { checked: checkedMs, scanned: scannedMs } = race(
+      {
+        checked: () => checker.CheckPasswordStrength(password),
+        scanned: () => scannedVariation(password, 0.6),
+      },
+      ROUNDS,
+      ROUND_MS,
     );
     longest = checkedMs;
     console.log(
