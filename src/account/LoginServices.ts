@@ -1,10 +1,7 @@
 import type { Root } from "protobufjs";
 import { failureText, reject } from "../platform/deferred.ts";
-import { requireProtoRoot } from "./protoRoot.ts";
 import type { HttpClient } from "../platform/ports.ts";
-
-export const PORTAL_SETTINGS_PATH = "/ov-fcgi/portalsettings_cgi";
-const PORTAL_SETTINGS_TIMEOUT_MS = 30000;
+import { exchangePortalSettings } from "../site/portalSettingsExchange.ts";
 
 /** `ProviderId` of PortalSettingsAPI.proto; the schema spells Google "Goolge". */
 const GOOGLE = 0;
@@ -41,27 +38,14 @@ export class LoginServices {
     const target = address ?? this.site.HostAddress;
     if (this.account.DisableSocial) return;
     if (!target) return reject("No Host Address Set");
-    let body: Uint8Array;
-    try {
-      body = this.encodeRequest();
-    } catch (fault) {
-      return reject(failureText(fault));
-    }
-    const url = target + PORTAL_SETTINGS_PATH;
-    const reply = await this.http
-      .send({
-        method: "POST",
-        url,
-        headers: { "Content-Type": "application/octet-stream;", Accept: "*/*" },
-        body,
-        timeoutMs: PORTAL_SETTINGS_TIMEOUT_MS,
-        responseType: "bytes",
-      })
-      .catch(() => ({ ok: false as const, status: 0 }));
-    if (!reply.ok) return reject(`Status Code: ${reply.status}\n Url: ${url}`);
     let services: ConfiguredService[];
     try {
-      services = this.decodeReply(reply.body ?? new Uint8Array(0));
+      const reply = (await exchangePortalSettings(this.http, this.site.ProtoRoot, target, {
+        request: { GetConfiguredLoginServicesReq: {} },
+        responseType: "GetConfiguredLoginServicesResponse",
+      })) as { Error?: string; ConfiguredServices: ConfiguredService[] };
+      if (reply.Error) return reject(reply.Error);
+      services = reply.ConfiguredServices;
     } catch (fault) {
       return reject(failureText(fault));
     }
@@ -74,21 +58,5 @@ export class LoginServices {
     if (!key || this.account.DisableSocial) return;
     if (service.LoginProviderId === GOOGLE) this.account.SetupGoogle?.(key);
     else if (service.LoginProviderId === FACEBOOK) this.account.SetupFacebook?.(key);
-  }
-
-  private encodeRequest(): Uint8Array {
-    const request = requireProtoRoot(this.site.ProtoRoot).lookupType("PortalSettingsAPI");
-    return request.encode(request.fromObject({ GetConfiguredLoginServicesReq: {} })).finish();
-  }
-
-  /** The configured services; a reply's `Error` is a failure. */
-  private decodeReply(body: Uint8Array): ConfiguredService[] {
-    const type = requireProtoRoot(this.site.ProtoRoot).lookupType("GetConfiguredLoginServicesResponse");
-    const reply = type.toObject(type.decode(body), { arrays: true }) as {
-      Error?: string;
-      ConfiguredServices: ConfiguredService[];
-    };
-    if (reply.Error) throw new Error(reply.Error);
-    return reply.ConfiguredServices;
   }
 }

@@ -1,7 +1,7 @@
 import type { Root, Type } from "protobufjs";
 import { MessageType } from "../commandlink/MessageTypes.ts";
 import { failureText, reject } from "../platform/deferred.ts";
-import { requireProtoRoot } from "./protoRoot.ts";
+import { requireProtoRoot } from "../site/protoRoot.ts";
 import type {
   AdminUserInfo,
   FindSubscriberResponse,

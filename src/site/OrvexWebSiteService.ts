@@ -5,6 +5,7 @@ import type { Translator } from "../i18n/translationTypes.ts";
 import { failureText } from "../platform/deferred.ts";
 import type { LogFile, Platform, PopupButton } from "../platform/ports.ts";
 import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { BrandedServices } from "./BrandedServices.ts";
 import { CreateGuid } from "./CreateGuid.ts";
 import { DiagnosticLog } from "./DiagnosticLog.ts";
 import { Packages, type PackageCommandLink, type ServiceRecord } from "./Packages.ts";
@@ -30,7 +31,7 @@ interface SiteDeps {
 /**
  * The one site service that every other service and screen shares. Its fields
  * are reactive, so screens follow them; its operations are grouped in modules
- * (settings store, log, messages, packages, SOAP) and reachable here under their own names.
+ * (settings store, log, messages, packages, branding, SOAP) and reachable here under their own names.
  */
 export class OrvexWebSiteService {
   Title = "OrvexApp";
@@ -74,6 +75,7 @@ export class OrvexWebSiteService {
   private readonly log: DiagnosticLog;
   private readonly messages: UserMessages;
   private readonly packages: Packages;
+  private readonly branding: BrandedServices;
   private readonly soap: SoapPolicy;
 
   constructor(
@@ -103,6 +105,7 @@ export class OrvexWebSiteService {
       }),
     );
     this.packages = markRaw(new Packages(self, commandLink ?? null));
+    this.branding = markRaw(new BrandedServices(self, { http: platform.http, page: platform.page }));
     this.soap = markRaw(new SoapPolicy(self, { http: platform.http, translator }));
     void self.UpdateMessageStrings();
     return self;
@@ -324,6 +327,12 @@ export class OrvexWebSiteService {
 
   ValidateServices(services?: readonly ServiceRecord[] | null): boolean {
     return this.packages.ValidateServices(services);
+  }
+
+  // ---- Branding --------------------------------------------------------------------
+
+  GetBrandedServices(): Promise<void> {
+    return this.branding.GetBrandedServices();
   }
 
   // ---- SOAP ------------------------------------------------------------------------

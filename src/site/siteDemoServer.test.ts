@@ -1,4 +1,4 @@
-// The site's package list and password policy against the demo operator server, over real HTTP.
+// The site's package list, branding and password policy against the demo operator server, over real HTTP.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing/testServer.ts";
 import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
@@ -85,5 +85,29 @@ describe("password level from the demo server", () => {
       new ServiceError(`Status Code: 500\n Url: ${demo.url}/soap/AdministrationSilverlight`),
     );
     expect(site.RequiredPasswordLevel).toBe(0);
+  });
+});
+
+describe("branding from the demo server", () => {
+  it("applies the demo service's name, logo and light theme and keeps them for the next start", async () => {
+    const { site, platform, primaryStore } = siteOnDemoServer();
+    site.ServiceName = "StreamingTV";
+    await site.GetBrandedServices();
+    expect([site.Title, site.LogoLocation, site.BarStyle, platform.page.title]).toEqual([
+      "Demo Streaming TV",
+      "media/branding/logo.png",
+      "bar-light",
+      "Demo Streaming TV",
+    ]);
+
+    const next = siteOnDemoServer(primaryStore).site;
+    next.Load(undefined, undefined, "StreamingTV");
+    expect([next.Title, next.BarStyle]).toEqual(["Demo Streaming TV", "bar-light"]);
+  });
+
+  it("leaves a service the server does not brand as it was", async () => {
+    const { site } = siteOnDemoServer();
+    await site.GetBrandedServices();
+    expect([site.Title, site.BarStyle]).toEqual(["OrvexApp", "bar-dark"]);
   });
 });

@@ -1,0 +1,89 @@
+import type { Root } from "protobufjs";
+import { failureText, reject } from "../platform/deferred.ts";
+import type { HttpClient, PageEnvironment } from "../platform/ports.ts";
+import { exchangePortalSettings } from "./portalSettingsExchange.ts";
+
+/** `Theme` of `BrandedService` in PortalSettingsAPI.proto. */
+const DARK = 0;
+
+interface BrandedService {
+  readonly CustomName?: string;
+  readonly CustomLogo?: string;
+  readonly CustomTheme?: number;
+}
+
+interface BrandedServicesReply {
+  readonly Services: readonly BrandedService[];
+  readonly Error?: string;
+}
+
+/** The site fields that branding reads and changes. */
+export interface BrandedServicesSite {
+  readonly ServiceName: string;
+  readonly HostAddress?: string | null | undefined;
+  readonly IgnoreBranding: boolean;
+  readonly ProtoRoot?: Root | null | undefined;
+  Title: string;
+  LogoLocation: string;
+  BarStyle: string;
+  SaveValue(key: string, value: string): void;
+  DebugLog(message: string): void;
+}
+
+export interface BrandedServicesPorts {
+  readonly http: HttpClient;
+  readonly page: Pick<PageEnvironment, "setTitle">;
+}
+
+/** The operator's name, logo and theme for this service, applied at once and kept for the next start. */
+export class BrandedServices {
+  constructor(
+    private readonly site: BrandedServicesSite,
+    private readonly ports: BrandedServicesPorts,
+  ) {}
+
+  /** Rejects only with the server's own error text; every other failure is logged and changes nothing. */
+  async GetBrandedServices(): Promise<void> {
+    const site = this.site;
+    const serviceName = site.ServiceName;
+    const hostAddress = site.HostAddress;
+    if (!serviceName || !hostAddress || site.IgnoreBranding) return;
+    let error = "";
+    try {
+      site.DebugLog("Getting Service Branding");
+      const reply = (await exchangePortalSettings(this.ports.http, site.ProtoRoot, hostAddress, {
+        request: { GetBrandedServicesReq: { Service: serviceName } },
+        responseType: "GetBrandedServicesResponse",
+      })) as BrandedServicesReply;
+      error = reply.Error ?? "";
+      if (!error) this.applyOnly(serviceName, reply.Services);
+    } catch (fault) {
+      site.DebugLog(failureText(fault));
+    }
+    if (error) return reject(error);
+  }
+
+  /** Several entries cannot say which one is meant, so only a single one is applied. */
+  private applyOnly(serviceName: string, services: readonly BrandedService[]): void {
+    const [only, ...others] = services;
+    if (!only || others.length > 0) return;
+    this.site.DebugLog(JSON.stringify(services));
+    this.apply(serviceName, only);
+  }
+
+  private apply(serviceName: string, service: BrandedService): void {
+    const site = this.site;
+    if (service.CustomName) {
+      site.Title = service.CustomName;
+      this.ports.page.setTitle(service.CustomName);
+      site.SaveValue(`${serviceName}Title`, service.CustomName);
+    }
+    if (service.CustomLogo) {
+      site.LogoLocation = service.CustomLogo;
+      site.SaveValue(`${serviceName}LogoLocation`, service.CustomLogo);
+    }
+    const dark = service.CustomTheme === DARK;
+    site.BarStyle = dark ? "bar-dark" : "bar-light";
+    site.SaveValue(`${serviceName}ThemeStyle`, dark ? "dark" : "light");
+  }
+}
