@@ -80,6 +80,8 @@ export class AccountService {
   OpenSignIn?: () => void;
   SetupGoogle?: (key: string) => void;
   SetupFacebook?: (key: string) => void;
+  DisconnectGoogle?: (accessToken: string) => void;
+  DisconnectFacebook?: () => void;
   ChangePasswordWindow?: () => void;
 
   private readonly deps: AccountDependencies;
@@ -283,7 +285,8 @@ export class AccountService {
   Logout(accessToken: string, signInType: number): Promise<boolean> {
     if (signInType === SignInTypes.Password && accessToken) {
       this.calls.SignOut(accessToken).catch(() => undefined);
-    }
+    } else if (signInType === SignInTypes.Google) this.DisconnectGoogle?.(accessToken);
+    else if (signInType === SignInTypes.Facebook) this.DisconnectFacebook?.();
     return Promise.resolve(true);
   }
 

@@ -216,6 +216,20 @@ export interface NativePlayer {
   stop(): void;
 }
 
+/** What the OAuth 2.0 component resolves with. */
+export interface OAuthGrant {
+  readonly access_token: string;
+  /** Seconds. */
+  readonly expires_in: number;
+}
+
+export type OAuthProvider = "google" | "facebook";
+
+/** The installed app's OAuth 2.0 component; rejects when refused or failed. */
+export interface OAuthComponent {
+  authorize(provider: OAuthProvider, clientId: string, scopes: readonly string[]): Promise<OAuthGrant>;
+}
+
 export interface AppBridge {
   /** True when running as the installed app. */
   readonly isApp: boolean;
@@ -239,10 +253,66 @@ export interface AppBridge {
   readonly nativePlayer?: NativePlayer;
   /** Keeps the screen from going to sleep while on; absent outside the app. */
   readonly keepAwake?: (on: boolean) => void;
+  /** The OAuth 2.0 component for social sign-in, where the app has one. */
+  readonly oauth?: OAuthComponent;
   hideSplash(): void;
   setImmersive(on: boolean): void;
   /** Subscribes to an app event; returns the unsubscribe function. */
   on(event: AppEvent, listener: () => void): () => void;
+}
+
+// ---- Social sign-in kits of the web page ------------------------------------------
+
+export interface GoogleSignInAnswer {
+  readonly status?: { readonly signed_in?: boolean };
+  readonly access_token?: string;
+}
+
+export interface GooglePerson {
+  readonly emails?: readonly { readonly value?: string; readonly type?: string }[];
+}
+
+export interface GoogleSignInOptions {
+  readonly clientid: string;
+  readonly cookiepolicy: string;
+  readonly scope: string;
+  /** May be called more than once for one sign-in. */
+  readonly callback: (answer: GoogleSignInAnswer) => void;
+}
+
+export interface GoogleWebKit {
+  signIn(options: GoogleSignInOptions): void;
+  loadApi(name: string, version: string): Promise<void>;
+  getPerson(userId: string): Promise<GooglePerson>;
+  signOut(): void;
+}
+
+export interface FacebookInitOptions {
+  readonly appId: string;
+  readonly cookie: boolean;
+  readonly xfbml: boolean;
+  readonly version: string;
+  readonly status: boolean;
+}
+
+export interface FacebookLoginAnswer {
+  readonly authResponse?: unknown;
+}
+
+export interface FacebookWebKit {
+  init(options: FacebookInitOptions): void;
+  getLoginStatus(): Promise<unknown>;
+  login(): Promise<FacebookLoginAnswer>;
+  api(path: string, method: "get" | "delete"): Promise<Readonly<Record<string, unknown>>>;
+  logout(): void;
+}
+
+/** Loads the providers' kits into the page from the given script addresses. */
+export interface SocialKitLoader {
+  loadGoogle(url: string): Promise<GoogleWebKit>;
+  /** True when the Facebook kit's script element is already in the page. */
+  facebookPresent(): boolean;
+  loadFacebook(url: string): Promise<FacebookWebKit>;
 }
 
 // ---- Everything together ----------------------------------------------------------
@@ -257,4 +327,6 @@ export interface Platform {
   readonly hls: HlsSupport;
   readonly ui: UiKit;
   readonly app: AppBridge;
+  /** The web sign-in kits' loader; absent where the page cannot load them. */
+  readonly socialKits?: SocialKitLoader;
 }

@@ -8,6 +8,9 @@ import {
   type LogFile,
   type NativePlayer,
   type NativePlayRequest,
+  type OAuthComponent,
+  type OAuthGrant,
+  type OAuthProvider,
 } from "../ports.ts";
 
 const encoder = new TextEncoder();
@@ -82,6 +85,17 @@ export class SimulatedNativePlayer implements NativePlayer {
   }
 }
 
+/** The OAuth component: records each authorisation and answers with `grant`, or refuses while it is null. */
+export class SimulatedOAuth implements OAuthComponent {
+  grant: OAuthGrant | null = { access_token: "oauth-token-1", expires_in: 3600 };
+  readonly calls: { provider: OAuthProvider; clientId: string; scopes: readonly string[] }[] = [];
+
+  authorize(provider: OAuthProvider, clientId: string, scopes: readonly string[]): Promise<OAuthGrant> {
+    this.calls.push({ provider, clientId, scopes });
+    return this.grant ? Promise.resolve(this.grant) : Promise.reject(new Error("access_denied"));
+  }
+}
+
 export type EmailMode = "available" | "unavailable" | "failing";
 
 export interface SimulatedAppOptions {
@@ -130,6 +144,7 @@ export class SimulatedAppBridge implements AppBridge {
   /** Every keep-awake switch, in order. */
   readonly keepAwakeCalls: boolean[] = [];
   readonly keepAwake?: (on: boolean) => void;
+  readonly oauth?: SimulatedOAuth;
   private readonly listeners = new Map<AppEvent, Set<() => void>>();
 
   constructor(options: SimulatedAppOptions = {}) {
@@ -137,6 +152,7 @@ export class SimulatedAppBridge implements AppBridge {
     this.devicePlatform = options.devicePlatform ?? (this.isApp ? "Android" : "browser");
     if (!this.isApp) return;
     this.nativePlayer = new SimulatedNativePlayer();
+    this.oauth = new SimulatedOAuth();
     this.keepAwake = (on) => this.keepAwakeCalls.push(on);
     const device = options.device === undefined ? DEFAULT_DEVICE : options.device;
     if (device) this.device = device;
