@@ -17,6 +17,8 @@ import {
 } from "./accountTypes.ts";
 import { HashPassword } from "./passwordHash.ts";
 import type { PasswordWindows } from "./PasswordWindows.ts";
+import type { SocialSignIn } from "./SocialSignIn.ts";
+import type { SocialOutcome } from "./socialShared.ts";
 
 /** The navigation state of the account view. */
 export const ACCOUNT_STATE = "main.account";
@@ -33,6 +35,8 @@ export interface AccountControllerDependencies {
   readonly navigator: ShellNavigator;
   /** The password change and reset windows; without them neither is offered. */
   readonly passwords?: PasswordWindows;
+  /** Sign-in with Google and Facebook; without it neither is offered. */
+  readonly social?: SocialSignIn;
 }
 
 const SCHEME_PREFIXES = ["http://", "https://"] as const;
@@ -65,6 +69,13 @@ export class AccountController {
     account.OpenSignIn = () => this.OpenSignIn();
     const passwords = this.deps.passwords;
     if (passwords) account.ChangePasswordWindow = () => void passwords.ChangePasswordWindow();
+    const social = this.deps.social;
+    if (social) {
+      account.SetupGoogle = (key) => social.SetupGoogle(key);
+      account.SetupFacebook = (key) => social.SetupFacebook(key);
+      account.DisconnectGoogle = (token) => social.DisconnectGoogle(token);
+      account.DisconnectFacebook = () => social.DisconnectFacebook();
+    }
     page.onUnload(() => {
       site.DebugLog("App Unloading, Attempting to logout 1", () => {
         void account.Logout(account.AccessToken, account.SignInType);
@@ -105,6 +116,25 @@ export class AccountController {
       account.SignInType === SignInTypes.Password &&
       account.ChangePasswordWindow !== undefined
     );
+  }
+
+  get ShowSocial(): boolean {
+    return this.ShowGoogle || this.ShowFacebook;
+  }
+
+  get ShowGoogle(): boolean {
+    const site = this.Controller;
+    return !this.SignIn.DisableSocial && site.GoogleLoaded && site.GoogleKey !== "";
+  }
+
+  get ShowFacebook(): boolean {
+    const site = this.Controller;
+    return !this.SignIn.DisableSocial && site.FacebookLoaded && site.FacebookKey !== "";
+  }
+
+  /** In the app the social buttons wait for a service address. */
+  get SocialDisabled(): boolean {
+    return this.deps.app.isApp && this.SignIn.ServiceAddress === "";
   }
 
   get ShowHelp(): boolean {
@@ -187,6 +217,14 @@ export class AccountController {
     site.Message(text || texts.UNABLE_CONTACT_SERVER, texts.UNABLE_LOGIN, FAILURE_POPUP_MS, undefined, () => {
       this.SignIn.ErrorShowing = false;
     });
+  }
+
+  SignInGoogle(): Promise<void> {
+    return this.finishSocial(this.deps.social?.SignInGoogle());
+  }
+
+  SignInFaceBook(): Promise<void> {
+    return this.finishSocial(this.deps.social?.SignInFaceBook());
   }
 
   /** Finishes a social sign-in from the subscriber search's reply. */
@@ -297,6 +335,15 @@ export class AccountController {
 
   ToggleCertificates(): void {
     void this.Controller.EnableCertificates(!this.Controller.CertificatesEnabled);
+  }
+
+  private async finishSocial(outcome: SocialOutcome | undefined): Promise<void> {
+    try {
+      const search = await outcome;
+      if (search) await this.SearchResult(search);
+    } catch (failure) {
+      this.SignInErrorResult(failureText(failure));
+    }
   }
 
   /** The new server's login services are the only test that it answers. */

@@ -2,6 +2,7 @@ import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
 import { AccountController } from "../account/AccountController.ts";
 import { AccountService } from "../account/AccountService.ts";
 import { PasswordWindows, type PasswordWindowPages } from "../account/PasswordWindows.ts";
+import { SocialSignIn } from "../account/SocialSignIn.ts";
 import { ApiProxyService } from "../artwork/ApiProxyService.ts";
 import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
 import { httpProtoFileLoader } from "../commandlink/ProtoFiles.ts";
@@ -141,6 +142,14 @@ export function composeServices(inputs: CompositionInputs): Services {
       app: platform.app,
       http,
       pages: inputs.passwordPages,
+    }),
+    social: new SocialSignIn({
+      site,
+      account,
+      http,
+      app: platform.app,
+      kits: platform.socialKits,
+      settings: deployment,
     }),
   });
   accountController.Start();

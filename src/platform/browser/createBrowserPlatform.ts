@@ -10,6 +10,7 @@ import { BrowserAppBridge } from "./BrowserAppBridge.ts";
 import { BrowserHlsSupport } from "./BrowserHlsSupport.ts";
 import { BrowserHttpClient } from "./BrowserHttpClient.ts";
 import { BrowserPageEnvironment } from "./BrowserPageEnvironment.ts";
+import { BrowserSocialKits } from "./BrowserSocialKits.ts";
 import { DocumentCookieJar, openLocalStore } from "./BrowserStores.ts";
 import { IonicUiKit } from "./IonicUiKit.ts";
 import { ProtectedCredentialStore } from "./ProtectedCredentialStore.ts";
@@ -43,5 +44,6 @@ export function createBrowserPlatform(win: Window & typeof globalThis = window):
       win,
     ),
     app: new BrowserAppBridge(win),
+    socialKits: new BrowserSocialKits(win),
   };
 }
