@@ -33,7 +33,7 @@ function setup(options: { app?: boolean; settings?: Partial<typeof SETTINGS> } =
   });
   answerEmailSearch(harness.portal);
   const oauth = app?.oauth;
-  return { ...harness, kits, social, oauth, http: harness.platform.http };
+  return { ...harness, kits, social, oauth, app, http: harness.platform.http };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -50,6 +50,14 @@ describe("setting the providers up", () => {
       FacebookLoaded: true,
     });
     expect(kits.loaded).toEqual([]);
+  });
+
+  it("offers neither in an app without the OAuth component", () => {
+    const { social, site, app } = setup({ app: true });
+    delete app?.oauth;
+    social.SetupGoogle("google-client");
+    social.SetupFacebook("facebook-app");
+    expect(site).toMatchObject({ GoogleKey: "google-client", GoogleLoaded: false, FacebookLoaded: false });
   });
 
   it("loads the kits from the configured addresses in the page and initialises Facebook's", async () => {

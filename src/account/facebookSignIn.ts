@@ -23,7 +23,8 @@ export class FacebookSignIn {
     const { site, app, kits, settings } = this.deps;
     site.FacebookKey = providerKey;
     if (app.isApp) {
-      site.FacebookLoaded = true;
+      // Without the OAuth component the button could never sign in.
+      if (app.oauth) site.FacebookLoaded = true;
       return;
     }
     const url = kitAddress(settings.FacebookScriptUrl);

@@ -27,7 +27,8 @@ export class GoogleSignIn {
     const { site, app, kits, settings } = this.deps;
     site.GoogleKey = providerKey;
     if (app.isApp) {
-      site.GoogleLoaded = true;
+      // Without the OAuth component the button could never sign in.
+      if (app.oauth) site.GoogleLoaded = true;
       return;
     }
     const url = kitAddress(settings.GoogleScriptUrl);

@@ -144,7 +144,7 @@ export class SimulatedAppBridge implements AppBridge {
   /** Every keep-awake switch, in order. */
   readonly keepAwakeCalls: boolean[] = [];
   readonly keepAwake?: (on: boolean) => void;
-  readonly oauth?: SimulatedOAuth;
+  oauth?: SimulatedOAuth;
   private readonly listeners = new Map<AppEvent, Set<() => void>>();
 
   constructor(options: SimulatedAppOptions = {}) {
