@@ -34,6 +34,14 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+export interface BrowserOptions {
+  /**
+   * False serves the page as operators do, over plain HTTP with no secure context and so
+   * without WebCrypto; by default the operator's origin is treated as secure.
+   */
+  readonly secureContext?: boolean;
+}
+
 /**
  * A fresh Chromium profile whose resolver sends the operator's host name, on any
  * port, to the demo server's real port: no privileged port 80 is needed.
@@ -41,6 +49,7 @@ export interface BrowserSession {
 export async function openBrowser(
   serverPort: number,
   viewport: { width: number; height: number } = { width: 1280, height: 800 },
+  { secureContext = true }: BrowserOptions = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), "e2e-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
@@ -56,8 +65,8 @@ export async function openBrowser(
       "--disable-component-update",
       "--disable-sync",
       `--host-resolver-rules=MAP ${OPERATOR_HOST} 127.0.0.1:${serverPort}`,
-      // Plain HTTP under a real host name is no secure context; the credential store needs one.
-      `--unsafely-treat-insecure-origin-as-secure=http://${OPERATOR_HOST}`,
+      // Plain HTTP under a real host name is no secure context; the flag makes it one.
+      ...(secureContext ? [`--unsafely-treat-insecure-origin-as-secure=http://${OPERATOR_HOST}`] : []),
     ],
   });
   const page = context.pages()[0] ?? (await context.newPage());

@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
 import { after, afterEach, before, beforeEach } from "node:test";
-import { openBrowser, type BrowserSession } from "./browser.ts";
+import { openBrowser, type BrowserOptions, type BrowserSession } from "./browser.ts";
 import { startDemoServer, type RunningServer } from "./demoServer.ts";
 
 export const GRANT_PATH = "/ov-cgi/StreamingTVAuthentication_v2";
 
-export interface BrowserSuiteOptions {
+export interface BrowserSuiteOptions extends BrowserOptions {
   /** One browser session for the whole file instead of a fresh profile for each test. */
   readonly sharedSession?: boolean;
 }
@@ -37,7 +37,7 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
   };
   const controlsUrl = (): string => `http://127.0.0.1:${running().port}/__controls`;
   const openSession = async (): Promise<void> => {
-    session = await openBrowser(running().port);
+    session = await openBrowser(running().port, undefined, options);
   };
 
   before(async () => {
@@ -78,7 +78,7 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
     },
     async reopen(viewport) {
       await session?.close();
-      session = await openBrowser(running().port, viewport);
+      session = await openBrowser(running().port, viewport, options);
       return session;
     },
   };

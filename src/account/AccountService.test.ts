@@ -170,19 +170,29 @@ describe("automatic sign-in", () => {
     expect(harness.platform.primaryStore?.getItem("OrvexUserY")).toBeNull();
   });
 
-  it("with only a subscriber GUID signs in through the internet subscriber record, without a token", async () => {
+  it("with only a subscriber GUID, which cannot authorize, asks for the password under the record's user name", async () => {
     const harness = setup({ platform: stored({ OrvexUser: SUBSCRIBER }) });
     harness.portal.on("GetSubscriberByGuidType", SUBSCRIBER_RECORD).on("CmdFindSubscriber", INTERNET_RECORD);
     await startAndSettle(harness);
-    expect(harness.progress).toEqual([3, 4, 1]);
+    expect(harness.portal.commands()).toContain("CmdFindSubscriber");
+    expect(harness.progress).toEqual([3, 4, 0]);
+    // Signed in without a token, the subscriber would wait for channels that are never asked for.
+    expect(harness.callbacks).toEqual([]);
     expect(harness.account).toMatchObject({
-      IsSignedIn: true,
+      IsSignedIn: false,
       Username: "demo",
+      Password: "",
       AccessToken: "",
-      SignInType: -1,
     });
-    expect(harness.storedValue("OrvexUserX")).toBe("demo");
-    expect(harness.storedValue("OrvexUserY")).toBeNull();
+    const popup = harness.platform.ui.lastPopup();
+    expect(popup.options).toMatchObject({
+      title: "Unable to Sign In",
+      message: "Please enter your password to sign in again",
+    });
+    await popup.press(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.openSignIn).toHaveBeenCalledOnce();
+    expect(harness.storedValue("OrvexUser")).toBe(SUBSCRIBER);
   });
 
   const NO_SERVICE = "It appears you do not have access to the Streaming TV Service";

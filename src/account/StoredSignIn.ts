@@ -26,7 +26,10 @@ export class StoredSignIn {
     }
   }
 
-  /** Signs in by the subscriber GUID alone (left by a social sign-in); the token stays as it is. */
+  /**
+   * Signs in by the subscriber GUID alone (left by a social sign-in); the token stays as it is.
+   * Without a token nothing can authorize the subscriber, so the password is asked for instead.
+   */
   async GetSubscriberFromCookie(subscriberid: string): Promise<void> {
     const account = this.account;
     account.SubscriberId = subscriberid;
@@ -38,7 +41,8 @@ export class StoredSignIn {
       account.SubscriberId = found.subscriber.guid ?? subscriberid;
       account.RequiresPasswordChange = false;
       await account.CheckInternetSubscriber(account.SubscriberId);
-      account.FinishSignIn(true);
+      if (account.AccessToken) account.FinishSignIn(true);
+      else account.FinishSignIn(false, this.site.MessageStrings.PASSWORD_NEEDED);
     } catch (failure) {
       account.FinishSignIn(false, failureText(failure));
     }

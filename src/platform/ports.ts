@@ -70,6 +70,11 @@ export interface CredentialStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /**
+   * Reports what went wrong in the background (opening, persisting), by key name and
+   * cause, never with a value; failures from before the registration come first.
+   */
+  onFailure(listener: (message: string) => void): void;
 }
 
 // ---- Page ---------------------------------------------------------------------

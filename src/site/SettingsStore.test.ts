@@ -319,4 +319,10 @@ describe("credential keys", () => {
     store.SaveValue("OrvexUserY", "0123456789ABCDEF0123456789ABCDEF");
     expect(logged).toEqual(["Unable to save setting OrvexUserY: credential store unavailable"]);
   });
+
+  it("log what the credential store reports from its background work, once the stores are probed", () => {
+    const { credentials, logged } = makeStore();
+    credentials.reportFailure("Unable to store credential OrvexUserY: QuotaExceededError");
+    expect(logged).toEqual(["Unable to store credential OrvexUserY: QuotaExceededError"]);
+  });
 });

@@ -56,6 +56,7 @@ export class SettingsStore {
   /** Decides once which stores can be used; until it runs nothing is stored. */
   probe(): void {
     this.probed = true;
+    this.ports.credentials.onFailure((message) => this.log(message));
     this.primaryUsable = false;
     const primary = this.ports.primaryStore;
     if (primary) {

@@ -26,22 +26,29 @@ const englishOnlyShown = [
   "ENTER_PASSWORD", "COOKIES_REQUIRED", "PASSWORD_RESET_SUCCESS",
 ];
 
+// Texts added after the product's tables, in both languages.
+const addedKeys = ["PASSWORD_NEEDED"];
+
 const english: Readonly<Record<string, string>> = EnglishTranslations;
 const french: Readonly<Record<string, string>> = FrenchTranslations;
 
 describe("message catalogue", () => {
   it("opens the English table with the shared keys, then the English-only ones, 141 distinct keys", () => {
-    const keys = Object.keys(english);
+    const keys = Object.keys(english).filter((key) => !addedKeys.includes(key));
     expect(new Set(keys).size).toBe(141);
     expect(keys.slice(0, sharedKeys.length)).toEqual(sharedKeys);
     expect(keys.slice(sharedKeys.length, sharedKeys.length + englishOnlyShown.length)).toEqual(
       englishOnlyShown,
     );
     expect(keys.at(-1)).toBe("ACCOUNT");
+    expect(Object.keys(english).slice(keys.length)).toEqual(addedKeys);
   });
 
-  it("holds in French exactly the shared keys except the retry text, in the same order", () => {
-    expect(Object.keys(french)).toEqual(sharedKeys.filter((key) => key !== "INCORRECT_PASSWORD_TRYAGAIN"));
+  it("holds in French exactly the shared keys except the retry text, then the added ones, in the same order", () => {
+    expect(Object.keys(french)).toEqual([
+      ...sharedKeys.filter((key) => key !== "INCORRECT_PASSWORD_TRYAGAIN"),
+      ...addedKeys,
+    ]);
   });
 
   it("keys are upper-case words joined by underscores and texts hold no mark-up", () => {

@@ -149,6 +149,7 @@ export const EnglishTranslations = {
   CALL_SCREENING: "Call Screening",
   DO_NOT_DISTURB: "Do Not Disturb",
   ACCOUNT: "Account",
+  PASSWORD_NEEDED: "Please enter your password to sign in again",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;

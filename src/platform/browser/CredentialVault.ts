@@ -1,40 +1,47 @@
+import { CredentialSealer, isSealedEntry, KEY_STORE } from "./credentialSealing.ts";
 import { openDatabase, requestResult, transactionDone } from "./indexedDbRequests.ts";
 
-const KEY_STORE = "keys";
 const ENTRY_STORE = "entries";
-const MASTER_KEY_ID = "master";
 /** How long the database may take to open before the store keeps values in memory only. */
 const OPEN_LIMIT_MS = 5000;
 
-/** What IndexedDB holds for one value: AES-GCM ciphertext and its nonce, never the text. */
-interface SealedEntry {
-  readonly iv: Uint8Array;
-  readonly data: Uint8Array;
+/**
+ * A value kept as text, where the page has no WebCrypto (plain HTTP): a key kept
+ * beside it in the same database would hide nothing, so the guard is IndexedDB's
+ * own, which no other origin can read.
+ */
+interface PlainEntry {
+  readonly text: string;
 }
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
+function isPlainEntry(value: unknown): value is PlainEntry {
+  return (
+    typeof value === "object" && value !== null && typeof (value as { text?: unknown }).text === "string"
+  );
+}
 
-function isSealedEntry(value: unknown): value is SealedEntry {
-  if (typeof value !== "object" || value === null) return false;
-  const { iv, data } = value as Partial<Record<keyof SealedEntry, unknown>>;
-  return ArrayBuffer.isView(iv) && ArrayBuffer.isView(data);
+/** What the database held at open. */
+export interface VaultContents {
+  readonly values: Map<string, string>;
+  /** Names whose values were stored as text. */
+  readonly plain: readonly string[];
+  /** Names whose entries could not be opened here; they are left out of `values`. */
+  readonly unopened: readonly string[];
 }
 
 /**
- * The encrypted side of the credential store: one IndexedDB database holding a
- * non-extractable AES-GCM key (the CryptoKey object itself, so its bits never
- * reach script) and the sealed values. Each value is bound to its name as
- * additional data, so a record moved under another name fails to open.
+ * The persistent side of the credential store: one IndexedDB database of the
+ * page's origin. With WebCrypto, values are sealed under a non-extractable
+ * AES-GCM key; without it they are kept as text.
  */
 export class CredentialVault {
   private constructor(
     private readonly database: IDBDatabase,
-    private readonly key: CryptoKey,
-    private readonly crypto: Crypto,
+    private readonly sealer: CredentialSealer | null,
   ) {}
 
-  static async open(factory: IDBFactory, crypto: Crypto, name: string): Promise<CredentialVault> {
+  /** `crypto` without `subtle` (no secure context) opens a vault that stores values as text. */
+  static async open(factory: IDBFactory, crypto: Crypto | undefined, name: string): Promise<CredentialVault> {
     const database = await openDatabase(
       factory,
       name,
@@ -46,15 +53,20 @@ export class CredentialVault {
       OPEN_LIMIT_MS,
     );
     try {
-      return new CredentialVault(database, await masterKey(database, crypto.subtle), crypto);
+      const sealer = crypto?.subtle ? await CredentialSealer.open(database, crypto) : null;
+      return new CredentialVault(database, sealer);
     } catch (fault) {
       database.close();
       throw fault;
     }
   }
 
-  /** Every entry that opens with the key; entries that do not are left out. */
-  async readAll(): Promise<Map<string, string>> {
+  /** True when values are sealed. */
+  get seals(): boolean {
+    return this.sealer !== null;
+  }
+
+  async readAll(): Promise<VaultContents> {
     const transaction = this.database.transaction(ENTRY_STORE, "readonly");
     const store = transaction.objectStore(ENTRY_STORE);
     const [names, records] = await Promise.all([
@@ -62,27 +74,28 @@ export class CredentialVault {
       requestResult(store.getAll()),
     ]);
     const values = new Map<string, string>();
+    const plain: string[] = [];
+    const unopened: string[] = [];
     for (const [index, name] of names.entries()) {
+      if (typeof name !== "string") continue;
       const record: unknown = records[index];
-      if (typeof name !== "string" || !isSealedEntry(record)) continue;
-      const text = await this.unseal(name, record);
-      if (text !== null) values.set(name, text);
+      let text: string | null = null;
+      if (isPlainEntry(record)) {
+        text = record.text;
+        plain.push(name);
+      } else if (isSealedEntry(record) && this.sealer) {
+        text = await this.sealer.unseal(name, record);
+      }
+      if (text === null) unopened.push(name);
+      else values.set(name, text);
     }
-    return values;
+    return { values, plain, unopened };
   }
 
   async put(name: string, value: string): Promise<void> {
-    const iv = this.crypto.getRandomValues(new Uint8Array(12));
-    const data = new Uint8Array(
-      await this.crypto.subtle.encrypt(
-        { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
-        this.key,
-        encoder.encode(value),
-      ),
-    );
-    const sealed: SealedEntry = { iv, data };
+    const entry = this.sealer ? await this.sealer.seal(name, value) : { text: value };
     const transaction = this.database.transaction(ENTRY_STORE, "readwrite");
-    transaction.objectStore(ENTRY_STORE).put(sealed, name);
+    transaction.objectStore(ENTRY_STORE).put(entry, name);
     await transactionDone(transaction);
   }
 
@@ -91,40 +104,4 @@ export class CredentialVault {
     transaction.objectStore(ENTRY_STORE).delete(name);
     await transactionDone(transaction);
   }
-
-  private async unseal(name: string, entry: SealedEntry): Promise<string | null> {
-    try {
-      const plain = await this.crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: new Uint8Array(entry.iv), additionalData: encoder.encode(name) },
-        this.key,
-        new Uint8Array(entry.data),
-      );
-      return decoder.decode(plain);
-    } catch {
-      return null;
-    }
-  }
-}
-
-/** The database's key, made on first use; a second tab that made one at the same time reads the winner's. */
-async function masterKey(database: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
-  const stored = await readMasterKey(database);
-  if (stored) return stored;
-  const created = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-  try {
-    const transaction = database.transaction(KEY_STORE, "readwrite");
-    transaction.objectStore(KEY_STORE).add(created, MASTER_KEY_ID);
-    await transactionDone(transaction);
-    return created;
-  } catch {
-    const winner = await readMasterKey(database);
-    if (!winner) throw new Error("No credential key could be stored");
-    return winner;
-  }
-}
-
-async function readMasterKey(database: IDBDatabase): Promise<CryptoKey | null> {
-  const transaction = database.transaction(KEY_STORE, "readonly");
-  const key: unknown = await requestResult(transaction.objectStore(KEY_STORE).get(MASTER_KEY_ID));
-  return key instanceof CryptoKey ? key : null;
 }

@@ -5,8 +5,10 @@ import { requestResult } from "./indexedDbRequests.ts";
 
 const DATABASE = "credentials-test";
 
-const storeOn = (indexedDB: IDBFactory | undefined, crypto: Crypto | undefined = globalThis.crypto) =>
+const openStore = (indexedDB: IDBFactory | undefined, crypto: Crypto | undefined) =>
   new ProtectedCredentialStore({ indexedDB, crypto, databaseName: DATABASE });
+/** A store of a secure page, with the test runner's WebCrypto. */
+const storeOn = (indexedDB: IDBFactory | undefined) => openStore(indexedDB, globalThis.crypto);
 
 async function restarted(indexedDB: IDBFactory): Promise<ProtectedCredentialStore> {
   const store = storeOn(indexedDB);
@@ -117,19 +119,45 @@ describe("ProtectedCredentialStore", () => {
   } as unknown as IDBFactory;
 
   it.each([
-    ["no IndexedDB", undefined, globalThis.crypto],
-    ["an IndexedDB that refuses to open", brokenFactory, globalThis.crypto],
-    ["no WebCrypto", new IDBFactory(), undefined],
-  ])("with %s, gets ready and keeps values for the session", async (_case, indexedDB, crypto) => {
-    const store = storeOn(indexedDB, crypto);
-    await expect(store.ready()).resolves.toBeUndefined();
-    store.setItem("Token", "session");
-    await store.flush();
-    expect(store.getItem("Token")).toBe("session");
-    store.removeItem("Token");
-    expect(store.getItem("Token")).toBeNull();
-  });
+    ["no IndexedDB", undefined, "Credential store kept for this session only: no IndexedDB"],
+    [
+      "an IndexedDB that refuses to open",
+      brokenFactory,
+      "Credential store kept for this session only: A mutation operation was attempted on a database that did not allow mutations.",
+    ],
+  ])(
+    "with %s, gets ready, keeps values for the session and reports why",
+    async (_case, indexedDB, report) => {
+      const store = storeOn(indexedDB);
+      await expect(store.ready()).resolves.toBeUndefined();
+      store.setItem("Token", "session");
+      await store.flush();
+      expect(store.getItem("Token")).toBe("session");
+      store.removeItem("Token");
+      expect(store.getItem("Token")).toBeNull();
+      // Reported to a listener that registers after the fact, as the log does once it is set up.
+      const reports: string[] = [];
+      store.onFailure((message) => reports.push(message));
+      expect(reports).toEqual([report]);
+    },
+  );
 
+  it("reports a write the database refuses by the key's name, never with the value", async () => {
+    const indexedDB = new IDBFactory();
+    const store = await restarted(indexedDB);
+    const reports: string[] = [];
+    store.onFailure((message) => reports.push(message));
+    // Another tab deleting the database closes this one's connection.
+    await requestResult(indexedDB.deleteDatabase(DATABASE));
+    store.setItem("OrvexUserY", "secret-hash-value");
+    store.removeItem("GoogleAuth");
+    await store.flush();
+    expect(store.getItem("OrvexUserY")).toBe("secret-hash-value");
+    expect(reports).toHaveLength(2);
+    expect(reports[0]).toMatch(/^Unable to store credential OrvexUserY: \S/);
+    expect(reports[1]).toMatch(/^Unable to remove credential GoogleAuth: \S/);
+    expect(reports.join()).not.toContain("secret-hash-value");
+  });
   it("stops waiting for a database that never answers its open request", async () => {
     vi.useFakeTimers();
     try {
@@ -144,5 +172,74 @@ describe("ProtectedCredentialStore", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+/** The `crypto` of a page that is not a secure context: random values, no `subtle`. */
+const insecureCrypto = {
+  getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto),
+} as Crypto;
+
+describe("ProtectedCredentialStore without WebCrypto (a page over plain HTTP)", () => {
+  const insecureStore = async (indexedDB: IDBFactory): Promise<ProtectedCredentialStore> => {
+    const store = openStore(indexedDB, insecureCrypto);
+    await store.ready();
+    return store;
+  };
+
+  it.each([
+    ["no crypto at all", undefined],
+    ["crypto without subtle", insecureCrypto],
+  ])("with %s, keeps values across a restart in the origin's database", async (_case, crypto) => {
+    const indexedDB = new IDBFactory();
+    const first = openStore(indexedDB, crypto);
+    await first.ready();
+    first.setItem("OrvexUserY", "0123456789ABCDEF0123456789ABCDEF");
+    first.setItem("Gone", "soon");
+    first.removeItem("Gone");
+    await first.flush();
+
+    const second = openStore(indexedDB, crypto);
+    await second.ready();
+    expect([second.getItem("OrvexUserY"), second.getItem("Gone")]).toEqual([
+      "0123456789ABCDEF0123456789ABCDEF",
+      null,
+    ]);
+    // No key is made where none could be kept from script.
+    expect((await rawRecords(indexedDB)).some((record) => record instanceof CryptoKey)).toBe(false);
+  });
+
+  it("seals a value kept as text at the first start that has WebCrypto", async () => {
+    const indexedDB = new IDBFactory();
+    const secret = "hash-7B1E-kept-as-text";
+    const plainRun = await insecureStore(indexedDB);
+    plainRun.setItem("OrvexUserY", secret);
+    await plainRun.flush();
+    expect(JSON.stringify(await rawRecords(indexedDB))).toContain(secret);
+
+    const secureRun = await restarted(indexedDB);
+    expect(secureRun.getItem("OrvexUserY")).toBe(secret);
+    await secureRun.flush();
+    const records = await rawRecords(indexedDB);
+    expect(JSON.stringify(records)).not.toContain(secret);
+    expect(records.some((record) => record instanceof CryptoKey)).toBe(true);
+    expect((await restarted(indexedDB)).getItem("OrvexUserY")).toBe(secret);
+  });
+
+  it("leaves out and reports a sealed value it cannot open; a new write replaces it", async () => {
+    const indexedDB = new IDBFactory();
+    const secureRun = await restarted(indexedDB);
+    secureRun.setItem("OrvexUserY", "sealed-hash");
+    await secureRun.flush();
+
+    const plainRun = openStore(indexedDB, insecureCrypto);
+    const reports: string[] = [];
+    plainRun.onFailure((message) => reports.push(message));
+    await plainRun.ready();
+    expect(plainRun.getItem("OrvexUserY")).toBeNull();
+    expect(reports).toEqual(["Credential OrvexUserY does not open here and is ignored"]);
+    plainRun.setItem("OrvexUserY", "new-hash");
+    await plainRun.flush();
+    expect((await insecureStore(indexedDB)).getItem("OrvexUserY")).toBe("new-hash");
   });
 });

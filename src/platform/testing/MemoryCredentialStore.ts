@@ -4,6 +4,7 @@ import type { CredentialStore } from "../ports.ts";
 export class MemoryCredentialStore implements CredentialStore {
   refuseWrites = false;
   private readonly entries = new Map<string, string>();
+  private failureListener: ((message: string) => void) | null = null;
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
@@ -25,6 +26,15 @@ export class MemoryCredentialStore implements CredentialStore {
   removeItem(key: string): void {
     if (this.refuseWrites) throw new Error("credential store unavailable");
     this.entries.delete(key);
+  }
+
+  onFailure(listener: (message: string) => void): void {
+    this.failureListener = listener;
+  }
+
+  /** Reports a failure as background work of a real store would. */
+  reportFailure(message: string): void {
+    this.failureListener?.(message);
   }
 
   snapshot(): Record<string, string> {
