@@ -22,6 +22,12 @@ async function guideShows(page: Page): Promise<void> {
   assert.equal(await page.getByText("Channel Information Loading").isVisible(), false);
 }
 
+/** Signs in on the account screen as the demo subscriber and waits for the guide it leads to. */
+async function signInUntilGuide(page: Page): Promise<void> {
+  await signInAsDemo(page);
+  await guideShows(page);
+}
+
 async function openFromMenu(page: Page, title: string): Promise<void> {
   await page.locator("ion-menu-button").click();
   await page.locator("ion-menu ion-item", { hasText: title }).click();
@@ -69,8 +75,7 @@ describe("stored sign-in on a page served over plain HTTP", () => {
       [false, "undefined"],
       "the page runs without WebCrypto",
     );
-    await signInAsDemo(page);
-    await guideShows(page);
+    await signInUntilGuide(page);
 
     await page.reload();
     await page.waitForURL(/#\/main\/livetv$/);
@@ -96,9 +101,7 @@ describe("stored sign-in on a page served over plain HTTP", () => {
 
   it("shows the guide after a reload on the account view, from the side menu and with Back", async () => {
     const { page } = suite.session;
-    await page.goto(PAGE_URL);
-    await signInAsDemo(page);
-    await guideShows(page);
+    await signInUntilGuide(page);
     await openFromMenu(page, "Account");
     await page.waitForURL(/#\/main\/account$/);
 
@@ -126,9 +129,7 @@ describe("stored sign-in on a page served over plain HTTP", () => {
 
   it("asks for the password with the user name filled when the stored sign-in holds no hash", async () => {
     const { page } = suite.session;
-    await page.goto(PAGE_URL);
-    await signInAsDemo(page);
-    await guideShows(page);
+    await signInUntilGuide(page);
     // What a private window or a cleared site store leaves: the subscriber's identifier without the hash.
     await page.evaluate(
       () =>
