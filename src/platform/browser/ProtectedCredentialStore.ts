@@ -54,7 +54,7 @@ export class ProtectedCredentialStore implements CredentialStore {
 
   onFailure(listener: (message: string) => void): void {
     this.failureListener = listener;
-    for (const message of this.heldFailures.splice(0)) listener(message);
+    for (const message of this.heldFailures.splice(0)) this.fail(message);
   }
 
   /** Resolves once every write made so far has been persisted or given up. */
