@@ -1,11 +1,7 @@
 import { failureText } from "../platform/deferred.ts";
 import type { ArtworkProgram, ArtworkSite, ProgramArtwork, ProgramStorageRecord } from "./artworkTypes.ts";
-import {
-  guideDescription,
-  newStorageRecord,
-  readStorageRecord,
-  saveStorageRecord,
-} from "./programStorage.ts";
+import { guideDescription } from "../streaming/programInfo.ts";
+import { newStorageRecord, readStorageRecord, saveStorageRecord } from "./programStorage.ts";
 
 type Lookup = (info: ArtworkProgram, storage: ProgramStorageRecord) => Promise<ProgramStorageRecord>;
 
