@@ -25,14 +25,17 @@ const englishOnlyShown = [
   "FORGOT_PASSWORD", "RESET_PASSWORD", "RESET_INSTRUCTIONS", "RESET_EMAIL", "MISSING_KEY_PARAMETER",
   "ENTER_PASSWORD", "COOKIES_REQUIRED", "PASSWORD_RESET_SUCCESS",
 ];
+// prettier-ignore
+const screenKeys = ["NO_GUIDE_DATA"];
+const PRODUCT_KEYS = 141;
 
 const english: Readonly<Record<string, string>> = EnglishTranslations;
 const french: Readonly<Record<string, string>> = FrenchTranslations;
 
 describe("message catalogue", () => {
   it("opens the English table with the shared keys, then the English-only ones, 141 distinct keys", () => {
-    const keys = Object.keys(english);
-    expect(new Set(keys).size).toBe(141);
+    const keys = Object.keys(english).slice(0, PRODUCT_KEYS);
+    expect(new Set(keys).size).toBe(PRODUCT_KEYS);
     expect(keys.slice(0, sharedKeys.length)).toEqual(sharedKeys);
     expect(keys.slice(sharedKeys.length, sharedKeys.length + englishOnlyShown.length)).toEqual(
       englishOnlyShown,
@@ -40,8 +43,15 @@ describe("message catalogue", () => {
     expect(keys.at(-1)).toBe("ACCOUNT");
   });
 
-  it("holds in French exactly the shared keys except the retry text, in the same order", () => {
-    expect(Object.keys(french)).toEqual(sharedKeys.filter((key) => key !== "INCORRECT_PASSWORD_TRYAGAIN"));
+  it("ends the English table with the screens' texts, none of them a product key", () => {
+    expect(Object.keys(english).slice(PRODUCT_KEYS)).toEqual(screenKeys);
+  });
+
+  it("holds in French the shared keys except the retry text, then the screens' texts, in order", () => {
+    expect(Object.keys(french)).toEqual([
+      ...sharedKeys.filter((key) => key !== "INCORRECT_PASSWORD_TRYAGAIN"),
+      ...screenKeys,
+    ]);
   });
 
   it("keys are upper-case words joined by underscores and texts hold no mark-up", () => {

@@ -149,6 +149,7 @@ export const EnglishTranslations = {
   CALL_SCREENING: "Call Screening",
   DO_NOT_DISTURB: "Do Not Disturb",
   ACCOUNT: "Account",
+  NO_GUIDE_DATA: "No Guide Data",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;

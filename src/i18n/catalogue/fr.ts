@@ -82,4 +82,5 @@ export const FrenchTranslations = {
   HTTP_ERROR_CODE: "Code d'etat: {{Code}}, URL: {{Url}}",
   UPDATE_LOGIN_ERROR: "Impossible de mettre à jour connexion: {{Error}}",
   UNEXPECTED_ERROR: "Une erreur inattendue est apparue",
+  NO_GUIDE_DATA: "Aucune donnée de guide",
 } as const satisfies Partial<Record<CatalogueKey, string>>;
