@@ -49,6 +49,7 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
   LocalProto: Root | null = null;
 
   private schemaLoading: Promise<void> | null = null;
+  private readonly searchingTitles = new Set<string>();
   private readonly credentials: DatabaseCredentials;
   private readonly context: LookupContext;
 
@@ -152,6 +153,7 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
         proxy: this,
         seriesLookup: (program, storage) => this.GetTvDbProgramData(program, storage),
         movieLookup: (program, storage) => this.GetMovieDbPosterData(program, storage),
+        searching: this.searchingTitles,
       },
       info,
     );

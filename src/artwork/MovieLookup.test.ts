@@ -55,6 +55,19 @@ describe("movie look-up", () => {
     expect(sent.every((s) => s.MovieRequest === true)).toBe(true);
   });
 
+  it.each(["javascript:alert(1)//", "data:image/png;base64,"])(
+    "gives the built-in picture for an image base of %s",
+    async (base) => {
+      const config = json({ images: { secure_base_url: base } });
+      const { storage, log } = await lookUp(
+        json({ results: [film("The Silent Harbour", "en", "/s.png")] }),
+        config,
+      );
+      expect(storage).toMatchObject({ SeriesId: "MOVIE", PosterLocation: "assets/noArt.png" });
+      expect(log()).toContain(`Refused the film picture address: ${base}w185/s.png`);
+    },
+  );
+
   it.each<[string, ProxyAnswer, ProxyAnswer?]>([
     ["an empty result list", json({ results: [] })],
     ["a reply without results", json({ status_code: 7 })],

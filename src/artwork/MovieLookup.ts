@@ -1,4 +1,5 @@
 import { failureText } from "../platform/deferred.ts";
+import { isWebAddress } from "../platform/webAddress.ts";
 import type { ArtworkProgram, ProgramStorageRecord } from "./artworkTypes.ts";
 import { listMember, member, parseJson, textMember } from "./jsonReply.ts";
 import type { LookupContext } from "./lookupContext.ts";
@@ -12,6 +13,13 @@ function chooseFilm(films: readonly unknown[], title: string, language: string):
     films.find((film) => textMember(film, "original_language") === language) ??
     films[0]
   );
+}
+
+/** The database's image base is server data: a picture of another scheme becomes the built-in one. */
+function posterAddress(context: LookupContext, address: string): string {
+  if (isWebAddress(address)) return address;
+  context.site.DebugLog(`Refused the film picture address: ${address}`);
+  return context.proxy.DefaultPosterLocation;
 }
 
 /** A movie's poster and description from the film database; never rejected. */
@@ -47,6 +55,6 @@ export async function GetMovieDbPosterData(
   const base = textMember(member(proxy.MovieDbConfig, "images"), "secure_base_url");
   const posterPath = textMember(film, "poster_path");
   if (base !== undefined && posterPath !== undefined)
-    storage.PosterLocation = base + POSTER_SIZE + posterPath;
+    storage.PosterLocation = posterAddress(context, base + POSTER_SIZE + posterPath);
   return storage;
 }

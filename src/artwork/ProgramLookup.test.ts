@@ -88,6 +88,26 @@ describe("programme look-up", () => {
     expect(store?.getItem("Program_Station Seven_time")).toBe(String(START_SECONDS + 1 + 1440 * 14 * 60));
   });
 
+  it("looks a title up once at a time even when the store cannot keep the mark", async () => {
+    const slowSearch = { http: { ...proxyResponse({ ProxyXmlResponse: FOUND_XML }), delayMs: 1000 } };
+    const { service, platform, sent } = await loaded({ searchReply: slowSearch });
+    const store = platform.primaryStore;
+    if (!store) throw new Error("the test platform has a primary store");
+    store.failure = "refuseWrites";
+    // One guide load asks for every programme at once; the title airs on several channels.
+    const asked = Array.from({ length: 6 }, () => service.GetDbProgramData(station()));
+    await vi.advanceTimersByTimeAsync(1000);
+    const answers = await Promise.all(asked);
+    expect(answers.filter((answer) => answer !== undefined)).toHaveLength(1);
+    expect(sent.map(target)).toEqual([SEARCH, BANNERS]);
+
+    // Nothing could be stored, so a later load looks the title up again, once.
+    const later = Promise.all([service.GetDbProgramData(station()), service.GetDbProgramData(station())]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await later).filter((answer) => answer !== undefined)).toHaveLength(1);
+    expect(sent.map(target)).toEqual([SEARCH, BANNERS, SEARCH, BANNERS]);
+  });
+
   it("frees a title whose look-up was interrupted once its 10 minutes are over", async () => {
     const { service, site, sent } = await loaded();
     site.SaveValue(

@@ -1,11 +1,7 @@
 import { failureText } from "../platform/deferred.ts";
 import type { ArtworkProgram, ArtworkSite, ProgramArtwork, ProgramStorageRecord } from "./artworkTypes.ts";
-import {
-  guideDescription,
-  newStorageRecord,
-  readStorageRecord,
-  saveStorageRecord,
-} from "./programStorage.ts";
+import { guideDescription } from "../streaming/programInfo.ts";
+import { newStorageRecord, readStorageRecord, saveStorageRecord } from "./programStorage.ts";
 
 type Lookup = (info: ArtworkProgram, storage: ProgramStorageRecord) => Promise<ProgramStorageRecord>;
 
@@ -19,6 +15,8 @@ export interface ProgramLookupDeps {
   };
   readonly seriesLookup: Lookup;
   readonly movieLookup: Lookup;
+  /** Titles whose look-up runs now, whatever the settings store managed to keep. */
+  readonly searching: Set<string>;
 }
 
 /**
@@ -43,18 +41,24 @@ export async function GetDbProgramData<P extends ArtworkProgram>(
       site.DebugLog(failureText(error));
       return undefined;
     }
-    // No await between this check and the store below: only the first request starts a look-up.
+    // No await between this check and the marks below: only the first request starts a look-up.
     const current = readStorageRecord(site, title);
-    if (current?.Searching) return undefined;
+    if (current?.Searching || deps.searching.has(title)) return undefined;
     const storage = current ?? known;
     storage.Searching = true;
-    saveStorageRecord(site, title, storage);
-    site.DebugLog(`Finding Assets For: ${title} - ${info._Number ?? ""}`);
-    const found = await (info._Type === "MV" ? deps.movieLookup : deps.seriesLookup)(info, storage);
-    site.DebugLog(`Found ${title} ${JSON.stringify(found)}`);
-    found.Searching = false;
-    saveStorageRecord(site, title, found);
-    return { info, storage: found };
+    // The store may refuse the mark (full, private mode); the memory of this run cannot.
+    deps.searching.add(title);
+    try {
+      saveStorageRecord(site, title, storage);
+      site.DebugLog(`Finding Assets For: ${title} - ${info._Number ?? ""}`);
+      const found = await (info._Type === "MV" ? deps.movieLookup : deps.seriesLookup)(info, storage);
+      site.DebugLog(`Found ${title} ${JSON.stringify(found)}`);
+      found.Searching = false;
+      saveStorageRecord(site, title, found);
+      return { info, storage: found };
+    } finally {
+      deps.searching.delete(title);
+    }
   } catch (error) {
     site.DebugLog(failureText(error));
     return undefined;

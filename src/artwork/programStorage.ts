@@ -3,7 +3,6 @@ import { member, parseJsonObject, textMember } from "./jsonReply.ts";
 
 const SEARCHING_MINUTES = 10;
 const FOUND_MINUTES = 1440 * 14;
-const DESCRIPTION_LIMIT = 300;
 
 export const storageKey = (title: string): string => `Program_${title}`;
 
@@ -35,11 +34,4 @@ export function saveStorageRecord(
 ): void {
   const minutes = record.Searching ? SEARCHING_MINUTES : FOUND_MINUTES;
   site.SaveValue(storageKey(title), JSON.stringify(record), minutes);
-}
-
-/** A description as the guide shows it: at most 300 characters, then "...". */
-export function guideDescription(description: string): string {
-  return description.length > DESCRIPTION_LIMIT
-    ? `${description.slice(0, DESCRIPTION_LIMIT)}...`
-    : description;
 }

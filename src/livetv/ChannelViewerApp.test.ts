@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimulatedNativePlayer } from "../platform/testing/SimulatedAppBridge.ts";
 import { ChannelViewerApp, INACTIVE_APP_TEXT } from "./ChannelViewerApp.ts";
-import { PLAYBACK_STOPPED_TITLE } from "./ChannelViewerWeb.ts";
+import { MEDIA_ERROR_TEXT, PLAYBACK_STOPPED_TITLE, VIDEO_ERROR_TITLE } from "./ChannelViewerWeb.ts";
 import { channel, grantReply, playbackHarness } from "./testing/playbackHarness.ts";
 
 function setUp() {
@@ -35,6 +35,15 @@ describe("the native player", () => {
     expect(t.streaming.DisplayVideo).toBe(false);
     await vi.advanceTimersByTimeAsync(9 * 60000);
     expect(t.useDevice).toHaveBeenCalledTimes(2);
+  });
+
+  it("never hands the native player an address of another scheme", async () => {
+    const t = setUp();
+    t.grants(grantReply());
+    t.app.WatchVideo(channel("Odd", ["//a.m3u8", "file:///sdcard/x.m3u8"]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.player.played, t.useDevice.mock.calls.length]).toEqual([[], 0]);
+    expect(t.popups).toEqual([{ kind: "message", text: MEDIA_ERROR_TEXT, title: VIDEO_ERROR_TITLE }]);
   });
 
   it("keeps earlier time-outs when the grant names none", async () => {

@@ -4,7 +4,12 @@ import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import type { DeviceGrant } from "./DeviceGrant.ts";
 import type { PlaybackSite, PlaybackStreaming, RandomInt } from "./playbackPorts.ts";
 import { chooseStream, grantMinutes } from "./streamChoice.ts";
-import { PLAYBACK_STOPPED_TITLE, TIMEOUT_REASON } from "./ChannelViewerWeb.ts";
+import {
+  MEDIA_ERROR_TEXT,
+  PLAYBACK_STOPPED_TITLE,
+  TIMEOUT_REASON,
+  VIDEO_ERROR_TITLE,
+} from "./ChannelViewerWeb.ts";
 
 export const INACTIVE_APP_TEXT =
   "You have been inactive for a while. If you are still watching please click Watch Live again";
@@ -28,6 +33,12 @@ export class ChannelViewerApp {
     const { streaming, grant, site } = this.deps;
     streaming.ActiveChannel = channel ?? null;
     if (!channel) return;
+    const sources = chooseStream(channel, this.deps.random);
+    if (sources.length === 0) {
+      site.DebugLog(`No stream to play for ${channel.Name}`);
+      site.Message(MEDIA_ERROR_TEXT, VIDEO_ERROR_TITLE);
+      return;
+    }
     grant.Gain().then(
       (reply) => {
         // A grant without a time-out keeps the earlier value, from authorization or an earlier grant.
@@ -35,7 +46,7 @@ export class ChannelViewerApp {
         if (inactivity !== undefined) streaming.InactivityTimeout = inactivity;
         const device = grantMinutes(reply, "DeviceTimeout");
         if (device !== undefined) streaming.DeviceTimeout = device;
-        streaming.Config.sources = chooseStream(channel, this.deps.random);
+        streaming.Config.sources = sources;
         this.deps.player?.play({
           url: channel._CurrentSource ?? "",
           inactivityMs: streaming.InactivityTimeout * 60000,

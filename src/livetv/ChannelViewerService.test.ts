@@ -187,6 +187,24 @@ describe("the check", () => {
   });
 });
 
+describe("a failed guide request", () => {
+  it("leaves channels without a current programme with no guide, and the next check asks for them", async () => {
+    const current = channelsEnding(30)[0]!;
+    const { viewer, guide, streaming } = setup([testChannel("201"), { ...current, ID: "202" }]);
+    const [fresh, playing] = streaming.Channels;
+    guide.failWith = "Status Code: 500";
+    viewer.ChannelLoad();
+    await tick(0);
+    expect(fresh?.ProgramInfo).toEqual([]);
+    expect(playing?.ProgramInfo.map((program) => program.Title)).toEqual(["On"]);
+
+    guide.failWith = null;
+    await tick(GUIDE_CHECK_MS);
+    expect(guide.requests).toEqual([["201", "202"], ["201"]]);
+    expect(fresh?.ProgramInfo.map((program) => program.Title)).toEqual(["On"]);
+  });
+});
+
 describe("stopping", () => {
   it.each([
     [undefined, true],

@@ -97,7 +97,20 @@ export class ChannelViewerService {
     guide.GetGuideData(channels).catch((error: unknown) => {
       if (fromTimer) this.ChannelLoadStop(true);
       site.DebugLog(`Error Getting Channel Data: ${failureText(error)}`);
+      this.withoutGuide(channels);
     });
+  }
+
+  /**
+   * After a failed request, a channel whose programme on now is over (or that never had a
+   * guide) holds no guide at all: the screens say so instead of showing empty programmes.
+   */
+  private withoutGuide(channels: readonly ChannelRecord[]): void {
+    const now = Date.now();
+    for (const channel of channels) {
+      const current = channel.ProgramInfo[0];
+      if (current && current._EndDateTime <= now) channel.ProgramInfo = [];
+    }
   }
 
   private onPause(): void {

@@ -65,6 +65,22 @@ describe("starting a channel", () => {
     expect(t.streaming.Config.sources[0]?.src).toBe(address);
   });
 
+  it.each([
+    ["a script address", ["javascript:alert(1)"]],
+    ["inline data", ["data:application/x-mpegURL,#EXTM3U"]],
+    ["no address at all", []],
+  ])("fails a channel with %s before any grant, as a stream that does not play", async (_case, urls) => {
+    const t = setUp();
+    t.grants(grantReply());
+    t.web.WatchVideo(channel("Odd", urls));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.useDevice).not.toHaveBeenCalled();
+    expect(t.streaming.Config.sources).toEqual([]);
+    expect(t.web.ChannelViewerModal).toBe(false);
+    expect(t.popups).toEqual([{ kind: "message", text: MEDIA_ERROR_TEXT, title: VIDEO_ERROR_TITLE }]);
+    expect(t.log).toContain("No stream to play for Odd");
+  });
+
   it("shows a refused grant as its popup and sends no release when no window exists", async () => {
     const t = setUp();
     t.refuse("All 2 viewing devices of this subscriber are in use");

@@ -57,11 +57,17 @@ export class ChannelViewerWeb {
     if (!channel) return;
     const { streaming, grant, site } = this.deps;
     streaming.ActiveChannel = channel;
+    const sources = chooseStream(channel, this.deps.random);
+    if (sources.length === 0) {
+      // Nothing a player may load: a failing stream, and no grant is held for it.
+      site.DebugLog(`No stream to play for ${channel.Name}`);
+      site.Message(MEDIA_ERROR_TEXT, VIDEO_ERROR_TITLE);
+      return;
+    }
     grant.Gain().then(
       (reply) => {
         streaming.InactivityTimeout = grantMinutes(reply, "InactivityTimeout") ?? 0;
         streaming.DeviceTimeout = grantMinutes(reply, "DeviceTimeout") ?? 0;
-        const sources = chooseStream(channel, this.deps.random);
         site.DebugLog(`Loading ${channel.Name}`);
         streaming.Config.sources = sources;
         streaming.Config.poster = channel.Poster || streaming.DefaultLandscapeLocation;

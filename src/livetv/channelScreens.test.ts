@@ -2,7 +2,8 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import type { Component } from "vue";
-import { MAIN_CONTROLLER } from "../shell/shellContext.ts";
+import { FakeTranslator } from "../platform/testing/index.ts";
+import { MAIN_CONTROLLER, TRANSLATOR } from "../shell/shellContext.ts";
 import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
 import type { ChannelRecord, EnableVideoValue, ProgramInfoRecord } from "../streaming/streamingTypes.ts";
 import ChannelHeader from "./ChannelHeader.vue";
@@ -35,7 +36,12 @@ const program = (fields: Partial<ProgramInfoRecord>): ProgramInfoRecord => ({
   ...fields,
 });
 
-function render(component: Component, channels: ChannelRecord[], EnableVideo: EnableVideoValue = "maybe") {
+function render(
+  component: Component,
+  channels: ChannelRecord[],
+  EnableVideo: EnableVideoValue = "maybe",
+  language = "en",
+) {
   const services = {
     ChannelService: { ModalShowing: false, CloseChannel: null },
     ChannelWeb: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
@@ -45,9 +51,17 @@ function render(component: Component, channels: ChannelRecord[], EnableVideo: En
   } as unknown as LiveTvScreenServices;
   const ctrl = new ChannelViewerController(services);
   const main = { Highlight: "calm", BarStyle: "bar-dark" } as unknown as StreamingTVCtrl;
+  const texts = new FakeTranslator();
+  texts.SetLanguage(language);
   const wrapper = mount(component, {
     props: { ctrl, channel: channels[0], box: "channelSlideMain", named: true },
-    global: { provide: { [LIVE_TV as symbol]: services, [MAIN_CONTROLLER as symbol]: main } },
+    global: {
+      provide: {
+        [LIVE_TV as symbol]: services,
+        [MAIN_CONTROLLER as symbol]: main,
+        [TRANSLATOR as symbol]: texts,
+      },
+    },
   });
   return { wrapper, services };
 }
@@ -75,6 +89,26 @@ describe("channel slides", () => {
       expect(wrapper.html()).not.toMatch(/\d:\d\d/);
     },
   );
+
+  it.each([
+    ["narrow", "en", "No Guide Data", ChannelInfoSmall],
+    ["wide", "en", "No Guide Data", ChannelInfoMain],
+    ["narrow", "fr", "Aucune donnée de guide", ChannelInfoSmall],
+  ])("the %s layout in %s says a channel without a guide has none", (_name, language, line, layout) => {
+    const [first] = channels(1);
+    first!.ProgramInfo = [];
+    const { wrapper } = render(layout, [first!], "maybe", language);
+    expect(wrapper.find(".no-guide").text()).toBe(line);
+    expect(wrapper.findAll("ion-card-title, h3")).toEqual([]);
+  });
+
+  it("keeps Watch Live on a narrow channel without a guide", async () => {
+    const [first] = channels(1);
+    first!.ProgramInfo = [];
+    const { wrapper, services } = render(ChannelInfoSmall, [first!]);
+    await wrapper.find(".watch-live").trigger("click");
+    expect(services.ChannelWeb.WatchVideo).toHaveBeenCalledWith(first);
+  });
 
   it("offers Watch Live only where the page can play HLS", async () => {
     const [first] = channels(1);

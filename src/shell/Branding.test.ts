@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeHttpClient, reply } from "../platform/testing/index.ts";
 import { StreamingTvRequests } from "../streaming/StreamingTvRequests.ts";
 import { Branding, BRANDING_DETAILS_KEY, brandingEnabled } from "./Branding.ts";
@@ -50,7 +50,7 @@ function setup(options: { params?: Record<string, boolean>; stored?: string; hos
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
   const stored = (): unknown => JSON.parse(store.get(BRANDING_DETAILS_KEY) ?? "null");
-  return { http, site, log, pageTitles, run, stored };
+  return { http, site, log, pageTitles, run, stored, branding, store };
 }
 
 describe("GetBranding", () => {
@@ -154,13 +154,52 @@ describe("GetBranding", () => {
   });
 });
 
+describe("a branding reply that arrives after the service address changed", () => {
+  const NEW_HOST = "//new.operator.example";
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["nothing stored", undefined, { Configuration: { _WebTitle: "Old TV" }, HostAddress: HOST }],
+    [
+      "the new server's branding stored",
+      storedFor(NEW_HOST, { _WebTitle: "New TV" }),
+      { Configuration: { _WebTitle: "New TV" }, HostAddress: NEW_HOST },
+    ],
+  ])("with %s is applied nowhere and never filed under the new server", async (_case, before, after) => {
+    vi.useFakeTimers();
+    const { http, site, pageTitles, branding, stored } = setup(
+      before === undefined ? {} : { stored: before },
+    );
+    http.on("command=Branding", {
+      ...reply(brandingReply('WebTitle="Old TV" WebPreLoginLogo="old.png"')),
+      delayMs: 100,
+    });
+    branding.GetBranding();
+    site.HostAddress = NEW_HOST;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(site).toMatchObject({ Title: "Streaming TV", LogoLocation: "assets/DefaultLogo.png" });
+    expect(pageTitles).toEqual([]);
+    expect(stored()).toMatchObject(after);
+  });
+});
+
 describe("brandingEnabled", () => {
+  it("counts a stored reply with an empty Configuration as enabled", async () => {
+    const { http, run, store } = setup();
+    http.on("command=Branding", reply(brandingReply("")));
+    await run();
+    expect(brandingEnabled(store.get(BRANDING_DETAILS_KEY) ?? "", HOST)).toBe(true);
+  });
+
   it.each([
     ["nothing stored", "", false],
     ["Enabled 0", storedFor(HOST, { _Enabled: "0" }), false],
     ["Enabled 1", storedFor(HOST, { _Enabled: "1" }), true],
     ["no Enabled attribute", storedFor(HOST, { _WebTitle: "T" }), true],
     ["no Configuration", storedFor(HOST, undefined), false],
+    ["a Configuration without attributes", JSON.stringify({ Configuration: "", HostAddress: HOST }), true],
     ["another server's branding", storedFor("//other.example", { _Enabled: "1" }), false],
     ["a value that is no JSON", "{not json", false],
   ])("with %s: %s", (_case, stored, enabled) => {

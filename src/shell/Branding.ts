@@ -23,8 +23,8 @@ export interface BrandingDependencies {
   readonly streaming: { StreamingTvBranding(): Promise<XmlElement | undefined> };
 }
 
-/** The stored branding's `Configuration`, when it was stored for this server address. */
-export function storedConfiguration(stored: string, hostAddress: string): XmlElement | undefined {
+/** The stored branding reply, when it was stored for this server address. */
+function storedDetails(stored: string, hostAddress: string): unknown {
   if (!stored) return undefined;
   let details: unknown;
   try {
@@ -32,9 +32,19 @@ export function storedConfiguration(stored: string, hostAddress: string): XmlEle
   } catch {
     return undefined;
   }
-  if (xmlChild(details, "HostAddress") !== hostAddress) return undefined;
-  const configuration = xmlChild(details, "Configuration");
-  return typeof configuration === "object" ? configuration : undefined;
+  return xmlChild(details, "HostAddress") === hostAddress ? details : undefined;
+}
+
+/** A reply's `Configuration`; one without attributes arrives as its empty text and still counts. */
+function configurationOf(reply: unknown): XmlElement | undefined {
+  const configuration = xmlChild(reply, "Configuration");
+  return typeof configuration === "string" ? {} : configuration;
+}
+
+/** The stored branding's `Configuration`, when it was stored for this server address. */
+export function storedConfiguration(stored: string, hostAddress: string): XmlElement | undefined {
+  const details = storedDetails(stored, hostAddress);
+  return details === undefined ? undefined : configurationOf(details);
 }
 
 /**
@@ -56,20 +66,27 @@ export class Branding {
     const stored = storedConfiguration(site.GetValue(BRANDING_DETAILS_KEY), site.HostAddress);
     if (stored) this.apply(stored);
     site.DebugLog("Getting Branding");
+    const askedAddress = site.HostAddress;
     streaming.StreamingTvBranding().then(
       (reply) => {
-        if (reply) this.store(reply);
+        if (reply) this.store(reply, askedAddress);
       },
       (error: unknown) => site.DebugLog(`Unable to get Branding: ${failureText(error)}`),
     );
   }
 
-  private store(reply: XmlElement): void {
+  /** Files the reply under the server it came from, which the subscriber may have left meanwhile. */
+  private store(reply: XmlElement, askedAddress: string): void {
     const { site } = this.deps;
     site.DebugLog(JSON.stringify(reply));
-    const configuration = xmlChild(reply, "Configuration");
-    if (typeof configuration === "object") this.apply(configuration);
-    site.SaveValue(BRANDING_DETAILS_KEY, JSON.stringify({ ...reply, HostAddress: site.HostAddress }));
+    if (site.HostAddress === askedAddress) {
+      const configuration = configurationOf(reply);
+      if (configuration) this.apply(configuration);
+    } else if (storedDetails(site.GetValue(BRANDING_DETAILS_KEY), site.HostAddress) !== undefined) {
+      // The current server's own branding is kept rather than an earlier server's late reply.
+      return;
+    }
+    site.SaveValue(BRANDING_DETAILS_KEY, JSON.stringify({ ...reply, HostAddress: askedAddress }));
   }
 
   private apply(configuration: XmlElement): void {

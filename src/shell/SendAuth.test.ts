@@ -114,6 +114,24 @@ describe("SendAuth", () => {
     expect(harness.controller.Ready).toBe(true);
   });
 
+  it("keeps only web stream addresses for playback and logs the others", async () => {
+    const hostile =
+      '<Channel ID="201" Name="Odd" VideoStream="javascript:alert(1)" AlternateVideoStream="//cdn.example/odd.m3u8"/>' +
+      '<Channel ID="202" Name="Worse" VideoStream="data:application/x-mpegURL,#EXTM3U" AlternateVideoStream="file:///x"/>';
+    const { streaming, log } = await authorize(authReply(hostile));
+    expect(streaming.Channels.map((channel) => [channel.VideoStream, channel.VideoUrls])).toEqual([
+      ["javascript:alert(1)", ["//cdn.example/odd.m3u8"]],
+      ["data:application/x-mpegURL,#EXTM3U", []],
+    ]);
+    expect(log).toEqual(
+      expect.arrayContaining([
+        "Refused the stream address of Odd: javascript:alert(1)",
+        "Refused the stream address of Worse: data:application/x-mpegURL,#EXTM3U",
+        "Refused the stream address of Worse: file:///x",
+      ]),
+    );
+  });
+
   it("with IgnoreAssets gives every channel the built-in pictures", async () => {
     const { streaming } = await authorize(authReply(NEWS), { params: { IgnoreAssets: true } });
     expect(streaming.Channels[0]).toMatchObject({

@@ -108,7 +108,9 @@ export class SignInHandOff {
     const logo = childUrl(reply, "Logo");
     const branded = brandingEnabled(site.GetValue(BRANDING_DETAILS_KEY), site.HostAddress);
     if (!params.flag("IgnoreBranding") && !branded && logo) site.LogoLocation = `${site.HostAddress}/${logo}`;
-    streaming.Channels = buildChannelRecords(reply, site.HostAddress, streaming);
+    streaming.Channels = buildChannelRecords(reply, site.HostAddress, streaming, (line) =>
+      site.DebugLog(line),
+    );
     const vodServer = childUrl(reply, "KestrixVODServer");
     if (vodServer) streaming.VodServerUrl = vodServer;
     const guideServer = childUrl(reply, "GuideServer");

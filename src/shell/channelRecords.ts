@@ -1,3 +1,4 @@
+import { isWebAddress } from "../platform/webAddress.ts";
 import type { ChannelRecord, ProgramInfoRecord } from "../streaming/streamingTypes.ts";
 import { xmlAttribute, xmlChildren, type XmlElement } from "../streaming/xmlElement.ts";
 
@@ -20,11 +21,21 @@ function initialGuide(poster: string): ProgramInfoRecord[] {
   }));
 }
 
+/** The addresses a player may load, in order; any other scheme is logged and left out. */
+function streamAddresses(name: string, addresses: readonly string[], log: (line: string) => void): string[] {
+  return addresses.filter((address) => {
+    if (isWebAddress(address)) return true;
+    if (address !== "") log(`Refused the stream address of ${name}: ${address}`);
+    return false;
+  });
+}
+
 function channelRecord(
   element: string | XmlElement,
   index: number,
   host: string,
   pictures: ChannelPictures,
+  log: (line: string) => void,
 ): ChannelRecord {
   const text = (name: string): string => xmlAttribute(element, name) ?? "";
   const picture = (name: string, fallback: string): string => {
@@ -41,19 +52,23 @@ function channelRecord(
     Poster: picture("Poster", pictures.DefaultLandscapeLocation),
     PosterPortrait,
     Index: index,
-    VideoUrls: alternate ? [text("VideoStream"), alternate] : [text("VideoStream")],
+    VideoUrls: streamAddresses(text("Name"), [text("VideoStream"), alternate ?? ""], log),
     ProgramInfo: initialGuide(PosterPortrait),
   };
 }
 
 /**
  * One channel record per `Channel` element of the authorization reply, in document order;
- * poster paths are on the operator server `host`.
+ * poster paths are on the operator server `host`. A channel without a stream address that a
+ * player may load keeps an empty `VideoUrls`, and its playback fails.
  */
 export function buildChannelRecords(
   reply: XmlElement,
   host: string,
   pictures: ChannelPictures,
+  log: (line: string) => void,
 ): ChannelRecord[] {
-  return xmlChildren(reply, "Channel").map((element, index) => channelRecord(element, index, host, pictures));
+  return xmlChildren(reply, "Channel").map((element, index) =>
+    channelRecord(element, index, host, pictures, log),
+  );
 }

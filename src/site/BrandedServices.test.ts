@@ -94,6 +94,28 @@ describe("GetBrandedServices", () => {
     expect(restarted.site.BarStyle).toBe("bar-light");
   });
 
+  it.each(["javascript:alert(1)", "data:image/svg+xml,<svg onload=alert(1)>", " file:///etc/x.png"])(
+    "refuses the logo %s, keeps the built-in one and stores nothing for it",
+    async (logo) => {
+      const { site, platform, shown, logged } = setup();
+      platform.http.on(URL, brandingReply({ Services: [entry("Operator TV", logo, DARK)] }));
+
+      await site.GetBrandedServices();
+
+      expect(shown()).toMatchObject({ Title: "Operator TV", LogoLocation: "assets/DefaultLogo.png" });
+      expect(site.GetValue("StreamingTVLogoLocation")).toBe("");
+      expect(logged).toContain(`Refused the logo address: ${logo}`);
+    },
+  );
+
+  it("does not start with a stored logo of another scheme", () => {
+    const { platform } = setup();
+    platform.primaryStore?.setItem("StreamingTVLogoLocation", "javascript:alert(1)");
+    const restarted = setup({ platform });
+    expect(restarted.site.LogoLocation).toBe("assets/DefaultLogo.png");
+    expect(restarted.logged).toContain("Refused the logo address: javascript:alert(1)");
+  });
+
   it("changes and stores nothing for a reply with two entries or none", async () => {
     for (const services of [[entry("One", "one.png", LIGHT), entry("Two", "two.png", LIGHT)], []]) {
       const { site, platform, shown, stored } = setup();

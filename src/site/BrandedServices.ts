@@ -1,6 +1,7 @@
 import type { Root } from "protobufjs";
 import { failureText, reject } from "../platform/deferred.ts";
 import type { HttpClient, PageEnvironment } from "../platform/ports.ts";
+import { isWebAddress } from "../platform/webAddress.ts";
 import { exchangePortalSettings } from "./portalSettingsExchange.ts";
 
 /** `Theme` of `BrandedService` in PortalSettingsAPI.proto. */
@@ -33,6 +34,13 @@ export interface BrandedServicesSite {
 export interface BrandedServicesPorts {
   readonly http: HttpClient;
   readonly page: Pick<PageEnvironment, "setTitle">;
+}
+
+/** A branded logo is shown only from a web address; any other is logged and the current logo stays. */
+export function acceptedLogo(address: string, log: (message: string) => void): boolean {
+  if (isWebAddress(address)) return true;
+  log(`Refused the logo address: ${address}`);
+  return false;
 }
 
 /** The operator's name, logo and theme for this service, applied at once and kept for the next start. */
@@ -78,7 +86,7 @@ export class BrandedServices {
       this.ports.page.setTitle(service.CustomName);
       site.SaveValue(`${serviceName}Title`, service.CustomName);
     }
-    if (service.CustomLogo) {
+    if (service.CustomLogo && acceptedLogo(service.CustomLogo, (line) => site.DebugLog(line))) {
       site.LogoLocation = service.CustomLogo;
       site.SaveValue(`${serviceName}LogoLocation`, service.CustomLogo);
     }

@@ -5,7 +5,7 @@ import type { Translator } from "../i18n/translationTypes.ts";
 import { failureText } from "../platform/deferred.ts";
 import type { LogFile, Platform, PopupButton } from "../platform/ports.ts";
 import type { ProviderParameters } from "../shell/ProviderParameters.ts";
-import { BrandedServices } from "./BrandedServices.ts";
+import { acceptedLogo, BrandedServices } from "./BrandedServices.ts";
 import { CreateGuid } from "./CreateGuid.ts";
 import { DiagnosticLog } from "./DiagnosticLog.ts";
 import { Packages, type PackageCommandLink, type ServiceRecord } from "./Packages.ts";
@@ -148,7 +148,8 @@ export class OrvexWebSiteService {
     if (params.isSet("Title")) this.Title = params.text("Title");
     this.Title = this.GetValue(`${this.ServiceName}Title`) || this.Title;
     platform.page.setTitle(this.Title);
-    this.LogoLocation = this.GetValue(`${this.ServiceName}LogoLocation`) || this.LogoLocation;
+    const storedLogo = this.GetValue(`${this.ServiceName}LogoLocation`);
+    if (storedLogo && acceptedLogo(storedLogo, (line) => this.DebugLog(line))) this.LogoLocation = storedLogo;
     if (params.isSet("Style")) this.BarStyle = `bar-${params.text("Style")}`;
     const theme = this.GetValue(`${this.ServiceName}ThemeStyle`);
     if (theme) this.BarStyle = `bar-${theme}`;

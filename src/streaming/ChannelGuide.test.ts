@@ -185,6 +185,8 @@ describe("single replies", () => {
     [reply("gone", 404), "Status Code: 404"],
     [reply("<html>Error</html>"), "Unable to Parse Guide Data XML String"],
     [reply("<GuideResponse><Program Title='x'/></GuideResponse>"), "Unknown Response Status"],
+    [reply("<GuideResponse/>"), "Unknown Response Status"],
+    [reply("<GuideResponse>Maintenance</GuideResponse>"), "Unknown Response Status"],
     [
       reply(
         "<GuideResponse><Status>Failure</Status><ErrorDetails>Channel 101 off air</ErrorDetails></GuideResponse>",
@@ -239,7 +241,7 @@ describe("artwork", () => {
     ["no series", "NONE", false, "portrait"],
   ])("with %s sets the programme's poster", async (_name, location, ignoreAssets, expected) => {
     const { guide, http, state, artwork, channel } = setup({ ignoreAssets });
-    artwork.answers.set("Show", { PosterLocation: location });
+    artwork.answers.set("Show", { PosterLocation: location, Description: "" });
     http.on("ov-fcgi", reply(batchGuideXml([{ id: "101", programmes: [show("Show")] }])));
     await guide.GetGuideData(state.Channels.slice(0, 1));
     await vi.advanceTimersByTimeAsync(0);
@@ -250,7 +252,7 @@ describe("artwork", () => {
   it("ignores a failed look-up", async () => {
     const { guide, http, state, artwork, channel } = setup();
     artwork.answers.set("Show", new Error("proxy down"));
-    artwork.answers.set("Other", { PosterLocation: "//art.example/o.jpg" });
+    artwork.answers.set("Other", { PosterLocation: "//art.example/o.jpg", Description: "" });
     http.on("ov-fcgi", reply(batchGuideXml([{ id: "101", programmes: [show("Show"), show("Other", 30)] }])));
     await guide.GetGuideData(state.Channels.slice(0, 1));
     await vi.advanceTimersByTimeAsync(0);
@@ -259,4 +261,31 @@ describe("artwork", () => {
       "//art.example/o.jpg",
     ]);
   });
+
+  it.each([
+    ["a found description", "A ferry town.", "", "//art.example/a.jpg", "A ferry town."],
+    ["a long one, cut to 300", "y".repeat(301), "", "//art.example/a.jpg", `${"y".repeat(300)}...`],
+    ["one of exactly 300", "z".repeat(300), "", "", "z".repeat(300)],
+    ["a film's description but no picture yet", "A film.", "", "", "A film."],
+    ["the guide's own description", "Stored.", "From the guide", "//art.example/a.jpg", "From the guide"],
+  ])(
+    "with %s gives the programme the description the screens show",
+    async (_name, found, own, location, expected) => {
+      const { guide, http, state, artwork, channel } = setup();
+      artwork.answers.set("Show", { PosterLocation: location, Description: found });
+      const programme = show("Show", 0, 30);
+      http.on(
+        "ov-fcgi",
+        reply(batchGuideXml([{ id: "101", programmes: [{ ...programme, extra: { Description: own } }] }])),
+      );
+      await guide.GetGuideData(state.Channels.slice(0, 1));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(channel(0).ProgramInfo[0]?._Description).toBe(expected);
+
+      // A refresh builds new records from the reply; the stored description fills them again.
+      await guide.GetGuideData(state.Channels.slice(0, 1));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(channel(0).ProgramInfo[0]?._Description).toBe(expected);
+    },
+  );
 });

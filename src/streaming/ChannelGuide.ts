@@ -1,6 +1,6 @@
 import { failureText, reject } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
-import { placeholderGuide, programInfoFrom } from "./programInfo.ts";
+import { guideDescription, placeholderGuide, programInfoFrom } from "./programInfo.ts";
 import type { ChannelRecord, ProgramInfoRecord } from "./streamingTypes.ts";
 import { readXml, xmlAttribute, xmlChild, xmlChildren, xmlText, type XmlElement } from "./xmlElement.ts";
 
@@ -30,9 +30,10 @@ export interface GuideSite {
   DebugLog(line: string): void;
 }
 
-/** The stored artwork of a programme title; only its picture matters to the guide. */
+/** The stored artwork of a programme title: its picture and the series' or film's description. */
 export interface ArtworkEntry {
   readonly PosterLocation: string;
+  readonly Description: string;
 }
 
 /** The artwork look-up: nothing when it made no look-up, else the record with its artwork. */
@@ -53,7 +54,8 @@ function guideRoot(body: string | null): XmlElement | undefined {
   if (body === null) return undefined;
   try {
     const root = xmlChild(readXml(body, REPEATING), ROOT);
-    return typeof root === "object" ? root : undefined;
+    // A root without attributes or children arrives as its text; it is still a guide reply.
+    return typeof root === "string" ? {} : root;
   } catch {
     return undefined;
   }
@@ -133,6 +135,8 @@ export class ChannelGuide {
   }
 
   private applyArtwork(channel: ChannelRecord, info: ProgramInfoRecord, storage: ArtworkEntry): void {
+    // The guide's own text wins; a rebuilt record gets the stored one again.
+    if (!info._Description) info._Description = guideDescription(storage.Description);
     const location = storage.PosterLocation;
     if (location === "" || location === "NONE") return;
     const { state } = this.deps;

@@ -45,7 +45,7 @@ function requestsFor(subscriberId: string, model = "Demo Phone 3") {
 describe("streaming TV requests against the demo server", () => {
   it("authorizes the demo subscriber and gives a channel list that plays from this server", async () => {
     const reply = await requestsFor(DEMO_SUBSCRIBER).StreamingTvAuth();
-    const channels = buildChannelRecords(reply, server.url, PICTURES);
+    const channels = buildChannelRecords(reply, server.url, PICTURES, () => undefined);
     expect(channels.length).toBeGreaterThan(0);
     expect(channels.map((channel) => channel.Index)).toEqual(channels.map((_channel, index) => index));
     for (const channel of channels) {

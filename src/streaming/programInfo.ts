@@ -5,6 +5,7 @@ import { xmlAttribute, type XmlElement } from "./xmlElement.ts";
 export const PLACEHOLDER_STEP_MS = 600000;
 export const PLACEHOLDER_ENTRIES = 3;
 export const NO_GUIDE_TITLE = "No Guide Data";
+const DESCRIPTION_LIMIT = 300;
 
 /** Whole seconds since 1970 as milliseconds; a fraction is dropped, a text that is no number gives NaN. */
 const instant = (seconds: string | undefined): number =>
@@ -45,4 +46,11 @@ export function placeholderGuide(poster: string, now: number): ProgramInfoRecord
     _EndDateTime: now + PLACEHOLDER_STEP_MS * (index + 1),
     Poster: poster,
   }));
+}
+
+/** A found description as the guide shows it: at most 300 characters, then "...". */
+export function guideDescription(description: string): string {
+  return description.length > DESCRIPTION_LIMIT
+    ? `${description.slice(0, DESCRIPTION_LIMIT)}...`
+    : description;
 }

@@ -25,26 +25,30 @@ const englishOnlyShown = [
   "FORGOT_PASSWORD", "RESET_PASSWORD", "RESET_INSTRUCTIONS", "RESET_EMAIL", "MISSING_KEY_PARAMETER",
   "ENTER_PASSWORD", "COOKIES_REQUIRED", "PASSWORD_RESET_SUCCESS",
 ];
-
 // Texts added after the product's tables, in both languages.
-const addedKeys = ["PASSWORD_NEEDED"];
+// prettier-ignore
+const addedKeys = ["PASSWORD_NEEDED", "NO_GUIDE_DATA"];
+const PRODUCT_KEYS = 141;
 
 const english: Readonly<Record<string, string>> = EnglishTranslations;
 const french: Readonly<Record<string, string>> = FrenchTranslations;
 
 describe("message catalogue", () => {
   it("opens the English table with the shared keys, then the English-only ones, 141 distinct keys", () => {
-    const keys = Object.keys(english).filter((key) => !addedKeys.includes(key));
-    expect(new Set(keys).size).toBe(141);
+    const keys = Object.keys(english).slice(0, PRODUCT_KEYS);
+    expect(new Set(keys).size).toBe(PRODUCT_KEYS);
     expect(keys.slice(0, sharedKeys.length)).toEqual(sharedKeys);
     expect(keys.slice(sharedKeys.length, sharedKeys.length + englishOnlyShown.length)).toEqual(
       englishOnlyShown,
     );
     expect(keys.at(-1)).toBe("ACCOUNT");
-    expect(Object.keys(english).slice(keys.length)).toEqual(addedKeys);
   });
 
-  it("holds in French exactly the shared keys except the retry text, then the added ones, in the same order", () => {
+  it("ends the English table with the texts added since, none of them a product key", () => {
+    expect(Object.keys(english).slice(PRODUCT_KEYS)).toEqual(addedKeys);
+  });
+
+  it("holds in French the shared keys except the retry text, then the texts added since, in order", () => {
     expect(Object.keys(french)).toEqual([
       ...sharedKeys.filter((key) => key !== "INCORRECT_PASSWORD_TRYAGAIN"),
       ...addedKeys,

@@ -150,6 +150,7 @@ export const EnglishTranslations = {
   DO_NOT_DISTURB: "Do Not Disturb",
   ACCOUNT: "Account",
   PASSWORD_NEEDED: "Please enter your password to sign in again",
+  NO_GUIDE_DATA: "No Guide Data",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;

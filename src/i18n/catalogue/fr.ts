@@ -83,4 +83,5 @@ export const FrenchTranslations = {
   UPDATE_LOGIN_ERROR: "Impossible de mettre à jour connexion: {{Error}}",
   UNEXPECTED_ERROR: "Une erreur inattendue est apparue",
   PASSWORD_NEEDED: "Veuillez saisir votre mot de passe pour vous reconnecter",
+  NO_GUIDE_DATA: "Aucune donnée de guide",
 } as const satisfies Partial<Record<CatalogueKey, string>>;

@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { attachHls } from "./hlsAttachment.ts";
+
+/** A video element that plays HLS itself, reduced to what the attachment touches. */
+function nativeHlsVideo() {
+  const video = {
+    src: "",
+    canPlayType: () => "maybe",
+    removeAttribute: () => undefined,
+    load: () => undefined,
+  };
+  return video as typeof video & HTMLVideoElement;
+}
+
+describe("attachHls", () => {
+  it("gives the element a web address", async () => {
+    const video = nativeHlsVideo();
+    await attachHls(video, "//tv.operator.example/live/1.m3u8", () => undefined);
+    expect(video.src).toBe("//tv.operator.example/live/1.m3u8");
+  });
+
+  it.each(["javascript:alert(1)", "data:application/x-mpegURL,#EXTM3U", "blob:http://x/1"])(
+    "refuses %s before the element sees it",
+    async (address) => {
+      const video = nativeHlsVideo();
+      await expect(attachHls(video, address, () => undefined)).rejects.toThrow(
+        `Refused stream address: ${address}`,
+      );
+      expect(video.src).toBe("");
+    },
+  );
+});
