@@ -101,6 +101,7 @@ export class OrvexWebSiteService {
         store: this.store,
         log: (message) => self.DebugLog(message),
         isMobile: () => this.Environment.isMobile(),
+        browserLanguages: () => platform.page.languages,
         deployment,
       }),
     );

@@ -167,9 +167,33 @@ describe("language", () => {
     expect(site.MessageStrings.OK).toBe("OK");
     await vi.runAllTimersAsync();
     expect(site.MessageStrings.OK).toBe("Approuver");
-    expect(site.MessageStrings.COOKIES_REQUIRED).toBe(
-      "For optimal performance this page requires the use of Cookies.",
+    expect(site.MessageStrings.MISSING_KEY_PARAMETER).toBe(
+      "Unable to Reset Password, missing Key Parameter in URL.",
     );
+  });
+
+  it.each([
+    ["a French-preferring browser", ["fr-FR", "fr", "en-US"], undefined, "fr", ["fr"]],
+    ["a browser that prefers English to French", ["en-GB", "fr-FR"], undefined, "en", []],
+    ["a browser with neither language", ["de-DE"], undefined, "en", []],
+    ["a French-preferring browser after English was chosen", ["fr-FR"], "en", "en", ["en"]],
+  ])("with %s, starts in the expected language", (_case, languages, stored, language, applied) => {
+    const primaryStore = new MemoryKeyValueStore(stored ? { Language: stored } : {});
+    const { site, translator } = loadedSite({
+      platform: { primaryStore, page: new FakePageEnvironment({ languages }) },
+    });
+    expect([site.GetLanguage(), translator.languageCalls]).toEqual([language, applied]);
+    // The browser's preference is followed, not stored as a choice.
+    expect(primaryStore.getItem("Language")).toBe(stored ?? null);
+  });
+
+  it("labels the error popup's button in the current language", async () => {
+    const { site, platform, translator } = loadedSite();
+    translator.onLanguageChanged(() => void site.UpdateMessageStrings());
+    site.ChangeLanguage("fr");
+    await vi.runAllTimersAsync();
+    site.Alert("Oups");
+    expect(platform.ui.lastPopup().options.buttons).toMatchObject([{ text: "Approuver" }]);
   });
 
   it("keeps the previous texts when the translation never answers", async () => {

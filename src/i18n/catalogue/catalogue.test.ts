@@ -25,14 +25,29 @@ const englishOnlyShown = [
   "FORGOT_PASSWORD", "RESET_PASSWORD", "RESET_INSTRUCTIONS", "RESET_EMAIL", "MISSING_KEY_PARAMETER",
   "ENTER_PASSWORD", "COOKIES_REQUIRED", "PASSWORD_RESET_SUCCESS",
 ];
+// prettier-ignore
+// English texts that a reader meets, translated into French after the product's own table.
+const translatedEnglishOnly = [
+  "FORGOT_PASSWORD", "RESET_PASSWORD", "RESET_INSTRUCTIONS", "RESET_EMAIL", "COOKIES_REQUIRED", "ACCOUNT",
+];
+// prettier-ignore
+const screenKeys = [
+  "LIVE_TV", "VIDEO_ON_DEMAND", "MENU", "BACK", "CLOSE", "OPEN_ACCOUNT_PAGE", "CHANNEL_INFO_LOADING",
+  "PLEASE_WAIT", "REFRESHING_TV_DATA", "CHANNELS_CAROUSEL", "CAROUSEL", "SLIDE", "PREVIOUS_CHANNEL",
+  "NEXT_CHANNEL", "ON_NOW", "NEXT", "LATER", "WATCH_LIVE", "WATCH_LIVE_LABEL", "LIVE_TV_WINDOW",
+  "LIVE_TV_PLAYER", "PLAY", "CLOSE_PLAYER", "VIDEO", "CATEGORIES", "NO_SUB_CATEGORIES",
+  "NO_VIDEOS_IN_CATEGORY", "SELECT_CATEGORY", "WATCH_NOW", "WATCH_NOW_LABEL", "SEND_LOG",
+  "DISABLE_CERTIFICATES", "ENABLE_CERTIFICATES",
+];
+const PRODUCT_KEYS = 141;
 
 const english: Readonly<Record<string, string>> = EnglishTranslations;
 const french: Readonly<Record<string, string>> = FrenchTranslations;
 
 describe("message catalogue", () => {
   it("opens the English table with the shared keys, then the English-only ones, 141 distinct keys", () => {
-    const keys = Object.keys(english);
-    expect(new Set(keys).size).toBe(141);
+    const keys = Object.keys(english).slice(0, PRODUCT_KEYS);
+    expect(new Set(keys).size).toBe(PRODUCT_KEYS);
     expect(keys.slice(0, sharedKeys.length)).toEqual(sharedKeys);
     expect(keys.slice(sharedKeys.length, sharedKeys.length + englishOnlyShown.length)).toEqual(
       englishOnlyShown,
@@ -40,8 +55,21 @@ describe("message catalogue", () => {
     expect(keys.at(-1)).toBe("ACCOUNT");
   });
 
-  it("holds in French exactly the shared keys except the retry text, in the same order", () => {
-    expect(Object.keys(french)).toEqual(sharedKeys.filter((key) => key !== "INCORRECT_PASSWORD_TRYAGAIN"));
+  it("ends the English table with the screens' texts, none of them a product key", () => {
+    expect(Object.keys(english).slice(PRODUCT_KEYS)).toEqual(screenKeys);
+  });
+
+  it("holds in French the shared keys except the retry text, then the texts readers meet, in order", () => {
+    expect(Object.keys(french)).toEqual([
+      ...sharedKeys.filter((key) => key !== "INCORRECT_PASSWORD_TRYAGAIN"),
+      ...translatedEnglishOnly,
+      ...screenKeys,
+    ]);
+  });
+
+  it("gives every placeholder of an English screen text to its French text as well", () => {
+    const names = (text: string | undefined) => [...(text ?? "").matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]);
+    for (const key of screenKeys) expect(names(french[key]), key).toEqual(names(english[key]));
   });
 
   it("keys are upper-case words joined by underscores and texts hold no mark-up", () => {
@@ -58,7 +86,7 @@ describe("message catalogue", () => {
       ),
     );
     expect([...names].sort()).toEqual(
-      ["Code", "Error", "Minute", "Name", "Percent", "Text", "Url", "PageTitle"].sort(),
+      ["Code", "Count", "Error", "Minute", "Name", "Percent", "Text", "Url", "PageTitle"].sort(),
     );
   });
 
