@@ -153,10 +153,6 @@ export class AccountController {
     return this.SignIn.ServiceAddress === "";
   }
 
-  get CertificatesLabel(): string {
-    return `${this.Controller.CertificatesEnabled ? "Disable" : "Enable"} Certificates`;
-  }
-
   // ---- Operations of the page --------------------------------------------------------------
 
   /** In the app, hides the splash screen; then shows the account view unless it is showing. */

@@ -2,7 +2,8 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import type { Component } from "vue";
-import { MAIN_CONTROLLER } from "../shell/shellContext.ts";
+import { FakeTranslator } from "../platform/testing/index.ts";
+import { MAIN_CONTROLLER, TRANSLATOR } from "../shell/shellContext.ts";
 import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
 import type { ChannelRecord, EnableVideoValue, ProgramInfoRecord } from "../streaming/streamingTypes.ts";
 import ChannelHeader from "./ChannelHeader.vue";
@@ -35,7 +36,12 @@ const program = (fields: Partial<ProgramInfoRecord>): ProgramInfoRecord => ({
   ...fields,
 });
 
-function render(component: Component, channels: ChannelRecord[], EnableVideo: EnableVideoValue = "maybe") {
+function render(
+  component: Component,
+  channels: ChannelRecord[],
+  EnableVideo: EnableVideoValue = "maybe",
+  language = "en",
+) {
   const services = {
     ChannelService: { ModalShowing: false, CloseChannel: null },
     ChannelWeb: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
@@ -45,9 +51,17 @@ function render(component: Component, channels: ChannelRecord[], EnableVideo: En
   } as unknown as LiveTvScreenServices;
   const ctrl = new ChannelViewerController(services);
   const main = { Highlight: "calm", BarStyle: "bar-dark" } as unknown as StreamingTVCtrl;
+  const texts = new FakeTranslator();
+  texts.SetLanguage(language);
   const wrapper = mount(component, {
     props: { ctrl, channel: channels[0], box: "channelSlideMain", named: true },
-    global: { provide: { [LIVE_TV as symbol]: services, [MAIN_CONTROLLER as symbol]: main } },
+    global: {
+      provide: {
+        [LIVE_TV as symbol]: services,
+        [MAIN_CONTROLLER as symbol]: main,
+        [TRANSLATOR as symbol]: texts,
+      },
+    },
   });
   return { wrapper, services };
 }
@@ -102,6 +116,22 @@ describe("channel slides", () => {
     expect(wrapper.text()).toContain("9:05");
     expect(wrapper.find("em").text()).toBe("Pilot");
   });
+
+  it("speaks French when French is chosen: the card labels and Watch Live", () => {
+    const [first] = channels(1);
+    first!.ProgramInfo = ["A", "B", "C"].map((Title) => program({ Title }));
+    const wide = render(ChannelInfoMain, [first!], "maybe", "fr").wrapper;
+    expect(wide.findAll(".program-card ion-card-title").map((title) => title.text())).toEqual([
+      "En ce moment A",
+      "Ensuite B",
+      "Plus tard C",
+    ]);
+    const button = render(ChannelInfoSmall, [first!], "maybe", "fr").wrapper.find(".watch-live");
+    expect([button.text(), button.attributes("aria-label")]).toEqual([
+      "Regarder en direct",
+      "Regarder en direct : Channel 0",
+    ]);
+  });
 });
 
 describe("the channel header", () => {
@@ -116,5 +146,10 @@ describe("the channel header", () => {
     const buttons = wrapper.findAll("ion-button");
     expect(buttons.map((button) => button.text())).toEqual(["Channel 3", "Channel 1"]);
     expect(buttons.every((button) => button.classes("button-calm"))).toBe(true);
+    const french = render(ChannelHeader, channels(4), "maybe", "fr").wrapper.findAll("ion-button");
+    expect(french.map((button) => button.attributes("aria-label"))).toEqual([
+      "Chaîne précédente : Channel 3",
+      "Chaîne suivante : Channel 1",
+    ]);
   });
 });
