@@ -41,12 +41,15 @@ export interface BrowserSession {
 export async function openBrowser(
   serverPort: number,
   viewport: { width: number; height: number } = { width: 1280, height: 800 },
+  /** The browser's language, e.g. "fr-FR"; Chromium's own when absent. */
+  locale?: string,
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), "e2e-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     viewport,
+    ...(locale ? { locale } : {}),
     args: [
       "--headless",
       "--disable-gpu",
