@@ -196,6 +196,33 @@ describe("language", () => {
     expect(platform.ui.lastPopup().options.buttons).toMatchObject([{ text: "Approuver" }]);
   });
 
+  it.each([
+    [
+      "en",
+      "access to the Demo TV Service",
+      "log you out of the Demo TV application",
+      "out of the Demo TV Service",
+    ],
+    ["fr", "accès au service Demo TV", "l'application Demo TV.", "du service Demo TV"],
+  ])(
+    "in %s, names the product that branding sets in every text that carries the title",
+    async (language, serviceError, cancelPrompt, addressPrompt) => {
+      const { site, translator } = loadedSite();
+      translator.onLanguageChanged(() => void site.UpdateMessageStrings());
+      site.ChangeLanguage(language);
+      await vi.runAllTimersAsync();
+      site.Title = "Demo TV";
+      await vi.runAllTimersAsync();
+      const texts = site.MessageStrings;
+      expect([texts.SERVICE_ERROR, texts.CANCEL_LOGOUT, texts.CHANGE_SERVICE_ADDRESS_MESSAGE]).toEqual([
+        expect.stringContaining(serviceError),
+        expect.stringContaining(cancelPrompt),
+        expect.stringContaining(addressPrompt),
+      ]);
+      expect(JSON.stringify(texts)).not.toContain("Streaming TV");
+    },
+  );
+
   it("keeps the previous texts when the translation never answers", async () => {
     const { site, translator } = loadedSite();
     translator.answers = "never";

@@ -41,31 +41,4 @@ describe("site service with the translation service", () => {
       "Incorrect Password, please try again",
     );
   });
-
-  it.each([
-    [
-      "en",
-      "access to the Demo TV Service",
-      "log you out of the Demo TV application",
-      "out of the Demo TV Service",
-    ],
-    ["fr", "accès au service Demo TV", "l'application Demo TV.", "du service Demo TV"],
-  ])(
-    "in %s, names the product that branding sets in every text that carries the title",
-    async (language, serviceError, cancelPrompt, addressPrompt) => {
-      const { site } = start(new MemoryKeyValueStore());
-      site.Load();
-      site.ChangeLanguage(language);
-      await flush();
-      site.Title = "Demo TV";
-      await flush();
-      const texts = site.MessageStrings;
-      expect([texts.SERVICE_ERROR, texts.CANCEL_LOGOUT, texts.CHANGE_SERVICE_ADDRESS_MESSAGE]).toEqual([
-        expect.stringContaining(serviceError),
-        expect.stringContaining(cancelPrompt),
-        expect.stringContaining(addressPrompt),
-      ]);
-      expect(JSON.stringify(texts)).not.toContain("Streaming TV");
-    },
-  );
 });
