@@ -40,6 +40,8 @@ export interface BrowserOptions {
    * without WebCrypto; by default the operator's origin is treated as secure.
    */
   readonly secureContext?: boolean;
+  /** The browser's language, e.g. "fr-FR"; Chromium's own when absent. */
+  readonly locale?: string;
 }
 
 /**
@@ -49,13 +51,14 @@ export interface BrowserOptions {
 export async function openBrowser(
   serverPort: number,
   viewport: { width: number; height: number } = { width: 1280, height: 800 },
-  { secureContext = true }: BrowserOptions = {},
+  { secureContext = true, locale }: BrowserOptions = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), "e2e-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     viewport,
+    ...(locale ? { locale } : {}),
     args: [
       "--headless",
       "--disable-gpu",

@@ -353,6 +353,11 @@ describe("SetServiceAddress", () => {
 
   it.each([
     ["the same address", localPage({ OrvexUserZ: "same.example" }), "http://same.example"],
+    [
+      "the same address pasted with blanks and a slash",
+      localPage({ OrvexUserZ: "same.example" }),
+      " HTTP://same.example/ ",
+    ],
     ["an empty address", localPage(), ""],
     ["a page whose address is its own host", {}, "other.example"],
   ])("ignores %s without a message", async (_case, platform, typedAddress) => {

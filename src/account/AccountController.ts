@@ -19,6 +19,7 @@ import { HashPassword } from "./passwordHash.ts";
 import type { PasswordWindows } from "./PasswordWindows.ts";
 import type { SocialSignIn } from "./SocialSignIn.ts";
 import type { SocialOutcome } from "./socialShared.ts";
+import { typedServiceAddress } from "./serviceAddress.ts";
 
 /** The navigation state of the account view. */
 export const ACCOUNT_STATE = "main.account";
@@ -38,8 +39,6 @@ export interface AccountControllerDependencies {
   /** Sign-in with Google and Facebook; without it neither is offered. */
   readonly social?: SocialSignIn;
 }
-
-const SCHEME_PREFIXES = ["http://", "https://"] as const;
 
 /**
  * The account screen's logic: which sections show, what the controls do, and
@@ -154,10 +153,6 @@ export class AccountController {
     return this.SignIn.ServiceAddress === "";
   }
 
-  get CertificatesLabel(): string {
-    return `${this.Controller.CertificatesEnabled ? "Disable" : "Enable"} Certificates`;
-  }
-
   // ---- Operations of the page --------------------------------------------------------------
 
   /** In the app, hides the splash screen; then shows the account view unless it is showing. */
@@ -262,9 +257,7 @@ export class AccountController {
     const account = this.SignIn;
     const site = this.Controller;
     if (account.SetServiceOpen) return;
-    let address = account.ServiceAddress;
-    for (const prefix of SCHEME_PREFIXES)
-      if (address.startsWith(prefix)) address = address.slice(prefix.length);
+    const address = typedServiceAddress(account.ServiceAddress);
     account.ServiceAddress = address;
     if (!site.EnableHostAddress || !address || site.GetProtocol() + address === site.HostAddress) return;
     account.SetServiceOpen = true;

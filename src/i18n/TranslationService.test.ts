@@ -37,7 +37,8 @@ describe("TranslationService", () => {
 
   it.each([
     ["INCORRECT_PASSWORD_TRYAGAIN", "Incorrect Password, please try again"],
-    ["COOKIES_REQUIRED", "For optimal performance this page requires the use of Cookies."],
+    ["MISSING_KEY_PARAMETER", "Unable to Reset Password, missing Key Parameter in URL."],
+    ["FORGOT_PASSWORD", "Mot de passe oublié?"],
     ["OK", "Approuver"],
   ])("with French current, %s yields %j", (key, text) => {
     expect(create("fr").text(key)).toBe(text);

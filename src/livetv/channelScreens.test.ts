@@ -136,6 +136,22 @@ describe("channel slides", () => {
     expect(wrapper.text()).toContain("9:05");
     expect(wrapper.find("em").text()).toBe("Pilot");
   });
+
+  it("speaks French when French is chosen: the card labels and Watch Live", () => {
+    const [first] = channels(1);
+    first!.ProgramInfo = ["A", "B", "C"].map((Title) => program({ Title }));
+    const wide = render(ChannelInfoMain, [first!], "maybe", "fr").wrapper;
+    expect(wide.findAll(".program-card ion-card-title").map((title) => title.text())).toEqual([
+      "En ce moment A",
+      "Ensuite B",
+      "Plus tard C",
+    ]);
+    const button = render(ChannelInfoSmall, [first!], "maybe", "fr").wrapper.find(".watch-live");
+    expect([button.text(), button.attributes("aria-label")]).toEqual([
+      "Regarder en direct",
+      "Regarder en direct : Channel 0",
+    ]);
+  });
 });
 
 describe("the channel header", () => {
@@ -150,5 +166,10 @@ describe("the channel header", () => {
     const buttons = wrapper.findAll("ion-button");
     expect(buttons.map((button) => button.text())).toEqual(["Channel 3", "Channel 1"]);
     expect(buttons.every((button) => button.classes("button-calm"))).toBe(true);
+    const french = render(ChannelHeader, channels(4), "maybe", "fr").wrapper.findAll("ion-button");
+    expect(french.map((button) => button.attributes("aria-label"))).toEqual([
+      "Chaîne précédente : Channel 3",
+      "Chaîne suivante : Channel 1",
+    ]);
   });
 });

@@ -85,6 +85,8 @@ export interface PageEnvironment {
   /** Host name of the page's own address, without port. */
   readonly hostname: string;
   readonly userAgent: string;
+  /** The browser's preferred languages, most preferred first ("fr-FR", "en-US"). */
+  readonly languages: readonly string[];
   /** True when the platform offers typed byte arrays (the command link needs them). */
   readonly hasByteArrays: boolean;
   setTitle(title: string): void;

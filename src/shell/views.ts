@@ -1,3 +1,5 @@
+import type { CatalogueKey } from "../i18n/catalogue/en.ts";
+
 /** Names of the icons of the top-level views; the frame screen maps them to glyphs. */
 export type ViewIcon = "person" | "desktop" | "film";
 
@@ -5,6 +7,8 @@ export type ViewIcon = "person" | "desktop" | "film";
 export interface ViewRecord {
   readonly index: number;
   readonly title: string;
+  /** The catalogue key under which screens show the title in the current language. */
+  readonly titleKey: CatalogueKey;
   readonly name: string;
   readonly icon: ViewIcon;
   readonly state: string;
@@ -21,20 +25,21 @@ export const VOD_VIEW = 2;
 /** The three top-level views, in index order; VOD is offered once its catalogue has loaded. */
 export function createViews(): ViewRecord[] {
   return [
-    view(ACCOUNT_VIEW, "Account", "main-account", "person", "main.account", true),
-    view(LIVE_TV_VIEW, "Live TV", "main-livetv", "desktop", "main.livetv", true),
-    view(VOD_VIEW, "Video On Demand", "main-vod", "film", "main.vod", false),
+    view(ACCOUNT_VIEW, "Account", "ACCOUNT", "main-account", "person", "main.account", true),
+    view(LIVE_TV_VIEW, "Live TV", "LIVE_TV", "main-livetv", "desktop", "main.livetv", true),
+    view(VOD_VIEW, "Video On Demand", "VIDEO_ON_DEMAND", "main-vod", "film", "main.vod", false),
   ];
 }
 
 function view(
   index: number,
   title: string,
+  titleKey: CatalogueKey,
   name: string,
   icon: ViewIcon,
   state: string,
   display: boolean,
 ): ViewRecord {
   const ref = `#/${state.replaceAll(".", "/")}`;
-  return { index, title, name, icon, state, ref, display, active: false, fullscreen: false };
+  return { index, title, titleKey, name, icon, state, ref, display, active: false, fullscreen: false };
 }

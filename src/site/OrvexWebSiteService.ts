@@ -34,7 +34,6 @@ interface SiteDeps {
  * (settings store, log, messages, packages, branding, SOAP) and reachable here under their own names.
  */
 export class OrvexWebSiteService {
-  Title = "OrvexApp";
   ServiceName = "OrvexApp";
   LogoLocation = "assets/DefaultLogo.png";
   BarStyle = "bar-dark";
@@ -70,6 +69,7 @@ export class OrvexWebSiteService {
   readonly Environment: SiteEnvironment;
 
   private protoRoot: Root | null = null;
+  private title = "OrvexApp";
   private readonly deps: SiteDeps;
   private readonly store: SettingsStore;
   private readonly log: DiagnosticLog;
@@ -101,6 +101,7 @@ export class OrvexWebSiteService {
         store: this.store,
         log: (message) => self.DebugLog(message),
         isMobile: () => this.Environment.isMobile(),
+        browserLanguages: () => platform.page.languages,
         deployment,
       }),
     );
@@ -109,6 +110,17 @@ export class OrvexWebSiteService {
     this.soap = markRaw(new SoapPolicy(self, { http: platform.http, translator }));
     void self.UpdateMessageStrings();
     return self;
+  }
+
+  get Title(): string {
+    return this.title;
+  }
+
+  /** The message texts carry the title, so branding that renames the product refills them. */
+  set Title(title: string) {
+    if (title === this.title) return;
+    this.title = title;
+    void this.UpdateMessageStrings();
   }
 
   /** The loaded message schemas; kept raw, as the schema objects are large and never shown. */

@@ -167,10 +167,61 @@ describe("language", () => {
     expect(site.MessageStrings.OK).toBe("OK");
     await vi.runAllTimersAsync();
     expect(site.MessageStrings.OK).toBe("Approuver");
-    expect(site.MessageStrings.COOKIES_REQUIRED).toBe(
-      "For optimal performance this page requires the use of Cookies.",
+    expect(site.MessageStrings.MISSING_KEY_PARAMETER).toBe(
+      "Unable to Reset Password, missing Key Parameter in URL.",
     );
   });
+
+  it.each([
+    ["a French-preferring browser", ["fr-FR", "fr", "en-US"], undefined, "fr", ["fr"]],
+    ["a browser that prefers English to French", ["en-GB", "fr-FR"], undefined, "en", []],
+    ["a browser with neither language", ["de-DE"], undefined, "en", []],
+    ["a French-preferring browser after English was chosen", ["fr-FR"], "en", "en", ["en"]],
+  ])("with %s, starts in the expected language", (_case, languages, stored, language, applied) => {
+    const primaryStore = new MemoryKeyValueStore(stored ? { Language: stored } : {});
+    const { site, translator } = loadedSite({
+      platform: { primaryStore, page: new FakePageEnvironment({ languages }) },
+    });
+    expect([site.GetLanguage(), translator.languageCalls]).toEqual([language, applied]);
+    // The browser's preference is followed, not stored as a choice.
+    expect(primaryStore.getItem("Language")).toBe(stored ?? null);
+  });
+
+  it("labels the error popup's button in the current language", async () => {
+    const { site, platform, translator } = loadedSite();
+    translator.onLanguageChanged(() => void site.UpdateMessageStrings());
+    site.ChangeLanguage("fr");
+    await vi.runAllTimersAsync();
+    site.Alert("Oups");
+    expect(platform.ui.lastPopup().options.buttons).toMatchObject([{ text: "Approuver" }]);
+  });
+
+  it.each([
+    [
+      "en",
+      "access to the Demo TV Service",
+      "log you out of the Demo TV application",
+      "out of the Demo TV Service",
+    ],
+    ["fr", "accès au service Demo TV", "l'application Demo TV.", "du service Demo TV"],
+  ])(
+    "in %s, names the product that branding sets in every text that carries the title",
+    async (language, serviceError, cancelPrompt, addressPrompt) => {
+      const { site, translator } = loadedSite();
+      translator.onLanguageChanged(() => void site.UpdateMessageStrings());
+      site.ChangeLanguage(language);
+      await vi.runAllTimersAsync();
+      site.Title = "Demo TV";
+      await vi.runAllTimersAsync();
+      const texts = site.MessageStrings;
+      expect([texts.SERVICE_ERROR, texts.CANCEL_LOGOUT, texts.CHANGE_SERVICE_ADDRESS_MESSAGE]).toEqual([
+        expect.stringContaining(serviceError),
+        expect.stringContaining(cancelPrompt),
+        expect.stringContaining(addressPrompt),
+      ]);
+      expect(JSON.stringify(texts)).not.toContain("Streaming TV");
+    },
+  );
 
   it("keeps the previous texts when the translation never answers", async () => {
     const { site, translator } = loadedSite();

@@ -1,5 +1,6 @@
 import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
 import { EnglishTranslations, type CatalogueKey } from "../i18n/catalogue/en.ts";
+import { preferredLanguage } from "../i18n/preferredLanguage.ts";
 import type { Translator } from "../i18n/translationTypes.ts";
 import { failureText } from "../platform/deferred.ts";
 import type { PopupButton, UiKit } from "../platform/ports.ts";
@@ -30,6 +31,8 @@ export interface UserMessagesDeps {
   readonly store: SettingsStore;
   readonly log: (message: string) => void;
   readonly isMobile: () => boolean;
+  /** The browser's preferred languages, most preferred first. */
+  readonly browserLanguages: () => readonly string[];
   readonly deployment: Pick<DeploymentSettings, "ChromeStoreUrl" | "ChromeStoreBadgeUrl">;
 }
 
@@ -56,7 +59,7 @@ export class UserMessages {
       kind: "alert",
       title: title || texts.ERROR,
       message: message || texts.ERROR_OCCURRED,
-      buttons: [{ text: "OK", type: "button-assertive" }],
+      buttons: [{ text: texts.OK, type: "button-assertive" }],
     });
     if (timeout) setTimeout(() => popup.close(), timeout);
   }
@@ -130,15 +133,28 @@ export class UserMessages {
     }
   }
 
+  /**
+   * With nothing chosen yet, the browser's preference applies; it is not stored, so a
+   * later change of that preference still counts until the subscriber picks a language.
+   */
   ChangeLanguage(langKey?: string): void {
     const code = langKey || this.deps.store.GetValue(LANGUAGE_KEY);
-    if (!code) return;
+    if (!code) {
+      const preferred = this.browserLanguage();
+      if (preferred !== this.deps.translator.language) this.deps.translator.SetLanguage(preferred);
+      return;
+    }
     this.deps.translator.SetLanguage(code);
     this.deps.store.SaveValue(LANGUAGE_KEY, code);
   }
 
   GetLanguage(): string {
-    return this.deps.store.GetValue(LANGUAGE_KEY) || "en";
+    return this.deps.store.GetValue(LANGUAGE_KEY) || this.browserLanguage();
+  }
+
+  private browserLanguage(): string {
+    const { browserLanguages, translator } = this.deps;
+    return preferredLanguage(browserLanguages(), translator.AvailableLanguages) ?? "en";
   }
 
   private okButton(onTap: () => void): PopupButton {

@@ -2,7 +2,8 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import type { Component } from "vue";
-import { MAIN_CONTROLLER } from "../shell/shellContext.ts";
+import { FakeTranslator } from "../platform/testing/index.ts";
+import { MAIN_CONTROLLER, TRANSLATOR } from "../shell/shellContext.ts";
 import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
 import type { EnableVideoValue, VodCategoryRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
 import { createRootCategory } from "./vodCatalogue.ts";
@@ -29,15 +30,23 @@ const programme = (Title: string, _Index: number): VodProgramRecord => ({
 function render(
   component: Component,
   root: VodCategoryRecord,
-  { EnableVideo = "maybe" as EnableVideoValue, IsSignedIn = true, width = 1280 } = {},
+  { EnableVideo = "maybe" as EnableVideoValue, IsSignedIn = true, width = 1280, language = "en" } = {},
 ) {
   const { controller, streaming, vod, web } = controllerHarness(root, EnableVideo);
   controller.buildCategory(width);
   controller.Attach({ createPlayerWindow: () => Promise.reject(new Error("unused")) });
   const main = { Account: { IsSignedIn }, ChangeView: vi.fn() } as unknown as StreamingTVCtrl;
   const screens = { controller, vod, web } as unknown as VodScreens;
+  const texts = new FakeTranslator();
+  texts.SetLanguage(language);
   const wrapper = mount(component, {
-    global: { provide: { [VOD_SCREENS as symbol]: screens, [MAIN_CONTROLLER as symbol]: main } },
+    global: {
+      provide: {
+        [VOD_SCREENS as symbol]: screens,
+        [MAIN_CONTROLLER as symbol]: main,
+        [TRANSLATOR as symbol]: texts,
+      },
+    },
   });
   return { wrapper, controller, web, main, streaming };
 }
@@ -95,6 +104,16 @@ describe("programme cards", () => {
     await wrapper.find("ion-item").trigger("click");
     expect(main.ChangeView).toHaveBeenCalledWith(0);
     expect(textOf(render(VodInfoMain, leaf()).wrapper)).not.toContain("Please Sign In");
+  });
+
+  it("speaks French when French is chosen: the sign-in invitation and Watch Now", () => {
+    const french = textOf(render(VodInfoMain, leaf(), { IsSignedIn: false, language: "fr" }).wrapper);
+    expect(french).toContain("S'il vous plait Connectez-vous");
+    expect(french).toContain("Cliquez ici pour ouvrir la page Compte.");
+    const button = render(VodInfoSmall, leaf(programme("Up", 1)), { language: "fr" }).wrapper.find(
+      "ion-button",
+    );
+    expect([button.text(), button.attributes("aria-label")]).toEqual(["Regarder", "Regarder : Up"]);
   });
 
   it("turns a programme poster that fails into the default poster", async () => {

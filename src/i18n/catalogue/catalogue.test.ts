@@ -25,9 +25,20 @@ const englishOnlyShown = [
   "FORGOT_PASSWORD", "RESET_PASSWORD", "RESET_INSTRUCTIONS", "RESET_EMAIL", "MISSING_KEY_PARAMETER",
   "ENTER_PASSWORD", "COOKIES_REQUIRED", "PASSWORD_RESET_SUCCESS",
 ];
-// Texts added after the product's tables, in both languages.
 // prettier-ignore
-const addedKeys = ["PASSWORD_NEEDED", "NO_GUIDE_DATA"];
+// English texts that a reader meets, translated into French after the product's own table.
+const translatedEnglishOnly = [
+  "FORGOT_PASSWORD", "RESET_PASSWORD", "RESET_INSTRUCTIONS", "RESET_EMAIL", "COOKIES_REQUIRED", "ACCOUNT",
+];
+// prettier-ignore
+const screenKeys = [
+  "LIVE_TV", "VIDEO_ON_DEMAND", "MENU", "BACK", "CLOSE", "OPEN_ACCOUNT_PAGE", "CHANNEL_INFO_LOADING",
+  "PLEASE_WAIT", "REFRESHING_TV_DATA", "CHANNELS_CAROUSEL", "CAROUSEL", "SLIDE", "PREVIOUS_CHANNEL",
+  "NEXT_CHANNEL", "ON_NOW", "NEXT", "LATER", "WATCH_LIVE", "WATCH_LIVE_LABEL", "LIVE_TV_WINDOW",
+  "LIVE_TV_PLAYER", "PLAY", "CLOSE_PLAYER", "VIDEO", "CATEGORIES", "NO_SUB_CATEGORIES",
+  "NO_VIDEOS_IN_CATEGORY", "SELECT_CATEGORY", "WATCH_NOW", "WATCH_NOW_LABEL", "SEND_LOG",
+  "DISABLE_CERTIFICATES", "ENABLE_CERTIFICATES", "PASSWORD_NEEDED", "NO_GUIDE_DATA",
+];
 const PRODUCT_KEYS = 141;
 
 const english: Readonly<Record<string, string>> = EnglishTranslations;
@@ -44,15 +55,21 @@ describe("message catalogue", () => {
     expect(keys.at(-1)).toBe("ACCOUNT");
   });
 
-  it("ends the English table with the texts added since, none of them a product key", () => {
-    expect(Object.keys(english).slice(PRODUCT_KEYS)).toEqual(addedKeys);
+  it("ends the English table with the screens' texts, none of them a product key", () => {
+    expect(Object.keys(english).slice(PRODUCT_KEYS)).toEqual(screenKeys);
   });
 
-  it("holds in French the shared keys except the retry text, then the texts added since, in order", () => {
+  it("holds in French the shared keys except the retry text, then the texts readers meet, in order", () => {
     expect(Object.keys(french)).toEqual([
       ...sharedKeys.filter((key) => key !== "INCORRECT_PASSWORD_TRYAGAIN"),
-      ...addedKeys,
+      ...translatedEnglishOnly,
+      ...screenKeys,
     ]);
+  });
+
+  it("gives every placeholder of an English screen text to its French text as well", () => {
+    const names = (text: string | undefined) => [...(text ?? "").matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]);
+    for (const key of screenKeys) expect(names(french[key]), key).toEqual(names(english[key]));
   });
 
   it("keys are upper-case words joined by underscores and texts hold no mark-up", () => {
@@ -69,7 +86,7 @@ describe("message catalogue", () => {
       ),
     );
     expect([...names].sort()).toEqual(
-      ["Code", "Error", "Minute", "Name", "Percent", "Text", "Url", "PageTitle"].sort(),
+      ["Code", "Count", "Error", "Minute", "Name", "Percent", "Text", "Url", "PageTitle"].sort(),
     );
   });
 

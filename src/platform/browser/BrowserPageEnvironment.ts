@@ -16,6 +16,11 @@ export class BrowserPageEnvironment implements PageEnvironment {
     return this.win.navigator.userAgent;
   }
 
+  get languages(): readonly string[] {
+    const { languages, language } = this.win.navigator;
+    return languages.length > 0 ? languages : [language];
+  }
+
   get hasByteArrays(): boolean {
     return (
       typeof Uint8Array === "function" && typeof ArrayBuffer === "function" && typeof DataView === "function"

@@ -27,7 +27,9 @@ function render() {
   pending.length = 0;
   detached.length = 0;
   const config = reactive<PlayerConfig>({ ...defaultPlayerConfig(), autoPlay: false });
-  const wrapper = mount(InPagePlayer, { props: { config, label: "Player" } });
+  const wrapper = mount(InPagePlayer, {
+    props: { config, label: "Player", playLabel: "Play", loadingLabel: "Loading..." },
+  });
   const handle = wrapper.emitted("ready")?.[0]?.[0] as PlayerHandle;
   const play = (src: string) => (config.sources = src ? [{ src, type: HLS_MIME_TYPE }] : []);
   return { wrapper, handle, play };

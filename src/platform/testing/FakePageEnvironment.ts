@@ -4,6 +4,7 @@ export interface PageSettings {
   protocol?: string;
   hostname?: string;
   userAgent?: string;
+  languages?: readonly string[];
   hasByteArrays?: boolean;
 }
 
@@ -12,6 +13,7 @@ export class FakePageEnvironment implements PageEnvironment {
   protocol: string;
   hostname: string;
   userAgent: string;
+  languages: readonly string[];
   hasByteArrays: boolean;
   title = "";
   readonly consoleLines: string[] = [];
@@ -22,6 +24,7 @@ export class FakePageEnvironment implements PageEnvironment {
     this.protocol = settings.protocol ?? "https:";
     this.hostname = settings.hostname ?? "tv.operator.example";
     this.userAgent = settings.userAgent ?? "Mozilla/5.0 (X11; Linux x86_64) TestAgent/1.0";
+    this.languages = settings.languages ?? ["en-US"];
     this.hasByteArrays = settings.hasByteArrays ?? true;
   }
 
