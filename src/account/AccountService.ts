@@ -266,6 +266,10 @@ export class AccountService {
     this.passwords.CheckPassword();
   }
 
+  get PasswordEntriesComplete(): boolean {
+    return this.passwords.EntriesComplete;
+  }
+
   ChangePassword(): Promise<void> {
     return this.passwords.ChangePassword();
   }
