@@ -411,6 +411,27 @@ describe("SignOut, unload and the language chooser", () => {
     expect(harness.navigations).toEqual(["main.account"]);
   });
 
+  it.each([
+    ["Google", 2, "DisconnectGoogle"],
+    ["Facebook", 3, "DisconnectFacebook"],
+  ] as const)(
+    "signs out locally even when the %s kit throws at the disconnect",
+    async (_case, type, step) => {
+      const harness = await setup();
+      Object.assign(harness.account, { IsSignedIn: true, AccessToken: "social-token", SignInType: type });
+      harness.account[step] = () => {
+        throw new Error("kit not loaded");
+      };
+      await harness.controller.SignOut(true);
+      await settle();
+      expect(harness.account.IsSignedIn).toBe(false);
+      expect(harness.callbacks).toEqual(["signedOut"]);
+      expect(harness.progress).toEqual([4, 0]);
+      expect(harness.navigations).toEqual(["main.account"]);
+      expect(harness.platform.page.consoleLines.some((line) => line.includes("kit not loaded"))).toBe(true);
+    },
+  );
+
   it("leaves no held hash to sign in with after a sign-out", async () => {
     const harness = await setup();
     Object.assign(harness.account, {

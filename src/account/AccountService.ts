@@ -315,12 +315,19 @@ export class AccountService {
     return this.calls.SignIn(username, hashedpassword);
   }
 
-  /** Resolves with true at once; the server's answer is not waited for and never fails it. */
+  /**
+   * Resolves with true at once; the server's answer is not waited for and never fails it, and a
+   * provider kit that throws is only logged, so that the local sign-out that follows still runs.
+   */
   Logout(accessToken: string, signInType: number): Promise<boolean> {
-    if (signInType === SignInTypes.Password && accessToken) {
-      this.calls.SignOut(accessToken).catch(() => undefined);
-    } else if (signInType === SignInTypes.Google) this.DisconnectGoogle?.(accessToken);
-    else if (signInType === SignInTypes.Facebook) this.DisconnectFacebook?.();
+    try {
+      if (signInType === SignInTypes.Password && accessToken) {
+        this.calls.SignOut(accessToken).catch(() => undefined);
+      } else if (signInType === SignInTypes.Google) this.DisconnectGoogle?.(accessToken);
+      else if (signInType === SignInTypes.Facebook) this.DisconnectFacebook?.();
+    } catch (fault) {
+      this.deps.site.DebugLog(failureText(fault));
+    }
     return Promise.resolve(true);
   }
 
