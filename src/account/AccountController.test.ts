@@ -109,6 +109,18 @@ describe("account page sections", () => {
     expect(controller.ShowAdvanced).toBe(revealed);
   });
 
+  it("turns the certificate switch from the Advanced section, and alerts and logs when it fails", async () => {
+    const app = new SimulatedAppBridge();
+    const { controller, site, platform } = await setup({ platform: { app } });
+    await controller.ToggleCertificates();
+    expect(site.CertificatesEnabled).toBe(false);
+    app.certificates = { acceptInvalid: () => Promise.reject(new Error("switch broken")) };
+    await controller.ToggleCertificates();
+    expect(site.CertificatesEnabled).toBe(false);
+    expect(platform.ui.lastPopup().options).toMatchObject({ kind: "alert", message: "switch broken" });
+    expect(platform.page.consoleLines).toContain("switch broken");
+  });
+
   it("enables the sign-in button with a user name, unless an edited password field is empty", async () => {
     const { controller, account } = await setup();
     expect(controller.SignInDisabled).toBe(true);

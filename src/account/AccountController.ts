@@ -333,8 +333,14 @@ export class AccountController {
     void this.Controller.SendLog();
   }
 
-  ToggleCertificates(): void {
-    void this.Controller.EnableCertificates(!this.Controller.CertificatesEnabled);
+  /** A switch that fails is told to the user; the alert also writes the failure to the log. */
+  async ToggleCertificates(): Promise<void> {
+    const site = this.Controller;
+    try {
+      await site.EnableCertificates(!site.CertificatesEnabled);
+    } catch (failure) {
+      site.Alert(failureText(failure));
+    }
   }
 
   private async finishSocial(outcome: SocialOutcome | undefined): Promise<void> {

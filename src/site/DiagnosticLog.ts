@@ -145,9 +145,10 @@ export class DiagnosticLog {
   }
 
   /** Only in the installed app with the certificate switch; elsewhere nothing. */
-  EnableCertificates(enable: boolean): Promise<void> | undefined {
+  /** Resolves once applied; where there is no switch to turn, at once, changing nothing. */
+  EnableCertificates(enable: boolean): Promise<void> {
     const certificates = this.ports.app.isApp ? this.ports.app.certificates : undefined;
-    if (!certificates) return undefined;
+    if (!certificates) return Promise.resolve();
     this.DebugLog(`Setting Certificate Validation: ${String(enable)}`);
     return Promise.resolve()
       .then(() => certificates.acceptInvalid(!enable))
