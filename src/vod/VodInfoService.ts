@@ -49,6 +49,8 @@ export class VodInfoService {
   ModalShowing = false;
 
   private readonly deps: VodInfoDependencies;
+  /** Counts the loads and unloads, so that a catalogue arriving after a sign-out is dropped. */
+  private readonly loads = markRaw({ current: 0 });
 
   constructor(deps: VodInfoDependencies) {
     this.deps = markRaw({ ...deps });
@@ -62,8 +64,10 @@ export class VodInfoService {
     const server = streaming.VodServerUrl;
     if (!server) return;
     site.DebugLog(`Getting VOD Details for Server ${server}`);
+    const load = ++this.loads.current;
     streaming.StreamingTvVodLoad().then(
       (document) => {
+        if (load !== this.loads.current) return;
         const vodView = view.Views[VOD_VIEW];
         if (vodView) vodView.display = true;
         const root = createRootCategory(streaming.DefaultPosterLocation, this.deps.createId());
@@ -80,6 +84,15 @@ export class VodInfoService {
         if (text !== NO_VOD_DATA) site.Alert(`Unable to Get VOD Data: ${text}`);
       },
     );
+  }
+
+  /** After a sign-out: the VOD view leaves the menu and its programmes are forgotten. */
+  VodUnload(view: VodViewState): void {
+    this.loads.current += 1;
+    const vodView = view.Views[VOD_VIEW];
+    if (vodView) vodView.display = false;
+    this.deps.streaming.VodCategories = null;
+    this.deps.streaming.CurrentVodCategory = null;
   }
 
   /** Rewrites the programme's addresses and files it in the tree. */
