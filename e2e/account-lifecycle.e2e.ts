@@ -41,16 +41,17 @@ async function holdFirst(page: Page, pattern: RegExp): Promise<() => void> {
 
 describe("account start-up", () => {
   for (const [moment, pattern] of [
+    ["as soon as the form shows", null],
     ["before the stored sign-in is read", /\/protofiles\//],
     ["while the automatic sign-in fetches the packages", /\/adminService/],
   ] as const) {
     it(`keeps what a fast typist or password manager enters ${moment}`, async () => {
       const { page } = suite.session;
-      const release = await holdFirst(page, pattern);
+      const release = pattern ? await holdFirst(page, pattern) : () => undefined;
+      const startUpDone = page.waitForEvent("console", (line) => line.text().includes(START_UP_DONE));
       await page.goto(`${PAGE_URL}#/main/account`);
       await page.locator("#username").fill("demo");
       await page.locator("#password").fill("demo1234");
-      const startUpDone = page.waitForEvent("console", (line) => line.text().includes(START_UP_DONE));
       release();
       await startUpDone;
       // Leaving both fields, as the next tap does.
