@@ -144,8 +144,10 @@ export class DiagnosticLog {
     this.console(text);
   }
 
-  /** Only in the installed app with the certificate switch; elsewhere nothing. */
-  /** Resolves once applied; where there is no switch to turn, at once, changing nothing. */
+  /**
+   * Only in the installed app with the certificate switch: resolves once applied. Elsewhere it
+   * resolves at once and changes nothing.
+   */
   EnableCertificates(enable: boolean): Promise<void> {
     const certificates = this.ports.app.isApp ? this.ports.app.certificates : undefined;
     if (!certificates) return Promise.resolve();

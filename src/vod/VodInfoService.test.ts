@@ -39,6 +39,13 @@ describe("VodUnload", () => {
     expect(h.shown()).toBe(false);
     expect([h.streaming.VodCategories, h.streaming.CurrentVodCategory]).toEqual([null, null]);
 
+    // Nor does a failure that answers after the sign-out reach the subscriber.
+    const failing = harness(() => reject("Status Code: 500"));
+    failing.service.VodLoad(failing.view);
+    failing.service.VodUnload(failing.view);
+    await settle();
+    expect(failing.alerts).toEqual([]);
+
     // A later sign-in loads it again.
     h.service.VodLoad(h.view);
     await settle();

@@ -49,7 +49,7 @@ export class VodInfoService {
   ModalShowing = false;
 
   private readonly deps: VodInfoDependencies;
-  /** Counts the loads and unloads, so that a catalogue arriving after a sign-out is dropped. */
+  /** Counts the loads and unloads: only the answer to the latest load, before any sign-out, counts. */
   private readonly loads = markRaw({ current: 0 });
 
   constructor(deps: VodInfoDependencies) {
@@ -81,7 +81,8 @@ export class VodInfoService {
       },
       (error: unknown) => {
         const text = failureText(error);
-        if (text !== NO_VOD_DATA) site.Alert(`Unable to Get VOD Data: ${text}`);
+        if (load === this.loads.current && text !== NO_VOD_DATA)
+          site.Alert(`Unable to Get VOD Data: ${text}`);
       },
     );
   }
