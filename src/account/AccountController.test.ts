@@ -109,6 +109,18 @@ describe("account page sections", () => {
     expect(controller.ShowAdvanced).toBe(revealed);
   });
 
+  it("turns the certificate switch from the Advanced section, and alerts and logs when it fails", async () => {
+    const app = new SimulatedAppBridge();
+    const { controller, site, platform } = await setup({ platform: { app } });
+    await controller.ToggleCertificates();
+    expect(site.CertificatesEnabled).toBe(false);
+    app.certificates = { acceptInvalid: () => Promise.reject(new Error("switch broken")) };
+    await controller.ToggleCertificates();
+    expect(site.CertificatesEnabled).toBe(false);
+    expect(platform.ui.lastPopup().options).toMatchObject({ kind: "alert", message: "switch broken" });
+    expect(platform.page.consoleLines).toContain("switch broken");
+  });
+
   it("enables the sign-in button with a user name, unless an edited password field is empty", async () => {
     const { controller, account } = await setup();
     expect(controller.SignInDisabled).toBe(true);
@@ -415,6 +427,27 @@ describe("SignOut, unload and the language chooser", () => {
     harness.controller.OpenSignIn();
     expect(harness.navigations).toEqual(["main.account"]);
   });
+
+  it.each([
+    ["Google", 2, "DisconnectGoogle"],
+    ["Facebook", 3, "DisconnectFacebook"],
+  ] as const)(
+    "signs out locally even when the %s kit throws at the disconnect",
+    async (_case, type, step) => {
+      const harness = await setup();
+      Object.assign(harness.account, { IsSignedIn: true, AccessToken: "social-token", SignInType: type });
+      harness.account[step] = () => {
+        throw new Error("kit not loaded");
+      };
+      await harness.controller.SignOut(true);
+      await settle();
+      expect(harness.account.IsSignedIn).toBe(false);
+      expect(harness.callbacks).toEqual(["signedOut"]);
+      expect(harness.progress).toEqual([4, 0]);
+      expect(harness.navigations).toEqual(["main.account"]);
+      expect(harness.platform.page.consoleLines.some((line) => line.includes("kit not loaded"))).toBe(true);
+    },
+  );
 
   it("leaves no held hash to sign in with after a sign-out", async () => {
     const harness = await setup();

@@ -54,6 +54,8 @@ export class AccountController {
   private readonly deps: AccountControllerDependencies;
   /** The state of the last completed navigation. */
   private currentState = "";
+  /** Whether the controller has ended, and how to stop its reactions that can be stopped. */
+  private readonly life = markRaw({ ended: false, stopLanguageReaction: (): void => undefined });
 
   constructor(deps: AccountControllerDependencies) {
     this.deps = markRaw({ ...deps });
@@ -76,14 +78,32 @@ export class AccountController {
       account.DisconnectFacebook = () => social.DisconnectFacebook();
     }
     page.onUnload(() => {
+      // An ended controller has told the server already.
+      if (this.life.ended) return;
       site.DebugLog("App Unloading, Attempting to logout 1", () => {
         void account.Logout(account.AccessToken, account.SignInType);
       });
     });
-    translator.onLanguageChanged(() => void site.UpdateMessageStrings());
+    this.life.stopLanguageReaction = translator.onLanguageChanged(() => void site.UpdateMessageStrings());
     navigator.onNavigated((state) => {
       this.currentState = state;
-      if (account.RequiresPasswordChange) account.ChangePasswordWindow?.();
+      if (account.RequiresPasswordChange && !this.life.ended) account.ChangePasswordWindow?.();
+    });
+  }
+
+  /**
+   * The controller ends with the app's screens: the windows it holds go, and the server is
+   * told of the sign-out. Nothing changes locally, so the next start signs in again.
+   */
+  End(): void {
+    if (this.life.ended) return;
+    this.life.ended = true;
+    const { account, site, passwords } = this.deps;
+    account.RemovePasswordWindow();
+    passwords?.RemoveResetWindow();
+    this.life.stopLanguageReaction();
+    site.DebugLog("App Unloading, Attempting to logout 2", () => {
+      void account.Logout(account.AccessToken, account.SignInType);
     });
   }
 
@@ -326,8 +346,14 @@ export class AccountController {
     void this.Controller.SendLog();
   }
 
-  ToggleCertificates(): void {
-    void this.Controller.EnableCertificates(!this.Controller.CertificatesEnabled);
+  /** A switch that fails is told to the user; the alert also writes the failure to the log. */
+  async ToggleCertificates(): Promise<void> {
+    const site = this.Controller;
+    try {
+      await site.EnableCertificates(!site.CertificatesEnabled);
+    } catch (failure) {
+      site.Alert(failureText(failure));
+    }
   }
 
   private async finishSocial(outcome: SocialOutcome | undefined): Promise<void> {

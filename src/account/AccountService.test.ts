@@ -117,6 +117,88 @@ describe("PrepareSignIn", () => {
   });
 });
 
+/** What the user types in the sign-in form, through the form's own edit notices. */
+function typeIn(
+  account: ReturnType<typeof setup>["account"],
+  entries: { Username?: string; Password?: string },
+) {
+  if (entries.Username !== undefined) {
+    account.Username = entries.Username;
+    account.EntryTyped("Username");
+  }
+  if (entries.Password !== undefined) {
+    account.Password = entries.Password;
+    account.PasswordChanged = true;
+  }
+}
+
+describe("entries typed while the app starts", () => {
+  it.each([
+    [
+      "nothing stored",
+      stored({}),
+      { Username: "demo", Password: "demo1234" },
+      ["CmdAdminGetInstalledPackagesLite"],
+    ],
+    [
+      "another subscriber's sign-in stored",
+      stored({ OrvexUserX: "someone" }, HASH),
+      { Username: "demo", Password: "typed-pass" },
+      ["CmdAdminGetInstalledPackagesLite"],
+    ],
+  ])(
+    "with %s, stay as typed before PrepareSignIn and through the start-up sign-out",
+    async (_case, platform, entries, commands) => {
+      const harness = setup({
+        platform: { ...platform, page: new FakePageEnvironment({ hostname: "localhost" }) },
+      });
+      harness.site.HostAddress = "//portal.example";
+      typeIn(harness.account, entries);
+      harness.account.ServiceAddress = "typed.example";
+      harness.account.EntryTyped("ServiceAddress");
+      await startAndSettle(harness);
+      // The other subscriber's hash is not tried with the typed user name.
+      expect(harness.portal.commands()).toEqual(commands);
+      expect(harness.account).toMatchObject({
+        ...entries,
+        ServiceAddress: "typed.example",
+        PasswordChanged: true,
+        HashedPassword: "",
+      });
+    },
+  );
+
+  it("keeps a password typed during a stored sign-in that the server refuses, and forgets the stored hash", async () => {
+    const harness = setup({ platform: stored({ OrvexUserX: "demo" }, HASH) });
+    harness.portal.on("CmdSignIn", refused("The user name or password you entered is incorrect"));
+    harness.prepare();
+    expect(harness.account.Password).toBe("HASHEDPASSWORD");
+    typeIn(harness.account, { Password: "new-pass" });
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.progress).toEqual([3, 4, 0]);
+    expect(harness.account).toMatchObject({ Username: "demo", Password: "new-pass", HashedPassword: "" });
+    expect(harness.storedValue("OrvexUserY")).toBeNull();
+  });
+
+  it("a typed password that a sign-in has sent is emptied by the sign-out", async () => {
+    const harness = setup();
+    harness.prepare();
+    typeIn(harness.account, { Username: "demo", Password: "demo1234" });
+    harness.account.HashedPassword = HASH;
+    await harness.account.FinishSignOut(true);
+    expect(harness.account).toMatchObject({ Password: "", HashedPassword: "", Username: "demo" });
+  });
+
+  it("the stored user name and hash fill a form the user has not typed in", () => {
+    const harness = setup({ platform: stored({ OrvexUserX: "demo" }, HASH) });
+    typeIn(harness.account, { Password: "typed-pass" });
+    harness.prepare();
+    // The typed password stays instead of the marker; the stored hash goes with the stored user name.
+    expect(harness.account).toMatchObject({ Username: "demo", Password: "typed-pass", HashedPassword: HASH });
+  });
+});
+
 describe("automatic sign-in", () => {
   it("without a service address posts 4 once and opens the account view", async () => {
     const harness = setup({

@@ -34,6 +34,9 @@ export interface AccountDependencies {
   readonly app: AppBridge;
 }
 
+/** Fields of the account page that the user types in, besides the password. */
+export type TypedEntry = "Username" | "ServiceAddress";
+
 /** The automatic sign-in starts this long after `PrepareSignIn`. */
 export const AUTO_SIGN_IN_DELAY_MS = 200;
 /** Sign-in failure popups close by themselves after this long. */
@@ -90,6 +93,8 @@ export class AccountService {
   private readonly steps: SignInSteps;
   private readonly stored: StoredSignIn;
   private readonly passwords: PasswordChange;
+  /** Entries that start-up leaves alone. */
+  private readonly typedEntries = markRaw(new Set<TypedEntry>());
 
   constructor(deps: AccountDependencies) {
     this.deps = markRaw({ ...deps });
@@ -105,19 +110,30 @@ export class AccountService {
 
   // ---- Sign-in flow ----------------------------------------------------------------
 
-  /** Reads the stored sign-in and starts the automatic sign-in; the channel reports the flow. */
+  /**
+   * Reads the stored sign-in and starts the automatic sign-in; the channel reports the flow.
+   * The form shows before this runs: an entry the user has already typed in is kept.
+   */
   PrepareSignIn(signedIn?: () => void, signedOut?: () => void): ProgressChannel {
     const { site, params } = this.deps;
-    this.Username = site.GetValue(StoredKeys.Username);
-    this.HashedPassword = site.GetValue(StoredKeys.HashedPassword);
+    const storedUsername = params.isSet("Username")
+      ? params.text("Username")
+      : site.GetValue(StoredKeys.Username);
+    if (!this.typedEntries.has("Username")) this.Username = storedUsername;
+    // The stored hash belongs to the stored user name, never to another one typed meanwhile.
+    const ownHash = this.Username === storedUsername;
+    if (!ownHash) this.HashedPassword = "";
+    else if (params.isSet("Password")) this.HashedPassword = HashPassword(params.text("Password"));
+    else this.HashedPassword = site.GetValue(StoredKeys.HashedPassword);
     this.SubscriberId = site.GetValue(StoredKeys.SubscriberId);
-    this.ServiceAddress = site.GetValue(StoredKeys.ServiceAddress);
+    if (!this.typedEntries.has("ServiceAddress")) {
+      this.ServiceAddress = params.isSet("HostAddress")
+        ? params.text("HostAddress")
+        : site.GetValue(StoredKeys.ServiceAddress);
+    }
     this.SignedInFunction = signedIn ?? null;
     this.SignedOutFunction = signedOut ?? null;
-    if (params.isSet("HostAddress")) this.ServiceAddress = params.text("HostAddress");
-    if (params.isSet("Username")) this.Username = params.text("Username");
-    if (params.isSet("Password")) this.HashedPassword = HashPassword(params.text("Password"));
-    if (this.HashedPassword) this.Password = HASHED_PASSWORD_MARKER;
+    if (this.HashedPassword && !this.PasswordChanged) this.Password = HASHED_PASSWORD_MARKER;
     const channel = markRaw(new ProgressChannel((fault) => site.DebugLog(failureText(fault))));
     this.SignInPromise = channel;
     setTimeout(() => void this.AutoSignIn(), AUTO_SIGN_IN_DELAY_MS);
@@ -179,8 +195,8 @@ export class AccountService {
     return new Promise((resolve) => {
       site.DebugLog(`Finish Sign Out, Clear Data: ${String(clearStorage)}`, () => {
         if (clearStorage) {
+          this.ForgetPasswordEntry();
           // A sign-out forgets the held hash too, so that nobody signs in again with it from this page.
-          this.Password = "";
           this.HashedPassword = "";
           site.DeleteValue(StoredKeys.SubscriberId);
           site.DeleteValue(StoredKeys.Username);
@@ -192,6 +208,20 @@ export class AccountService {
         resolve();
       });
     });
+  }
+
+  /** The user typed in the user name or service address field. */
+  EntryTyped(entry: TypedEntry): void {
+    this.typedEntries.add(entry);
+  }
+
+  /**
+   * Empties the password field, unless it holds a password the user typed that no sign-in
+   * has sent: a sign-in they are still typing must not lose it.
+   */
+  ForgetPasswordEntry(): void {
+    if (this.PasswordChanged && HashPassword(this.Password) !== this.HashedPassword) return;
+    this.Password = "";
   }
 
   /** Posts on the progress channel, once there is one. */
@@ -234,6 +264,10 @@ export class AccountService {
 
   CheckPassword(): void {
     this.passwords.CheckPassword();
+  }
+
+  get PasswordEntriesComplete(): boolean {
+    return this.passwords.EntriesComplete;
   }
 
   ChangePassword(): Promise<void> {
@@ -281,12 +315,19 @@ export class AccountService {
     return this.calls.SignIn(username, hashedpassword);
   }
 
-  /** Resolves with true at once; the server's answer is not waited for and never fails it. */
+  /**
+   * Resolves with true at once; the server's answer is not waited for and never fails it, and a
+   * provider kit that throws is only logged, so that the local sign-out that follows still runs.
+   */
   Logout(accessToken: string, signInType: number): Promise<boolean> {
-    if (signInType === SignInTypes.Password && accessToken) {
-      this.calls.SignOut(accessToken).catch(() => undefined);
-    } else if (signInType === SignInTypes.Google) this.DisconnectGoogle?.(accessToken);
-    else if (signInType === SignInTypes.Facebook) this.DisconnectFacebook?.();
+    try {
+      if (signInType === SignInTypes.Password && accessToken) {
+        this.calls.SignOut(accessToken).catch(() => undefined);
+      } else if (signInType === SignInTypes.Google) this.DisconnectGoogle?.(accessToken);
+      else if (signInType === SignInTypes.Facebook) this.DisconnectFacebook?.();
+    } catch (fault) {
+      this.deps.site.DebugLog(failureText(fault));
+    }
     return Promise.resolve(true);
   }
 

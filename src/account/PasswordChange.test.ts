@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryCredentialStore, MemoryKeyValueStore, networkFailure } from "../platform/testing/index.ts";
+import {
+  MemoryCredentialStore,
+  MemoryKeyValueStore,
+  networkFailure,
+  reply,
+} from "../platform/testing/index.ts";
 import { HashPassword } from "./passwordHash.ts";
 import { FULL_PACKAGES, usePortalSchemasAndFakeTimers } from "./testing/accountHarness.ts";
 import type { PortalAnswer } from "./testing/FakePortal.ts";
@@ -226,6 +231,52 @@ describe("wrong entries", () => {
     expect(harness.account.NewPasswordStrength).toBe(strength);
     await harness.account.ChangePassword();
     expect(harness.portal.commands().includes("CmdAdminFindInternetAccessUsers")).toBe(saved);
+  });
+});
+
+describe("empty entries", () => {
+  /** A SOAP reply that names no level: the required level stays 0. */
+  const noLevel = () =>
+    reply(
+      '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>' +
+        "<GetRequiredPasswordLevelResp/></s:Body></s:Envelope>",
+    );
+
+  it.each([
+    ["the new password and its verification", "renew1234", "", ""],
+    ["the verification", "renew1234", NEW_PASSWORD, ""],
+    ["the current password", "", NEW_PASSWORD, NEW_PASSWORD],
+  ])(
+    "with %s empty, saving (OK or Enter) is refused: nothing sent, no popup, the window stays",
+    async (_case, current, typed, verify) => {
+      const harness = await setup();
+      harness.platform.http.on(LEVEL_URL, noLevel);
+      await forcedChange(harness);
+      expect(harness.site.RequiredPasswordLevel).toBe(0);
+      typeNew(harness, typed, verify);
+      harness.account.CurrentPassword = current;
+      expect(harness.account.PasswordEntriesComplete).toBe(false);
+      const sent = harness.portal.received.length;
+      const popups = harness.platform.ui.popups.length;
+      await harness.account.ChangePassword();
+      await settle();
+      expect(harness.portal.received).toHaveLength(sent);
+      expect(harness.platform.ui.popups).toHaveLength(popups);
+      expect(shownWindow(harness)).toBeDefined();
+      expect(harness.platform.credentials.getItem("OrvexUserY")).toBe(HashPassword("renew1234"));
+    },
+  );
+
+  it("with no level named, a filled-in new password is saved", async () => {
+    const harness = await setup();
+    harness.platform.http.on(LEVEL_URL, noLevel);
+    await forcedChange(harness);
+    typeNew(harness, NEW_PASSWORD);
+    harness.account.CurrentPassword = "renew1234";
+    expect(harness.account.PasswordEntriesComplete).toBe(true);
+    await harness.account.ChangePassword();
+    await settle();
+    expect(harness.platform.credentials.getItem("OrvexUserY")).toBe(HashPassword(NEW_PASSWORD));
   });
 });
 

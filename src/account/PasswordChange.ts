@@ -61,8 +61,18 @@ export class PasswordChange {
     account.NewPasswordText = this.site.MessageStrings[key];
   }
 
-  /** Checks the entries, then saves the new hash and signs in again with it. */
+  /** The window's OK button is enabled, and Enter saves, only once all three entries are filled in. */
+  get EntriesComplete(): boolean {
+    const account = this.account;
+    return account.CurrentPassword !== "" && account.NewPassword !== "" && account.VerifyPassword !== "";
+  }
+
+  /**
+   * Checks the entries, then saves the new hash and signs in again with it. Does nothing while
+   * an entry is empty: an empty new password would otherwise pass where no level is required.
+   */
   async ChangePassword(): Promise<void> {
+    if (!this.EntriesComplete) return;
     const account = this.account;
     const site = this.site;
     const texts = site.MessageStrings;

@@ -181,3 +181,29 @@ describe("BeginReset", () => {
     expect(harness.platform.credentials.getItem("OrvexUserY")).toBe(HashPassword("renew1234"));
   });
 });
+
+describe("the controller's end", () => {
+  it("removes the held windows, tells the server of the sign-out once and changes nothing locally", async () => {
+    const harness = await setup();
+    Object.assign(harness.account, { IsSignedIn: true, AccessToken: "token-1", SignInType: 1 });
+    harness.portal.on("CmdSignOut", {});
+    await harness.account.ChangePasswordWindow?.();
+    await settle();
+    await harness.controller.ForgotPasswordWindow();
+    await settle();
+    expect(harness.platform.ui.shownWindows()).toHaveLength(2);
+
+    harness.controller.End();
+    harness.controller.End();
+    await settle();
+    expect(harness.platform.ui.shownWindows()).toEqual([]);
+    expect(harness.account.passwordmodal).toBeNull();
+    expect(harness.platform.page.consoleLines).toContain("App Unloading, Attempting to logout 2");
+    expect(harness.portal.commands()).toEqual(["CmdSignOut"]);
+    expect(harness.account).toMatchObject({ IsSignedIn: true, AccessToken: "token-1" });
+    // The page closing afterwards has nothing more to tell the server.
+    harness.platform.page.unload();
+    await settle();
+    expect(harness.portal.commands()).toEqual(["CmdSignOut"]);
+  });
+});

@@ -54,7 +54,7 @@ export class SignInSteps {
     if (errorMessage === INCORRECT_SIGN_IN) {
       this.site.DeleteValue(StoredKeys.HashedPassword);
       this.site.DeleteValue(StoredKeys.SubscriberId);
-      account.Password = "";
+      account.ForgetPasswordEntry();
       account.HashedPassword = "";
       account.SubscriberId = "";
     }

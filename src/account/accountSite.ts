@@ -47,7 +47,8 @@ export interface AccountSite extends SubscriberCallSite, LoginServicesSite {
   ChangeLanguage(langKey?: string): void;
   UpdateMessageStrings(): unknown;
   SendLog(): unknown;
-  EnableCertificates(enable: boolean): unknown;
+  /** Rejects with the failure text when the switch cannot be turned. */
+  EnableCertificates(enable: boolean): Promise<void>;
   /** Rejects with the failure text; a failure leaves `RequiredPasswordLevel` as it was. */
   GetRequiredPasswordLevel(): Promise<void>;
   /** Always resolves; afterwards the package flags are current. */

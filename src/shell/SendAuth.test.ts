@@ -100,6 +100,22 @@ describe("SendAuth", () => {
     expect(alerts).toEqual([]);
   });
 
+  it("drops an authorization that answers after the subscriber signed out", async () => {
+    const harness = createHandOffHarness(account);
+    harness.http.on(
+      `command=Authenticate&subscriberid=${SUBSCRIBER}`,
+      authReply(`${NEWS}<KestrixVODServer Url="vod.example"/>`),
+    );
+    harness.handOff.SendAuth();
+    harness.site.SubscriberId = "";
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(harness.streaming.Channels).toEqual([]);
+    expect(harness.vod.VodLoad).not.toHaveBeenCalled();
+    expect(harness.channels.ChannelLoad).not.toHaveBeenCalled();
+    expect(harness.controller.Ready).toBe(false);
+    expect(harness.overlay).toEqual(["Loading...", null]);
+  });
+
   it.each([
     ["exactly one Channel", NEWS, ["101"]],
     ["no Channel", LOGO, []],

@@ -86,13 +86,16 @@ describe("HandleSignIn", () => {
     expect(log.includes("Sending Authorize Sub: sub-1")).toBe(authorizes);
   });
 
-  it("stops the channel load and empties the channel list on sign-out", () => {
+  it("on sign-out stops the channel load, empties the channel list, unloads VOD and forgets the subscriber", () => {
     const { account, callbacks } = scriptedAccount();
-    const { handOff, channels, streaming } = handOffFor(account);
+    const { handOff, channels, streaming, vod, controller, site } = handOffFor(account);
     handOff.HandleSignIn();
+    site.SubscriberId = "sub-1";
     callbacks.signedOut?.();
     expect(channels.ChannelLoadStop).toHaveBeenCalledWith(true);
     expect(streaming).toMatchObject({ ActiveChannel: null, Channels: [] });
+    expect(vod.VodUnload).toHaveBeenCalledWith(controller);
+    expect(site.SubscriberId).toBe("");
   });
 
   it("with a stored sign-in shows the overlay, authorizes, and the later 4 hides the overlay", async () => {

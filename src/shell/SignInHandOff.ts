@@ -91,9 +91,14 @@ export class SignInHandOff {
     site.SubscriberId = account.SubscriberId;
     site.DebugLog(`Sending Authorize Sub: ${site.SubscriberId}`);
     this.deps.controller().ChangeView(LIVE_TV_VIEW);
+    const subscriber = site.SubscriberId;
     streaming
       .StreamingTvAuth()
-      .then((reply) => this.authorized(reply))
+      .then((reply) => {
+        // Signed out (or in as somebody else) while the request was under way.
+        if (site.SubscriberId !== subscriber) site.HideLoading();
+        else this.authorized(reply);
+      })
       .catch((error: unknown) => {
         site.HideLoading();
         site.Alert(AUTHORIZE_FAILURE_PREFIX + failureText(error));
@@ -128,11 +133,14 @@ export class SignInHandOff {
     if (site.WebId && account.SubscriberId && account.AccessToken) this.SendAuth();
   }
 
+  /** Nothing of the subscriber stays to browse or play, and device requests no longer name them. */
   private signedOut(): void {
-    const { channels, streaming } = this.deps;
+    const { channels, streaming, site, vod } = this.deps;
     channels.ChannelLoadStop(true);
     streaming.ActiveChannel = null;
     streaming.Channels = [];
+    vod.VodUnload(this.deps.controller());
+    site.SubscriberId = "";
   }
 
   private onProgress(value: ProgressValue): void {

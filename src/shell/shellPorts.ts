@@ -58,6 +58,8 @@ export interface VodViewState {
 export interface ShellVod {
   /** Loads the video-on-demand catalogue once authorization named its server. */
   VodLoad(view: VodViewState): void;
+  /** Hides the VOD view and forgets its programmes. */
+  VodUnload(view: VodViewState): void;
 }
 
 /** The steps after start-up that hand over to branding and sign-in. */

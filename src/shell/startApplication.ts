@@ -41,6 +41,7 @@ export function startApplication(
     .provide(ACCOUNT_CONTROLLER, services.accountController)
     .provide(LIVE_TV, services.liveTv)
     .provide(VOD_SCREENS, services.vodScreens);
+  app.onUnmount(() => services.accountController.End());
   void router.isReady().then(() => app.mount(mountPoint));
   services.controller.WhenPlatformReady();
 }

@@ -56,7 +56,9 @@ describe("in a browser", () => {
     site.EmailAvailable = true;
     await site.SendLog();
     expect(platform.app.sentEmails).toEqual([]);
-    expect(site.EnableCertificates(false)).toBeUndefined();
+    await expect(site.EnableCertificates(false)).resolves.toBeUndefined();
+    expect(site.CertificatesEnabled).toBe(true);
+    expect(platform.primaryStore?.getItem("EnableCertificates")).toBeNull();
   });
 
   it.each([
@@ -302,9 +304,11 @@ describe("EnableCertificates", () => {
     expect(site.CertificatesEnabled).toBe(true);
   });
 
-  it("is nothing in an app without the switch", () => {
-    const { site } = storeLogApp({ certificates: false });
-    expect(site.EnableCertificates(true)).toBeUndefined();
+  it("is nothing in an app without the switch", async () => {
+    const { site, primary } = storeLogApp({ certificates: false });
+    await expect(site.EnableCertificates(false)).resolves.toBeUndefined();
+    expect(site.CertificatesEnabled).toBe(true);
+    expect(primary.getItem("EnableCertificates")).toBeNull();
     expect(site.ShowCerts).toBe(false);
   });
 });

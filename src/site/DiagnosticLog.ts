@@ -144,10 +144,13 @@ export class DiagnosticLog {
     this.console(text);
   }
 
-  /** Only in the installed app with the certificate switch; elsewhere nothing. */
-  EnableCertificates(enable: boolean): Promise<void> | undefined {
+  /**
+   * Only in the installed app with the certificate switch: resolves once applied. Elsewhere it
+   * resolves at once and changes nothing.
+   */
+  EnableCertificates(enable: boolean): Promise<void> {
     const certificates = this.ports.app.isApp ? this.ports.app.certificates : undefined;
-    if (!certificates) return undefined;
+    if (!certificates) return Promise.resolve();
     this.DebugLog(`Setting Certificate Validation: ${String(enable)}`);
     return Promise.resolve()
       .then(() => certificates.acceptInvalid(!enable))

@@ -221,7 +221,7 @@ export class OrvexWebSiteService {
     if (app.certificates) {
       this.ShowCerts = true;
       if (!this.readFlag("EnableCertificates")) {
-        this.EnableCertificates(false)?.catch((error: unknown) => this.DebugLog(failureText(error)));
+        this.EnableCertificates(false).catch((error: unknown) => this.DebugLog(failureText(error)));
       }
     }
     if (app.files) this.CanLog = this.readFlag("CanLog");
@@ -272,7 +272,7 @@ export class OrvexWebSiteService {
     this.log.LogFailure(text);
   }
 
-  EnableCertificates(enable: boolean): Promise<void> | undefined {
+  EnableCertificates(enable: boolean): Promise<void> {
     return this.log.EnableCertificates(enable);
   }
 

@@ -27,6 +27,7 @@ class FakeSite implements StreamingSite {
   loadArgs: unknown[] = [];
   setupLog: () => Promise<unknown> = () => Promise.resolve();
   readonly log: string[] = [];
+  readonly MessageStrings = { PLEASE_LOGIN: "Please Sign In" };
 
   Load(internetId?: string | readonly string[], mobileId?: string | readonly string[]): void {
     this.loadArgs = [internetId, mobileId];
@@ -217,6 +218,14 @@ it("sends its server requests with the site's identifiers and the UI kit's platf
       "&identifier=web-1&description=Desktop,desktop",
     "//tv.operator.example/ov-cgi/StreamingTVAuthentication_v2?command=FreeDevice&subscriberid=sub-1&identifier=web-1",
   ]);
+});
+
+it("asks for no viewing device without a signed-in subscriber", async () => {
+  const { service, site, http } = setup();
+  Object.assign(site, { SubscriberId: "", WebId: "web-1" });
+  http.on(() => true, reply("<StreamingTVResponse><Status>Success</Status></StreamingTVResponse>"));
+  await expect(service.StreamingTvUseDevice()).rejects.toThrow(new ServiceError("Please Sign In"));
+  expect(http.requests).toEqual([]);
 });
 
 it.each([

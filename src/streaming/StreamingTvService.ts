@@ -28,6 +28,7 @@ export interface StreamingSite extends RequestSite {
   /** Resolves once the diagnostic log is ready. */
   SetupLog(): Promise<unknown>;
   DebugLog(line: string): void;
+  readonly MessageStrings: { readonly PLEASE_LOGIN: string };
 }
 
 /** Loads the message schemas of the command link and the portal. */
@@ -155,7 +156,10 @@ export class StreamingTvService {
     return this.requests.StreamingTvAuth();
   }
 
+  /** Only a signed-in subscriber is given a viewing device: without one nothing is asked for. */
   StreamingTvUseDevice(): Promise<XmlElement> {
+    const site = this.deps.site;
+    if (!site.SubscriberId) return reject(site.MessageStrings.PLEASE_LOGIN);
     return this.requests.StreamingTvUseDevice();
   }
 

@@ -25,6 +25,34 @@ function harness(answer: () => Promise<XmlElement>, server: string | null = "vod
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+describe("VodUnload", () => {
+  it("hides the VOD view and forgets the tree, also one whose catalogue is still on its way", async () => {
+    const document = vodDocument(program("Up", { Category: "Movies", Url: "s/up.m3u8" }));
+    const h = harness(() => Promise.resolve(document));
+    h.service.VodLoad(h.view);
+    await settle();
+    expect(h.shown()).toBe(true);
+
+    h.service.VodLoad(h.view);
+    h.service.VodUnload(h.view);
+    await settle();
+    expect(h.shown()).toBe(false);
+    expect([h.streaming.VodCategories, h.streaming.CurrentVodCategory]).toEqual([null, null]);
+
+    // Nor does a failure that answers after the sign-out reach the subscriber.
+    const failing = harness(() => reject("Status Code: 500"));
+    failing.service.VodLoad(failing.view);
+    failing.service.VodUnload(failing.view);
+    await settle();
+    expect(failing.alerts).toEqual([]);
+
+    // A later sign-in loads it again.
+    h.service.VodLoad(h.view);
+    await settle();
+    expect(h.shown()).toBe(true);
+  });
+});
+
 describe("VodLoad", () => {
   it("builds the tree, makes it current and shows the VOD view", async () => {
     const h = harness(() =>

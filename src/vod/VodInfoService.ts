@@ -49,6 +49,8 @@ export class VodInfoService {
   ModalShowing = false;
 
   private readonly deps: VodInfoDependencies;
+  /** Counts the loads and unloads: only the answer to the latest load, before any sign-out, counts. */
+  private readonly loads = markRaw({ current: 0 });
 
   constructor(deps: VodInfoDependencies) {
     this.deps = markRaw({ ...deps });
@@ -62,8 +64,10 @@ export class VodInfoService {
     const server = streaming.VodServerUrl;
     if (!server) return;
     site.DebugLog(`Getting VOD Details for Server ${server}`);
+    const load = ++this.loads.current;
     streaming.StreamingTvVodLoad().then(
       (document) => {
+        if (load !== this.loads.current) return;
         const vodView = view.Views[VOD_VIEW];
         if (vodView) vodView.display = true;
         const root = createRootCategory(streaming.DefaultPosterLocation, this.deps.createId());
@@ -77,9 +81,19 @@ export class VodInfoService {
       },
       (error: unknown) => {
         const text = failureText(error);
-        if (text !== NO_VOD_DATA) site.Alert(`Unable to Get VOD Data: ${text}`);
+        if (load === this.loads.current && text !== NO_VOD_DATA)
+          site.Alert(`Unable to Get VOD Data: ${text}`);
       },
     );
+  }
+
+  /** After a sign-out: the VOD view leaves the menu and its programmes are forgotten. */
+  VodUnload(view: VodViewState): void {
+    this.loads.current += 1;
+    const vodView = view.Views[VOD_VIEW];
+    if (vodView) vodView.display = false;
+    this.deps.streaming.VodCategories = null;
+    this.deps.streaming.CurrentVodCategory = null;
   }
 
   /** Rewrites the programme's addresses and files it in the tree. */

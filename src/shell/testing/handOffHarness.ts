@@ -54,7 +54,7 @@ export function createHandOffHarness(account: HandOffAccount, options: HandOffOp
     ProxyLoad: vi.fn(() => Promise.resolve()),
   };
   const channels = { ChannelLoadStop: vi.fn(), ChannelLoad: vi.fn() };
-  const vod = { VodLoad: vi.fn() };
+  const vod = { VodLoad: vi.fn(), VodUnload: vi.fn() };
   const controller = {
     SignInPromise: null as unknown,
     Ready: false,
