@@ -89,8 +89,6 @@ async function playedFor(page: Page): Promise<number> {
 
 /** Waits for the one release of the grant the programme held. */
 async function freed(): Promise<void> {
-  for (let tries = 0; suite.grantRequests("FreeDevice") === 0 && tries < 50; tries += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await suite.untilServerLog(() => suite.grantRequests("FreeDevice") > 0, "a FreeDevice request");
   assert.equal(suite.grantRequests("FreeDevice"), 1);
 }
