@@ -31,8 +31,8 @@ const headerTitle = (page: Page) => page.locator(".channel-header ion-title");
 async function showsChannel(page: Page, name: string): Promise<void> {
   await page.locator(".channel-header ion-title", { hasText: name }).waitFor();
 }
-/** The Watch Live button of the channel shown: in the wide layout's footer bar. */
-const watchLive = (page: Page) => page.locator("ion-footer ion-button.watch-live");
+/** The Watch Live button of the channel shown: in the wide layout's bar above the footer. */
+const watchLive = (page: Page) => page.locator(".watch-live-bar ion-button.watch-live");
 
 /** Waits until the viewer window's video, once started, has played on for `seconds`. */
 async function playsOn(page: Page, seconds: number): Promise<void> {

@@ -30,6 +30,8 @@ describe("the VOD player window", () => {
     const site = {
       DebugLog: (message: unknown) => log.push(String(message)),
       Alert: () => undefined,
+      ShowLoading: () => undefined,
+      HideLoading: () => undefined,
       Environment: { isMobile: () => false },
     };
     const streaming = {
