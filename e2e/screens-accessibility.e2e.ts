@@ -90,6 +90,19 @@ describe("accessibility of every screen", () => {
     findings.assertNone();
   });
 
+  it("the shown channel's slide takes the focus, scrolls by keyboard and changes channel with the arrows", async () => {
+    const { page } = await suite.reopen({ width: 1280, height: 500 });
+    await signInToGuide(page);
+    const slide = page.locator(".swiper-slide-active");
+    await slide.focus();
+    const scrollTop = () => slide.evaluate((element) => element.scrollTop);
+    assert.equal(await scrollTop(), 0);
+    await page.keyboard.press("PageDown");
+    await page.waitForFunction(() => (document.querySelector(".swiper-slide-active")?.scrollTop ?? 0) > 0);
+    await page.keyboard.press("ArrowRight");
+    await page.locator(".channel-header ion-title", { hasText: "Harbour News" }).waitFor();
+  });
+
   it("Video On Demand: the root, the category panel, the card list and the player", async () => {
     const { page } = suite.session;
     const findings = new Findings();

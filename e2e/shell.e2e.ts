@@ -145,7 +145,9 @@ describe("accessibility", () => {
   it("has no moderate or worse violations on the frame screen, menu closed and open", async () => {
     const { page } = suite.session;
     await page.goto(PAGE_URL);
-    await liveTvFooter(page).waitFor();
+    // With nothing stored, start-up comes to rest on the account screen.
+    await page.waitForURL(/#\/main\/account$/);
+    await page.locator("#username").waitFor();
     assert.deepEqual(await seriousViolations(page, "moderate"), []);
     await page.locator("ion-menu-button").click();
     await page.waitForFunction(() => document.querySelector("ion-menu")?.classList.contains("show-menu"));

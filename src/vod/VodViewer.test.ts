@@ -65,7 +65,11 @@ describe("the VOD player window", () => {
       global: { stubs: { InPagePlayer: reportingPlayer(handle) } },
     });
     expect(warnings).not.toHaveBeenCalled();
-    expect(log).toEqual(["Player Ready", "Source Changed //vod.example/up.m3u8", "Current Video State: play"]);
+    expect(log).toEqual([
+      "Player Ready",
+      "Source Changed //vod.example/up.m3u8",
+      "Current Video State: play",
+    ]);
 
     web.StopVideo(false);
     expect(calls).toEqual(["leaveFullscreen", "stop", "clearMedia"]);
