@@ -5,6 +5,7 @@ import { seriousViolations } from "./support/accessibility.ts";
 import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { settled } from "./support/settled.ts";
+import { openFromMenu } from "./support/views.ts";
 
 const WRONG_PASSWORD = "The user name or password you entered is incorrect";
 
@@ -27,13 +28,6 @@ async function menuHeader(page: Page): Promise<string> {
   await page.locator("ion-menu").evaluate((element) => (element as unknown as MenuElement).close());
   await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("show-menu"));
   return header;
-}
-
-/** Opens a view through the side menu's entry of that title, as the subscriber does. */
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await page.locator("ion-menu-button").click();
-  await page.locator("ion-menu ion-item", { hasText: title }).click();
-  await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("show-menu"));
 }
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {

@@ -1,8 +1,12 @@
 import type { Page } from "playwright-core";
+import { settled } from "./settled.ts";
 
 /** Opens a view through the side menu's entry of that title, as the subscriber does. */
 export async function openFromMenu(page: Page, title: string): Promise<void> {
   await page.locator("ion-menu-button").click();
+  await page.locator("ion-menu.show-menu").waitFor();
+  // A menu still opening takes no close request: the choice would leave it open.
+  await settled(page);
   await page.locator("ion-menu ion-item", { hasText: title }).click();
   await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("show-menu"));
 }
