@@ -4,6 +4,8 @@ import type { Page } from "playwright-core";
 import { seriousViolations } from "./support/accessibility.ts";
 import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
+import { settled } from "./support/settled.ts";
+import { openFromMenu } from "./support/views.ts";
 
 const WRONG_PASSWORD = "The user name or password you entered is incorrect";
 
@@ -13,30 +15,19 @@ const signOutButton = (page: Page) => page.locator("ion-button", { hasText: "Sig
 const signInButton = (page: Page) => page.locator("ion-button", { hasText: "Sign In" });
 
 interface MenuElement {
-  isOpen(): Promise<boolean>;
   close(): Promise<boolean>;
 }
 
 /** The side menu's header, read with the menu open; the menu is closed again afterwards. */
 async function menuHeader(page: Page): Promise<string> {
   await page.locator("ion-menu-button").click();
-  const menu = await page.locator("ion-menu").elementHandle();
+  await page.waitForFunction(() => document.querySelector("ion-menu")?.classList.contains("show-menu"));
   // The menu takes no close request while it is still opening.
-  await page.evaluate(async (element) => {
-    const opened = element as unknown as MenuElement;
-    while (!(await opened.isOpen())) await new Promise((resolve) => setTimeout(resolve, 50));
-  }, menu);
+  await settled(page);
   const header = (await page.locator("ion-menu ion-header ion-title").innerText()).trim();
-  await page.evaluate((element) => (element as unknown as MenuElement).close(), menu);
+  await page.locator("ion-menu").evaluate((element) => (element as unknown as MenuElement).close());
   await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("show-menu"));
   return header;
-}
-
-/** Opens a view through the side menu's entry of that title, as the subscriber does. */
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await page.locator("ion-menu-button").click();
-  await page.locator("ion-menu ion-item", { hasText: title }).click();
-  await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("show-menu"));
 }
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {

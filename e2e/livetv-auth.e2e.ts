@@ -14,22 +14,32 @@ interface AuthorizationState {
 
 /** What the page's main controller holds after authorization, read through the mounted app. */
 function authorizationState(page: Page): Promise<AuthorizationState> {
-  return page.evaluate(() => {
-    interface Controller {
-      Ready: boolean;
-      Streaming: { Channels: unknown[]; GuideServerUrl: string | null };
-    }
-    const mounted = document.querySelector("#app") as (Element & { __vue_app__?: unknown }) | null;
-    const app = mounted?.__vue_app__ as { _context: { provides: Record<symbol, unknown> } } | undefined;
-    const provides = app?._context.provides ?? {};
-    const key = Object.getOwnPropertySymbols(provides).find((each) => each.description === "StreamingTVCtrl");
-    const controller = (key === undefined ? undefined : provides[key]) as Controller | undefined;
-    return {
-      ready: controller?.Ready ?? false,
-      channels: controller?.Streaming.Channels.length ?? 0,
-      guideServer: controller?.Streaming.GuideServerUrl ?? null,
-    };
-  });
+  return page.evaluate(readAuthorizationState, false) as Promise<AuthorizationState>;
+}
+
+/** Waits until the main controller reports ready, and returns what it holds then. */
+async function readyState(page: Page): Promise<AuthorizationState> {
+  const handle = await page.waitForFunction(readAuthorizationState, true);
+  return (await handle.jsonValue()) as AuthorizationState;
+}
+
+/** Runs in the page; with `untilReady`, false while the controller is not ready. */
+function readAuthorizationState(untilReady: boolean): AuthorizationState | false {
+  interface Controller {
+    Ready: boolean;
+    Streaming: { Channels: unknown[]; GuideServerUrl: string | null };
+  }
+  const mounted = document.querySelector("#app") as (Element & { __vue_app__?: unknown }) | null;
+  const app = mounted?.__vue_app__ as { _context: { provides: Record<symbol, unknown> } } | undefined;
+  const provides = app?._context.provides ?? {};
+  const key = Object.getOwnPropertySymbols(provides).find((each) => each.description === "StreamingTVCtrl");
+  const controller = (key === undefined ? undefined : provides[key]) as Controller | undefined;
+  if (untilReady && !controller?.Ready) return false;
+  return {
+    ready: controller?.Ready ?? false,
+    channels: controller?.Streaming.Channels.length ?? 0,
+    guideServer: controller?.Streaming.GuideServerUrl ?? null,
+  };
 }
 
 describe("authorization after sign-in", () => {
@@ -43,12 +53,7 @@ describe("authorization after sign-in", () => {
     await page.waitForURL(/#\/main\/livetv$/);
     await overlay.waitFor({ state: "detached" });
     await page.waitForFunction(() => document.title === "Demo TV");
-    let state = await authorizationState(page);
-    for (let tries = 0; !state.ready && tries < 50; tries += 1) {
-      await page.waitForTimeout(100);
-      state = await authorizationState(page);
-    }
-    assert.equal(state.ready, true);
+    const state = await readyState(page);
     assert.ok(state.channels > 0, "the demo line-up has channels");
     assert.equal(state.guideServer, "//tv.operator.test", "a page asks its own server for the guide");
     // Which Live TV screen shows the channels is not this test's concern; it is the one open.
@@ -61,6 +66,7 @@ describe("authorization after sign-in", () => {
   it("shows the refusal and stays signed in when authorization fails", async () => {
     const { page } = suite.session;
     await suite.setControls({ failures: { Authenticate: "http500" } });
+    suite.expectPrintedError(/^console\.error: Failed to load resource: .* 500 .*\?command=Authenticate&/);
     await submitDemoSignIn(page);
     const popup = page.locator("ion-alert", { hasText: "Unable to Authorize: Status Code: 500" });
     await popup.waitFor();

@@ -31,22 +31,26 @@ const headerTitle = (page: Page) => page.locator(".channel-header ion-title");
 async function showsChannel(page: Page, name: string): Promise<void> {
   await page.locator(".channel-header ion-title", { hasText: name }).waitFor();
 }
-/** The Watch Live button of the channel shown: in the wide layout's footer bar. */
-const watchLive = (page: Page) => page.locator("ion-footer ion-button.watch-live");
+/** The Watch Live button of the channel shown: in the wide layout's bar above the footer. */
+const watchLive = (page: Page) => page.locator(".watch-live-bar ion-button.watch-live");
 
-/** How far the viewer window's video plays in `ms`. */
-async function playedFor(page: Page, ms: number): Promise<number> {
+/** Waits until the viewer window's video, once started, has played on for `seconds`. */
+async function playsOn(page: Page, seconds: number): Promise<void> {
   const video = page.locator("#ChannelVideoPlayer video");
   await video.waitFor();
-  await page.waitForFunction(
-    () => (document.querySelector("#ChannelVideoPlayer video") as HTMLVideoElement).currentTime > 0,
-    undefined,
-    { timeout: 15000 },
-  );
+  const reached = (least: number) =>
+    page.waitForFunction(
+      (time) => (document.querySelector("#ChannelVideoPlayer video") as HTMLVideoElement).currentTime > time,
+      least,
+      { timeout: 15000 },
+    );
+  await reached(0);
   const start = await video.evaluate((element) => (element as HTMLVideoElement).currentTime);
-  await page.waitForTimeout(ms);
-  return (await video.evaluate((element) => (element as HTMLVideoElement).currentTime)) - start;
+  await reached(start + seconds);
 }
+
+/** Waits for the release of the grant the player held. */
+const freed = () => suite.untilServerLog(() => suite.grantRequests("FreeDevice") > 0, "a FreeDevice request");
 
 describe("live TV", () => {
   it("shows the channels with their guide and moves between them by keyboard and header buttons", async () => {
@@ -94,7 +98,7 @@ describe("live TV", () => {
       suite.serverLog.filter((line) => line.includes("StreamingTVChannelGuide")).length;
     const before = guideRequests();
     await page.locator("ion-refresher").dispatchEvent("ionRefresh");
-    for (let tries = 0; guideRequests() === before && tries < 50; tries += 1) await page.waitForTimeout(100);
+    await suite.untilServerLog(() => guideRequests() > before, "a new guide request");
     assert.equal(guideRequests(), before + 1, "one batch request for all channels");
     assert.deepEqual(suite.session.pageErrors, []);
   });
@@ -103,14 +107,12 @@ describe("live TV", () => {
     const { page } = suite.session;
     await signIn(page);
     await watchLive(page).click();
-    const played = await playedFor(page, 3000);
-    assert.ok(played > 1.5, `played ${played} s`);
+    await playsOn(page, 1.5);
     assert.equal(suite.grantRequests("UseDevice"), 1);
     assert.deepEqual(await seriousViolations(page), [], "with the player open");
     await page.keyboard.press("Escape");
     await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });
-    for (let tries = 0; suite.grantRequests("FreeDevice") === 0 && tries < 50; tries += 1)
-      await page.waitForTimeout(100);
+    await freed();
     assert.equal(suite.grantRequests("FreeDevice"), 1, "one release");
     // With the page's grant freed, both places of the subscriber's limit of two are free.
     assert.deepEqual(
@@ -130,6 +132,9 @@ describe("live TV", () => {
     await page.locator(".channel-slides").focus();
     for (let step = 0; step < 6; step += 1) await page.keyboard.press("ArrowLeft");
     await showsChannel(page, "Retro TV");
+    suite.expectPrintedError(
+      /^console\.error: Failed to load resource: .* 404 .* \S+\/streams\/live\/ch07\/offline\.m3u8$/,
+    );
     await watchLive(page).click();
     const popup = page.locator("ion-alert", { hasText: "Video Error" });
     await popup.waitFor({ timeout: 15000 });
@@ -139,8 +144,8 @@ describe("live TV", () => {
     await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });
 
     await watchLive(page).click();
-    const played = await playedFor(page, 2500);
-    assert.ok(played > 1, `the alternate stream played ${played} s`);
+    // The alternate stream plays.
+    await playsOn(page, 1);
     assert.equal(suite.grantRequests("FreeDevice"), 1, "the failed start released its grant");
     assert.deepEqual(suite.session.pageErrors, []);
   });
@@ -161,12 +166,10 @@ describe("live TV", () => {
     await showsChannel(page, "Harbour News");
 
     await page.locator(".swiper-slide-active ion-button.watch-live").click();
-    const played = await playedFor(page, 1500);
-    assert.ok(played > 0.5, `played ${played} s`);
+    await playsOn(page, 0.5);
     await page.mouse.click(195, 150);
     await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });
-    for (let tries = 0; suite.grantRequests("FreeDevice") === 0 && tries < 50; tries += 1)
-      await page.waitForTimeout(100);
+    await freed();
     assert.equal(suite.grantRequests("FreeDevice"), 1);
     assert.deepEqual(suite.session.pageErrors, []);
   });

@@ -3,6 +3,7 @@
 import { join, resolve } from "node:path";
 import { openBrowser, PAGE_URL } from "./support/browser.ts";
 import { startDemoServer } from "./support/demoServer.ts";
+import { settled } from "./support/settled.ts";
 
 const folder = resolve(process.argv[2] ?? ".");
 const widths = [
@@ -17,11 +18,12 @@ try {
     try {
       await session.page.goto(PAGE_URL);
       await session.page.locator("ion-footer ion-title").first().waitFor();
-      await session.page.waitForTimeout(800);
+      await settled(session.page);
       await session.page.screenshot({ path: join(folder, name) });
       if (process.argv.includes("--menu")) {
         await session.page.locator("ion-menu-button").click();
-        await session.page.waitForTimeout(800);
+        await session.page.locator("ion-menu.show-menu").waitFor();
+        await settled(session.page);
         await session.page.screenshot({ path: join(folder, name.replace(".png", "-menu.png")) });
       }
       console.log(

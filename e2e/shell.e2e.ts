@@ -5,6 +5,7 @@ import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { seriousViolations } from "./support/accessibility.ts";
 import { delayPlatformReady, withoutHls } from "./support/pageControls.ts";
+import { settled } from "./support/settled.ts";
 
 const WATCHDOG_TEXT = "It appears not all the components have loaded correctly. Please try again later.";
 const HLS_TEXT =
@@ -129,7 +130,9 @@ describe("HLS warning", () => {
     const checked = startUpChecked(page);
     await page.reload();
     await checked;
-    await page.waitForTimeout(1000);
+    // The warning would be on its way by now: the decision follows that log line at once.
+    await page.locator("#username").waitFor();
+    await settled(page);
     assert.equal(await alertWith(page, HLS_TEXT).count(), 0, "no second warning the same day");
 
     await page.clock.setSystemTime(new Date("2026-03-03T08:30:00Z"));
@@ -142,7 +145,9 @@ describe("accessibility", () => {
   it("has no moderate or worse violations on the frame screen, menu closed and open", async () => {
     const { page } = suite.session;
     await page.goto(PAGE_URL);
-    await liveTvFooter(page).waitFor();
+    // With nothing stored, start-up comes to rest on the account screen.
+    await page.waitForURL(/#\/main\/account$/);
+    await page.locator("#username").waitFor();
     assert.deepEqual(await seriousViolations(page, "moderate"), []);
     await page.locator("ion-menu-button").click();
     await page.waitForFunction(() => document.querySelector("ion-menu")?.classList.contains("show-menu"));

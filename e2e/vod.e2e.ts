@@ -4,19 +4,9 @@ import type { Page } from "playwright-core";
 import { seriousViolations } from "./support/accessibility.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
+import { openVodFromMenu, vodPage } from "./support/views.ts";
 
 const suite = useBrowserSuite();
-
-async function openVodFromMenu(page: Page): Promise<void> {
-  await page.locator("ion-menu-button").click();
-  const entry = page.locator("ion-menu ion-item", { hasText: "Video On Demand" });
-  await entry.click();
-  await page.waitForURL(/#\/main\/vod$/);
-  await page.locator("ion-footer ion-title", { hasText: "Video On Demand" }).waitFor();
-}
-
-const vodPage = (page: Page) =>
-  page.locator(".ion-page:not(.ion-page-hidden)", { has: page.locator(".vod-path") });
 
 describe("video on demand", () => {
   it("walks into a category and plays a programme in the page's player", async () => {
@@ -89,8 +79,6 @@ async function playedFor(page: Page): Promise<number> {
 
 /** Waits for the one release of the grant the programme held. */
 async function freed(): Promise<void> {
-  for (let tries = 0; suite.grantRequests("FreeDevice") === 0 && tries < 50; tries += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await suite.untilServerLog(() => suite.grantRequests("FreeDevice") > 0, "a FreeDevice request");
   assert.equal(suite.grantRequests("FreeDevice"), 1);
 }

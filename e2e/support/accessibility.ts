@@ -1,5 +1,6 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
+import { settled } from "./settled.ts";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -14,10 +15,12 @@ interface AxeViolation {
 }
 
 /**
- * axe-core findings of the page as it stands, one line each, from the given
+ * axe-core findings of the page once it has settled, one line each, from the given
  * impact up (serious by default; moderate also catches misplaced landmarks).
  */
 export async function seriousViolations(page: Page, least: Impact = "serious"): Promise<string[]> {
+  // Colours read halfway through a fade or a slide are not the screen's colours.
+  await settled(page);
   await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const axe = (

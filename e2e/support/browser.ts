@@ -1,11 +1,18 @@
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type ConsoleMessage, type Page } from "playwright-core";
 
 /** The page comes from an operator-like name on the default port, as subscribers reach it. */
 export const OPERATOR_HOST = "tv.operator.test";
 export const PAGE_URL = `http://${OPERATOR_HOST}/`;
+
+/** The series database's image host of the demo deployment; the demo server holds its pictures. */
+const SERIES_IMAGE_HOST = (
+  JSON.parse(readFileSync(new URL("../../config/deployment.json", import.meta.url), "utf8")) as {
+    TvDbImageHost: string;
+  }
+).TvDbImageHost;
 
 /** CHROMIUM_PATH when set, else the first chromium on PATH. */
 export function findChromium(): string {
@@ -31,6 +38,8 @@ export interface BrowserSession {
   readonly page: Page;
   /** Uncaught errors of the page, for failure messages. */
   readonly pageErrors: string[];
+  /** Every error line any page of the session printed, console errors and uncaught errors, in order. */
+  readonly printedErrors: string[];
   close(): Promise<void>;
 }
 
@@ -72,16 +81,36 @@ export async function openBrowser(
       ...(secureContext ? [`--unsafely-treat-insecure-origin-as-secure=http://${OPERATOR_HOST}`] : []),
     ],
   });
+  // That host speaks HTTPS, which the plain-HTTP demo server cannot: its pictures come from the server.
+  await context.route(`https://${SERIES_IMAGE_HOST}/**`, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    await route.fulfill({
+      response: await route.fetch({ url: `http://127.0.0.1:${serverPort}${pathname}` }),
+    });
+  });
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: string[] = [];
+  const printedErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
+  context.on("weberror", (error) => printedErrors.push(`pageerror: ${error.error().message}`));
+  context.on("console", (message) => {
+    if (message.type() === "error") printedErrors.push(`console.error: ${consoleLine(message)}`);
+  });
   return {
     context,
     page,
     pageErrors,
+    printedErrors,
     close: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/** The message's text; a failed load names its address, which the browser keeps apart. */
+function consoleLine(message: ConsoleMessage): string {
+  const text = message.text();
+  const { url } = message.location();
+  return text.startsWith("Failed to load resource") && url ? `${text} ${url}` : text;
 }

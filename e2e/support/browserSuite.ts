@@ -17,10 +17,18 @@ export interface BrowserSuite {
   readonly serverLog: readonly string[];
   /** Grant requests of that command the demo server has seen in the current test. */
   grantRequests(command: "UseDevice" | "FreeDevice"): number;
+  /** Resolves once the current test's server log satisfies `holds`; fails after ten seconds. */
+  untilServerLog(holds: (log: readonly string[]) => boolean, what: string): Promise<void>;
   /** Changes the demo server's test controls; they are restored after each test. */
   setControls(change: Record<string, unknown>): Promise<void>;
   /** Replaces the current session by a fresh one of another viewport. */
   reopen(viewport: { width: number; height: number }): Promise<BrowserSession>;
+  /**
+   * Declares an error line the current test provokes on purpose. Any other console error or
+   * uncaught page error fails the test, and so does a declared line that never came. Lines read
+   * `console.error: {text}` (a failed load ends with its address) or `pageerror: {message}`.
+   */
+  expectPrintedError(line: RegExp): void;
 }
 
 /**
@@ -31,6 +39,8 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
   let server: RunningServer | undefined;
   let session: BrowserSession | undefined;
   const serverLog: string[] = [];
+  const logWatchers = new Set<() => void>();
+  const printed = printedErrorCheck();
   const running = (): RunningServer => {
     assert.ok(server, "the demo server starts before the first test");
     return server;
@@ -39,9 +49,18 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
   const openSession = async (): Promise<void> => {
     session = await openBrowser(running().port, undefined, options);
   };
+  const closeSession = async (): Promise<void> => {
+    if (session) printed.collect(session);
+    await session?.close();
+  };
 
   before(async () => {
-    server = await startDemoServer({ log: (line) => serverLog.push(line) });
+    server = await startDemoServer({
+      log: (line) => {
+        serverLog.push(line);
+        for (const watcher of [...logWatchers]) watcher();
+      },
+    });
     if (options.sharedSession) await openSession();
   });
   after(async () => {
@@ -51,10 +70,13 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
   beforeEach(async () => {
     serverLog.length = 0;
     if (!options.sharedSession) await openSession();
+    if (session) printed.begin(session);
   });
   afterEach(async () => {
-    if (!options.sharedSession) await session?.close();
+    if (options.sharedSession && session) printed.collect(session);
+    else await closeSession();
     await fetch(controlsUrl(), { method: "DELETE" });
+    printed.verify();
   });
 
   return {
@@ -68,6 +90,23 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
     serverLog,
     grantRequests: (command) =>
       serverLog.filter((line) => line.includes(GRANT_PATH) && line.includes(` ${command} `)).length,
+    untilServerLog: (holds, what) =>
+      new Promise<void>((resolve, reject) => {
+        const limit = setTimeout(
+          () => finish(() => reject(new Error(`the server log never showed ${what}`))),
+          10000,
+        );
+        const finish = (settle: () => void): void => {
+          clearTimeout(limit);
+          logWatchers.delete(check);
+          settle();
+        };
+        const check = (): void => {
+          if (holds(serverLog)) finish(resolve);
+        };
+        logWatchers.add(check);
+        check();
+      }),
     async setControls(change) {
       const answer = await fetch(controlsUrl(), {
         method: "POST",
@@ -77,9 +116,39 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
       assert.equal(answer.status, 200, await answer.text());
     },
     async reopen(viewport) {
-      await session?.close();
+      await closeSession();
       session = await openBrowser(running().port, viewport, options);
+      printed.begin(session);
       return session;
+    },
+    expectPrintedError: (line) => printed.expect(line),
+  };
+}
+
+/** The error lines the sessions of one test printed, held against the lines the test declared. */
+function printedErrorCheck() {
+  const expected: RegExp[] = [];
+  const seen: string[] = [];
+  /** Where the current session's lines of this test begin: a shared session carries earlier tests'. */
+  let from = 0;
+  return {
+    begin(session: BrowserSession): void {
+      from = session.printedErrors.length;
+    },
+    collect(session: BrowserSession): void {
+      seen.push(...session.printedErrors.slice(from));
+      from = session.printedErrors.length;
+    },
+    expect(line: RegExp): void {
+      expected.push(line);
+    },
+    verify(): void {
+      const unexpected = seen.filter((line) => !expected.some((pattern) => pattern.test(line)));
+      const missing = expected.filter((pattern) => !seen.some((line) => pattern.test(line)));
+      expected.length = 0;
+      seen.length = 0;
+      assert.deepEqual(unexpected, [], "the page printed no error the test did not declare");
+      assert.deepEqual(missing.map(String), [], "every error the test declared was printed");
     },
   };
 }

@@ -48,12 +48,13 @@ describe("page", () => {
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([size, size]);
   });
 
-  it("serves favicon.ico as an icon file", async () => {
-    const bytes = Buffer.from(
-      await (await fetch(`${demo.url}/StreamingTV/branding/favicon.ico`)).arrayBuffer(),
-    );
-    expect([bytes.readUInt16LE(0), bytes.readUInt16LE(2)]).toEqual([0, 1]);
-  });
+  it.each(["/StreamingTV/branding/favicon.ico", "/favicon.ico"])(
+    "serves %s as an icon file",
+    async (path) => {
+      const bytes = Buffer.from(await (await fetch(demo.url + path)).arrayBuffer());
+      expect([bytes.readUInt16LE(0), bytes.readUInt16LE(2)]).toEqual([0, 1]);
+    },
+  );
 
   it("says how to build the page when there is no build", async () => {
     const empty = mkdtempSync(join(tmpdir(), "demo-nodist-"));

@@ -20,6 +20,8 @@ export const pageRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { 
     prefix: "/StreamingTV/branding/",
     decorateReply: false,
   });
+  // Browsers ask the root for it whatever the page links.
+  app.get("/favicon.ico", (_request, reply) => reply.sendFile("favicon.ico", paths.branding));
   app.addHook("onRequest", async (request, reply) => {
     if (request.url !== "/" && !request.url.startsWith("/?")) return undefined;
     if (existsSync(join(paths.dist, "index.html"))) return undefined;

@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { mount } from "@vue/test-utils";
+import { describe, expect, it, vi } from "vitest";
+import { defineComponent, onMounted } from "vue";
+import { DeviceGrant } from "../livetv/DeviceGrant.ts";
+import type { PlayerHandle } from "../livetv/playerHandle.ts";
+import { FakeTranslator } from "../platform/testing/index.ts";
+import type { PlayerConfig } from "../streaming/streamingTypes.ts";
+import type { VodScreens } from "./vodContext.ts";
+import VodViewer from "./VodViewer.vue";
+import { VodViewerWeb } from "./VodViewerWeb.ts";
+
+/** Stands in for the page's player: reports itself ready, playing and loaded once mounted. */
+const reportingPlayer = (handle: PlayerHandle) =>
+  defineComponent({
+    name: "InPagePlayer",
+    emits: ["ready", "state", "source", "complete"],
+    setup(_props, { emit }) {
+      onMounted(() => {
+        emit("ready", handle);
+        emit("source", "//vod.example/up.m3u8");
+        emit("state", "play");
+      });
+      return () => null;
+    },
+  });
+
+describe("the VOD player window", () => {
+  it("hands the player's events to the viewer, so that a stop pauses and clears the player", () => {
+    const log: string[] = [];
+    const site = {
+      DebugLog: (message: unknown) => log.push(String(message)),
+      Alert: () => undefined,
+      ShowLoading: () => undefined,
+      HideLoading: () => undefined,
+      Environment: { isMobile: () => false },
+    };
+    const streaming = {
+      DeviceTimeout: 0,
+      DisplayVideo: true,
+      Config: { sources: [] } as unknown as PlayerConfig,
+      DefaultLandscapeLocation: "assets/noArt2.png",
+      StreamingTvUseDevice: vi.fn(),
+      StreamingTvFreeDevice: vi.fn(),
+    };
+    const web = new VodViewerWeb({
+      streaming,
+      site,
+      windows: { VodViewerModal: null, ModalOpening: false },
+      grant: new DeviceGrant({ streaming, site }),
+    });
+    const calls: string[] = [];
+    const handle: PlayerHandle = {
+      state: "play",
+      stop: () => calls.push("stop"),
+      clearMedia: () => calls.push("clearMedia"),
+      leaveFullscreen: () => calls.push("leaveFullscreen"),
+      onMediaError: () => () => undefined,
+    };
+    const controller = { Streaming: streaming, CurrentVod: { Title: "Up" }, CloseVod: vi.fn() };
+    const screens = { controller, web } as unknown as VodScreens;
+    const warnings = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+
+    mount(VodViewer, {
+      props: { screens, texts: new FakeTranslator() },
+      global: { stubs: { InPagePlayer: reportingPlayer(handle) } },
+    });
+    expect(warnings).not.toHaveBeenCalled();
+    expect(log).toEqual([
+      "Player Ready",
+      "Source Changed //vod.example/up.m3u8",
+      "Current Video State: play",
+    ]);
+
+    web.StopVideo(false);
+    expect(calls).toEqual(["leaveFullscreen", "stop", "clearMedia"]);
+  });
+});
