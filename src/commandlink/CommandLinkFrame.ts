@@ -110,8 +110,9 @@ function checkHeaderFits(total: number, headerLength: number): void {
   if (!HEADER_LENGTHS.includes(headerLength)) {
     throw new CommandLinkException(`Unexpected Header Length: ${headerLength}`);
   }
-  if (total < headerLength)
+  if (total < headerLength) {
     throw new CommandLinkException(`Frame Length is shorter than the header: ${total}`);
+  }
 }
 
 /**
