@@ -27,6 +27,11 @@ export interface DemoServerOptions {
   readonly clock?: Clock;
   /** Folder overrides, mostly for tests. */
   readonly paths?: Partial<ServerPaths>;
+  /**
+   * Names clients reach the server under (the operator's host). Only these and loopback names
+   * from a request's Host header are written into stream and picture addresses.
+   */
+  readonly hostNames?: readonly string[];
 }
 
 const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -68,6 +73,7 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
     failures: createFailureReplies(controls, log),
     log,
     clock,
+    hostNames: new Set((options.hostNames ?? []).map((name) => name.toLowerCase())),
   };
 
   const app = Fastify({

@@ -44,6 +44,8 @@ export interface ServerContext {
   readonly failures: FailureReplies;
   readonly log: RequestLogger;
   readonly clock: Clock;
+  /** Names clients reach this server under, besides loopback ones; lower case. */
+  readonly hostNames: ReadonlySet<string>;
 }
 
 /** Options of a route plugin: the context, handed in at registration. */

@@ -12,6 +12,10 @@ Usage: npm run server -- [options]        (npm start = --build-if-needed)
 
   --port N                  port to listen on (default: PORT or 8080; 0 picks a free one)
   --host NAME               address to listen on (default: localhost; 0.0.0.0 for other devices)
+  --host-name NAME          a name clients reach the server under (the operator's host), written
+                            into stream and picture addresses; repeatable. A request under any
+                            other name (apart from localhost and 127.0.0.1) gets the address it
+                            reached instead
   --build-if-needed         run \`npx vite build\` when dist/index.html is missing or stale
   --latency MS              wait this long before every answer
   --fail KEY=MODE[:TIMES]   make requests fail; KEY is a path (/ov-fcgi/portalsettings_cgi),
@@ -31,6 +35,8 @@ Test controls can also be changed while running: GET shows, POST changes (a JSON
 latencyMs, failures, failText, hangMs, deviceTimeoutMinutes, inactivityTimeoutMinutes,
 packageSet, passwordLevel) and DELETE restores them, the accounts and the device grants, at /__controls.`;
 
+const WILDCARD_ADDRESSES: readonly string[] = ["0.0.0.0", "::", "[::]"];
+
 function wholeNumber(text: string, name: string): number {
   if (!/^\d+$/.test(text)) throw new Error(`${name} expects a whole number, not "${text}"`);
   return Number(text);
@@ -40,6 +46,7 @@ interface Settings {
   readonly help: boolean;
   readonly port: number;
   readonly host: string;
+  readonly hostNames: readonly string[];
   readonly buildIfNeeded: boolean;
   readonly controls: ControlChange;
 }
@@ -52,6 +59,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
       help: { type: "boolean", default: false },
       port: { type: "string" },
       host: { type: "string", default: "localhost" },
+      "host-name": { type: "string", multiple: true, default: [] },
       "build-if-needed": { type: "boolean", default: false },
       latency: { type: "string" },
       fail: { type: "string", multiple: true, default: [] },
@@ -84,6 +92,8 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
     help: values.help,
     port: wholeNumber(values.port ?? env["PORT"] ?? "8080", "--port"),
     host: values.host,
+    // A name given to listen on is one clients use; a wildcard address is not.
+    hostNames: [...values["host-name"], ...(WILDCARD_ADDRESSES.includes(values.host) ? [] : [values.host])],
     buildIfNeeded: values["build-if-needed"],
     controls,
   };
@@ -118,7 +128,7 @@ async function main(): Promise<number> {
     console.log(HELP);
     return 0;
   }
-  const server = createDemoServer({ controls: settings.controls });
+  const server = createDemoServer({ controls: settings.controls, hostNames: settings.hostNames });
   const { root } = server.demo.paths;
   const packageSet = server.demo.packages.find(server.demo.controls.settings.packageSet);
   if (!packageSet) {

@@ -2,6 +2,8 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contentSecurityPolicy } from "../../config/contentSecurityPolicy.ts";
+import { loadBuildSettings } from "../../config/loadBuildSettings.ts";
 import { startTestServer } from "../testing/testServer.ts";
 import type { TestServer } from "../testing/testServer.ts";
 
@@ -31,6 +33,19 @@ describe("page", () => {
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type") ?? "").toContain(type);
     expect(await response.text()).toMatch(content);
+  });
+
+  it("sends the page with the policy of the build settings, frame-ancestors included", async () => {
+    const { deployment, provider } = loadBuildSettings(process.env);
+    const policy = contentSecurityPolicy(deployment, provider, { header: true });
+    expect(policy).toMatch(/; frame-ancestors 'self'$/);
+    for (const path of ["/", "/index.html", "/?x=1"]) {
+      expect((await fetch(demo.url + path)).headers.get("content-security-policy")).toBe(policy);
+    }
+    // Scripts and data are not pages: the policy is the page's.
+    for (const path of ["/assets/index-abc.js", "/protofiles/SubscriberService.proto"]) {
+      expect((await fetch(demo.url + path)).headers.get("content-security-policy")).toBeNull();
+    }
   });
 
   it.each([

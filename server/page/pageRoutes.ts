@@ -2,6 +2,8 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
+import { contentSecurityPolicy } from "../../config/contentSecurityPolicy.ts";
+import { loadBuildSettings } from "../../config/loadBuildSettings.ts";
 import type { RoutePluginOptions } from "../context.ts";
 
 /**
@@ -10,6 +12,15 @@ import type { RoutePluginOptions } from "../context.ts";
  */
 export const pageRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { context }) => {
   const { paths } = context;
+  const { deployment, provider } = loadBuildSettings(process.env);
+  // The page's own policy, with frame-ancestors, which only a header can carry.
+  const policy = contentSecurityPolicy(deployment, provider, { header: true });
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (String(reply.getHeader("content-type")).startsWith("text/html")) {
+      void reply.header("Content-Security-Policy", policy);
+    }
+    return payload;
+  });
   await app.register(fastifyStatic, {
     root: [paths.public, paths.dist],
     index: ["index.html"],

@@ -41,8 +41,7 @@ export interface CommandLinkHeader {
 }
 
 export interface CommandLinkContents {
-  /** Null when the frame was taken as empty before its header was examined. */
-  readonly header: CommandLinkHeader | null;
+  readonly header: CommandLinkHeader;
   readonly payload: Uint8Array;
 }
 
@@ -100,18 +99,34 @@ export function buildCommandLinkFrame(rawData: Uint8Array, messageType: number, 
   return frame;
 }
 
-const EMPTY: CommandLinkContents = { header: null, payload: new Uint8Array(0) };
+/** Header length words a sender may write; the payload starts at 32 after either. */
+const HEADER_LENGTHS: readonly number[] = [HEADER_LENGTH_V1, HEADER_LENGTH_V1 + ENCRYPTION_BLOCK_SIZE_AES];
+
+/** Refuses a frame that cannot hold its own header, before any word of it is trusted. */
+function checkHeaderFits(total: number, headerLength: number): void {
+  if (total < HEADER_LENGTH_V1) {
+    throw new CommandLinkException(`Frame Length is shorter than the header: ${total}`);
+  }
+  if (!HEADER_LENGTHS.includes(headerLength)) {
+    throw new CommandLinkException(`Unexpected Header Length: ${headerLength}`);
+  }
+  if (total < headerLength) {
+    throw new CommandLinkException(`Frame Length is shorter than the header: ${total}`);
+  }
+}
 
 /**
  * Checks and unpacks a received frame. The checks run in a fixed order
- * (command type, encryption type, header version, header CRC, then each
- * payload block) and the first failure raises a CommandLinkException.
+ * (frame and header length, command type, encryption type, header version,
+ * header CRC, room for the declared payload, then each payload block) and the
+ * first failure raises a CommandLinkException. A cut-off or foreign body is
+ * refused rather than read as an empty or zero-filled payload, so that no
+ * caller takes it for the server's success.
  */
 export function readCommandLinkFrame(frame: Uint8Array, key: Uint8Array): CommandLinkContents {
   const total = frame.length;
   const headerLength = ByteArrayToUInt(frame, 0);
-  if (total >= SizeOfInt && headerLength === 0) return EMPTY;
-  if (total < headerLength) return EMPTY;
+  checkHeaderFits(total, headerLength);
   const commandType = ByteArrayToUInt(frame, 4);
   const encryptionType = ByteArrayToUInt(frame, 8);
   const ivWord = ByteArrayToUInt(frame, 12);
@@ -139,19 +154,22 @@ export function readCommandLinkFrame(frame: Uint8Array, key: Uint8Array): Comman
     messageType: ByteArrayToUInt(plain, 24),
     headerCrc: ByteArrayToUInt(plain, CRC_OFFSET),
   };
+  // Checked before the payload is allocated: the header alone could ask for 4 GiB.
+  const needed = frameLength(header.payloadLength);
+  if (total < needed) {
+    throw new CommandLinkException(`Frame Length is shorter than the payload needs: ${total} of ${needed}`);
+  }
   return { header, payload: unpackPayload(plain, header.payloadLength) };
 }
 
 /** A copy of the frame with everything after the clear header deciphered. */
 function decipher(frame: Uint8Array, key: Uint8Array, ivWord: number): Uint8Array {
-  const total = frame.length;
-  const plain = new Uint8Array(Math.max(total, UNENCRYPTED_HEADER_LENGTH_V1));
-  plain.set(frame.subarray(0, Math.min(total, UNENCRYPTED_HEADER_LENGTH_V1)));
-  if (total <= UNENCRYPTED_HEADER_LENGTH_V1) return plain;
   const enciphered = frame.subarray(UNENCRYPTED_HEADER_LENGTH_V1);
   if (enciphered.length % ENCRYPTION_BLOCK_SIZE_AES !== 0) {
-    throw new CommandLinkException(`Frame Length is not a multiple of the cipher block: ${total}`);
+    throw new CommandLinkException(`Frame Length is not a multiple of the cipher block: ${frame.length}`);
   }
+  const plain = new Uint8Array(frame.length);
+  plain.set(frame.subarray(0, UNENCRYPTED_HEADER_LENGTH_V1));
   cbc(key, initialisationVector(ivWord), { disablePadding: true }).decrypt(
     enciphered,
     plain.subarray(UNENCRYPTED_HEADER_LENGTH_V1),
@@ -159,7 +177,7 @@ function decipher(frame: Uint8Array, key: Uint8Array, ivWord: number): Uint8Arra
   return plain;
 }
 
-/** The declared number of payload bytes; a frame that ends early leaves a zero tail. */
+/** The declared number of payload bytes, from a frame already known to carry them all. */
 function unpackPayload(plain: Uint8Array, payloadLength: number): Uint8Array {
   const payload = new Uint8Array(payloadLength);
   const total = plain.length;

@@ -56,7 +56,7 @@ export class CommandLinkService {
       return reject(text || UNREACHABLE);
     }
     if (reply.body === null) return reject("No Command Link Data Returned");
-    if (reply.body.length === 0) return reply.body;
+    // An empty body is a frame cut off before its header, not an empty answer.
     try {
       return readCommandLinkFrame(reply.body, key).payload;
     } catch (error) {
