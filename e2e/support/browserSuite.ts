@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, afterEach, before, beforeEach } from "node:test";
-import { openBrowser, type BrowserSession } from "./browser.ts";
+import { openBrowser, type BrowserSession, type Screen } from "./browser.ts";
 import { startDemoServer, type RunningServer } from "./demoServer.ts";
 
 export const GRANT_PATH = "/ov-cgi/StreamingTVAuthentication_v2";
@@ -19,8 +19,8 @@ export interface BrowserSuite {
   grantRequests(command: "UseDevice" | "FreeDevice"): number;
   /** Changes the demo server's test controls; they are restored after each test. */
   setControls(change: Record<string, unknown>): Promise<void>;
-  /** Replaces the current session by a fresh one of another viewport. */
-  reopen(viewport: { width: number; height: number }): Promise<BrowserSession>;
+  /** Replaces the current session by a fresh one of another screen. */
+  reopen(screen: Screen): Promise<BrowserSession>;
 }
 
 /**
@@ -76,9 +76,9 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
       });
       assert.equal(answer.status, 200, await answer.text());
     },
-    async reopen(viewport) {
+    async reopen(screen) {
       await session?.close();
-      session = await openBrowser(running().port, viewport);
+      session = await openBrowser(running().port, screen);
       return session;
     },
   };
