@@ -77,14 +77,6 @@ async function swipeUpOnPlayer(page: Page, selector: string): Promise<void> {
   await touchSwipe(page, { x, y }, { x, y: y - 150 });
 }
 
-/** Waits until the demo server has seen `count` grant requests of that command. */
-async function grantRequestsSeen(command: "UseDevice" | "FreeDevice", count: number): Promise<void> {
-  for (let tries = 0; suite.grantRequests(command) < count && tries < 50; tries += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.equal(suite.grantRequests(command), count, `${command} requests`);
-}
-
 describe("touch on a phone", () => {
   it("swipes between channels and closes the player with an upward swipe", async () => {
     const { page } = await suite.reopen(PHONE);
@@ -107,7 +99,7 @@ describe("touch on a phone", () => {
     await page.locator(".swiper-slide-active ion-button.watch-live").tap();
     await swipeUpOnPlayer(page, "#ChannelVideoPlayer");
     await after(page, "an upward swipe", page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" }));
-    await grantRequestsSeen("FreeDevice", 1);
+    await suite.grantRequestsSeen("FreeDevice", 1);
     assert.deepEqual(suite.session.pageErrors, []);
   });
 
@@ -125,6 +117,6 @@ describe("touch on a phone", () => {
     const player = "ion-modal.vod-viewer-window .player-frame";
     await swipeUpOnPlayer(page, player);
     await after(page, "an upward swipe", page.locator(player).waitFor({ state: "detached" }));
-    await grantRequestsSeen("FreeDevice", 1);
+    await suite.grantRequestsSeen("FreeDevice", 1);
   });
 });

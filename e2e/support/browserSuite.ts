@@ -5,6 +5,8 @@ import { startDemoServer, type RunningServer } from "./demoServer.ts";
 
 export const GRANT_PATH = "/ov-cgi/StreamingTVAuthentication_v2";
 
+export type GrantCommand = "UseDevice" | "FreeDevice";
+
 export interface BrowserSuiteOptions {
   /** One browser session for the whole file instead of a fresh profile for each test. */
   readonly sharedSession?: boolean;
@@ -16,7 +18,9 @@ export interface BrowserSuite {
   /** The demo server's request lines since the current test began. */
   readonly serverLog: readonly string[];
   /** Grant requests of that command the demo server has seen in the current test. */
-  grantRequests(command: "UseDevice" | "FreeDevice"): number;
+  grantRequests(command: GrantCommand): number;
+  /** Waits a few seconds at most until the demo server has seen `count` grant requests of that command. */
+  grantRequestsSeen(command: GrantCommand, count: number): Promise<void>;
   /** Changes the demo server's test controls; they are restored after each test. */
   setControls(change: Record<string, unknown>): Promise<void>;
   /** Replaces the current session by a fresh one of another screen. */
@@ -57,6 +61,9 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
     await fetch(controlsUrl(), { method: "DELETE" });
   });
 
+  const grantRequests = (command: GrantCommand): number =>
+    serverLog.filter((line) => line.includes(GRANT_PATH) && line.includes(` ${command} `)).length;
+
   return {
     get server() {
       return running();
@@ -66,8 +73,17 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
       return session;
     },
     serverLog,
-    grantRequests: (command) =>
-      serverLog.filter((line) => line.includes(GRANT_PATH) && line.includes(` ${command} `)).length,
+    grantRequests,
+    async grantRequestsSeen(command, count) {
+      for (let tries = 0; grantRequests(command) < count && tries < 100; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.equal(
+        grantRequests(command),
+        count,
+        `${command} requests seen by the server: ${serverLog.filter((line) => line.includes(GRANT_PATH)).join("; ")}`,
+      );
+    },
     async setControls(change) {
       const answer = await fetch(controlsUrl(), {
         method: "POST",
