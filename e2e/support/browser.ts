@@ -33,6 +33,13 @@ export function findChromium(): string {
   throw new Error("Chromium not found: install it (scripts/setup.sh) or set CHROMIUM_PATH");
 }
 
+/** The page's viewport; `touch` makes it a phone's: touch input and a mobile viewport. */
+export interface Screen {
+  readonly width: number;
+  readonly height: number;
+  readonly touch?: boolean;
+}
+
 export interface BrowserSession {
   readonly context: BrowserContext;
   readonly page: Page;
@@ -59,14 +66,16 @@ export interface BrowserOptions {
  */
 export async function openBrowser(
   serverPort: number,
-  viewport: { width: number; height: number } = { width: 1280, height: 800 },
+  { width, height, touch = false }: Screen = { width: 1280, height: 800 },
   { secureContext = true, locale }: BrowserOptions = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), "e2e-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    viewport,
+    viewport: { width, height },
+    hasTouch: touch,
+    isMobile: touch,
     ...(locale ? { locale } : {}),
     args: [
       "--headless",

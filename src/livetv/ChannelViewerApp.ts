@@ -70,8 +70,9 @@ export class ChannelViewerApp {
     site.DebugLog("Stopping Video");
     streaming.DisplayVideo = false;
     if (stopPlayer) this.deps.player?.stop();
-    if (reason === TIMEOUT_REASON) site.Message(INACTIVE_APP_TEXT, PLAYBACK_STOPPED_TITLE);
+    const timedOut = reason === TIMEOUT_REASON;
+    if (timedOut) site.Message(INACTIVE_APP_TEXT, PLAYBACK_STOPPED_TITLE);
     streaming.Config.sources = [];
-    grant.Stop(freeDevice);
+    grant.Stop(freeDevice, timedOut);
   }
 }

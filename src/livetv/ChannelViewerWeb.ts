@@ -105,7 +105,8 @@ export class ChannelViewerWeb {
     if (reason === TIMEOUT_REASON) site.Message(INACTIVE_WEB_TEXT, PLAYBACK_STOPPED_TITLE);
     else if (reason) site.Message(reason, VIDEO_ERROR_TITLE);
     streaming.Config.sources = [];
-    grant.Stop(freeDevice);
+    // The reason's popup is the one this stop shows.
+    grant.Stop(freeDevice, Boolean(reason));
   }
 
   onPlayerReady(api: PlayerHandle): void {

@@ -10,24 +10,45 @@ export interface DeviceGrantDependencies {
 /** An armed renewal; it stays current while its request is under way, until stopped or re-armed. */
 interface Renewal {
   timer: ReturnType<typeof setTimeout> | null;
+  /** Stops playback when the grant cannot be kept. */
+  readonly onFailure: () => void;
+  /** A failed renewal has shown its popup: the stop it causes shows no second one. */
+  failureShown: boolean;
+}
+
+/** A release under way; it is over once a newer grant for this device supersedes it. */
+interface Release {
+  retry: ReturnType<typeof setTimeout> | null;
+  /** A popup already told of the stop, or the page is gone: a final failure is only logged. */
+  readonly quiet: boolean;
+  /** Sent as the page goes: it outlives the page, and a page that is gone tries no more. */
+  readonly leaving: boolean;
 }
 
 /** A grant is renewed when 90 % of its life has passed. */
 const RENEWAL_SHARE = 0.9;
 
+/** The waits before the further attempts at a failed release, each longer than the last. */
+export const RELEASE_RETRY_DELAYS_MS: readonly number[] = [1000, 3000, 9000];
+
 /**
  * The viewing device's grant: obtained before a stream plays, renewed while it plays when
- * the server gives it a lifetime, released when it stops. One instance, so one stream
- * holds a grant at a time.
+ * the server gives it a lifetime, released when it stops or the page is left. One
+ * instance, so one stream holds a grant at a time.
  */
 export class DeviceGrant {
   private renewal: Renewal | null = null;
+  private release: Release | null = null;
+  /** What a grant released on leaving the page stopped on failure, until the page returns. */
+  private leftPlaying: (() => void) | null = null;
 
   constructor(private readonly deps: DeviceGrantDependencies) {}
 
   /** Asks for the grant behind the busy overlay; resolves with the reply, rejects with its text. */
   async Gain(): Promise<XmlElement> {
     const { site, streaming } = this.deps;
+    this.supersedeRelease();
+    this.leftPlaying = null;
     site.ShowLoading();
     try {
       const reply = await streaming.StreamingTvUseDevice();
@@ -55,44 +76,109 @@ export class DeviceGrant {
     this.cancelTimer();
     // Nine tenths as a fraction, so that 3 minutes log as 2.7 and not as 2.7000000000000002.
     this.deps.site.DebugLog(`Starting Device Timeout: ${(minutes * 9) / 10}`);
-    const renewal: Renewal = { timer: null };
-    renewal.timer = setTimeout(() => this.renew(renewal, onFailure), minutes * 60000 * RENEWAL_SHARE);
+    const renewal: Renewal = { timer: null, onFailure, failureShown: false };
+    renewal.timer = setTimeout(() => this.renew(renewal), minutes * 60000 * RENEWAL_SHARE);
     this.renewal = renewal;
   }
 
   /**
    * Cancels the renewal and, with `free`, releases the grant. Only a grant with a lifetime is
-   * released: without one no renewal was armed and nothing is sent.
+   * released: without one no renewal was armed and nothing is sent. `failureShown` tells that
+   * the stop has shown a popup already, so that a failed release does not add a second one.
    */
-  Stop(free: boolean): void {
-    if (!this.renewal) return;
-    const { site, streaming } = this.deps;
-    site.DebugLog("Resetting Device Timeout");
+  Stop(free: boolean, failureShown = false): void {
+    this.leftPlaying = null;
+    const renewal = this.renewal;
+    if (!renewal) return;
+    this.deps.site.DebugLog("Resetting Device Timeout");
     this.cancelTimer();
     this.renewal = null;
-    if (!free) return;
-    site.DebugLog("Freeing Device");
-    streaming.StreamingTvFreeDevice().then(
-      (reply) => site.DebugLog(reply),
-      (error: unknown) => site.Alert(`Unable to Free Device Token: ${failureText(error)}`),
-    );
+    if (free) this.startRelease({ retry: null, quiet: failureShown || renewal.failureShown, leaving: false });
   }
 
-  private renew(renewal: Renewal, onFailure: () => void): void {
+  /**
+   * The page is being left: the grant is released with a request that outlives the page, and
+   * a release still waiting for its next attempt is sent at once. Nothing is shown.
+   */
+  Leave(): void {
+    const renewal = this.renewal;
+    if (renewal) {
+      this.cancelTimer();
+      this.renewal = null;
+      this.leftPlaying = renewal.onFailure;
+      this.startRelease({ retry: null, quiet: true, leaving: true });
+      return;
+    }
+    const waiting = this.release;
+    if (waiting?.retry != null) {
+      clearTimeout(waiting.retry);
+      this.startRelease({ retry: null, quiet: true, leaving: true });
+    }
+  }
+
+  /** The page came back from the back-forward cache still playing: the grant is asked for again. */
+  Return(): void {
+    const onFailure = this.leftPlaying;
+    if (!onFailure) return;
+    this.leftPlaying = null;
+    this.supersedeRelease();
+    const renewal: Renewal = { timer: null, onFailure, failureShown: false };
+    this.renewal = renewal;
+    this.renew(renewal);
+  }
+
+  private renew(renewal: Renewal): void {
     renewal.timer = null;
     const { site, streaming } = this.deps;
     site.DebugLog("Refreshing Device Token");
     streaming.StreamingTvUseDevice().then(
       () => {
         // Stopped (or started anew) while the request was under way: this renewal is over.
-        if (this.renewal === renewal) this.StartRenewal(onFailure);
+        if (this.renewal === renewal) this.StartRenewal(renewal.onFailure);
       },
       (error: unknown) => {
         if (this.renewal !== renewal) return;
         site.Alert(`Unable to Refresh Device Token: ${failureText(error)}`);
-        onFailure();
+        renewal.failureShown = true;
+        renewal.onFailure();
       },
     );
+  }
+
+  private startRelease(release: Release): void {
+    this.deps.site.DebugLog("Freeing Device");
+    this.release = release;
+    this.attemptRelease(release, 0);
+  }
+
+  private attemptRelease(release: Release, attempt: number): void {
+    const { site, streaming } = this.deps;
+    streaming.StreamingTvFreeDevice(release.leaving ? { keepalive: true } : undefined).then(
+      (reply) => {
+        if (this.release === release) this.release = null;
+        site.DebugLog(reply);
+      },
+      (error: unknown) => {
+        const text = `Unable to Free Device Token: ${failureText(error)}`;
+        const delay = release.leaving ? undefined : RELEASE_RETRY_DELAYS_MS[attempt];
+        if (this.release !== release) return site.DebugLog(text);
+        if (delay === undefined) {
+          this.release = null;
+          return release.quiet ? site.DebugLog(text) : site.Alert(text);
+        }
+        site.DebugLog(text);
+        release.retry = setTimeout(() => {
+          release.retry = null;
+          this.attemptRelease(release, attempt + 1);
+        }, delay);
+      },
+    );
+  }
+
+  /** A new grant for this device replaces the one a pending release was meant for. */
+  private supersedeRelease(): void {
+    if (this.release?.retry != null) clearTimeout(this.release.retry);
+    this.release = null;
   }
 
   private cancelTimer(): void {

@@ -1,4 +1,5 @@
 import type { ChannelRecord, EnableVideoValue, PlayerConfig } from "../streaming/streamingTypes.ts";
+import type { RequestDelivery } from "../streaming/streamingReply.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 
 /** What playback needs of the site service: popups, the busy overlay and the log. */
@@ -15,7 +16,7 @@ export interface PlaybackSite {
 /** The device grant requests of the streaming TV server. */
 export interface GrantRequests {
   StreamingTvUseDevice(): Promise<XmlElement>;
-  StreamingTvFreeDevice(): Promise<XmlElement>;
+  StreamingTvFreeDevice(delivery?: RequestDelivery): Promise<XmlElement>;
 }
 
 /** The player state that the streaming TV service holds for live TV and video on demand alike. */

@@ -91,6 +91,9 @@ export function composeServices(inputs: CompositionInputs): Services {
   const branding = new Branding({ site, params, page: platform.page, streaming });
   const vod = new VodInfoService({ streaming, site, isApp: platform.app.isApp, createId: CreateGuid });
   const deviceGrant = new DeviceGrant({ streaming, site });
+  // A closed tab takes its grant with it; a page back from the back-forward cache asks again.
+  platform.page.onLeave(() => deviceGrant.Leave());
+  platform.page.onReturn(() => deviceGrant.Return());
   const liveTv = createLiveTv({
     streaming,
     site,

@@ -204,3 +204,13 @@ describe("the viewing device's description", () => {
     expect(description(http.requests[0]?.url ?? "")).toBe("A%26B %231%2B, 100%25: x App, Version: 1.4.2");
   });
 });
+
+describe("StreamingTvFreeDevice on leaving the page", () => {
+  it("asks for a request that outlives the page only when told to", async () => {
+    const { http, requests } = setup();
+    http.on(() => true, reply(envelope("StreamingTVResponse", "<Status>Success</Status>")));
+    await requests.StreamingTvFreeDevice({ keepalive: true });
+    await requests.StreamingTvFreeDevice();
+    expect(http.requests.map((request) => request.keepalive)).toEqual([true, undefined]);
+  });
+});

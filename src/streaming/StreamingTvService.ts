@@ -5,6 +5,7 @@ import type { AppBridge, HlsSupport, HttpClient } from "../platform/ports.ts";
 import type { ProviderParameters } from "../shell/ProviderParameters.ts";
 import { hlsPlayability } from "./hlsPlayability.ts";
 import { StreamingTvRequests, type RequestSite } from "./StreamingTvRequests.ts";
+import type { RequestDelivery } from "./streamingReply.ts";
 import { isVersionBelow } from "./versionCompare.ts";
 import {
   videoAvailable,
@@ -163,8 +164,8 @@ export class StreamingTvService {
     return this.requests.StreamingTvUseDevice();
   }
 
-  StreamingTvFreeDevice(): Promise<XmlElement> {
-    return this.requests.StreamingTvFreeDevice();
+  StreamingTvFreeDevice(delivery?: RequestDelivery): Promise<XmlElement> {
+    return this.requests.StreamingTvFreeDevice(delivery);
   }
 
   StreamingTvVodLoad(): Promise<XmlElement> {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { pointerAt } from "../testing/pointerEvents.ts";
 import { swipeUp } from "./swipeUp.ts";
 
-const at = (clientY: number) => ({ clientY }) as PointerEvent;
+const at = (clientY: number) => pointerAt(0, clientY);
 
 describe("swipeUp", () => {
   it.each([
@@ -20,11 +21,19 @@ describe("swipeUp", () => {
     const onSwipe = vi.fn();
     const handlers = swipeUp(80, onSwipe);
     handlers.pointerdown(at(300));
-    handlers.pointercancel();
+    handlers.pointercancel(at(300));
     handlers.pointerup(at(0));
     handlers.pointerdown(at(300));
     handlers.pointerup(at(290));
     handlers.pointerup(at(0));
+    expect(onSwipe).not.toHaveBeenCalled();
+  });
+
+  it("leaves sideways strokes to others", () => {
+    const onSwipe = vi.fn();
+    const handlers = swipeUp(80, onSwipe);
+    handlers.pointerdown(pointerAt(350, 300));
+    handlers.pointerup(pointerAt(50, 200));
     expect(onSwipe).not.toHaveBeenCalled();
   });
 });

@@ -1,22 +1,8 @@
-/** Pointer handlers that call `onSwipe` when a pointer goes up more than `distance` pixels above where it went down. */
-export interface SwipeUpHandlers {
-  pointerdown(event: PointerEvent): void;
-  pointerup(event: PointerEvent): void;
-  pointercancel(): void;
-}
+import { swipe, type SwipeHandlers } from "./swipe.ts";
 
-export function swipeUp(distance: number, onSwipe: () => void): SwipeUpHandlers {
-  let startY: number | null = null;
-  return {
-    pointerdown(event) {
-      startY = event.clientY;
-    },
-    pointerup(event) {
-      if (startY !== null && startY - event.clientY > distance) onSwipe();
-      startY = null;
-    },
-    pointercancel() {
-      startY = null;
-    },
-  };
+/** Calls `onSwipe` when a pointer goes up more than `distance` pixels above where it went down. */
+export function swipeUp(distance: number, onSwipe: () => void): SwipeHandlers {
+  return swipe(distance, (direction) => {
+    if (direction === "up") onSwipe();
+  });
 }
