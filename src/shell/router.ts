@@ -1,6 +1,7 @@
-import { createRouter, createWebHashHistory } from "@ionic/vue-router";
+import { createRouter } from "@ionic/vue-router";
 import { defineComponent } from "vue";
 import type { Router, RouteRecordRaw } from "vue-router";
+import { createAddressHistory } from "./addressHistory.ts";
 import StreamingTvMain from "./StreamingTvMain.vue";
 
 /** Where every address that matches no state leads. */
@@ -44,6 +45,6 @@ const routes: RouteRecordRaw[] = [
 ];
 
 /** The navigation states; addresses live after "#" in the page address. */
-export function createShellRouter(): Router {
-  return createRouter({ history: createWebHashHistory(), routes });
+export function createShellRouter(win: Window): Router {
+  return createRouter({ history: createAddressHistory(win), routes });
 }
