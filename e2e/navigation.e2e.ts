@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
+import { tabTo } from "./support/keyboard.ts";
 import { waitForShownView, type ViewTitle } from "./support/shownView.ts";
 
 const suite = useBrowserSuite();
@@ -51,6 +52,17 @@ describe("the address rules the screen", () => {
       await expectView(page, address, title);
     }
     assert.deepEqual(suite.session.pageErrors, []);
+  });
+
+  it("follows an address typed while the view before is still coming in", async () => {
+    const { page } = suite.session;
+    // The sign-in has just opened Live TV; its page has not finished coming in.
+    await signInAsDemo(page);
+    await page.goto(`${PAGE_URL}#/main/account`);
+    await expectView(page, "#/main/account", "Account");
+    // Both views stay as they settled: the one left behind does not come back.
+    await page.locator("ion-footer ion-title", { hasText: "Live TV" }).waitFor({ state: "hidden" });
+    await tabTo(page, "Change Password");
   });
 
   it("moves between views opened from the side menu with Back and Forward", async () => {

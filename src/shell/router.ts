@@ -3,6 +3,7 @@ import { defineComponent } from "vue";
 import type { Router, RouteRecordRaw } from "vue-router";
 import { createAddressHistory } from "./addressHistory.ts";
 import StreamingTvMain from "./StreamingTvMain.vue";
+import { holdNavigationsDuringTransitions } from "./transitionGate.ts";
 
 /** Where every address that matches no state leads. */
 export const FALLBACK_ADDRESS = "/main/livetv";
@@ -46,5 +47,7 @@ const routes: RouteRecordRaw[] = [
 
 /** The navigation states; addresses live after "#" in the page address. */
 export function createShellRouter(win: Window): Router {
-  return createRouter({ history: createAddressHistory(win), routes });
+  const router = createRouter({ history: createAddressHistory(win), routes });
+  holdNavigationsDuringTransitions(router, win.document);
+  return router;
 }
