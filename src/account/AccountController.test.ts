@@ -364,6 +364,19 @@ describe("SetServiceAddress", () => {
   });
 
   it.each([
+    ["answers, to the user name of the sign-in form", reply(new Uint8Array(0)), ["username"]],
+    ["does not answer, nowhere", networkFailure(), []],
+  ])("moves the focus, once the new server %s", async (_case, answer, focused) => {
+    const harness = await setup({ platform: localPage() });
+    harness.platform.http.on("new.example/ov-fcgi/portalsettings_cgi", answer);
+    harness.portal.on("CmdAdminGetInstalledPackagesLite", FULL_PACKAGES);
+    withAddress(harness, "new.example");
+    await harness.platform.ui.lastPopup().press(0);
+    await settle();
+    expect(harness.platform.page.focusedInputs).toEqual(focused);
+  });
+
+  it.each([
     ["the same address", localPage({ OrvexUserZ: "same.example" }), "http://same.example"],
     [
       "the same address pasted with blanks and a slash",

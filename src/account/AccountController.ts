@@ -388,5 +388,7 @@ export class AccountController {
     site.GoogleLoaded = false;
     await site.GetPackages();
     account.PostProgress(Progress.AddressChanged);
+    // The sign-in form has come up for the new address: its first field is what comes next.
+    site.MoveToInput("username");
   }
 }

@@ -55,6 +55,17 @@ describe("the live TV screen controller", () => {
     expect(t.ctrl.CurrentChannelSmall).toBe(0);
   });
 
+  it.each([
+    ["channelSlideSmall", "channelSlideMain"],
+    ["channelSlideMain", "channelSlideSmall"],
+  ] as const)("keeps the channel when the screen turns from %s to %s", (from, to) => {
+    const t = setUp();
+    t.ctrl.slideChanged(1, to);
+    t.ctrl.slideChanged(2, from);
+    t.ctrl.layoutChanged(from, to);
+    expect([t.ctrl.current(from), t.ctrl.current(to)]).toEqual([2, 2]);
+  });
+
   it("closes the channel once when the viewer window is hidden, and lets the screen sleep again", () => {
     const t = setUp();
     t.ctrl.ViewerShown();

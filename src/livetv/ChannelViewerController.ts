@@ -93,6 +93,11 @@ export class ChannelViewerController {
     else this.CurrentChannelSmall = index;
   }
 
+  /** The screen turned from one layout to the other: the new one shows the channel the old one showed. */
+  layoutChanged(from: SlideBoxName, to: SlideBoxName): void {
+    this.slideChanged(this.current(from), to);
+  }
+
   updateSlider(): void {
     for (const box of this.boxes.values()) box.update();
   }

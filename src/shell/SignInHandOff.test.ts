@@ -10,6 +10,7 @@ import { MemoryCredentialStore, MemoryKeyValueStore, reply } from "../platform/t
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import type { HandOffAccount } from "./SignInHandOff.ts";
 import { createHandOffHarness } from "./testing/handOffHarness.ts";
+import { LIVE_TV_VIEW } from "./views.ts";
 
 const schemas = usePortalSchemasAndFakeTimers();
 
@@ -86,6 +87,20 @@ describe("HandleSignIn", () => {
     expect(log.includes("Sending Authorize Sub: sub-1")).toBe(authorizes);
   });
 
+  it.each([
+    ["made by the subscriber opens Live TV", [], true],
+    ["made by the subscriber after a failed stored one opens Live TV", [3, 4], true],
+    ["from what was stored keeps the view shown", [3], false],
+  ] as const)("a sign-in %s", async (_case, progress, opens) => {
+    const { account, channel, callbacks } = scriptedAccount();
+    const { handOff, controller } = handOffFor(account);
+    handOff.HandleSignIn();
+    for (const value of progress) channel.post(value);
+    await vi.advanceTimersByTimeAsync(0);
+    callbacks.signedIn?.();
+    expect(controller.ChangeView.mock.calls).toEqual(opens ? [[LIVE_TV_VIEW]] : []);
+  });
+
   it("on sign-out stops the channel load, empties the channel list, unloads VOD and forgets the subscriber", () => {
     const { account, callbacks } = scriptedAccount();
     const { handOff, channels, streaming, vod, controller, site } = handOffFor(account);
@@ -118,5 +133,7 @@ describe("HandleSignIn", () => {
     expect(site.SubscriberId).toBe("sub-9");
     expect(overlay).toEqual(["Signing In...", "Loading...", null, null]);
     expect(controller.Ready).toBe(true);
+    // The view the address names stays: a reload or a bookmark lands where it pointed.
+    expect(controller.ChangeView).not.toHaveBeenCalled();
   });
 });

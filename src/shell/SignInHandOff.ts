@@ -70,6 +70,9 @@ export interface SignInHandOffDependencies {
 
 /** Starts the sign-in flow for the main controller and follows its progress and callbacks. */
 export class SignInHandOff {
+  /** From progress 3 to the next 4: the stored sign-in is being tried, not one the subscriber made. */
+  private automaticSignIn = false;
+
   constructor(private readonly deps: SignInHandOffDependencies) {}
 
   HandleSignIn(): void {
@@ -90,7 +93,8 @@ export class SignInHandOff {
     site.ShowLoading();
     site.SubscriberId = account.SubscriberId;
     site.DebugLog(`Sending Authorize Sub: ${site.SubscriberId}`);
-    this.deps.controller().ChangeView(LIVE_TV_VIEW);
+    // A stored sign-in keeps the view the address names, so a reload or a bookmark stays there.
+    if (!this.automaticSignIn) this.deps.controller().ChangeView(LIVE_TV_VIEW);
     const subscriber = site.SubscriberId;
     streaming
       .StreamingTvAuth()
@@ -153,9 +157,11 @@ export class SignInHandOff {
         streaming.ProxyLoad().catch(() => undefined);
         break;
       case Progress.Busy:
+        this.automaticSignIn = true;
         site.ShowLoading("Signing In...");
         break;
       case Progress.Done:
+        this.automaticSignIn = false;
         site.HideLoading();
         break;
       default:

@@ -21,7 +21,7 @@ export function startApplication(
   mountPoint: string,
 ): void {
   const params = buildProviderParameters();
-  const router = createShellRouter();
+  const router = createShellRouter(win);
   const navigator = createRouterNavigator(router, (line) => platform.page.console(line));
   const services = composeServices({
     platform,
