@@ -1,8 +1,8 @@
 import { XMLParser } from "fast-xml-parser";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import type { Clock } from "../context.ts";
-import { startTestServer } from "../testing/testServer.ts";
-import type { TestServer } from "../testing/testServer.ts";
+import type { Clock } from "../clock.ts";
+import { startTestServer } from "./testServer.ts";
+import type { TestServer } from "./testServer.ts";
 
 /** A clock the test moves by hand. */
 export interface TestClock extends Clock {
