@@ -4,7 +4,8 @@ const LAYERS = [
   ["platform", "provider"],
   ["i18n", "commandlink"],
   ["site"],
-  ["streaming", "artwork"],
+  ["streaming"],
+  ["artwork"],
   ["app"],
   ["playback"],
   ["account", "livetv", "vod"],
@@ -17,7 +18,8 @@ const layerRules = LAYERS.flatMap((folders, level) => {
     name: `layer-${folder}`,
     comment: `src/${folder}/ may import only folders of a lower layer`,
     severity: "error",
-    from: { path: `^src/${folder}/` },
+    // Tests may reach across: integration tests run a folder with the real services above it.
+    from: { path: `^src/${folder}/`, pathNot: "\\.test\\.ts$" },
     to: { path: `^src/(${notBelow.filter((other) => other !== folder).join("|")})/` },
   }));
 });
@@ -35,14 +37,16 @@ module.exports = {
     },
     {
       name: "client-never-imports-demo-server",
+      comment: "Only integration tests talk to the demo server",
       severity: "error",
-      from: { path: "^src/" },
+      from: { path: "^src/", pathNot: "\\.test\\.ts$" },
       to: { path: "^server/" },
     },
     {
       name: "demo-server-never-imports-client",
+      comment: "The demo server is an independent peer; only its cross-check tests drive the client",
       severity: "error",
-      from: { path: "^server/" },
+      from: { path: "^server/", pathNot: "\\.test\\.ts$" },
       to: { path: "^src/" },
     },
   ],

@@ -3,7 +3,7 @@ import { loadBuildSettings } from "../config/loadBuildSettings.ts";
 import { decodeMessage, encodeMessage } from "./portal/protoMessage.ts";
 import { PROXY_PATH } from "./proxy/proxyRoutes.ts";
 import { AUTHENTICATION_PATH } from "./streaming/authenticationRoutes.ts";
-import { listOf, xmlRoot } from "./streaming/streamingTestKit.ts";
+import { listOf, xmlRoot } from "./testing/streamingTestKit.ts";
 import { rawRequest } from "./testing/rawRequest.ts";
 import { startTestServer, type TestServer } from "./testing/testServer.ts";
 

@@ -2,7 +2,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { AUTHENTICATION_PATH } from "./streaming/authenticationRoutes.ts";
-import { xmlRoot } from "./streaming/streamingTestKit.ts";
+import { xmlRoot } from "./testing/streamingTestKit.ts";
 import { rawRequest } from "./testing/rawRequest.ts";
 
 const root = join(import.meta.dirname, "..");

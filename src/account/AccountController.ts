@@ -2,7 +2,7 @@ import { markRaw, reactive } from "vue";
 import type { Translator } from "../i18n/translationTypes.ts";
 import { failureText } from "../platform/deferred.ts";
 import type { AppBridge, PageEnvironment, UiKit } from "../platform/ports.ts";
-import type { ShellNavigator } from "../shell/shellPorts.ts";
+import type { ShellNavigator } from "../app/viewPorts.ts";
 import type { AccountService } from "./AccountService.ts";
 import { FAILURE_POPUP_MS } from "./AccountService.ts";
 import type { AccountSite } from "./accountSite.ts";

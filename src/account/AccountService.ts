@@ -1,7 +1,7 @@
 import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
 import type { AppBridge, HttpClient, WindowHandle } from "../platform/ports.ts";
-import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type { AccountSite } from "./accountSite.ts";
 import {
   HASHED_PASSWORD_MARKER,

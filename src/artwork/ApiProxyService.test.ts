@@ -121,7 +121,7 @@ describe("Load", () => {
     const { site, platform, translator } = createArtworkHarness();
     const { ApiProxyService } = await import("./ApiProxyService.ts");
     const { TEST_DEPLOYMENT } = await import("../site/siteTestSupport.ts");
-    const { ProviderParameters } = await import("../shell/ProviderParameters.ts");
+    const { ProviderParameters } = await import("../provider/ProviderParameters.ts");
     const service = new ApiProxyService({
       site,
       http: platform.http,

@@ -3,7 +3,7 @@ import { loadProtoFiles, type ProtoFileLoader } from "../commandlink/ProtoFiles.
 import { failureText, reject } from "../platform/deferred.ts";
 import type { Translator } from "../i18n/translationTypes.ts";
 import type { HttpClient } from "../platform/ports.ts";
-import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type {
   ArtworkProgram,
   ArtworkSettings,

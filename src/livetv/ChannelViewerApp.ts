@@ -1,9 +1,9 @@
 import { failureText } from "../platform/deferred.ts";
 import type { NativePlayer } from "../platform/ports.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
-import type { DeviceGrant } from "./DeviceGrant.ts";
-import type { PlaybackSite, PlaybackStreaming, RandomInt } from "./playbackPorts.ts";
-import { chooseStream, grantMinutes } from "./streamChoice.ts";
+import type { DeviceGrant } from "../playback/DeviceGrant.ts";
+import type { PlaybackSite, PlaybackStreaming, RandomInt } from "../playback/playbackPorts.ts";
+import { chooseStream, grantMinutes } from "../playback/streamChoice.ts";
 import {
   MEDIA_ERROR_TEXT,
   PLAYBACK_STOPPED_TITLE,

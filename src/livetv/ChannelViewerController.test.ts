@@ -4,7 +4,7 @@ import type { EnableVideoValue } from "../streaming/streamingTypes.ts";
 import { ChannelViewerController, type SlideBox } from "./ChannelViewerController.ts";
 import { ChannelViewerService } from "./ChannelViewerService.ts";
 import { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
-import { channel, grantReply, playbackHarness } from "./testing/playbackHarness.ts";
+import { channel, grantReply, playbackHarness } from "../playback/testing/playbackHarness.ts";
 
 function setUp(EnableVideo: EnableVideoValue = "maybe", count = 3) {
   const channels = Array.from({ length: count }, (_, index) => ({

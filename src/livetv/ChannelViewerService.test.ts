@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reactive } from "vue";
 import { reject } from "../platform/deferred.ts";
 import { FakeHttpClient, reply, SimulatedAppBridge } from "../platform/testing/index.ts";
-import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
 import {
   ControlledStreaming,

@@ -6,7 +6,7 @@ import {
   PLAYBACK_STOPPED_TITLE,
   VIDEO_ERROR_TITLE,
 } from "./ChannelViewerWeb.ts";
-import { channel, FakePlayer, grantReply, playbackHarness } from "./testing/playbackHarness.ts";
+import { channel, FakePlayer, grantReply, playbackHarness } from "../playback/testing/playbackHarness.ts";
 
 const MINUTE = 60000;
 

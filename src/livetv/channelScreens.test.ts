@@ -2,8 +2,8 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import type { Component } from "vue";
-import { FakeTranslator } from "../platform/testing/index.ts";
-import { MAIN_CONTROLLER, TRANSLATOR } from "../shell/shellContext.ts";
+import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
+import { MAIN_CONTROLLER, TRANSLATOR } from "../app/screenContext.ts";
 import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
 import type { ChannelRecord, EnableVideoValue, ProgramInfoRecord } from "../streaming/streamingTypes.ts";
 import ChannelHeader from "./ChannelHeader.vue";
@@ -11,7 +11,7 @@ import ChannelInfoMain from "./ChannelInfoMain.vue";
 import ChannelInfoSmall from "./ChannelInfoSmall.vue";
 import { ChannelViewerController } from "./ChannelViewerController.ts";
 import { LIVE_TV, type LiveTvScreenServices } from "./livetvContext.ts";
-import { channel } from "./testing/playbackHarness.ts";
+import { channel } from "../playback/testing/playbackHarness.ts";
 
 const TABLES = {
   New: ["", "New!"],

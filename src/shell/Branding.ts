@@ -2,7 +2,7 @@ import { failureText } from "../platform/deferred.ts";
 import type { PageEnvironment } from "../platform/ports.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 import { xmlAttribute, xmlChild } from "../streaming/xmlElement.ts";
-import type { ProviderParameters } from "./ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 
 /** The last branding reply of a server, with that server's address. */
 export const BRANDING_DETAILS_KEY = "BrandingDetails";

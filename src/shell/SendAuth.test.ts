@@ -4,7 +4,7 @@ import { reply, type FakeReply } from "../platform/testing/index.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { BRANDING_DETAILS_KEY } from "./Branding.ts";
 import { createHandOffHarness, type HandOffOptions } from "./testing/handOffHarness.ts";
-import { LIVE_TV_VIEW } from "./views.ts";
+import { LIVE_TV_VIEW } from "../app/views.ts";
 
 const HOST = "//tv.operator.example";
 const SUBSCRIBER = "sub-1";

@@ -10,7 +10,7 @@ import { MemoryCredentialStore, MemoryKeyValueStore, reply } from "../platform/t
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import type { HandOffAccount } from "./SignInHandOff.ts";
 import { createHandOffHarness } from "./testing/handOffHarness.ts";
-import { LIVE_TV_VIEW } from "./views.ts";
+import { LIVE_TV_VIEW } from "../app/views.ts";
 
 const schemas = usePortalSchemasAndFakeTimers();
 

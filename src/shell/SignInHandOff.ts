@@ -5,9 +5,10 @@ import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { xmlAttribute, xmlChild, xmlText, type XmlElement } from "../streaming/xmlElement.ts";
 import { BRANDING_DETAILS_KEY, brandingEnabled } from "./Branding.ts";
 import { buildChannelRecords } from "./channelRecords.ts";
-import type { ProviderParameters } from "./ProviderParameters.ts";
-import type { ShellChannelViewer, ShellVod, VodViewState } from "./shellPorts.ts";
-import { LIVE_TV_VIEW } from "./views.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
+import type { VodViewState } from "../app/viewPorts.ts";
+import type { ShellChannelViewer, ShellVod } from "./shellPorts.ts";
+import { LIVE_TV_VIEW } from "../app/views.ts";
 
 const AUTHORIZE_FAILURE_PREFIX = "Unable to Authorize: ";
 const WHOLE_MINUTES = /^\d+$/;

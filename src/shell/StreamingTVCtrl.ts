@@ -2,17 +2,12 @@ import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
 import type { AppBridge } from "../platform/ports.ts";
 import { videoAvailable } from "../streaming/streamingTypes.ts";
-import type { ProviderParameters } from "./ProviderParameters.ts";
-import type {
-  ShellAccount,
-  ShellChannelViewer,
-  ShellNavigator,
-  ShellSite,
-  ShellStreaming,
-  StartupHandOff,
-} from "./shellPorts.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
+import type { ShellAccount, ShellNavigator } from "../app/viewPorts.ts";
+import type { ShellChannelViewer, ShellSite, ShellStreaming, StartupHandOff } from "./shellPorts.ts";
 import { HLS_WARNING_TEXT, LOAD_FAILURE_PREFIX } from "./shellTexts.ts";
-import { createViews, type ViewRecord } from "./views.ts";
+import type { MainViewState } from "../app/screenContext.ts";
+import { createViews, type ViewRecord } from "../app/views.ts";
 
 /** The stored flag that keeps the HLS warning away for a day after a start without HLS. */
 export const HIDE_HLS_WARNING_KEY = "StreamingTVHideHlsWarning";
@@ -38,7 +33,7 @@ export interface MainControllerDependencies {
  * The main controller: lives for the whole run, holds the shared view state the
  * screens read, and runs the start-up sequence once the platform is ready.
  */
-export class StreamingTVCtrl {
+export class StreamingTVCtrl implements MainViewState {
   /** True once the channel list has been built after the first authorization. */
   Ready = false;
   readonly BarStyle: string;

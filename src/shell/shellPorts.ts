@@ -1,5 +1,5 @@
+import type { VodViewState } from "../app/viewPorts.ts";
 import type { EnableVideoValue } from "../streaming/streamingTypes.ts";
-import type { ViewRecord } from "./views.ts";
 
 /**
  * What the shell needs of the other services, named as they name it; the real
@@ -38,21 +38,11 @@ export interface ShellStreaming {
   ProxyLoad(): Promise<void>;
 }
 
-export interface ShellAccount {
-  readonly IsSignedIn: boolean;
-  readonly Username: string;
-}
-
 export interface ShellChannelViewer {
   /** Registers the viewer's own resume and pause reactions. */
   Initialize(): void;
   ChannelLoadStop(done?: boolean): void;
   ChannelLoad(): void;
-}
-
-/** The shared view state the catalogue load offers its view in. */
-export interface VodViewState {
-  readonly Views: ViewRecord[];
 }
 
 export interface ShellVod {
@@ -66,11 +56,4 @@ export interface ShellVod {
 export interface StartupHandOff {
   GetBranding(): void;
   HandleSignIn(): void;
-}
-
-/** Navigation by state name ("main.livetv"), as the router offers it. */
-export interface ShellNavigator {
-  go(state: string): void;
-  /** Called with the state's name after each navigation that completed. */
-  onNavigated(listener: (state: string) => void): void;
 }

@@ -4,7 +4,7 @@ import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
 import type { Translator } from "../i18n/translationTypes.ts";
 import { failureText } from "../platform/deferred.ts";
 import type { LogFile, Platform, PopupButton } from "../platform/ports.ts";
-import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { acceptedLogo, BrandedServices } from "./BrandedServices.ts";
 import { CreateGuid } from "./CreateGuid.ts";
 import { DiagnosticLog } from "./DiagnosticLog.ts";

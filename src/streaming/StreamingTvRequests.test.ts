@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { rejectionText } from "../commandlink/testing/rejectionText.ts";
 import type { DeviceDetails } from "../platform/ports.ts";
 import { FakeHttpClient, networkFailure, noBody, reply } from "../platform/testing/index.ts";
-import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { StreamingTvRequests } from "./StreamingTvRequests.ts";
 import type { XmlElement } from "./xmlElement.ts";
 

@@ -1,6 +1,6 @@
 import { reject } from "../platform/deferred.ts";
 import type { AppBridge, HttpClient } from "../platform/ports.ts";
-import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { fetchStreamingReply, type ReplyShape, type RequestDelivery } from "./streamingReply.ts";
 import type { XmlElement } from "./xmlElement.ts";
 

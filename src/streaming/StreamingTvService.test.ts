@@ -9,7 +9,7 @@ import {
   createBrowserAppBridge,
   reply,
 } from "../platform/testing/index.ts";
-import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { StreamingTvService, type StreamingSite } from "./StreamingTvService.ts";
 import { isVersionBelow } from "./versionCompare.ts";
 

@@ -2,7 +2,7 @@ import type { Root } from "protobufjs";
 import { markRaw, reactive } from "vue";
 import { failureText, reject, ServiceError } from "../platform/deferred.ts";
 import type { AppBridge, HlsSupport, HttpClient } from "../platform/ports.ts";
-import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { hlsPlayability } from "./hlsPlayability.ts";
 import { StreamingTvRequests, type RequestSite } from "./StreamingTvRequests.ts";
 import type { RequestDelivery } from "./streamingReply.ts";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { reject } from "../platform/deferred.ts";
 import type { VodCategoryRecord } from "../streaming/streamingTypes.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
-import { createViews, VOD_VIEW } from "../shell/views.ts";
+import { createViews, VOD_VIEW } from "../app/views.ts";
 import { outline, program, sequentialIds, vodDocument } from "./testing/vodFixtures.ts";
 import { createRootCategory } from "./vodCatalogue.ts";
 import { VodInfoService, type VodStreaming } from "./VodInfoService.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DeviceGrant } from "../livetv/DeviceGrant.ts";
+import { DeviceGrant } from "../playback/DeviceGrant.ts";
 import { reject } from "../platform/deferred.ts";
 import { SimulatedNativePlayer } from "../platform/testing/index.ts";
 import type { PlayerConfig, VodProgramRecord } from "../streaming/streamingTypes.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DeviceGrant } from "../livetv/DeviceGrant.ts";
-import type { PlayerHandle, PlayerState } from "../livetv/playerHandle.ts";
+import { DeviceGrant } from "../playback/DeviceGrant.ts";
+import type { PlayerHandle, PlayerState } from "../playback/playerHandle.ts";
 import { reject } from "../platform/deferred.ts";
 import type { PlayerConfig, VodProgramRecord } from "../streaming/streamingTypes.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";

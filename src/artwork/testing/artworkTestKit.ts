@@ -4,7 +4,7 @@ import { loadProtoFiles } from "../../commandlink/ProtoFiles.ts";
 import type { HttpRequest } from "../../platform/ports.ts";
 import { reply, type FakeReply, type TestPlatform } from "../../platform/testing/index.ts";
 import { createTestSite, TEST_DEPLOYMENT } from "../../site/siteTestSupport.ts";
-import { ProviderParameters } from "../../shell/ProviderParameters.ts";
+import { ProviderParameters } from "../../provider/ProviderParameters.ts";
 import { ApiProxyService, TVDB_PROTO_FILE } from "../ApiProxyService.ts";
 import type { ArtworkProgram } from "../artworkTypes.ts";
 import { PROXY_PATH } from "../proxyExchange.ts";

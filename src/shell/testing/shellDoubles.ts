@@ -1,11 +1,6 @@
 import type { EnableVideoValue } from "../../streaming/streamingTypes.ts";
-import type {
-  ShellChannelViewer,
-  ShellEnvironment,
-  ShellNavigator,
-  ShellSite,
-  ShellStreaming,
-} from "../shellPorts.ts";
+import type { ShellNavigator } from "../../app/viewPorts.ts";
+import type { ShellChannelViewer, ShellEnvironment, ShellSite, ShellStreaming } from "../shellPorts.ts";
 
 /** A site service that records what the shell asks of it. */
 export class RecordingShellSite implements ShellSite {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { swipe, type SwipeDirection } from "./swipe.ts";
-import { pointerAt } from "../testing/pointerEvents.ts";
+import { pointerAt } from "../platform/testing/pointerEvents.ts";
 
 function stroke(from: [number, number], to: [number, number]): SwipeDirection[] {
   const seen: SwipeDirection[] = [];

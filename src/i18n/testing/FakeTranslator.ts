@@ -1,6 +1,6 @@
-import { EnglishTranslations } from "../../i18n/catalogue/en.ts";
-import { FrenchTranslations } from "../../i18n/catalogue/fr.ts";
-import type { LanguageRecord, PlaceholderValues, Translator } from "../../i18n/translationTypes.ts";
+import { EnglishTranslations } from "../catalogue/en.ts";
+import { FrenchTranslations } from "../catalogue/fr.ts";
+import type { LanguageRecord, PlaceholderValues, Translator } from "../translationTypes.ts";
 
 type Table = Readonly<Record<string, string>>;
 

@@ -1,4 +1,4 @@
-import { isWebAddress } from "../webAddress.ts";
+import { isWebAddress } from "../platform/webAddress.ts";
 
 /** A fatal playback failure: the media element's error code, or the HLS library's error type. */
 export interface StreamFailure {

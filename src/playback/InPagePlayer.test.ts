@@ -2,11 +2,11 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import { nextTick, reactive } from "vue";
-import type { MediaErrorDetails, PlayerHandle } from "../../livetv/playerHandle.ts";
-import { HLS_MIME_TYPE, type PlayerConfig } from "../../streaming/streamingTypes.ts";
+import type { MediaErrorDetails, PlayerHandle } from "./playerHandle.ts";
+import { HLS_MIME_TYPE, type PlayerConfig } from "../streaming/streamingTypes.ts";
 import type { StreamAttachment } from "./hlsAttachment.ts";
 import InPagePlayer from "./InPagePlayer.vue";
-import { defaultPlayerConfig } from "../../streaming/defaultPlayerConfig.ts";
+import { defaultPlayerConfig } from "../streaming/defaultPlayerConfig.ts";
 
 /** Each attachment waits until the test settles it, as the lazily loaded HLS library does. */
 const pending: { src: string; settle: (attachment: StreamAttachment | Error) => void }[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { pointerAt } from "../testing/pointerEvents.ts";
+import { pointerAt } from "../platform/testing/pointerEvents.ts";
 import { swipeUp } from "./swipeUp.ts";
 
 const at = (clientY: number) => pointerAt(0, clientY);
