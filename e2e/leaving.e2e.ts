@@ -19,7 +19,7 @@ async function playFirstChannel(page: Page): Promise<void> {
   await signInAsDemo(page);
   await page.locator(".channel-slides").waitFor();
   await page.locator("ion-loading").waitFor({ state: "detached" });
-  await page.locator("ion-footer ion-button.watch-live").click();
+  await page.locator(".watch-live-bar ion-button.watch-live").click();
   // The player, or the popup of a refused grant.
   await page.locator("#ChannelVideoPlayer, ion-alert").first().waitFor();
   assert.deepEqual(await page.locator("ion-alert").allInnerTexts(), []);

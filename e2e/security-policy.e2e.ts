@@ -70,7 +70,7 @@ describe("content security policy", () => {
       await signInAsDemo(page);
       await page.locator(".channel-slides").waitFor();
       await page.locator("ion-loading").waitFor({ state: "detached" });
-      await page.locator("ion-footer ion-button.watch-live").click();
+      await page.locator(".watch-live-bar ion-button.watch-live").click();
       await playsPastASecond(page, "#ChannelVideoPlayer video");
       await page.keyboard.press("Escape");
       await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });
