@@ -59,7 +59,7 @@ function stored(plain: Record<string, string>, hash?: string): Partial<TestPlatf
 function setup(options: HarnessOptions = {}) {
   const harness = createAccountHarness(schemas(), options);
   const openSignIn = vi.fn();
-  harness.account.OpenSignIn = openSignIn;
+  harness.account.events.on("OpenSignIn", openSignIn);
   const storedValue = (key: string) =>
     key === "OrvexUserY"
       ? harness.platform.credentials.getItem(key)
@@ -360,7 +360,7 @@ describe("automatic sign-in", () => {
   it("opens the password window for a forced change where one is supplied, and posts nothing more", async () => {
     const harness = setup({ platform: stored({ OrvexUserX: "renew" }, HASH) });
     const window = vi.fn();
-    harness.account.ChangePasswordWindow = window;
+    harness.account.events.on("ChangePasswordWindow", window);
     harness.portal
       .on("CmdAdminGetInstalledPackagesLite", FULL_PACKAGES)
       .on("CmdSignIn", refused("This account requires a new password.", SUBSCRIBER));

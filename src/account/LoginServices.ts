@@ -16,8 +16,8 @@ export interface LoginServicesSite {
 /** The account fields that decide and receive the social sign-in set-up. */
 export interface LoginServicesAccount {
   readonly DisableSocial: boolean;
-  readonly SetupGoogle?: ((key: string) => void) | undefined;
-  readonly SetupFacebook?: ((key: string) => void) | undefined;
+  SetupGoogle(key: string): void;
+  SetupFacebook(key: string): void;
 }
 
 interface ConfiguredService {
@@ -56,7 +56,7 @@ export class LoginServices {
   private setUp(service: ConfiguredService): void {
     const key = service.LoginProviderKey;
     if (!key || this.account.DisableSocial) return;
-    if (service.LoginProviderId === GOOGLE) this.account.SetupGoogle?.(key);
-    else if (service.LoginProviderId === FACEBOOK) this.account.SetupFacebook?.(key);
+    if (service.LoginProviderId === GOOGLE) this.account.SetupGoogle(key);
+    else if (service.LoginProviderId === FACEBOOK) this.account.SetupFacebook(key);
   }
 }

@@ -34,7 +34,7 @@ export class SignInSteps {
 
   /** A forced change opens the password window only where there is one to open. */
   get passwordChangeAvailable(): boolean {
-    return this.site.AllowPasswordChange && this.account.ChangePasswordWindow !== undefined;
+    return this.site.AllowPasswordChange && this.account.PasswordWindowOffered;
   }
 
   /** True when the server demands a new password; a wrong password forgets the held credentials. */

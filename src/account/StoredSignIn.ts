@@ -19,7 +19,7 @@ export class StoredSignIn {
         noLogin: texts.NO_DATA,
         noSubscriber: texts.NO_DATA,
       });
-      if (outcome === "password-window") account.ChangePasswordWindow?.();
+      if (outcome === "password-window") account.ChangePasswordWindow();
       else account.FinishSignIn(true);
     } catch (failure) {
       account.FinishSignIn(false, failureText(failure));

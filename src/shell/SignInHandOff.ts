@@ -64,8 +64,7 @@ export interface SignInHandOffDependencies {
   readonly vod: ShellVod;
   readonly app: { readonly isApp: boolean };
   readonly params: ProviderParameters;
-  /** The main controller, which is made after the hand-off. */
-  readonly controller: () => HandOffController;
+  readonly controller: HandOffController;
 }
 
 /** Starts the sign-in flow for the main controller and follows its progress and callbacks. */
@@ -80,7 +79,7 @@ export class SignInHandOff {
       () => this.signedIn(),
       () => this.signedOut(),
     );
-    this.deps.controller().SignInPromise = handle;
+    this.deps.controller.SignInPromise = handle;
     handle.onProgress((value) => this.onProgress(value));
   }
 
@@ -90,7 +89,7 @@ export class SignInHandOff {
     site.ShowLoading();
     site.SubscriberId = account.SubscriberId;
     site.DebugLog(`Sending Authorize Sub: ${site.SubscriberId}`);
-    this.deps.controller().ChangeView(LIVE_TV_VIEW);
+    this.deps.controller.ChangeView(LIVE_TV_VIEW);
     const subscriber = site.SubscriberId;
     streaming
       .StreamingTvAuth()
@@ -121,7 +120,7 @@ export class SignInHandOff {
     const guideServer = childUrl(reply, "GuideServer");
     // Only the app reaches another guide server; a page stays with the server it came from.
     streaming.GuideServerUrl = guideServer && app.isApp ? site.GetProtocol() + guideServer : site.HostAddress;
-    const controller = this.deps.controller();
+    const controller = this.deps.controller;
     this.deps.vod.VodLoad(controller);
     this.deps.channels.ChannelLoad();
     controller.Ready = true;
@@ -139,7 +138,7 @@ export class SignInHandOff {
     channels.ChannelLoadStop(true);
     streaming.ActiveChannel = null;
     streaming.Channels = [];
-    vod.VodUnload(this.deps.controller());
+    vod.VodUnload(this.deps.controller);
     site.SubscriberId = "";
   }
 
@@ -149,7 +148,7 @@ export class SignInHandOff {
     switch (value) {
       case Progress.AddressChanged:
         site.DebugLog(`Host Address Changed ${site.HostAddress}`);
-        this.deps.controller().GetBranding();
+        this.deps.controller.GetBranding();
         streaming.ProxyLoad().catch(() => undefined);
         break;
       case Progress.Busy:

@@ -1,15 +1,16 @@
 import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
+import { EventHub, type EventSource } from "../platform/EventHub.ts";
 import type { AppBridge } from "../platform/ports.ts";
 import { videoAvailable } from "../streaming/streamingTypes.ts";
 import type { ProviderParameters } from "./ProviderParameters.ts";
 import type {
+  MainControllerEvents,
   ShellAccount,
   ShellChannelViewer,
   ShellNavigator,
   ShellSite,
   ShellStreaming,
-  StartupHandOff,
 } from "./shellPorts.ts";
 import { HLS_WARNING_TEXT, LOAD_FAILURE_PREFIX } from "./shellTexts.ts";
 import { createViews, type ViewRecord } from "./views.ts";
@@ -30,8 +31,6 @@ export interface MainControllerDependencies {
   readonly navigator: ShellNavigator;
   /** The developer console. */
   readonly console: (line: string) => void;
-  /** Branding and sign-in, started at the end of a successful start-up. */
-  readonly handOff?: StartupHandOff;
 }
 
 /**
@@ -52,8 +51,11 @@ export class StreamingTVCtrl {
   readonly WebSiteController: ShellSite;
   /** The sign-in flow's progress handle, once the flow has started. */
   SignInPromise: unknown = null;
+  /** What the controller asks of branding and sign-in. */
+  readonly events: EventSource<MainControllerEvents>;
 
   private readonly deps: MainControllerDependencies;
+  private readonly hub = markRaw(new EventHub<MainControllerEvents>());
 
   constructor(deps: MainControllerDependencies) {
     this.deps = markRaw({ ...deps });
@@ -63,6 +65,7 @@ export class StreamingTVCtrl {
     this.Streaming = deps.streaming;
     this.Account = deps.account;
     this.WebSiteController = deps.site;
+    this.events = this.hub;
     const self = reactive(this) as this;
     deps.navigator.onNavigated((state) => self.onNavigated(state));
     return self;
@@ -129,11 +132,11 @@ export class StreamingTVCtrl {
   }
 
   GetBranding(): void {
-    this.deps.handOff?.GetBranding();
+    this.hub.emit("GetBranding");
   }
 
   HandleSignIn(): void {
-    this.deps.handOff?.HandleSignIn();
+    this.hub.emit("HandleSignIn");
   }
 
   private onNavigated(state: string): void {
