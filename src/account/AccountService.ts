@@ -183,6 +183,14 @@ export class AccountService {
     else this.showFailure(errorMessage);
   }
 
+  /**
+   * A sign-in that cannot authorize the subscriber, having no token: it fails, and the account view
+   * asks for the password with the user name kept, rather than leaving a guide that never loads.
+   */
+  AskForPassword(): void {
+    this.FinishSignIn(false, this.deps.site.MessageStrings.PASSWORD_NEEDED);
+  }
+
   /** Every sign-out ends here; resolves once the steps after the log line have run. */
   FinishSignOut(clearStorage: boolean): Promise<void> {
     const site = this.deps.site;

@@ -42,7 +42,7 @@ export class StoredSignIn {
       account.RequiresPasswordChange = false;
       await account.CheckInternetSubscriber(account.SubscriberId);
       if (account.AccessToken) account.FinishSignIn(true);
-      else account.FinishSignIn(false, this.site.MessageStrings.PASSWORD_NEEDED);
+      else account.AskForPassword();
     } catch (failure) {
       account.FinishSignIn(false, failureText(failure));
     }

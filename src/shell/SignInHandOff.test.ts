@@ -37,6 +37,7 @@ function scriptedAccount() {
       Object.assign(callbacks, { signedIn, signedOut });
       return channel;
     },
+    AskForPassword: vi.fn(),
   };
   return { account, channel, callbacks };
 }
@@ -84,6 +85,46 @@ describe("HandleSignIn", () => {
     callbacks.signedIn?.();
     expect(site.SubscriberId).toBe(authorizes ? "sub-1" : "");
     expect(log.includes("Sending Authorize Sub: sub-1")).toBe(authorizes);
+  });
+
+  it.each([
+    ["with all three set", "web-id", "sub-1", "token-1", false],
+    ["without a token", "web-id", "sub-1", "", true],
+    ["without a subscriber", "web-id", "", "token-1", true],
+  ])("on a sign-in %s asks for the password: %s", (_case, webId, subscriberId, token, asks) => {
+    const { account, callbacks } = scriptedAccount();
+    Object.assign(account, { SubscriberId: subscriberId, AccessToken: token });
+    const { handOff, site } = handOffFor(account);
+    Object.assign(site, { WebId: webId });
+    handOff.HandleSignIn();
+    callbacks.signedIn?.();
+    expect(account.AskForPassword).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it("after a social sign-in that sets no token, the account view asks for the password with the user name kept", async () => {
+    const harness = createAccountHarness(schemas());
+    harness.portal.on("CmdAdminGetInstalledPackagesLite", FULL_PACKAGES);
+    const { handOff, site, overlay, log, controller } = handOffFor(harness.account);
+    const opened = vi.fn();
+    harness.account.events.on("OpenSignIn", opened);
+    handOff.HandleSignIn();
+    await vi.advanceTimersByTimeAsync(200);
+    opened.mockClear();
+    // As a Facebook sign-in ends: the subscriber found, no token.
+    Object.assign(harness.account, { SubscriberId: "sub-9", Username: "demo", SignInType: 3 });
+    harness.account.FinishSignIn(true);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(log.some((line) => line.startsWith("Sending Authorize"))).toBe(false);
+    expect(harness.account).toMatchObject({ IsSignedIn: false, Username: "demo" });
+    const popup = harness.platform.ui.lastPopup();
+    expect(popup.options.message).toBe("Please enter your password to sign in again");
+    expect(overlay.at(-1)).toBeNull();
+    expect(controller.Ready).toBe(false);
+    await popup.press(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toHaveBeenCalledOnce();
+    expect(site.SubscriberId).toBe("");
   });
 
   it("on sign-out stops the channel load, empties the channel list, unloads VOD and forgets the subscriber", () => {

@@ -19,6 +19,8 @@ export interface HandOffAccount {
   readonly SubscriberId: string;
   readonly AccessToken: string;
   PrepareSignIn(signedIn: () => void, signedOut: () => void): ProgressChannel;
+  /** Fails the sign-in; the account view asks for the password. */
+  AskForPassword(): void;
 }
 
 export interface HandOffSite {
@@ -127,9 +129,14 @@ export class SignInHandOff {
     site.HideLoading();
   }
 
+  /**
+   * A sign-in without a token (Google in the app, Facebook) cannot be authorized: the password
+   * is asked for instead of a guide that would never load.
+   */
   private signedIn(): void {
     const { site, account } = this.deps;
     if (site.WebId && account.SubscriberId && account.AccessToken) this.SendAuth();
+    else account.AskForPassword();
   }
 
   /** Nothing of the subscriber stays to browse or play, and device requests no longer name them. */
