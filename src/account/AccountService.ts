@@ -392,7 +392,11 @@ export class AccountService {
     }
   }
 
-  /** One failure popup at a time; closing it leads to the sign-in form unless the server was unreachable. */
+  /**
+   * One failure popup at a time. Closing it leads to the account view whatever failed, an
+   * unreachable server too: nobody is signed in, and there the user can try again or change
+   * the service address.
+   */
   private showFailure(errorMessage: string | undefined): void {
     if (this.ErrorShowing) return;
     const site = this.deps.site;
@@ -406,7 +410,7 @@ export class AccountService {
       undefined,
       () => {
         this.ErrorShowing = false;
-        if (errorMessage !== texts.UNABLE_CONTACT_SERVER) this.OpenSignIn();
+        this.OpenSignIn();
       },
     );
   }

@@ -1,5 +1,5 @@
 import type { Root } from "protobufjs";
-import { failureText, reject } from "../platform/deferred.ts";
+import { reject, rejectAs } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import { exchangePortalSettings } from "../site/portalSettingsExchange.ts";
 
@@ -37,17 +37,17 @@ export class LoginServices {
   async GetLoginServices(address?: string): Promise<void> {
     const target = address ?? this.site.HostAddress;
     if (this.account.DisableSocial) return;
-    if (!target) return reject("No Host Address Set");
+    if (!target) return reject("No Host Address Set", "local");
     let services: ConfiguredService[];
     try {
       const reply = (await exchangePortalSettings(this.http, this.site.ProtoRoot, target, {
         request: { GetConfiguredLoginServicesReq: {} },
         responseType: "GetConfiguredLoginServicesResponse",
       })) as { Error?: string; ConfiguredServices: ConfiguredService[] };
-      if (reply.Error) return reject(reply.Error);
+      if (reply.Error) return reject(reply.Error, "refused");
       services = reply.ConfiguredServices;
     } catch (fault) {
-      return reject(failureText(fault));
+      return rejectAs(fault, "protocol");
     }
     this.site.DebugLog(JSON.stringify(services));
     for (const service of services) this.setUp(service);

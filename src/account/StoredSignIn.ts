@@ -1,4 +1,4 @@
-import { failureText, reject } from "../platform/deferred.ts";
+import { failureText, reject, rejectAs, ServiceError } from "../platform/deferred.ts";
 import type { AccountSite } from "./accountSite.ts";
 import type { AccountService } from "./AccountService.ts";
 
@@ -35,8 +35,8 @@ export class StoredSignIn {
     account.SubscriberId = subscriberid;
     try {
       const found = await account.GetSubscriber(subscriberid);
-      if (found.error) throw new Error(found.error);
-      if (!found.subscriber) throw new Error(this.site.MessageStrings.NO_DATA);
+      if (found.error) throw new ServiceError(found.error, "refused");
+      if (!found.subscriber) throw new ServiceError(this.site.MessageStrings.NO_DATA, "protocol");
       account.User = found.subscriber;
       account.SubscriberId = found.subscriber.guid ?? subscriberid;
       account.RequiresPasswordChange = false;
@@ -55,11 +55,11 @@ export class StoredSignIn {
     try {
       reply = await account.Login(account.Username, account.HashedPassword);
     } catch (failure) {
-      return reject(failureText(failure));
+      return rejectAs(failure, "local");
     }
-    if (reply.error) return reject(reply.error);
-    if (!reply.token) return reject(this.site.MessageStrings.NO_DATA);
-    if (!this.site.ValidateServices(reply.service)) return reject(this.site.GetServiceError());
+    if (reply.error) return reject(reply.error, "refused");
+    if (!reply.token) return reject(this.site.MessageStrings.NO_DATA, "protocol");
+    if (!this.site.ValidateServices(reply.service)) return reject(this.site.GetServiceError(), "refused");
     account.AccessToken = reply.token;
     account.SubscriberId = reply.subscriberid ?? "";
   }

@@ -25,7 +25,7 @@ class RecordingGuide implements ViewerGuide {
   GetGuideData(channels: readonly ChannelRecord[]): Promise<void> {
     this.requests.push(channels.map((channel) => channel.ID));
     this.events.push("guide");
-    if (this.failWith !== null) return reject(this.failWith);
+    if (this.failWith !== null) return reject(this.failWith, "unreachable");
     for (const channel of channels) {
       channel.ProgramInfo = [
         { Title: "On", _Description: "", _EndDateTime: Date.now() + 60 * MINUTE, Poster: "" },
