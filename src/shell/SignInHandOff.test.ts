@@ -76,30 +76,20 @@ describe("HandleSignIn", () => {
     ["no installation identifier", "", "sub-1", "token-1", false],
     ["no subscriber", "web-id", "", "token-1", false],
     ["no token", "web-id", "sub-1", "", false],
-  ])("authorizes on sign-in with %s: %s", (_case, webId, subscriberId, token, authorizes) => {
-    const { account, callbacks } = scriptedAccount();
-    Object.assign(account, { SubscriberId: subscriberId, AccessToken: token });
-    const { handOff, site, log } = handOffFor(account);
-    Object.assign(site, { WebId: webId });
-    handOff.HandleSignIn();
-    callbacks.signedIn?.();
-    expect(site.SubscriberId).toBe(authorizes ? "sub-1" : "");
-    expect(log.includes("Sending Authorize Sub: sub-1")).toBe(authorizes);
-  });
-
-  it.each([
-    ["with all three set", "web-id", "sub-1", "token-1", false],
-    ["without a token", "web-id", "sub-1", "", true],
-    ["without a subscriber", "web-id", "", "token-1", true],
-  ])("on a sign-in %s asks for the password: %s", (_case, webId, subscriberId, token, asks) => {
-    const { account, callbacks } = scriptedAccount();
-    Object.assign(account, { SubscriberId: subscriberId, AccessToken: token });
-    const { handOff, site } = handOffFor(account);
-    Object.assign(site, { WebId: webId });
-    handOff.HandleSignIn();
-    callbacks.signedIn?.();
-    expect(account.AskForPassword).toHaveBeenCalledTimes(asks ? 1 : 0);
-  });
+  ])(
+    "authorizes on sign-in with %s, else asks for the password: %s",
+    (_case, webId, subscriberId, token, authorizes) => {
+      const { account, callbacks } = scriptedAccount();
+      Object.assign(account, { SubscriberId: subscriberId, AccessToken: token });
+      const { handOff, site, log } = handOffFor(account);
+      Object.assign(site, { WebId: webId });
+      handOff.HandleSignIn();
+      callbacks.signedIn?.();
+      expect(site.SubscriberId).toBe(authorizes ? "sub-1" : "");
+      expect(log.includes("Sending Authorize Sub: sub-1")).toBe(authorizes);
+      expect(account.AskForPassword).toHaveBeenCalledTimes(authorizes ? 0 : 1);
+    },
+  );
 
   it("after a social sign-in that sets no token, the account view asks for the password with the user name kept", async () => {
     const harness = createAccountHarness(schemas());
