@@ -272,7 +272,7 @@ describe("SignInNormal", () => {
   it("hides the overlay and opens the password window for a forced change, and again after each navigation", async () => {
     const harness = await setup();
     const window = vi.fn();
-    harness.account.ChangePasswordWindow = window;
+    harness.account.events.on("ChangePasswordWindow", window);
     harness.site.AllowPasswordChange = true;
     harness.portal.on("CmdSignIn", {
       signin: { success: false, error: "This account requires a new password.", subscriberid: SUBSCRIBER },
@@ -449,9 +449,9 @@ describe("SignOut, unload and the language chooser", () => {
     async (_case, type, step) => {
       const harness = await setup();
       Object.assign(harness.account, { IsSignedIn: true, AccessToken: "social-token", SignInType: type });
-      harness.account[step] = () => {
+      harness.account.events.on(step, () => {
         throw new Error("kit not loaded");
-      };
+      });
       await harness.controller.SignOut(true);
       await settle();
       expect(harness.account.IsSignedIn).toBe(false);

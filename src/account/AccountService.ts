@@ -1,5 +1,6 @@
 import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
+import { EventHub, type EventSource } from "../platform/EventHub.ts";
 import type { AppBridge, HttpClient, WindowHandle } from "../platform/ports.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type { AccountSite } from "./accountSite.ts";
@@ -9,6 +10,7 @@ import {
   SignInTypes,
   StoredKeys,
   type AccountAction,
+  type AccountEvents,
   type AdminUserInfo,
   type FindSubscriberResponse,
   type ProgressValue,
@@ -79,15 +81,11 @@ export class AccountService {
   /** The open password window. */
   passwordmodal: WindowHandle | null = null;
 
-  /** Supplied by the account screen's controller when it starts. */
-  OpenSignIn?: () => void;
-  SetupGoogle?: (key: string) => void;
-  SetupFacebook?: (key: string) => void;
-  DisconnectGoogle?: (accessToken: string) => void;
-  DisconnectFacebook?: () => void;
-  ChangePasswordWindow?: () => void;
+  /** What the service asks of the account screen. */
+  readonly events: EventSource<AccountEvents>;
 
   private readonly deps: AccountDependencies;
+  private readonly hub = markRaw(new EventHub<AccountEvents>());
   private readonly calls: SubscriberCalls;
   private readonly loginServices: LoginServices;
   private readonly steps: SignInSteps;
@@ -98,6 +96,7 @@ export class AccountService {
 
   constructor(deps: AccountDependencies) {
     this.deps = markRaw({ ...deps });
+    this.events = this.hub;
     // The modules write the fields through the reactive proxy so that screens see each change.
     const self = reactive(this) as this;
     this.calls = markRaw(new SubscriberCalls(deps.site, deps.commandLink));
@@ -145,7 +144,7 @@ export class AccountService {
     const site = this.deps.site;
     if (!site.HostAddress) {
       this.post(Progress.Done);
-      this.OpenSignIn?.();
+      this.OpenSignIn();
       return;
     }
     site.DebugLog(`Automatic Sign In: ${site.HostAddress}`);
@@ -161,7 +160,7 @@ export class AccountService {
       site.DebugLog("No Saved Sign in Details");
       this.post(Progress.Done);
       void this.FinishSignOut(true);
-      this.OpenSignIn?.();
+      this.OpenSignIn();
     }
   }
 
@@ -182,6 +181,14 @@ export class AccountService {
     this.post(result ? Progress.SignedIn : Progress.SignedOut);
     if (result) this.callBack(this.SignedInFunction);
     else this.showFailure(errorMessage);
+  }
+
+  /**
+   * A sign-in that cannot authorize the subscriber, having no token: it fails, and the account view
+   * asks for the password with the user name kept, rather than leaving a guide that never loads.
+   */
+  AskForPassword(): void {
+    this.FinishSignIn(false, this.deps.site.MessageStrings.PASSWORD_NEEDED);
   }
 
   /** Every sign-out ends here; resolves once the steps after the log line have run. */
@@ -222,6 +229,29 @@ export class AccountService {
   ForgetPasswordEntry(): void {
     if (this.PasswordChanged && HashPassword(this.Password) !== this.HashedPassword) return;
     this.Password = "";
+  }
+
+  /** Shows the account view, once the account screen listens. */
+  OpenSignIn(): void {
+    this.hub.emit("OpenSignIn");
+  }
+
+  /** Opens the password change window, where the account screen offers one. */
+  ChangePasswordWindow(): void {
+    this.hub.emit("ChangePasswordWindow");
+  }
+
+  /** Whether a password change window can open. */
+  get PasswordWindowOffered(): boolean {
+    return this.hub.listens("ChangePasswordWindow");
+  }
+
+  SetupGoogle(key: string): void {
+    this.hub.emit("SetupGoogle", key);
+  }
+
+  SetupFacebook(key: string): void {
+    this.hub.emit("SetupFacebook", key);
   }
 
   /** Posts on the progress channel, once there is one. */
@@ -323,8 +353,8 @@ export class AccountService {
     try {
       if (signInType === SignInTypes.Password && accessToken) {
         this.calls.SignOut(accessToken).catch(() => undefined);
-      } else if (signInType === SignInTypes.Google) this.DisconnectGoogle?.(accessToken);
-      else if (signInType === SignInTypes.Facebook) this.DisconnectFacebook?.();
+      } else if (signInType === SignInTypes.Google) this.hub.emit("DisconnectGoogle", accessToken);
+      else if (signInType === SignInTypes.Facebook) this.hub.emit("DisconnectFacebook");
     } catch (fault) {
       this.deps.site.DebugLog(failureText(fault));
     }
@@ -362,7 +392,11 @@ export class AccountService {
     }
   }
 
-  /** One failure popup at a time; closing it leads to the sign-in form unless the server was unreachable. */
+  /**
+   * One failure popup at a time. Closing it leads to the account view whatever failed, an
+   * unreachable server too: nobody is signed in, and there the user can try again or change
+   * the service address.
+   */
   private showFailure(errorMessage: string | undefined): void {
     if (this.ErrorShowing) return;
     const site = this.deps.site;
@@ -376,7 +410,7 @@ export class AccountService {
       undefined,
       () => {
         this.ErrorShowing = false;
-        if (errorMessage !== texts.UNABLE_CONTACT_SERVER) this.OpenSignIn?.();
+        this.OpenSignIn();
       },
     );
   }

@@ -325,7 +325,7 @@ describe("a voluntary change", () => {
     expect(harness.callbacks).toEqual(["signedIn"]);
     expect(harness.controller.ShowChangePassword).toBe(true);
 
-    harness.account.ChangePasswordWindow?.();
+    harness.account.ChangePasswordWindow();
     await settle();
     expect(harness.account.CurrentPassword).toBe("");
     harness.account.CurrentPassword = "renew1234";
@@ -341,7 +341,7 @@ describe("a voluntary change", () => {
 describe("ClosePasswordModal", () => {
   it("removes the window at once when no change is required", async () => {
     const harness = await setup();
-    harness.account.ChangePasswordWindow?.();
+    harness.account.ChangePasswordWindow();
     await settle();
     harness.account.ClosePasswordModal();
     expect(harness.platform.ui.shownWindows()).toEqual([]);

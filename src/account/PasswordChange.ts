@@ -94,7 +94,7 @@ export class PasswordChange {
     try {
       const user = await account.FindAdminUser(account.SubscriberId);
       // The update needs the record's identifier, user name and state.
-      if (!user) throw new ServiceError(texts.NO_DATA);
+      if (!user) throw new ServiceError(texts.NO_DATA, "protocol");
       await account.ChangePasswordWeb(user, newHash);
     } catch (failure) {
       site.HideLoading();

@@ -34,7 +34,7 @@ export class SignInSteps {
 
   /** A forced change opens the password window only where there is one to open. */
   get passwordChangeAvailable(): boolean {
-    return this.site.AllowPasswordChange && this.account.ChangePasswordWindow !== undefined;
+    return this.site.AllowPasswordChange && this.account.PasswordWindowOffered;
   }
 
   /** True when the server demands a new password; a wrong password forgets the held credentials. */
@@ -67,7 +67,7 @@ export class SignInSteps {
     const account = this.account;
     if (isSet(reply.error)) {
       if (isSet(reply.subscriberid)) account.SubscriberId = reply.subscriberid;
-      if (!this.HandleSignInError(reply.error)) throw new ServiceError(reply.error);
+      if (!this.HandleSignInError(reply.error)) throw new ServiceError(reply.error, "refused");
       if (account.RequiresPasswordChange) return "password-window";
       try {
         await this.CheckInternetSubscriber(account.SubscriberId);
@@ -78,14 +78,16 @@ export class SignInSteps {
       }
       return "signed-in";
     }
-    if (!isSet(reply.token)) throw new ServiceError(texts.noLogin);
-    if (!this.site.ValidateServices(reply.service)) throw new ServiceError(this.site.GetServiceError());
+    if (!isSet(reply.token)) throw new ServiceError(texts.noLogin, "protocol");
+    if (!this.site.ValidateServices(reply.service)) {
+      throw new ServiceError(this.site.GetServiceError(), "refused");
+    }
     account.AccessToken = reply.token;
     account.SubscriberId = reply.subscriberid ?? "";
     account.SignInType = SignInTypes.Password;
     const found = await account.GetSubscriber(account.SubscriberId);
-    if (isSet(found.error)) throw new ServiceError(found.error);
-    if (!found.subscriber) throw new ServiceError(texts.noSubscriber);
+    if (isSet(found.error)) throw new ServiceError(found.error, "refused");
+    if (!found.subscriber) throw new ServiceError(texts.noSubscriber, "protocol");
     account.User = found.subscriber;
     return "signed-in";
   }
@@ -94,7 +96,7 @@ export class SignInSteps {
   async CheckInternetSubscriber(subscriberId: string): Promise<void> {
     const record = await this.account.FindInternetSubscriber(subscriberId);
     if (!this.site.ValidateServices(record.servicerecord)) {
-      throw new ServiceError(this.site.GetServiceError());
+      throw new ServiceError(this.site.GetServiceError(), "refused");
     }
     if (record.username !== undefined) this.account.Username = record.username;
   }

@@ -1,4 +1,4 @@
-import { failureText, reject } from "../platform/deferred.ts";
+import { failureText, reject, rejectAs, ServiceError } from "../platform/deferred.ts";
 import type { AccountSite } from "./accountSite.ts";
 import type { AccountService } from "./AccountService.ts";
 
@@ -19,7 +19,7 @@ export class StoredSignIn {
         noLogin: texts.NO_DATA,
         noSubscriber: texts.NO_DATA,
       });
-      if (outcome === "password-window") account.ChangePasswordWindow?.();
+      if (outcome === "password-window") account.ChangePasswordWindow();
       else account.FinishSignIn(true);
     } catch (failure) {
       account.FinishSignIn(false, failureText(failure));
@@ -35,14 +35,14 @@ export class StoredSignIn {
     account.SubscriberId = subscriberid;
     try {
       const found = await account.GetSubscriber(subscriberid);
-      if (found.error) throw new Error(found.error);
-      if (!found.subscriber) throw new Error(this.site.MessageStrings.NO_DATA);
+      if (found.error) throw new ServiceError(found.error, "refused");
+      if (!found.subscriber) throw new ServiceError(this.site.MessageStrings.NO_DATA, "protocol");
       account.User = found.subscriber;
       account.SubscriberId = found.subscriber.guid ?? subscriberid;
       account.RequiresPasswordChange = false;
       await account.CheckInternetSubscriber(account.SubscriberId);
       if (account.AccessToken) account.FinishSignIn(true);
-      else account.FinishSignIn(false, this.site.MessageStrings.PASSWORD_NEEDED);
+      else account.AskForPassword();
     } catch (failure) {
       account.FinishSignIn(false, failureText(failure));
     }
@@ -55,11 +55,11 @@ export class StoredSignIn {
     try {
       reply = await account.Login(account.Username, account.HashedPassword);
     } catch (failure) {
-      return reject(failureText(failure));
+      return rejectAs(failure, "local");
     }
-    if (reply.error) return reject(reply.error);
-    if (!reply.token) return reject(this.site.MessageStrings.NO_DATA);
-    if (!this.site.ValidateServices(reply.service)) return reject(this.site.GetServiceError());
+    if (reply.error) return reject(reply.error, "refused");
+    if (!reply.token) return reject(this.site.MessageStrings.NO_DATA, "protocol");
+    if (!this.site.ValidateServices(reply.service)) return reject(this.site.GetServiceError(), "refused");
     account.AccessToken = reply.token;
     account.SubscriberId = reply.subscriberid ?? "";
   }

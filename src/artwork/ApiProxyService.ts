@@ -1,6 +1,6 @@
 import type { Root } from "protobufjs";
 import { loadProtoFiles, type ProtoFileLoader } from "../commandlink/ProtoFiles.ts";
-import { failureText, reject } from "../platform/deferred.ts";
+import { reject, rejectAs } from "../platform/deferred.ts";
 import type { Translator } from "../i18n/translationTypes.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
@@ -104,12 +104,12 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
         (root) => {
           this.LocalProto = root;
         },
-        (error: unknown) => reject(failureText(error)),
+        (error: unknown) => rejectAs(error, "local"),
       );
       return this.schemaLoading;
     } catch (error) {
       this.schemaLoading = null;
-      return reject(failureText(error));
+      return rejectAs(error, "local");
     }
   }
 
@@ -126,10 +126,10 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
     try {
       await this.SetupProtoApiProxy();
       const schema = this.LocalProto;
-      if (!schema) return await reject("The proxy schema is not loaded");
+      if (!schema) return await reject("The proxy schema is not loaded", "local");
       return await exchangeWithProxy(this.deps, schema, message);
     } catch (error) {
-      return reject(failureText(error));
+      return rejectAs(error, "local");
     }
   }
 

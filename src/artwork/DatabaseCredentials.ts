@@ -1,3 +1,4 @@
+import { ServiceError } from "../platform/deferred.ts";
 import { logAndReject } from "./loggedFailure.ts";
 import type { ArtworkSettings, ArtworkSite } from "./artworkTypes.ts";
 import {
@@ -54,7 +55,9 @@ export class DatabaseCredentials {
     try {
       const text = await this.deps.ApiProxy(`/configuration?api_key=${settings.DBApiKey}`, true);
       const config = parseJson(text);
-      if (!isJsonObject(config)) throw new Error(`Not a configuration: ${text.slice(0, 100)}`);
+      if (!isJsonObject(config)) {
+        throw new ServiceError(`Not a configuration: ${text.slice(0, 100)}`, "protocol");
+      }
       this.MovieDbConfig = config;
       site.SaveValue(MOVIE_CONFIG_KEY, JSON.stringify(config), MOVIE_CONFIG_MINUTES);
     } catch (error) {

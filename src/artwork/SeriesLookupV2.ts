@@ -17,7 +17,7 @@ export const NO_TOKEN = "No series database token";
 async function heldToken(context: LookupContext): Promise<string> {
   await context.proxy.GetTvDbToken();
   const token = context.proxy.TvDbToken?.token;
-  return token ?? reject(NO_TOKEN);
+  return token ?? reject(NO_TOKEN, "refused");
 }
 
 /** A generic series search; nothing for a query of another kind. */

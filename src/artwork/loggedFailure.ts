@@ -1,9 +1,8 @@
-import { failureText, reject } from "../platform/deferred.ts";
+import { failureText, rejectAs } from "../platform/deferred.ts";
 import type { ArtworkSite } from "./artworkTypes.ts";
 
 /** Background work reports failures only in the log; the caller still learns the text. */
 export function logAndReject(site: Pick<ArtworkSite, "DebugLog">, error: unknown): Promise<never> {
-  const text = failureText(error);
-  site.DebugLog(text);
-  return reject(text);
+  site.DebugLog(failureText(error));
+  return rejectAs(error, "local");
 }

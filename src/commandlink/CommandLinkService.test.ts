@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeHttpClient, networkFailure, noBody, reply, timeout } from "../platform/testing/index.ts";
 import { CommandLinkService } from "./CommandLinkService.ts";
 import { referenceDecode, referenceEncode } from "./testing/nodeCryptoFrame.ts";
-import { rejectionText } from "./testing/rejectionText.ts";
+import { rejection, rejectionText } from "./testing/rejectionText.ts";
 
 const KEY = "Key-0123456789AB";
 const ADDRESS = "//portal.example";
@@ -79,6 +79,22 @@ describe("SendCommandLinkData", () => {
     const { http, service } = setup();
     http.on("/adminService", answer);
     expect(await rejectionText(service.SendCommandLinkData(new Uint8Array(32), ADDRESS))).toBe(text);
+  });
+
+  it.each([
+    ["a network failure", networkFailure(), "unreachable"],
+    ["an HTTP 500 with a text", reply("Internal trouble", 500), "unreachable"],
+    ["a success without body", noBody(), "protocol"],
+    ["a reply of 2 bytes", reply(Uint8Array.of(1, 2)), "protocol"],
+    [
+      "a damaged frame",
+      reply(referenceEncode(new Uint8Array(40).fill(7), 2, "AnotherKey-01234")),
+      "protocol",
+    ],
+  ])("tells the server unreachable from a reply it cannot read: %s", async (_label, answer, kind) => {
+    const { http, service } = setup();
+    http.on("/adminService", answer);
+    expect((await rejection(service.SendCommandLinkData(new Uint8Array(32), ADDRESS))).kind).toBe(kind);
   });
 
   it("rejects a damaged reply frame with the frame's text", async () => {

@@ -4,7 +4,7 @@
  * exchange after the other.
  */
 import type { Root, Type } from "protobufjs";
-import { failureText, reject, ServiceError } from "../platform/deferred.ts";
+import { failureText, reject, rejectAs, ServiceError } from "../platform/deferred.ts";
 import { SizeOfInt, SizeOfLong } from "./ByteHelpers.ts";
 import { MessageType } from "./MessageTypes.ts";
 
@@ -86,7 +86,7 @@ export async function uploadFile(
   filePath: string,
   fileData: Uint8Array,
 ): Promise<void> {
-  if (!context.schema) return reject("No Protocol Buffer Interface");
+  if (!context.schema) return reject("No Protocol Buffer Interface", "local");
   try {
     const types = fileTransferTypes(context.schema);
     const reply = await context.exchange(
@@ -97,8 +97,8 @@ export async function uploadFile(
       MessageType.FileTransfer,
     );
     const response = decode<UploadFileResponse>(types.uploadResponse, reply);
-    if (response.Error) throw new ServiceError(response.ErrorText ?? "");
-    if (response.StartPayload !== true) throw new ServiceError("Unable to Send File");
+    if (response.Error) throw new ServiceError(response.ErrorText ?? "", "refused");
+    if (response.StartPayload !== true) throw new ServiceError("Unable to Send File", "refused");
     const transactionId = BigInt(response.TransactionId ?? "0");
     const chunkSize = Math.min(FILE_CHUNK_SIZE, fileData.length);
     for (let position = 0; position < fileData.length; position += chunkSize) {
@@ -114,7 +114,7 @@ export async function uploadFile(
       }
     }
   } catch (error) {
-    return reject(failureText(error));
+    return rejectAs(error, "protocol");
   }
 }
 
@@ -125,7 +125,7 @@ function folderOf(filePath: string): string {
 }
 
 export async function downloadFile(context: FileTransferContext, filePath: string): Promise<Uint8Array> {
-  if (!context.schema) return reject("No Protocol Buffer Interface");
+  if (!context.schema) return reject("No Protocol Buffer Interface", "local");
   try {
     const types = fileTransferTypes(context.schema);
     const folder = folderOf(filePath);
@@ -138,7 +138,7 @@ export async function downloadFile(context: FileTransferContext, filePath: strin
     );
     const base = folder === "/" ? "" : folder;
     const entry = listing.direntry?.find((candidate) => `${base}/${candidate.FileName}` === filePath);
-    if (!entry) throw new ServiceError("Unable to Find File");
+    if (!entry) throw new ServiceError("Unable to Find File", "refused");
     const size = Number(entry.Size);
     const file = new Uint8Array(size);
     const count = Math.min(FILE_CHUNK_SIZE, size);
@@ -151,15 +151,15 @@ export async function downloadFile(context: FileTransferContext, filePath: strin
         }),
         MessageType.FileTransfer,
       );
-      if (data.length === 0) throw new ServiceError("No Data Received");
+      if (data.length === 0) throw new ServiceError("No Data Received", "protocol");
       if (received + data.length > size) {
-        throw new ServiceError(`Received more data than the file's size of ${size} bytes`);
+        throw new ServiceError(`Received more data than the file's size of ${size} bytes`, "protocol");
       }
       file.set(data, received);
       received += data.length;
     }
     return file;
   } catch (error) {
-    return reject(failureText(error));
+    return rejectAs(error, "protocol");
   }
 }

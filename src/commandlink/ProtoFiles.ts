@@ -3,6 +3,7 @@
  * the schemas' own letter case in every name.
  */
 import protobuf, { type Root } from "protobufjs";
+import { ServiceError } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
 
 /** Fetches the text of one schema file by its name ("SubscriberInfo.proto"). */
@@ -37,7 +38,10 @@ export function httpProtoFileLoader(http: HttpClient): ProtoFileLoader {
     const url = `protofiles/${name}`;
     const reply = await http.send({ method: "GET", url, responseType: "text" });
     if (!reply.ok || reply.body === null) {
-      throw new Error(`Unable to load ${url}: status ${reply.status}`);
+      throw new ServiceError(
+        `Unable to load ${url}: status ${reply.status}`,
+        reply.ok ? "protocol" : "unreachable",
+      );
     }
     return reply.body;
   };

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { EventHub } from "../platform/EventHub.ts";
 import { SimulatedAppBridge } from "../platform/testing/SimulatedAppBridge.ts";
 import type { EnableVideoValue } from "../streaming/streamingTypes.ts";
 import { ChannelViewerController, type SlideBox } from "./ChannelViewerController.ts";
-import { ChannelViewerService } from "./ChannelViewerService.ts";
+import { ChannelViewerService, type ChannelViewerEvents } from "./ChannelViewerService.ts";
 import { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import { channel, grantReply, playbackHarness } from "../playback/testing/playbackHarness.ts";
 
@@ -11,7 +12,7 @@ function setUp(EnableVideo: EnableVideoValue = "maybe", count = 3) {
     ...channel(`Ch${index}`, [`//${index}.m3u8`]),
     Index: index,
   }));
-  const service = { ModalShowing: false, CloseChannel: null as (() => void) | null };
+  const service = { ModalShowing: false, events: new EventHub<ChannelViewerEvents>() };
   const web = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
   const native = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
   const app = new SimulatedAppBridge();
@@ -38,7 +39,7 @@ describe("the live TV screen controller", () => {
     t.ctrl.WatchChannel(t.channels[1]);
     expect(t.ctrl.CurrentChannel).toStrictEqual(t.channels[1]);
     expect(chosen.WatchVideo).toHaveBeenCalledWith(t.channels[1]);
-    t.service.CloseChannel?.();
+    t.service.events.emit("CloseChannel");
     expect(chosen.StopVideo).toHaveBeenCalledWith(...(which === "web" ? [true] : [true, true]));
     expect(other.WatchVideo).not.toHaveBeenCalled();
     expect(other.StopVideo).not.toHaveBeenCalled();
@@ -74,6 +75,14 @@ describe("the live TV screen controller", () => {
     t.ctrl.ViewerHidden();
     expect(t.web.StopVideo).toHaveBeenCalledTimes(1);
     expect(t.app.keepAwakeCalls).toEqual([true, false]);
+  });
+
+  it("no longer answers the service's close once its view is gone", () => {
+    const t = setUp();
+    t.ctrl.ViewDestroyed();
+    t.service.events.emit("CloseChannel");
+    // The one close is the view's own, on the way out.
+    expect(t.web.StopVideo).toHaveBeenCalledTimes(1);
   });
 
   it("puts the channel portrait back on every programme of a number whose picture failed", () => {

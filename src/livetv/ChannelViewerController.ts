@@ -1,7 +1,9 @@
 import { markRaw, reactive } from "vue";
+import type { EventSource } from "../platform/EventHub.ts";
 import type { AppBridge } from "../platform/ports.ts";
 import type { ChannelRecord, EnableVideoValue } from "../streaming/streamingTypes.ts";
 import type { ChannelViewerApp } from "./ChannelViewerApp.ts";
+import type { ChannelViewerEvents } from "./ChannelViewerService.ts";
 import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 
 export type SlideBoxName = "channelSlideMain" | "channelSlideSmall";
@@ -17,7 +19,7 @@ export interface SlideBox {
 
 /** The live TV services the screens reach through their controller. */
 export interface LiveTvServices {
-  readonly ChannelService: { ModalShowing: boolean; CloseChannel: (() => void) | null };
+  readonly ChannelService: { ModalShowing: boolean; readonly events: EventSource<ChannelViewerEvents> };
   readonly ChannelWeb: Pick<ChannelViewerWeb, "WatchVideo" | "StopVideo">;
   readonly ChannelApp: Pick<ChannelViewerApp, "WatchVideo" | "StopVideo">;
   readonly StreamingService: { readonly EnableVideo: EnableVideoValue; readonly Channels: ChannelRecord[] };
@@ -39,12 +41,13 @@ export class ChannelViewerController {
 
   private readonly deps: LiveTvServices;
   private readonly boxes = markRaw(new Map<SlideBoxName, SlideBox>());
+  private readonly stopClosing: () => void;
 
   constructor(deps: LiveTvServices) {
     this.deps = markRaw({ ...deps });
     const self = reactive(this) as this;
-    // The channel viewer service closes the channel through this when the app is paused.
-    deps.ChannelService.CloseChannel = () => self.CloseChannel();
+    // The channel viewer service asks for this when the app is paused.
+    this.stopClosing = deps.ChannelService.events.on("CloseChannel", () => self.CloseChannel());
     return self;
   }
 
@@ -131,6 +134,7 @@ export class ChannelViewerController {
 
   /** The Live TV view is gone: nothing may keep playing behind it. */
   ViewDestroyed(): void {
+    this.stopClosing();
     this.CloseChannel();
   }
 }

@@ -25,7 +25,7 @@ class RecordingGuide implements ViewerGuide {
   GetGuideData(channels: readonly ChannelRecord[]): Promise<void> {
     this.requests.push(channels.map((channel) => channel.ID));
     this.events.push("guide");
-    if (this.failWith !== null) return reject(this.failWith);
+    if (this.failWith !== null) return reject(this.failWith, "unreachable");
     for (const channel of channels) {
       channel.ProgramInfo = [
         { Title: "On", _Description: "", _EndDateTime: Date.now() + 60 * MINUTE, Poster: "" },
@@ -231,7 +231,7 @@ describe("pause and resume", () => {
   it("a pause stops the checks and closes the playing channel; the resume checks at once and every 15 s", async () => {
     const { viewer, guide, streaming, app } = setup();
     const closed: string[] = [];
-    viewer.CloseChannel = () => closed.push("closed");
+    viewer.events.on("CloseChannel", () => closed.push("closed"));
     viewer.ChannelLoad();
     app.emit("pause");
     expect(closed).toEqual(["closed"]);
@@ -258,9 +258,9 @@ describe("pause and resume", () => {
 
   it("a failing close is logged and the pause still stops the checks", async () => {
     const { viewer, guide, log, app } = setup(channelsEnding(-1));
-    viewer.CloseChannel = () => {
+    viewer.events.on("CloseChannel", () => {
       throw new Error("player gone");
-    };
+    });
     viewer.ChannelLoad();
     expect(() => app.emit("pause")).not.toThrow();
     expect(log).toContain("player gone");

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
+import { EventHub, type EventSource } from "../platform/EventHub.ts";
 import type { AppBridge } from "../platform/ports.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 
@@ -9,6 +10,12 @@ export const GUIDE_CHECK_MS = 15000;
 export interface ViewerGuide {
   /** Rejects only when a batch request fails at the HTTP level. */
   GetGuideData(channels: readonly ChannelRecord[]): Promise<void>;
+}
+
+/** What the channel viewer service asks of the live TV screen, which listens while it shows. */
+export interface ChannelViewerEvents {
+  /** Stop the playing channel and release its grant. */
+  CloseChannel: undefined;
 }
 
 export interface ChannelViewerDependencies {
@@ -27,15 +34,16 @@ export class ChannelViewerService {
   ModalOpening = false;
   /** True from the channel load after authorization until sign-out or a failed check. */
   Loaded = false;
-  /** Installed by the live TV screen: stops the playing channel and releases its grant. */
-  CloseChannel: (() => void) | null = null;
+  readonly events: EventSource<ChannelViewerEvents>;
 
   private readonly deps: ChannelViewerDependencies;
+  private readonly hub = markRaw(new EventHub<ChannelViewerEvents>());
   /** Held raw: a timer handle is no screen state. */
   private readonly checks = markRaw({ interval: null as ReturnType<typeof setInterval> | null });
 
   constructor(deps: ChannelViewerDependencies) {
     this.deps = markRaw({ ...deps });
+    this.events = this.hub;
     return reactive(this) as this;
   }
 
@@ -116,7 +124,7 @@ export class ChannelViewerService {
   private onPause(): void {
     this.ChannelLoadStop();
     try {
-      this.CloseChannel?.();
+      this.hub.emit("CloseChannel");
     } catch (error) {
       this.deps.site.DebugLog(failureText(error));
     }

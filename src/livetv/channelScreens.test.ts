@@ -2,6 +2,7 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import type { Component } from "vue";
+import { EventHub } from "../platform/EventHub.ts";
 import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import { MAIN_CONTROLLER, TRANSLATOR } from "../app/screenContext.ts";
 import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
@@ -43,7 +44,7 @@ function render(
   language = "en",
 ) {
   const services = {
-    ChannelService: { ModalShowing: false, CloseChannel: null },
+    ChannelService: { ModalShowing: false, events: new EventHub() },
     ChannelWeb: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     StreamingService: { EnableVideo, Channels: channels, ...TABLES },

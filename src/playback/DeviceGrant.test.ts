@@ -22,7 +22,9 @@ async function playing() {
   const failReleases = (times: number) => {
     let left = times;
     h.freeDevice.mockImplementation(() =>
-      left-- > 0 ? reject("Status Code: 500") : Promise.resolve<XmlElement>({ Status: "Success" }),
+      left-- > 0
+        ? reject("Status Code: 500", "unreachable")
+        : Promise.resolve<XmlElement>({ Status: "Success" }),
     );
   };
   return { ...h, stops, failReleases };
@@ -44,8 +46,12 @@ describe("a failed release", () => {
   it("is tried again after waits that grow, and one that gets through shows nothing", async () => {
     const t = await playing();
     const sentAt: number[] = [];
-    t.freeDevice.mockImplementationOnce(() => (sentAt.push(Date.now()), reject("Status Code: 500")));
-    t.freeDevice.mockImplementationOnce(() => (sentAt.push(Date.now()), reject("Status Code: 500")));
+    t.freeDevice.mockImplementationOnce(
+      () => (sentAt.push(Date.now()), reject("Status Code: 500", "unreachable")),
+    );
+    t.freeDevice.mockImplementationOnce(
+      () => (sentAt.push(Date.now()), reject("Status Code: 500", "unreachable")),
+    );
     t.freeDevice.mockImplementationOnce(
       () => (sentAt.push(Date.now()), Promise.resolve({ Status: "Success" })),
     );
@@ -72,7 +78,7 @@ describe("a failed release", () => {
 
   it("adds no popup to the one of a refused renewal that stopped playback", async () => {
     const t = await playing();
-    t.useDevice.mockImplementationOnce(() => reject("Unknown subscriber"));
+    t.useDevice.mockImplementationOnce(() => reject("Unknown subscriber", "refused"));
     t.failReleases(Infinity);
     await vi.advanceTimersByTimeAsync(9 * MINUTE);
     expect(t.stops.count).toBe(1);
@@ -140,7 +146,9 @@ describe("coming back from the back-forward cache", () => {
   it("stops playback with the renewal's popup when the grant is refused", async () => {
     const t = await playing();
     t.grant.Leave();
-    t.useDevice.mockImplementationOnce(() => reject("All 2 viewing devices of this subscriber are in use"));
+    t.useDevice.mockImplementationOnce(() =>
+      reject("All 2 viewing devices of this subscriber are in use", "refused"),
+    );
     t.grant.Return();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.stops.count).toBe(1);

@@ -15,6 +15,7 @@ const account = {
   SubscriberId: SUBSCRIBER,
   AccessToken: "token-1",
   PrepareSignIn: () => new ProgressChannel(() => undefined),
+  AskForPassword: () => undefined,
 };
 
 const authReply = (body: string): FakeReply =>

@@ -20,6 +20,8 @@ export interface HandOffAccount {
   readonly SubscriberId: string;
   readonly AccessToken: string;
   PrepareSignIn(signedIn: () => void, signedOut: () => void): ProgressChannel;
+  /** Fails the sign-in; the account view asks for the password. */
+  AskForPassword(): void;
 }
 
 export interface HandOffSite {
@@ -65,8 +67,7 @@ export interface SignInHandOffDependencies {
   readonly vod: ShellVod;
   readonly app: { readonly isApp: boolean };
   readonly params: ProviderParameters;
-  /** The main controller, which is made after the hand-off. */
-  readonly controller: () => HandOffController;
+  readonly controller: HandOffController;
 }
 
 /** Starts the sign-in flow for the main controller and follows its progress and callbacks. */
@@ -84,7 +85,7 @@ export class SignInHandOff {
       () => this.signedIn(),
       () => this.signedOut(),
     );
-    this.deps.controller().SignInPromise = handle;
+    this.deps.controller.SignInPromise = handle;
     handle.onProgress((value) => this.onProgress(value));
   }
 
@@ -95,7 +96,7 @@ export class SignInHandOff {
     site.SubscriberId = account.SubscriberId;
     site.DebugLog(`Sending Authorize Sub: ${site.SubscriberId}`);
     // A stored sign-in keeps the view the address names, so a reload or a bookmark stays there.
-    if (!this.automaticSignIn) this.deps.controller().ChangeView(LIVE_TV_VIEW);
+    if (!this.automaticSignIn) this.deps.controller.ChangeView(LIVE_TV_VIEW);
     const subscriber = site.SubscriberId;
     streaming
       .StreamingTvAuth()
@@ -126,16 +127,21 @@ export class SignInHandOff {
     const guideServer = childUrl(reply, "GuideServer");
     // Only the app reaches another guide server; a page stays with the server it came from.
     streaming.GuideServerUrl = guideServer && app.isApp ? site.GetProtocol() + guideServer : site.HostAddress;
-    const controller = this.deps.controller();
+    const controller = this.deps.controller;
     this.deps.vod.VodLoad(controller);
     this.deps.channels.ChannelLoad();
     controller.Ready = true;
     site.HideLoading();
   }
 
+  /**
+   * A sign-in without a token (Google in the app, Facebook) cannot be authorized: the password
+   * is asked for instead of a guide that would never load.
+   */
   private signedIn(): void {
     const { site, account } = this.deps;
     if (site.WebId && account.SubscriberId && account.AccessToken) this.SendAuth();
+    else account.AskForPassword();
   }
 
   /** Nothing of the subscriber stays to browse or play, and device requests no longer name them. */
@@ -144,7 +150,7 @@ export class SignInHandOff {
     channels.ChannelLoadStop(true);
     streaming.ActiveChannel = null;
     streaming.Channels = [];
-    vod.VodUnload(this.deps.controller());
+    vod.VodUnload(this.deps.controller);
     site.SubscriberId = "";
   }
 
@@ -154,7 +160,7 @@ export class SignInHandOff {
     switch (value) {
       case Progress.AddressChanged:
         site.DebugLog(`Host Address Changed ${site.HostAddress}`);
-        this.deps.controller().GetBranding();
+        this.deps.controller.GetBranding();
         streaming.ProxyLoad().catch(() => undefined);
         break;
       case Progress.Busy:

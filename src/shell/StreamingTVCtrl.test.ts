@@ -30,11 +30,11 @@ function setup(options: { params?: Record<string, string | boolean>; app?: Simul
     platformReady: () => app.ready(),
     navigator,
     console: (line) => consoleLines.push(line),
-    handOff: {
-      GetBranding: () => handOffCalls.push("GetBranding"),
-      HandleSignIn: () => handOffCalls.push(`HandleSignIn after ${streaming.proxyLoads} proxy load`),
-    },
   });
+  ctrl.events.on("GetBranding", () => handOffCalls.push("GetBranding"));
+  ctrl.events.on("HandleSignIn", () =>
+    handOffCalls.push(`HandleSignIn after ${streaming.proxyLoads} proxy load`),
+  );
   return { site, streaming, channels, navigator, app, params, ctrl, consoleLines, handOffCalls };
 }
 

@@ -1,10 +1,11 @@
 import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
+import { EventHub, type EventSource } from "../platform/EventHub.ts";
 import type { AppBridge } from "../platform/ports.ts";
 import { videoAvailable } from "../streaming/streamingTypes.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type { ShellAccount, ShellNavigator } from "../app/viewPorts.ts";
-import type { ShellChannelViewer, ShellSite, ShellStreaming, StartupHandOff } from "./shellPorts.ts";
+import type { MainControllerEvents, ShellChannelViewer, ShellSite, ShellStreaming } from "./shellPorts.ts";
 import { HLS_WARNING_TEXT, LOAD_FAILURE_PREFIX } from "./shellTexts.ts";
 import type { MainViewState } from "../app/screenContext.ts";
 import { createViews, type ViewRecord } from "../app/views.ts";
@@ -25,8 +26,6 @@ export interface MainControllerDependencies {
   readonly navigator: ShellNavigator;
   /** The developer console. */
   readonly console: (line: string) => void;
-  /** Branding and sign-in, started at the end of a successful start-up. */
-  readonly handOff?: StartupHandOff;
 }
 
 /**
@@ -47,8 +46,11 @@ export class StreamingTVCtrl implements MainViewState {
   readonly WebSiteController: ShellSite;
   /** The sign-in flow's progress handle, once the flow has started. */
   SignInPromise: unknown = null;
+  /** What the controller asks of branding and sign-in. */
+  readonly events: EventSource<MainControllerEvents>;
 
   private readonly deps: MainControllerDependencies;
+  private readonly hub = markRaw(new EventHub<MainControllerEvents>());
 
   constructor(deps: MainControllerDependencies) {
     this.deps = markRaw({ ...deps });
@@ -58,6 +60,7 @@ export class StreamingTVCtrl implements MainViewState {
     this.Streaming = deps.streaming;
     this.Account = deps.account;
     this.WebSiteController = deps.site;
+    this.events = this.hub;
     const self = reactive(this) as this;
     deps.navigator.onNavigated((state) => self.onNavigated(state));
     return self;
@@ -124,11 +127,11 @@ export class StreamingTVCtrl implements MainViewState {
   }
 
   GetBranding(): void {
-    this.deps.handOff?.GetBranding();
+    this.hub.emit("GetBranding");
   }
 
   HandleSignIn(): void {
-    this.deps.handOff?.HandleSignIn();
+    this.hub.emit("HandleSignIn");
   }
 
   private onNavigated(state: string): void {

@@ -106,16 +106,6 @@ export function composeServices(inputs: CompositionInputs): Services {
   const vodApp = new VodViewerApp({ streaming, site, grant: deviceGrant, player: platform.app.nativePlayer });
   const vodController = new VodInfoController({ streaming, vod, web: vodWeb, app: vodApp });
   const account = new AccountService({ site, commandLink, http, params, app: platform.app });
-  const signIn = new SignInHandOff({
-    account,
-    site,
-    streaming,
-    channels: channelViewer,
-    vod,
-    app: platform.app,
-    params,
-    controller: () => controller,
-  });
   const controller = new StreamingTVCtrl({
     site,
     streaming,
@@ -128,8 +118,20 @@ export function composeServices(inputs: CompositionInputs): Services {
       Promise.all([platform.app.ready(), platform.credentials.ready()]).then(() => undefined),
     navigator: inputs.navigator,
     console: (line) => platform.page.console(line),
-    handOff: { GetBranding: () => branding.GetBranding(), HandleSignIn: () => signIn.HandleSignIn() },
   });
+  const signIn = new SignInHandOff({
+    account,
+    site,
+    streaming,
+    channels: channelViewer,
+    vod,
+    app: platform.app,
+    params,
+    controller,
+  });
+  // Both answer for the whole run.
+  controller.events.on("GetBranding", () => branding.GetBranding());
+  controller.events.on("HandleSignIn", () => signIn.HandleSignIn());
   const accountController = new AccountController({
     account,
     site,

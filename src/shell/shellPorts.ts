@@ -52,8 +52,10 @@ export interface ShellVod {
   VodUnload(view: VodViewState): void;
 }
 
-/** The steps after start-up that hand over to branding and sign-in. */
-export interface StartupHandOff {
-  GetBranding(): void;
-  HandleSignIn(): void;
+/** What the main controller asks of branding and of the sign-in hand-off, which are made after it. */
+export interface MainControllerEvents {
+  /** Fetch the branding of the current service address. */
+  GetBranding: undefined;
+  /** Start the sign-in flow, at the end of a successful start-up. */
+  HandleSignIn: undefined;
 }

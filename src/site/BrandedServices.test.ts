@@ -153,7 +153,7 @@ describe("GetBrandedServices", () => {
     );
     const before = shown();
 
-    await expect(site.GetBrandedServices()).rejects.toEqual(new ServiceError("Unknown service"));
+    await expect(site.GetBrandedServices()).rejects.toEqual(new ServiceError("Unknown service", "refused"));
     expect(shown()).toEqual(before);
   });
 

@@ -68,7 +68,7 @@ export class BrandedServices {
     } catch (fault) {
       site.DebugLog(failureText(fault));
     }
-    if (error) return reject(error);
+    if (error) return reject(error, "refused");
   }
 
   /** Several entries cannot say which one is meant, so only a single one is applied. */

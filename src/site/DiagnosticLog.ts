@@ -159,7 +159,7 @@ export class DiagnosticLog {
           this.state.CertificatesEnabled = enable;
           this.store.SaveValue("EnableCertificates", enable);
         },
-        (error: unknown) => Promise.reject(new ServiceError(failureText(error))),
+        (error: unknown) => Promise.reject(new ServiceError(failureText(error), "local")),
       );
   }
 

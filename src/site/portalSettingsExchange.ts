@@ -36,7 +36,7 @@ export async function exchangePortalSettings(
       responseType: "bytes",
     })
     .catch(() => ({ ok: false as const, status: 0 }));
-  if (!reply.ok) throw new ServiceError(`Status Code: ${reply.status}\n Url: ${url}`);
+  if (!reply.ok) throw new ServiceError(`Status Code: ${reply.status}\n Url: ${url}`, "unreachable");
   const responseType = schemas.lookupType(call.responseType);
   return responseType.toObject(responseType.decode(reply.body ?? new Uint8Array(0)), { arrays: true });
 }

@@ -83,7 +83,7 @@ describe("password level from the demo server", () => {
     demo.server.demo.controls.update({ failures: { "/soap/AdministrationSilverlight": "http500" } });
     const { site } = siteOnDemoServer();
     await expect(site.GetRequiredPasswordLevel()).rejects.toEqual(
-      new ServiceError(`Status Code: 500\n Url: ${demo.url}/soap/AdministrationSilverlight`),
+      new ServiceError(`Status Code: 500\n Url: ${demo.url}/soap/AdministrationSilverlight`, "unreachable"),
     );
     expect(site.RequiredPasswordLevel).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { failureText, reject } from "../platform/deferred.ts";
+import { failureText, reject, rejectAs, type FailureKind } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import { guideDescription, placeholderGuide, programInfoFrom } from "./programInfo.ts";
 import type { ChannelRecord, ProgramInfoRecord } from "./streamingTypes.ts";
@@ -86,7 +86,7 @@ export class ChannelGuide {
   GetGuideData(channels: readonly ChannelRecord[]): Promise<void> {
     if (channels.length === 0) return Promise.resolve();
     const fetched = this.IsFcgiAvailable() ? this.batchGuide(channels) : this.singleGuides(channels);
-    return fetched.catch((error: unknown) => reject(failureText(error)));
+    return fetched.catch((error: unknown) => rejectAs(error, "local"));
   }
 
   /** Resolves with the channel once its guide is read; otherwise it holds the placeholder guide. */
@@ -96,16 +96,16 @@ export class ChannelGuide {
       url: `${this.serverUrl()}${SINGLE_GUIDE_PATH}?channel=${queryId(channel)}`,
       responseType: "text",
     });
-    const failed = (text: string): Promise<never> => {
+    const failed = (text: string, kind: FailureKind): Promise<never> => {
       this.ParseChannelGuide(channel);
-      return reject(text);
+      return reject(text, kind);
     };
-    if (!reply.ok) return failed(`Status Code: ${String(reply.status)}`);
+    if (!reply.ok) return failed(`Status Code: ${String(reply.status)}`, "unreachable");
     const root = guideRoot(reply.body);
-    if (!root) return failed("Unable to Parse Guide Data XML String");
+    if (!root) return failed("Unable to Parse Guide Data XML String", "protocol");
     const status = xmlChild(root, "Status");
-    if (status === undefined) return failed("Unknown Response Status");
-    if (xmlText(status) === "Failure") return failed(xmlText(xmlChild(root, "ErrorDetails")));
+    if (status === undefined) return failed("Unknown Response Status", "protocol");
+    if (xmlText(status) === "Failure") return failed(xmlText(xmlChild(root, "ErrorDetails")), "refused");
     this.ParseChannelGuide(channel, programsOf(root));
     return channel;
   }
@@ -156,7 +156,7 @@ export class ChannelGuide {
       url: `${this.serverUrl()}${BATCH_GUIDE_PATH}?channel=${ids}`,
       responseType: "text",
     });
-    if (!reply.ok) return reject(`Status Code: ${String(reply.status)}`);
+    if (!reply.ok) return reject(`Status Code: ${String(reply.status)}`, "unreachable");
     const root = guideRoot(reply.body);
     const elements = root ? xmlChildren(root, "Channel") : [];
     if (!root || elements.length === 0) {

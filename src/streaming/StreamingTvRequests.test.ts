@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rejectionText } from "../commandlink/testing/rejectionText.ts";
+import { rejection, rejectionText } from "../commandlink/testing/rejectionText.ts";
 import type { DeviceDetails } from "../platform/ports.ts";
 import { FakeHttpClient, networkFailure, noBody, reply } from "../platform/testing/index.ts";
 import { ProviderParameters } from "../provider/ProviderParameters.ts";
@@ -125,6 +125,18 @@ describe.each(operations)("%s", (_name, call, url, root, parseText) => {
     const { http, requests } = setup();
     http.on(() => true, answer);
     expect(await rejectionText(call(requests))).toBe(text);
+  });
+
+  it.each([
+    ["a Failure", reply(envelope(root, "<Status>Failure</Status>")), "refused"],
+    ["a status it does not know", reply(envelope(root, "<Status>Pending</Status>")), "protocol"],
+    ["a body it cannot read", reply("Service Unavailable"), "protocol"],
+    ["an HTTP error", reply(envelope(root, "<Status>Success</Status>"), 503), "unreachable"],
+    ["no answer at all", networkFailure(), "unreachable"],
+  ])("tells %s apart by the failure's kind", async (_case, answer, kind) => {
+    const { http, requests } = setup();
+    http.on(() => true, answer);
+    expect((await rejection(call(requests))).kind).toBe(kind);
   });
 });
 

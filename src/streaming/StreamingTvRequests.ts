@@ -54,7 +54,7 @@ export class StreamingTvRequests {
   /** Resolves with nothing when the build switches server branding off. */
   StreamingTvBranding(): Promise<XmlElement | undefined> {
     if (this.deps.params.flag("IgnoreBranding")) return Promise.resolve(undefined);
-    if (!this.deps.site.HostAddress) return reject("No Host Address Set");
+    if (!this.deps.site.HostAddress) return reject("No Host Address Set", "local");
     return this.command("Branding", BRANDING);
   }
 

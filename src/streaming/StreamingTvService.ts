@@ -1,6 +1,6 @@
 import type { Root } from "protobufjs";
 import { markRaw, reactive } from "vue";
-import { failureText, reject, ServiceError } from "../platform/deferred.ts";
+import { failureText, reject, rejectAs, ServiceError } from "../platform/deferred.ts";
 import type { AppBridge, HlsSupport, HttpClient } from "../platform/ports.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { hlsPlayability } from "./hlsPlayability.ts";
@@ -108,7 +108,7 @@ export class StreamingTvService {
         await site.SetupLog();
       } catch {
         site.DebugLog("Something weird happend");
-        throw new ServiceError("An unexpected error occurred");
+        throw new ServiceError("An unexpected error occurred", "local");
       }
       site.DebugLog(`Is Web View ${String(site.IsWebView)}`);
       site.DebugLog(`Can Login: ${String(site.CanLogin)}`);
@@ -124,7 +124,7 @@ export class StreamingTvService {
         throw error;
       }
     } catch (error) {
-      return reject(failureText(error));
+      return rejectAs(error, "local");
     }
   }
 
@@ -140,9 +140,8 @@ export class StreamingTvService {
     try {
       await artwork.Load();
     } catch (error) {
-      const text = failureText(error);
-      site.DebugLog(text);
-      return reject(text);
+      site.DebugLog(failureText(error));
+      return rejectAs(error, "local");
     }
   }
 
@@ -160,7 +159,7 @@ export class StreamingTvService {
   /** Only a signed-in subscriber is given a viewing device: without one nothing is asked for. */
   StreamingTvUseDevice(): Promise<XmlElement> {
     const site = this.deps.site;
-    if (!site.SubscriberId) return reject(site.MessageStrings.PLEASE_LOGIN);
+    if (!site.SubscriberId) return reject(site.MessageStrings.PLEASE_LOGIN, "local");
     return this.requests.StreamingTvUseDevice();
   }
 

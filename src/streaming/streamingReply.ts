@@ -41,11 +41,11 @@ export async function fetchStreamingReply(
   delivery: RequestDelivery = {},
 ): Promise<XmlElement> {
   const reply = await http.send({ method: "GET", url, responseType: "text", ...delivery });
-  if (!reply.ok) return reject(`Status Code: ${String(reply.status)}`);
+  if (!reply.ok) return reject(`Status Code: ${String(reply.status)}`, "unreachable");
   const root = rootElement(reply.body, shape);
-  if (!root) return reject(shape.parseText);
+  if (!root) return reject(shape.parseText, "protocol");
   const status = xmlText(xmlChild(root, "Status"));
   if (status === "Success") return root;
-  if (status === "Failure") return reject(xmlText(xmlChild(root, "ErrorDetails")));
-  return reject(`Unknown Response Status ${status}`);
+  if (status === "Failure") return reject(xmlText(xmlChild(root, "ErrorDetails")), "refused");
+  return reject(`Unknown Response Status ${status}`, "protocol");
 }

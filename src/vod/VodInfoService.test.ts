@@ -40,7 +40,7 @@ describe("VodUnload", () => {
     expect([h.streaming.VodCategories, h.streaming.CurrentVodCategory]).toEqual([null, null]);
 
     // Nor does a failure that answers after the sign-out reach the subscriber.
-    const failing = harness(() => reject("Status Code: 500"));
+    const failing = harness(() => reject("Status Code: 500", "unreachable"));
     failing.service.VodLoad(failing.view);
     failing.service.VodUnload(failing.view);
     await settle();
@@ -94,7 +94,7 @@ describe("VodLoad", () => {
     ["NO VOD DATA", []],
     ["Status Code: 500", ["Unable to Get VOD Data: Status Code: 500"]],
   ])("after a failure %j keeps the earlier tree and view, alerting %j", async (text, alerts) => {
-    const h = harness(() => reject(text));
+    const h = harness(() => reject(text, "refused"));
     const earlier = createRootCategory("assets/noArt.png", "earlier");
     h.streaming.VodCategories = earlier;
     h.service.VodLoad(h.view);

@@ -47,7 +47,7 @@ describe("VodViewerApp", () => {
   );
 
   it("a refused grant alerts, stops the native player and releases nothing", async () => {
-    const h = harness(() => reject("Busy"));
+    const h = harness(() => reject("Busy", "refused"));
     h.viewer.WatchVideo(PROGRAMME);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.alerts).toEqual(["Unable to Gain Device Token: Busy"]);

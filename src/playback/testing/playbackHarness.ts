@@ -78,7 +78,7 @@ export function playbackHarness() {
       useAnswers.push(() => Promise.resolve(reply));
     },
     refuse(text: string): void {
-      useAnswers.push(() => reject(text));
+      useAnswers.push(() => reject(text, "refused"));
     },
     /** The next grant request waits until the returned function answers it. */
     holdNext(): (answer: "grant" | "refuse") => void {

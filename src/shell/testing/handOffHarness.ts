@@ -70,7 +70,7 @@ export function createHandOffHarness(account: HandOffAccount, options: HandOffOp
     vod,
     app,
     params,
-    controller: () => controller,
+    controller,
   });
   return { handOff, http, site, streaming, channels, vod, controller, log, overlay, alerts };
 }
