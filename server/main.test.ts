@@ -38,6 +38,7 @@ describe("command line", () => {
       "--device-timeout",
       "--inactivity-timeout",
       "--packages",
+      "--channels",
     ]) {
       expect(result.stdout).toContain(option);
     }
@@ -49,9 +50,28 @@ describe("command line", () => {
     expect(result.stderr).toMatch(/Unknown option '--colour'[\s\S]*Usage:/);
   });
 
+  it.each([
+    ["0", "--channels expects 1 to 2000, not 0"],
+    ["2001", "--channels expects 1 to 2000, not 2001"],
+    ["many", '--channels expects a whole number, not "many"'],
+  ])("refuses --channels %s", (count, message) => {
+    const result = spawnSync(tsx, [main, "--channels", count], { cwd: root, encoding: "utf8" });
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain(message);
+  });
+
   it("starts on PORT, prints the address and the demo accounts, and serves with the chosen controls", async () => {
     const server = start(
-      ["--host", "127.0.0.1", "--fail", "/ov-cgi/ForgotPassword=http500", "--fail-text", "Down for tests"],
+      [
+        "--host",
+        "127.0.0.1",
+        "--fail",
+        "/ov-cgi/ForgotPassword=http500",
+        "--fail-text",
+        "Down for tests",
+        "--channels",
+        "30",
+      ],
       {
         ...process.env,
         PORT: "0",
@@ -66,6 +86,10 @@ describe("command line", () => {
       });
       expect([response.status, await response.text()]).toEqual([500, "Down for tests"]);
       expect((await fetch(`${address}/protofiles/SubscriberInfo.proto`)).status).toBe(200);
+      const guide = await (await fetch(`${address}/ov-fcgi/StreamingTVChannelGuide?channel=130`)).text();
+      expect(guide).toMatch(
+        /^<\?xml[^>]*><GuideResponse><Status>Success<\/Status><Channel id="130"><Status>Success/,
+      );
     } finally {
       server.child.kill("SIGTERM");
     }
