@@ -240,6 +240,11 @@ function guide(ids: readonly string[]): unknown {
   };
 }
 
+/** The channel IDs of a generated line-up of `count` channels, in channel order. */
+export function generatedChannelIds(count: number): string[] {
+  return Array.from({ length: count }, (_, index) => String(101 + index));
+}
+
 /**
  * The data files with a generated line-up of `count` channels and a 24-hour guide in place of
  * channels.json and guide.json; the other files are read as they are. Generated once.
@@ -248,7 +253,7 @@ export function withGeneratedLineup(data: DemoDataStore, count: number): DemoDat
   let generated: { readonly channels: unknown; readonly guide: unknown } | undefined;
   const lineUp = () => {
     if (!generated) {
-      const ids = Array.from({ length: count }, (_, index) => String(101 + index));
+      const ids = generatedChannelIds(count);
       generated = { channels: { channels: channels(ids, templates(data)) }, guide: guide(ids) };
     }
     return generated;
