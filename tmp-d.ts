@@ -1,0 +1,12 @@
+import { openBrowser } from "./e2e/support/browser.ts";
+import { startDemoServer } from "./e2e/support/demoServer.ts";
+import { signInAsDemo } from "./e2e/support/demoSignIn.ts";
+import { installProbes } from "./bench/browser/appProbes.ts";
+const server = await startDemoServer({});
+const b = await openBrowser(server.port);
+await installProbes(b.page);
+await signInAsDemo(b.page);
+await b.page.waitForTimeout(3000);
+console.log(await b.page.evaluate(() => [document.querySelector(".swiper-slide-active ion-card-title")?.textContent, (window as any).__onNowAt, document.title]));
+console.log(b.pageErrors);
+await b.close(); await server.close();
