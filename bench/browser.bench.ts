@@ -1,7 +1,6 @@
 // The app in headless Chromium against the demo server on loopback, beside bare pages that do
 // the least for the same result, interleaved round by round: start-up to "On Now", "Watch Live"
 // to the first frame, long tasks, and the DOM and heap at a thousand channels.
-import type { Page } from "playwright-core";
 import { BATCH_GUIDE_PATH } from "../src/streaming/ChannelGuide.ts";
 import {
   domElements,
@@ -14,7 +13,6 @@ import {
   shiftPageClock,
   watchLiveMs,
 } from "./browser/appProbes.ts";
-import { measureBare } from "./browser/barePages.ts";
 import { openBenchSession, type BenchSession } from "./browser/benchSession.ts";
 import { LARGE_LINE_UP } from "./benchSetup.ts";
 import { buildOnce } from "./build.ts";
@@ -35,11 +33,15 @@ interface Rounds {
 }
 
 /** Reloads of the app and loads of the bare guide page, in turn. */
-async function onNowRounds(page: Page, rounds: number, afterApp?: () => Promise<void>): Promise<Rounds> {
+async function onNowRounds(
+  session: BenchSession,
+  rounds: number,
+  afterApp?: () => Promise<void>,
+): Promise<Rounds> {
   const result: Rounds = { app: [], bare: [] };
   for (let round = 0; round < rounds; round += 1) {
-    result.bare.push(await measureBare(page, "guide"));
-    result.app.push(await reloadUntilOnNow(page));
+    result.bare.push(await session.bare("guide"));
+    result.app.push(await reloadUntilOnNow(session.browser.page));
     await afterApp?.();
   }
   return result;
@@ -50,7 +52,7 @@ async function smallLineUp(): Promise<{ dom: number; heapMb: number }> {
   try {
     const { page } = session.browser;
     console.log(`12 channels (the default data set)`);
-    const start = await onNowRounds(page, SMALL_ROUNDS);
+    const start = await onNowRounds(session, SMALL_ROUNDS);
     printFigure({
       label: `reload to first "On Now" (median of ${SMALL_ROUNDS})`,
       value: median(start.app),
@@ -64,8 +66,8 @@ async function smallLineUp(): Promise<{ dom: number; heapMb: number }> {
 
     const play = { app: [] as number[], hls: [] as number[], native: [] as number[] };
     for (let round = 0; round < PLAYER_ROUNDS; round += 1) {
-      play.hls.push(await measureBare(page, "hls"));
-      play.native.push(await measureBare(page, "native"));
+      play.hls.push(await session.bare("hls"));
+      play.native.push(await session.bare("native"));
       await reloadUntilOnNow(page);
       play.app.push(await watchLiveMs(page));
     }
@@ -119,7 +121,7 @@ async function largeLineUp(small: { dom: number; heapMb: number }): Promise<void
     const { page } = session.browser;
     console.log(`${LARGE_LINE_UP} channels, 24-hour guide (--channels ${LARGE_LINE_UP})`);
     const loadTasks = { longest: 0, count: 0 };
-    const start = await onNowRounds(page, LARGE_ROUNDS, async () => {
+    const start = await onNowRounds(session, LARGE_ROUNDS, async () => {
       await settled(page);
       const tasks = await longTasksSince(page);
       loadTasks.longest = Math.max(loadTasks.longest, tasks.longest);
@@ -164,19 +166,21 @@ async function largeLineUp(small: { dom: number; heapMb: number }): Promise<void
     });
     console.log(`  ${"".padEnd(44)} ${change.count} long tasks; ${change.channels} channels asked again`);
 
+    const domBefore = await domElements(page);
+    const heapBefore = await heapAfterGcMb(page);
     for (let cycle = 0; cycle < PLAYER_CYCLES; cycle += 1) await openAndClosePlayer(page);
     await settled(page);
     printFigure({
       label: `JS heap after GC, ${PLAYER_CYCLES} player open/close cycles`,
       value: await heapAfterGcMb(page),
       unit: "MB",
-      baseline: { label: "before the cycles", value: heapMb },
+      baseline: { label: "before the cycles", value: heapBefore },
     });
     printFigure({
       label: `DOM elements after the cycles`,
       value: await domElements(page),
       unit: "",
-      baseline: { label: "before", value: dom },
+      baseline: { label: "before", value: domBefore },
     });
   } finally {
     await session.close();

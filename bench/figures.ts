@@ -32,6 +32,7 @@ export function printFigure(figure: Figure): boolean {
     parts.push(`baseline ${baseline.label} ${amount(baseline.value, unit)}, ratio ${ratio.toFixed(2)}`);
   }
   let within = true;
+  if (!goal && baseline) parts.push("no goal set");
   if (goal) {
     const byRatio = "maxRatio" in goal;
     within = byRatio ? ratio !== undefined && ratio <= goal.maxRatio : value <= goal.max;

@@ -58,30 +58,42 @@ const nativePage = (streamUrl: string): string =>
 
 export type BarePage = "guide" | "hls" | "native";
 
-/** Serves the bare pages and their libraries under /__bench/ of the operator's origin. */
-export async function serveBarePages(target: Page, guideUrl: () => string, streamUrl: string): Promise<void> {
-  await target.route(`${PAGE_URL}${BARE_PATH}**`, async (route) => {
+export interface BareSources {
+  readonly guideUrl: string;
+  readonly streamUrl: string;
+}
+
+/**
+ * Opens a bare page and answers its `__done` figure in ms (-1: the browser cannot do it). The
+ * page and its library are answered by the bench only meanwhile: while any route is set, every
+ * request of the page passes through the bench, which would slow the app's loads down.
+ */
+export async function measureBare(target: Page, which: BarePage, sources: BareSources): Promise<number> {
+  const pages: Readonly<Record<BarePage, () => string>> = {
+    guide: () => guidePage(sources.guideUrl),
+    hls: () => hlsPage(sources.streamUrl),
+    native: () => nativePage(sources.streamUrl),
+  };
+  const pattern = `${PAGE_URL}${BARE_PATH}**`;
+  await target.route(pattern, async (route) => {
     const name = new URL(route.request().url()).pathname.slice(BARE_PATH.length + 1);
     const library = LIBRARIES[name];
     if (library) return route.fulfill({ path: library, contentType: "text/javascript" });
-    const html = {
-      "guide.html": () => guidePage(guideUrl()),
-      "hls.html": () => hlsPage(streamUrl),
-      "native.html": () => nativePage(streamUrl),
-    }[name];
-    return html ? route.fulfill({ body: html(), contentType: "text/html" }) : route.fulfill({ status: 404 });
+    return name === `${which}.html`
+      ? route.fulfill({ body: pages[which](), contentType: "text/html" })
+      : route.fulfill({ status: 404 });
   });
-}
-
-/** Opens a bare page and answers its `__done` figure in ms (-1: the browser cannot do it). */
-export async function measureBare(target: Page, which: BarePage): Promise<number> {
-  await target.goto(`${PAGE_URL}${BARE_PATH}${which}.html`);
-  const done = await target.waitForFunction(
-    () => (window as unknown as { __done?: number }).__done,
-    undefined,
-    {
-      timeout: 30000,
-    },
-  );
-  return (await done.jsonValue()) as number;
+  try {
+    await target.goto(`${PAGE_URL}${BARE_PATH}${which}.html`);
+    const done = await target.waitForFunction(
+      () => (window as unknown as { __done?: number }).__done,
+      undefined,
+      {
+        timeout: 30000,
+      },
+    );
+    return (await done.jsonValue()) as number;
+  } finally {
+    await target.unroute(pattern);
+  }
 }

@@ -4,7 +4,7 @@ import { openBrowser, PAGE_URL, type BrowserSession } from "../../e2e/support/br
 import { startDemoServer, type RunningServer } from "../../e2e/support/demoServer.ts";
 import { signInAsDemo } from "../../e2e/support/demoSignIn.ts";
 import { BATCH_GUIDE_PATH } from "../../src/streaming/ChannelGuide.ts";
-import { serveBarePages } from "./barePages.ts";
+import { measureBare, type BarePage } from "./barePages.ts";
 import { installProbes, onNowMs } from "./appProbes.ts";
 
 /** The first channel's test stream, in both line-ups. */
@@ -13,8 +13,8 @@ export const FIRST_STREAM_URL = `${PAGE_URL}streams/live/ch01/index.m3u8`;
 export interface BenchSession {
   readonly browser: BrowserSession;
   readonly server: RunningServer;
-  /** The last batch guide address the app asked for. */
-  guideUrl(): string;
+  /** A bare page's figure, on the guide address the app last asked for and the first stream. */
+  bare(which: BarePage): Promise<number>;
   /** Moves the demo server's clock forward. */
   shiftServerClock(ms: number): void;
   close(): Promise<void>;
@@ -35,7 +35,6 @@ export async function openBenchSession(channels?: number): Promise<BenchSession>
       if (request.url().includes(BATCH_GUIDE_PATH)) guideUrl = request.url();
     });
     await installProbes(page);
-    await serveBarePages(page, () => guideUrl, FIRST_STREAM_URL);
     await signInAsDemo(page);
     await onNowMs(page);
   } catch (error) {
@@ -46,7 +45,7 @@ export async function openBenchSession(channels?: number): Promise<BenchSession>
   return {
     browser,
     server,
-    guideUrl: () => guideUrl,
+    bare: (which) => measureBare(browser.page, which, { guideUrl, streamUrl: FIRST_STREAM_URL }),
     shiftServerClock: (ms) => void (offset += ms),
     close: async () => {
       await browser.close();
