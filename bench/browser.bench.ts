@@ -71,6 +71,7 @@ async function smallLineUp(): Promise<{ dom: number; heapMb: number }> {
       await reloadUntilOnNow(page);
       play.app.push(await watchLiveMs(page));
     }
+    if (play.hls.some((ms) => ms < 0)) throw new Error("the bare hls.js page did not play the stream");
     const app = median(play.app);
     const label = `"Watch Live" to first frame (median of ${PLAYER_ROUNDS})`;
     printFigure({

@@ -15,7 +15,7 @@ const LIBRARIES: Readonly<Record<string, string>> = {
   "hls.min.js": besideEntry("hls.js", "hls.min.js"),
 };
 
-const page = (script: string, library?: string): string =>
+const barePage = (script: string, library?: string): string =>
   `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body>` +
   `<video muted playsinline width="640" height="360"></video>` +
   (library ? `<script src="/${BARE_PATH}${library}"></script>` : "") +
@@ -23,7 +23,7 @@ const page = (script: string, library?: string): string =>
 
 /** Fetches the guide reply and parses it; `__done` holds the time since navigation start. */
 function guidePage(guideUrl: string): string {
-  return page(
+  return barePage(
     `fetch(${JSON.stringify(guideUrl)}).then((r) => r.text()).then((text) => {
        window.__guide = new fxp.XMLParser(${JSON.stringify(BARE_PARSER_OPTIONS)}).parse(text);
        window.__done = performance.now();
@@ -39,7 +39,7 @@ const FIRST_FRAME = `const video = document.querySelector("video");
   video.addEventListener("error", () => (window.__done = -1));`;
 
 const hlsPage = (streamUrl: string): string =>
-  page(
+  barePage(
     `${FIRST_FRAME}
      const hls = new Hls();
      hls.on(Hls.Events.ERROR, (_event, data) => { if (data.fatal) window.__done = -1; });
@@ -50,7 +50,7 @@ const hlsPage = (streamUrl: string): string =>
   );
 
 const nativePage = (streamUrl: string): string =>
-  page(
+  barePage(
     `${FIRST_FRAME}
      if (video.canPlayType("application/vnd.apple.mpegurl") === "") window.__done = -1;
      else { video.src = ${JSON.stringify(streamUrl)}; video.play().catch(() => undefined); }`,
