@@ -9,6 +9,7 @@ import type { ServerContext, ServerPaths } from "./context.ts";
 import { createTestControls } from "./controls.ts";
 import type { ControlChange } from "./controls.ts";
 import { createDemoDataStore } from "./dataStore.ts";
+import { withGeneratedLineup } from "./generatedLineup.ts";
 import { createFailureReplies, registerFailureHooks, requestPath } from "./failures.ts";
 import { loadAccountStore } from "./portal/accountStore.ts";
 import { loadPackageCatalog } from "./portal/packageCatalog.ts";
@@ -26,6 +27,11 @@ export interface DemoServerOptions {
   /** Where log lines go; console.log by default. */
   readonly log?: LogSink;
   readonly clock?: Clock;
+  /**
+   * A generated line-up of this many channels with a 24-hour guide in place of the data files'
+   * own, for measuring the client at scale.
+   */
+  readonly channels?: number;
   /** Folder overrides, mostly for tests. */
   readonly paths?: Partial<ServerPaths>;
   /**
@@ -57,7 +63,8 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
   const paths: ServerPaths = { ...defaultPaths(options.paths?.root ?? repositoryRoot), ...options.paths };
   const log = createRequestLogger(options.log ?? ((line) => console.log(line)));
   const controls = createTestControls(options.controls);
-  const data = createDemoDataStore(paths.data);
+  const files = createDemoDataStore(paths.data);
+  const data = options.channels === undefined ? files : withGeneratedLineup(files, options.channels);
   const linkKey = options.linkKey ?? loadBuildSettings(process.env).deployment.LinkKey;
   // A key of the wrong length would refuse every frame: better not to start.
   keyBytes(linkKey);

@@ -43,6 +43,7 @@ describe("command line", () => {
       "--device-timeout",
       "--inactivity-timeout",
       "--packages",
+      "--channels",
     ]) {
       expect(result.stdout).toContain(option);
     }
@@ -52,6 +53,16 @@ describe("command line", () => {
     const result = spawnSync(tsx, [main, "--colour"], { cwd: root, encoding: "utf8" });
     expect(result.status).toBe(2);
     expect(result.stderr).toMatch(/Unknown option '--colour'[\s\S]*Usage:/);
+  });
+
+  it.each([
+    ["0", "--channels expects 1 to 2000, not 0"],
+    ["2001", "--channels expects 1 to 2000, not 2001"],
+    ["many", '--channels expects a whole number, not "many"'],
+  ])("refuses --channels %s", (count, message) => {
+    const result = spawnSync(tsx, [main, "--channels", count], { cwd: root, encoding: "utf8" });
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain(message);
   });
 
   it("starts on PORT, prints the address and the demo accounts, and serves with the chosen controls", async () => {
@@ -65,6 +76,8 @@ describe("command line", () => {
         "/ov-cgi/ForgotPassword=http500",
         "--fail-text",
         "Down for tests",
+        "--channels",
+        "30",
       ],
       {
         ...process.env,
@@ -87,6 +100,10 @@ describe("command line", () => {
       };
       expect(await guideServerUnder("tv.operator.test")).toBe("tv.operator.test");
       expect(await guideServerUnder("elsewhere.example")).toBe(new URL(address).host);
+      const guide = await (await fetch(`${address}/ov-fcgi/StreamingTVChannelGuide?channel=130`)).text();
+      expect(guide).toMatch(
+        /^<\?xml[^>]*><GuideResponse><Status>Success<\/Status><Channel id="130"><Status>Success/,
+      );
     } finally {
       server.child.kill("SIGTERM");
     }

@@ -5,6 +5,7 @@ import type { ControlChange, FailureRule } from "./controls.ts";
 import type { ServerContext } from "./context.ts";
 import { buildIfNeeded } from "./page/buildIfNeeded.ts";
 import type { PackageSet } from "./portal/packageCatalog.ts";
+import { MAX_BATCH_CHANNELS } from "./streaming/guideRoutes.ts";
 
 const HELP = `Demo operator server: serves the built page, test streams and every interface the client uses.
 
@@ -28,6 +29,8 @@ Usage: npm run server -- [options]        (npm start = --build-if-needed)
   --password-level LEVEL    required password level to announce (Best, Strong, Medium, Weak)
   --device-timeout MIN      device grant lifetime to announce, in minutes
   --inactivity-timeout MIN  live TV inactivity limit to announce, in minutes
+  --channels N              a generated line-up of N channels (1 to 2000) with a 24-hour guide,
+                            in place of server/data/channels.json and guide.json
   --help                    show this text
 
 The command-link key is LinkKey of config/deployment.json (DEPLOYMENT_CONFIG=path for another file).
@@ -48,6 +51,7 @@ interface Settings {
   readonly host: string;
   readonly hostNames: readonly string[];
   readonly buildIfNeeded: boolean;
+  readonly channels: number | undefined;
   readonly controls: ControlChange;
 }
 
@@ -69,6 +73,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
       "inactivity-timeout": { type: "string" },
       packages: { type: "string" },
       "password-level": { type: "string" },
+      channels: { type: "string" },
     },
   });
   const failures: Record<string, FailureRule> = {};
@@ -88,6 +93,10 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
   if (values["inactivity-timeout"] !== undefined) {
     controls.inactivityTimeoutMinutes = wholeNumber(values["inactivity-timeout"], "--inactivity-timeout");
   }
+  const channels = values.channels === undefined ? undefined : wholeNumber(values.channels, "--channels");
+  if (channels !== undefined && (channels < 1 || channels > MAX_BATCH_CHANNELS)) {
+    throw new Error(`--channels expects 1 to ${MAX_BATCH_CHANNELS}, not ${channels}`);
+  }
   return {
     help: values.help,
     port: wholeNumber(values.port ?? env["PORT"] ?? "8080", "--port"),
@@ -95,6 +104,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
     // A name given to listen on is one clients use; a wildcard address is not.
     hostNames: [...values["host-name"], ...(WILDCARD_ADDRESSES.includes(values.host) ? [] : [values.host])],
     buildIfNeeded: values["build-if-needed"],
+    channels,
     controls,
   };
 }
@@ -128,7 +138,11 @@ async function main(): Promise<number> {
     console.log(HELP);
     return 0;
   }
-  const server = createDemoServer({ controls: settings.controls, hostNames: settings.hostNames });
+  const server = createDemoServer({
+    controls: settings.controls,
+    hostNames: settings.hostNames,
+    ...(settings.channels === undefined ? {} : { channels: settings.channels }),
+  });
   const { root } = server.demo.paths;
   const packageSet = server.demo.packages.find(server.demo.controls.settings.packageSet);
   if (!packageSet) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BATCH_GUIDE_PATH, SINGLE_GUIDE_PATH } from "./guideRoutes.ts";
-import { GUIDE_MAX_PROGRAMMES } from "./guideSchedule.ts";
+import { GUIDE_MAX_PROGRAMMES } from "./guideWindow.ts";
 import { clockedServer, listOf, xmlRoot } from "../testing/streamingTestKit.ts";
 import type { XmlNode } from "../testing/streamingTestKit.ts";
 
