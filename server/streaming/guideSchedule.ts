@@ -2,7 +2,7 @@ import type { GuideProgramme } from "./guideTemplates.ts";
 import type { XmlContent } from "./xmlReply.ts";
 
 /** How far ahead a guide reaches: enough for now, next and later. */
-export const GUIDE_HORIZON_MS = 6 * 3600 * 1000;
+const GUIDE_HORIZON_MS = 6 * 3600 * 1000;
 export const GUIDE_MAX_PROGRAMMES = 12;
 
 /**

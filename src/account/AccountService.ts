@@ -40,7 +40,7 @@ export interface AccountDependencies {
 export type TypedEntry = "Username" | "ServiceAddress";
 
 /** The automatic sign-in starts this long after `PrepareSignIn`. */
-export const AUTO_SIGN_IN_DELAY_MS = 200;
+const AUTO_SIGN_IN_DELAY_MS = 200;
 /** Sign-in failure popups close by themselves after this long. */
 export const FAILURE_POPUP_MS = 4000;
 

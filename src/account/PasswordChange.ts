@@ -7,7 +7,7 @@ import { HashPassword } from "./passwordHash.ts";
 import type { PasswordChecker } from "./PasswordChecker.ts";
 
 /** Wrong entries in the password window are told in popups that close after this long. */
-export const ENTRY_POPUP_MS = 4000;
+const ENTRY_POPUP_MS = 4000;
 
 /** The strength bar's class for a weak password, and when a window opens. */
 const WEAK_COLOR = "progress-bar-danger";

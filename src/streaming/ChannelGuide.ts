@@ -4,8 +4,8 @@ import { guideDescription, placeholderGuide, programInfoFrom } from "./programIn
 import type { ChannelRecord, ProgramInfoRecord } from "./streamingTypes.ts";
 import { readXml, xmlAttribute, xmlChild, xmlChildren, xmlText, type XmlElement } from "./xmlElement.ts";
 
-export const SINGLE_GUIDE_PATH = "/ov-cgi/StreamingTVChannelGuide";
-export const BATCH_GUIDE_PATH = "/ov-fcgi/StreamingTVChannelGuide";
+const SINGLE_GUIDE_PATH = "/ov-cgi/StreamingTVChannelGuide";
+const BATCH_GUIDE_PATH = "/ov-fcgi/StreamingTVChannelGuide";
 
 /** The batch request exists from these package versions on; both are needed. */
 export const BATCH_GUIDE_PACKAGE = { guid: "234938eb-0f82-4c99-aac5-04708805f25f", version: "3.0.43" };
