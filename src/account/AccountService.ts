@@ -273,10 +273,6 @@ export class AccountService {
     return this.stored.UpdateLogin();
   }
 
-  HandleSignInError(errorMessage: string): boolean {
-    return this.steps.HandleSignInError(errorMessage);
-  }
-
   AcceptSignInReply(reply: SignInOutResponse, texts: MissingPartTexts): Promise<SignInOutcome> {
     return this.steps.AcceptSignInReply(reply, texts);
   }
