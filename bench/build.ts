@@ -2,8 +2,7 @@ import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-export const dist = join(root, "dist");
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 let built = false;
 

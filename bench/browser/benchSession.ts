@@ -8,7 +8,7 @@ import { measureBare, type BarePage } from "./barePages.ts";
 import { installProbes, onNowMs } from "./appProbes.ts";
 
 /** The first channel's test stream, in both line-ups. */
-export const FIRST_STREAM_URL = `${PAGE_URL}streams/live/ch01/index.m3u8`;
+const FIRST_STREAM_URL = `${PAGE_URL}streams/live/ch01/index.m3u8`;
 
 export interface BenchSession {
   readonly browser: BrowserSession;

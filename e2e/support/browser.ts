@@ -15,7 +15,7 @@ const SERIES_IMAGE_HOST = (
 ).TvDbImageHost;
 
 /** CHROMIUM_PATH when set, else the first chromium on PATH. */
-export function findChromium(): string {
+function findChromium(): string {
   const configured = process.env["CHROMIUM_PATH"];
   const candidates = configured
     ? [configured]

@@ -23,7 +23,7 @@ function focusMatches(selector: string): boolean {
   return false;
 }
 
-export const focusedControl = (page: Page): Promise<string> => page.evaluate(focusedName);
+const focusedControl = (page: Page): Promise<string> => page.evaluate(focusedName);
 
 export const focusIsOn = (page: Page, selector: string): Promise<boolean> =>
   page.evaluate(focusMatches, selector);

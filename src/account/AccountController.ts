@@ -22,7 +22,7 @@ import type { SocialOutcome } from "./socialShared.ts";
 import { typedServiceAddress } from "./serviceAddress.ts";
 
 /** The navigation state of the account view. */
-export const ACCOUNT_STATE = "main.account";
+const ACCOUNT_STATE = "main.account";
 /** Footer taps beyond this many reveal the Advanced section in the app. */
 const ADVANCED_TAPS = 5;
 

@@ -458,13 +458,39 @@ describe("failure popup", () => {
     expect(harness.platform.ui.lastPopup().options.message).toBe("Unable to contact server.");
   });
 
-  it("after the server was unreachable at the automatic sign-in, closes and then opens the account view", async () => {
-    const harness = setup({ platform: stored({ OrvexUserX: "demo" }, HASH) });
-    harness.portal.on("CmdSignIn", networkFailure());
-    await startAndSettle(harness);
-    const popup = harness.platform.ui.lastPopup();
-    expect(popup.options.message).toBe("Unable to contact server.");
-    await popup.press(0);
+  const hashStored = () => stored({ OrvexUserX: "demo" }, HASH);
+  const closings: [string, boolean, () => Partial<TestPlatform>, string, PortalAnswer][] = [
+    ["the server down", false, hashStored, "CmdSignIn", networkFailure()],
+    ["an HTTP error without body", false, hashStored, "CmdSignIn", noBody(500)],
+    [
+      "the server down at a GUID sign-in",
+      false,
+      () => stored({ OrvexUser: SUBSCRIBER }),
+      "GetSubscriberByGuidType",
+      networkFailure(),
+    ],
+    ["a refusal", true, hashStored, "CmdSignIn", refused(LOCKED)],
+    ["a reply without token", true, hashStored, "CmdSignIn", { signin: { success: true } }],
+  ];
+
+  it.each(closings)(
+    "after %s at the automatic sign-in, closing the popup opens the account view: %s",
+    async (_case, opens, platform, command, answer) => {
+      const harness = setup({ platform: platform() });
+      harness.portal.on(command, answer);
+      await startAndSettle(harness);
+      expect(harness.progress).toEqual([3, 4, 0]);
+      await harness.platform.ui.lastPopup().press(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(harness.account.ErrorShowing).toBe(false);
+      expect(harness.openSignIn).toHaveBeenCalledTimes(opens ? 1 : 0);
+    },
+  );
+
+  it("decides by what failed, not by the text: the catalogue's unreachable text alone opens the account view", async () => {
+    const harness = setup();
+    harness.account.FinishSignIn(false, harness.site.MessageStrings.UNABLE_CONTACT_SERVER);
+    await harness.platform.ui.lastPopup().press(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(harness.openSignIn).toHaveBeenCalledOnce();
   });

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from "vue";
-import { failureText } from "../platform/deferred.ts";
+import { failureText, type FailureKind } from "../platform/deferred.ts";
 import { EventHub, type EventSource } from "../platform/EventHub.ts";
 import type { AppBridge, HttpClient, WindowHandle } from "../platform/ports.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
@@ -40,7 +40,7 @@ export interface AccountDependencies {
 export type TypedEntry = "Username" | "ServiceAddress";
 
 /** The automatic sign-in starts this long after `PrepareSignIn`. */
-export const AUTO_SIGN_IN_DELAY_MS = 200;
+const AUTO_SIGN_IN_DELAY_MS = 200;
 /** Sign-in failure popups close by themselves after this long. */
 export const FAILURE_POPUP_MS = 4000;
 
@@ -102,7 +102,7 @@ export class AccountService {
     this.calls = markRaw(new SubscriberCalls(deps.site, deps.commandLink));
     this.loginServices = markRaw(new LoginServices(deps.site, self, deps.http));
     this.steps = markRaw(new SignInSteps(self, deps.site));
-    this.stored = markRaw(new StoredSignIn(self, deps.site));
+    this.stored = markRaw(new StoredSignIn(self, this.steps, deps.site));
     this.passwords = markRaw(new PasswordChange(self, deps.site, markRaw(new PasswordChecker())));
     return self;
   }
@@ -164,8 +164,8 @@ export class AccountService {
     }
   }
 
-  /** Every successful sign-in and every failed automatic one ends here. */
-  FinishSignIn(result: boolean, errorMessage?: string): void {
+  /** Every successful sign-in and every failed automatic one ends here; `kind` says what failed. */
+  FinishSignIn(result: boolean, errorMessage?: string, kind: FailureKind = "local"): void {
     const { site, app } = this.deps;
     if (app.isApp) app.hideSplash();
     site.DebugLog(`Finish Sign In: ${String(result)}, Error Message: ${errorMessage ?? ""}`);
@@ -180,7 +180,7 @@ export class AccountService {
     this.post(Progress.Done);
     this.post(result ? Progress.SignedIn : Progress.SignedOut);
     if (result) this.callBack(this.SignedInFunction);
-    else this.showFailure(errorMessage);
+    else this.showFailure(errorMessage, kind);
   }
 
   /**
@@ -271,10 +271,6 @@ export class AccountService {
 
   UpdateLogin(): Promise<void> {
     return this.stored.UpdateLogin();
-  }
-
-  HandleSignInError(errorMessage: string): boolean {
-    return this.steps.HandleSignInError(errorMessage);
   }
 
   AcceptSignInReply(reply: SignInOutResponse, texts: MissingPartTexts): Promise<SignInOutcome> {
@@ -393,11 +389,11 @@ export class AccountService {
   }
 
   /**
-   * One failure popup at a time. Closing it leads to the account view whatever failed, an
-   * unreachable server too: nobody is signed in, and there the user can try again or change
-   * the service address.
+   * One failure popup at a time. Closing it leads to the account view, except after an
+   * unreachable server: the stored sign-in is kept and may well be good, so the subscriber is not
+   * sent to enter it again; the next start tries it once the server answers.
    */
-  private showFailure(errorMessage: string | undefined): void {
+  private showFailure(errorMessage: string | undefined, kind: FailureKind): void {
     if (this.ErrorShowing) return;
     const site = this.deps.site;
     const texts = site.MessageStrings;
@@ -410,7 +406,7 @@ export class AccountService {
       undefined,
       () => {
         this.ErrorShowing = false;
-        this.OpenSignIn();
+        if (kind !== "unreachable") this.OpenSignIn();
       },
     );
   }

@@ -1,13 +1,13 @@
 import type { CatalogueKey } from "../i18n/catalogue/en.ts";
 import { failureText, ServiceError } from "../platform/deferred.ts";
-import type { AccountService } from "./AccountService.ts";
+import type { WindowHandle } from "../platform/ports.ts";
 import type { AccountSite } from "./accountSite.ts";
-import { StoredKeys } from "./accountTypes.ts";
+import { StoredKeys, type AdminUserInfo, type SignInState } from "./accountTypes.ts";
 import { HashPassword } from "./passwordHash.ts";
 import type { PasswordChecker } from "./PasswordChecker.ts";
 
 /** Wrong entries in the password window are told in popups that close after this long. */
-export const ENTRY_POPUP_MS = 4000;
+const ENTRY_POPUP_MS = 4000;
 
 /** The strength bar's class for a weak password, and when a window opens. */
 const WEAK_COLOR = "progress-bar-danger";
@@ -20,13 +20,36 @@ const STRENGTH_LEVELS: readonly { readonly color: string; readonly key: Catalogu
   { color: "progress-bar-success", key: "BEST" },
 ];
 
+/** What the password window's logic reads, writes and calls on the account. */
+export interface PasswordChangeAccount extends Pick<
+  SignInState,
+  "HashedPassword" | "SubscriberId" | "AccessToken" | "SignInType" | "RequiresPasswordChange"
+> {
+  Password: string;
+  /** The user typed in the password field. */
+  readonly PasswordChanged: boolean;
+  CurrentPassword: string;
+  NewPassword: string;
+  VerifyPassword: string;
+  NewPasswordStrength: number;
+  NewPasswordColor: string;
+  NewPasswordText: string;
+  /** The open password window. */
+  passwordmodal: WindowHandle | null;
+  FindAdminUser(subscriberId: string): Promise<AdminUserInfo | undefined>;
+  ChangePasswordWeb(adminUser: AdminUserInfo, hashedPassword: string): Promise<void>;
+  LoginFromCookie(): Promise<void>;
+  Logout(accessToken: string, signInType: number): Promise<boolean>;
+  FinishSignOut(clearStorage: boolean): Promise<void>;
+}
+
 /**
  * The password window's logic on the account service: rating the new password,
  * saving it, and leaving the window, which signs out while a change is required.
  */
 export class PasswordChange {
   constructor(
-    private readonly account: AccountService,
+    private readonly account: PasswordChangeAccount,
     private readonly site: AccountSite,
     private readonly checker: PasswordChecker,
   ) {}

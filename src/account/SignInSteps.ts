@@ -5,9 +5,11 @@ import {
   NEW_PASSWORD_REQUIRED,
   SignInTypes,
   StoredKeys,
+  type FindSubscriberResponse,
   type SignInOutResponse,
+  type SignInState,
+  type SubscriberResponse,
 } from "./accountTypes.ts";
-import type { AccountService } from "./AccountService.ts";
 import { CreateGuid } from "../site/CreateGuid.ts";
 
 /** How a sign-in reply that did not fail goes on. */
@@ -19,6 +21,15 @@ export interface MissingPartTexts {
   readonly noSubscriber: string;
 }
 
+/** What the shared sign-in steps read and write on the account. */
+export interface SignInStepsAccount extends SignInState {
+  /** Whether a password change window can open. */
+  readonly PasswordWindowOffered: boolean;
+  ForgetPasswordEntry(): void;
+  GetSubscriber(subscriberid: string): Promise<SubscriberResponse>;
+  FindInternetSubscriber(subscriberid: string): Promise<FindSubscriberResponse>;
+}
+
 const isSet = (text: string | undefined): text is string => text !== undefined && text !== "";
 
 /**
@@ -28,7 +39,7 @@ const isSet = (text: string | undefined): text is string => text !== undefined &
  */
 export class SignInSteps {
   constructor(
-    private readonly account: AccountService,
+    private readonly account: SignInStepsAccount,
     private readonly site: AccountSite,
   ) {}
 

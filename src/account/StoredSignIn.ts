@@ -1,11 +1,32 @@
-import { failureText, reject, rejectAs, ServiceError } from "../platform/deferred.ts";
+import {
+  failureKind,
+  failureText,
+  reject,
+  rejectAs,
+  ServiceError,
+  type FailureKind,
+} from "../platform/deferred.ts";
 import type { AccountSite } from "./accountSite.ts";
-import type { AccountService } from "./AccountService.ts";
+import type { SignInOutResponse, SignInState, SubscriberResponse } from "./accountTypes.ts";
+import type { SignInSteps } from "./SignInSteps.ts";
+
+/** What the stored sign-in reads, writes and calls on the account. */
+export interface StoredSignInAccount extends Pick<
+  SignInState,
+  "Username" | "HashedPassword" | "SubscriberId" | "AccessToken" | "User" | "RequiresPasswordChange"
+> {
+  Login(username: string, hashedpassword: string): Promise<SignInOutResponse>;
+  GetSubscriber(subscriberid: string): Promise<SubscriberResponse>;
+  ChangePasswordWindow(): void;
+  FinishSignIn(result: boolean, errorMessage?: string, kind?: FailureKind): void;
+  AskForPassword(): void;
+}
 
 /** Signing in again from what the last successful sign-in stored. */
 export class StoredSignIn {
   constructor(
-    private readonly account: AccountService,
+    private readonly account: StoredSignInAccount,
+    private readonly steps: SignInSteps,
     private readonly site: AccountSite,
   ) {}
 
@@ -15,14 +36,14 @@ export class StoredSignIn {
     const texts = this.site.MessageStrings;
     try {
       const reply = await account.Login(account.Username, account.HashedPassword);
-      const outcome = await account.AcceptSignInReply(reply, {
+      const outcome = await this.steps.AcceptSignInReply(reply, {
         noLogin: texts.NO_DATA,
         noSubscriber: texts.NO_DATA,
       });
       if (outcome === "password-window") account.ChangePasswordWindow();
       else account.FinishSignIn(true);
     } catch (failure) {
-      account.FinishSignIn(false, failureText(failure));
+      account.FinishSignIn(false, failureText(failure), failureKind(failure));
     }
   }
 
@@ -40,11 +61,11 @@ export class StoredSignIn {
       account.User = found.subscriber;
       account.SubscriberId = found.subscriber.guid ?? subscriberid;
       account.RequiresPasswordChange = false;
-      await account.CheckInternetSubscriber(account.SubscriberId);
+      await this.steps.CheckInternetSubscriber(account.SubscriberId);
       if (account.AccessToken) account.FinishSignIn(true);
       else account.AskForPassword();
     } catch (failure) {
-      account.FinishSignIn(false, failureText(failure));
+      account.FinishSignIn(false, failureText(failure), failureKind(failure));
     }
   }
 

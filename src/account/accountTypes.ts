@@ -76,6 +76,22 @@ export interface SubscriberInfo {
   readonly [field: string]: unknown;
 }
 
+/**
+ * The account's sign-in fields, as the modules that make up the account service read and write
+ * them; each module picks those it needs, so none of them depends on the service itself.
+ */
+export interface SignInState {
+  Username: string;
+  /** Empty while none is held. */
+  HashedPassword: string;
+  SubscriberId: string;
+  AccessToken: string;
+  User: SubscriberInfo | null;
+  SignInType: SignInType;
+  IsSignedIn: boolean;
+  RequiresPasswordChange: boolean;
+}
+
 /** The `subResponse` part of a subscriber look-up. */
 export interface SubscriberResponse {
   readonly subscriber?: SubscriberInfo;

@@ -3,7 +3,7 @@ import type { AppBridge, HttpClient, OAuthProvider, SocialKitLoader } from "../p
 import type { SignInType, SubscriberResponse } from "./accountTypes.ts";
 
 /** The `AnnID` address type: a subscriber's e-mail address. */
-export const EMAIL_ADDRESS_TYPE = 2;
+const EMAIL_ADDRESS_TYPE = 2;
 
 export interface SocialSite {
   GoogleKey: string;

@@ -14,9 +14,9 @@ import { JSON_HEADER_LINES, tvDbRequest, type TvDbApiMessage } from "./proxyMess
 /** The series database's login or refresh reply, with the end of its validity in whole seconds. */
 export type TvDbTokenRecord = JsonObject & { readonly token: string; readonly expire: number };
 
-export const MOVIE_CONFIG_KEY = "moviedbconfig";
+const MOVIE_CONFIG_KEY = "moviedbconfig";
 const MOVIE_CONFIG_MINUTES = 1440;
-export const TOKEN_KEY_PREFIX = "tvdbtoken";
+const TOKEN_KEY_PREFIX = "tvdbtoken";
 /** Shorter than a day on purpose: a later run logs in again before the database's own day ends. */
 const TOKEN_STORE_MINUTES = 1400;
 /** How long this run uses a token: 60 hours. */

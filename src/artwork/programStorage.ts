@@ -4,7 +4,7 @@ import { member, parseJsonObject, textMember } from "./jsonReply.ts";
 const SEARCHING_MINUTES = 10;
 const FOUND_MINUTES = 1440 * 14;
 
-export const storageKey = (title: string): string => `Program_${title}`;
+const storageKey = (title: string): string => `Program_${title}`;
 
 export function newStorageRecord(title: string): ProgramStorageRecord {
   return { Title: title, PosterLocation: "", Description: "", SeriesId: "", Searching: false };

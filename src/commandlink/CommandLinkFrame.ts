@@ -5,23 +5,23 @@
  * block, one cipher pass, one copy of each payload byte.
  */
 import { cbc } from "@noble/ciphers/aes.js";
-import { ByteArrayToUInt, SizeOfInt } from "./ByteHelpers.ts";
+import { ByteArrayToUInt, GetUInt32, SizeOfInt, UIntToByteArray } from "./ByteHelpers.ts";
 import { CommandLinkException } from "./CommandLinkException.ts";
 import { CalculateCRC32 } from "./Crc32.ts";
 
-export const HEADER_VERSION_V1 = 1;
-export const PAYLOAD_BLOCK_SIZE = 1280;
-export const PAYLOAD_DATA_SIZE = PAYLOAD_BLOCK_SIZE - SizeOfInt;
-export const ENCRYPTION_BLOCK_SIZE_AES = 16;
-export const UNENCRYPTED_HEADER_LENGTH_V1 = 16;
-export const ENCRYPTED_HEADER_LENGTH_V1 = 16;
+const HEADER_VERSION_V1 = 1;
+const PAYLOAD_BLOCK_SIZE = 1280;
+const PAYLOAD_DATA_SIZE = PAYLOAD_BLOCK_SIZE - SizeOfInt;
+const ENCRYPTION_BLOCK_SIZE_AES = 16;
+const UNENCRYPTED_HEADER_LENGTH_V1 = 16;
+const ENCRYPTED_HEADER_LENGTH_V1 = 16;
 /** Eight 32-bit words: four in the clear, four enciphered. */
-export const HEADER_LENGTH_V1 = UNENCRYPTED_HEADER_LENGTH_V1 + ENCRYPTED_HEADER_LENGTH_V1;
-export const FULL_HEADER_LENGTH_V1_AES =
+const HEADER_LENGTH_V1 = UNENCRYPTED_HEADER_LENGTH_V1 + ENCRYPTED_HEADER_LENGTH_V1;
+const FULL_HEADER_LENGTH_V1_AES =
   HEADER_LENGTH_V1 +
   ((ENCRYPTION_BLOCK_SIZE_AES - (HEADER_LENGTH_V1 % ENCRYPTION_BLOCK_SIZE_AES)) % ENCRYPTION_BLOCK_SIZE_AES);
-export const CommandType = 1;
-export const EncryptionType = 1;
+const CommandType = 1;
+const EncryptionType = 1;
 /** The IV word this client writes; a receiver uses whatever the frame carries. */
 const SENT_IV_WORD = 2;
 
@@ -48,9 +48,8 @@ export interface CommandLinkContents {
 /** The 16-byte initialisation vector: the IV word in network order, four times. */
 export function initialisationVector(ivWord: number): Uint8Array {
   const iv = new Uint8Array(ENCRYPTION_BLOCK_SIZE_AES);
-  const view = new DataView(iv.buffer);
-  for (let offset = 0; offset < ENCRYPTION_BLOCK_SIZE_AES; offset += SizeOfInt)
-    view.setUint32(offset, ivWord);
+  const word = UIntToByteArray(ivWord);
+  for (let offset = 0; offset < ENCRYPTION_BLOCK_SIZE_AES; offset += SizeOfInt) iv.set(word, offset);
   return iv;
 }
 
@@ -62,7 +61,7 @@ function checkKey(key: Uint8Array): void {
 
 /** Frame length for a payload of `length` bytes. */
 export function frameLength(length: number): number {
-  const full = Math.floor(length / PAYLOAD_DATA_SIZE);
+  const full = GetUInt32(length / PAYLOAD_DATA_SIZE);
   const rest = length % PAYLOAD_DATA_SIZE;
   let size = FULL_HEADER_LENGTH_V1_AES + full * PAYLOAD_BLOCK_SIZE;
   if (rest > 0) {
@@ -78,22 +77,22 @@ export function buildCommandLinkFrame(rawData: Uint8Array, messageType: number, 
   checkKey(key);
   const length = rawData.length;
   const frame = new Uint8Array(frameLength(length));
-  const view = new DataView(frame.buffer);
+  const putWord = (offset: number, value: number) => frame.set(UIntToByteArray(value), offset);
   // Blocks go straight to their place in the frame; fill bytes stay zero.
   for (let start = 0, at = FULL_HEADER_LENGTH_V1_AES; start < length; start += PAYLOAD_DATA_SIZE) {
     const size = Math.min(PAYLOAD_DATA_SIZE, length - start);
     frame.set(rawData.subarray(start, start + size), at);
-    view.setUint32(at + size, CalculateCRC32(rawData, start, size));
+    putWord(at + size, CalculateCRC32(rawData, start, size));
     at += PAYLOAD_BLOCK_SIZE;
   }
-  view.setUint32(0, FULL_HEADER_LENGTH_V1_AES);
-  view.setUint32(4, CommandType);
-  view.setUint32(8, EncryptionType);
-  view.setUint32(12, SENT_IV_WORD);
-  view.setUint32(16, HEADER_VERSION_V1);
-  view.setUint32(20, length);
-  view.setUint32(24, messageType >>> 0);
-  view.setUint32(CRC_OFFSET, CalculateCRC32(frame, 0, CRC_OFFSET));
+  putWord(0, FULL_HEADER_LENGTH_V1_AES);
+  putWord(4, CommandType);
+  putWord(8, EncryptionType);
+  putWord(12, SENT_IV_WORD);
+  putWord(16, HEADER_VERSION_V1);
+  putWord(20, length);
+  putWord(24, messageType);
+  putWord(CRC_OFFSET, CalculateCRC32(frame, 0, CRC_OFFSET));
   const enciphered = frame.subarray(UNENCRYPTED_HEADER_LENGTH_V1);
   cbc(key, initialisationVector(SENT_IV_WORD), { disablePadding: true }).encrypt(enciphered, enciphered);
   return frame;

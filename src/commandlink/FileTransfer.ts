@@ -5,7 +5,7 @@
  */
 import type { Root, Type } from "protobufjs";
 import { failureText, reject, rejectAs, ServiceError } from "../platform/deferred.ts";
-import { SizeOfInt, SizeOfLong } from "./ByteHelpers.ts";
+import { SizeOfInt, SizeOfLong, UIntToByteArray } from "./ByteHelpers.ts";
 import { MessageType } from "./MessageTypes.ts";
 
 /** Upload chunk data and download request size; bounds each frame's payload. */
@@ -58,9 +58,9 @@ function decode<T>(type: Type, bytes: Uint8Array): T {
 }
 
 /** Writes a 64-bit value as two 32-bit words in network order, the high word first. */
-function setUint64(view: DataView, offset: number, value: bigint): void {
-  view.setUint32(offset, Number((value >> 32n) & 0xffffffffn));
-  view.setUint32(offset + SizeOfInt, Number(value & 0xffffffffn));
+function setUint64(chunk: Uint8Array, offset: number, value: bigint): void {
+  chunk.set(UIntToByteArray(Number((value >> 32n) & 0xffffffffn)), offset);
+  chunk.set(UIntToByteArray(Number(value & 0xffffffffn)), offset + SizeOfInt);
 }
 
 /** One upload chunk: the 64-byte header, then the file bytes from `position` on. */
@@ -72,11 +72,10 @@ function buildUploadChunk(
 ): Uint8Array {
   const length = Math.min(chunkSize, fileData.length - position);
   const chunk = new Uint8Array(CHUNK_HEADER_LENGTH + length);
-  const view = new DataView(chunk.buffer);
   chunk[0] = 1;
-  setUint64(view, SizeOfLong, transactionId);
-  setUint64(view, 2 * SizeOfLong, BigInt(fileData.length));
-  setUint64(view, 3 * SizeOfLong, BigInt(position));
+  setUint64(chunk, SizeOfLong, transactionId);
+  setUint64(chunk, 2 * SizeOfLong, BigInt(fileData.length));
+  setUint64(chunk, 3 * SizeOfLong, BigInt(position));
   chunk.set(fileData.subarray(position, position + length), CHUNK_HEADER_LENGTH);
   return chunk;
 }

@@ -27,7 +27,7 @@ export interface LiveTvServices {
 }
 
 /** Moves `index` by `step` through `count` entries, wrapping around at both ends. */
-export const wrapIndex = (index: number, step: number, count: number): number =>
+const wrapIndex = (index: number, step: number, count: number): number =>
   count === 0 ? 0 : (((index + step) % count) + count) % count;
 
 /**

@@ -28,7 +28,7 @@ export function reject(text: string, kind: FailureKind): Promise<never> {
 }
 
 /** `reason` as a ServiceError: one keeps its kind as it travels up; any other fault gets `kind`. */
-export function asServiceError(reason: unknown, kind: FailureKind): ServiceError {
+function asServiceError(reason: unknown, kind: FailureKind): ServiceError {
   return reason instanceof ServiceError ? reason : new ServiceError(failureText(reason), kind);
 }
 

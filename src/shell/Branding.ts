@@ -42,7 +42,7 @@ function configurationOf(reply: unknown): XmlElement | undefined {
 }
 
 /** The stored branding's `Configuration`, when it was stored for this server address. */
-export function storedConfiguration(stored: string, hostAddress: string): XmlElement | undefined {
+function storedConfiguration(stored: string, hostAddress: string): XmlElement | undefined {
   const details = storedDetails(stored, hostAddress);
   return details === undefined ? undefined : configurationOf(details);
 }

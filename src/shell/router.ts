@@ -6,7 +6,7 @@ import StreamingTvMain from "./StreamingTvMain.vue";
 import { holdNavigationsDuringTransitions } from "./transitionGate.ts";
 
 /** Where every address that matches no state leads. */
-export const FALLBACK_ADDRESS = "/main/livetv";
+const FALLBACK_ADDRESS = "/main/livetv";
 
 /** The category panel of the VOD view shows in place of this state, inside that view. */
 const CategoryPanelSlot = defineComponent({ name: "VodCategorySlot", render: () => null });

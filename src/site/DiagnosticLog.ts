@@ -4,7 +4,7 @@ import { byteLength, formatLogLine } from "./logLine.ts";
 import type { SettingsStore } from "./SettingsStore.ts";
 
 /** Bytes at which the store log, the log file and a sent log are cut back. */
-export const LOG_SIZE_LIMIT = 100000;
+const LOG_SIZE_LIMIT = 100000;
 /** Seven days without a log file after permission was refused. */
 const NO_LOG_MINUTES = 1440 * 7;
 const SIZE_KEY = "AppLogSize";

@@ -40,7 +40,6 @@ export class OrvexWebSiteService {
   IgnoreBranding = false;
   /** Empty while no server is known. */
   HostAddress = "";
-  Protocol: string;
   EnableHostAddress = false;
   SetServiceAddress = false;
   SupportAddress = "";
@@ -88,7 +87,6 @@ export class OrvexWebSiteService {
   ) {
     // Modules and ports stay raw: only the fields above are reactive state.
     this.deps = markRaw({ platform, params, translator, deployment });
-    this.Protocol = platform.page.protocol;
     this.Environment = markRaw(new SiteEnvironment(platform.page, platform.app));
     // The modules write the fields through the reactive proxy so that screens see each change.
     const self = reactive(this) as this;
@@ -194,7 +192,6 @@ export class OrvexWebSiteService {
     const local = /localhost/i.test(this.HostAddress);
     if (!local && !platform.app.isApp) return;
     this.EnableHostAddress = true;
-    if (platform.app.isApp) this.Protocol = "";
     const configured = params.text("HostAddress") || this.GetValue("OrvexUserZ");
     this.HostAddress = configured ? this.GetProtocol() + configured : "";
   }

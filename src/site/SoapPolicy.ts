@@ -4,7 +4,7 @@ import type { HttpClient, HttpRequest } from "../platform/ports.ts";
 import { readSoapReply, soapChild, soapEnvelope, soapText, type SoapElement } from "./SoapEnvelope.ts";
 import type { MessageTable } from "./UserMessages.ts";
 
-export const SOAP_TIMEOUT_MS = 30000;
+const SOAP_TIMEOUT_MS = 30000;
 const PASSWORD_SERVICE = "AdministrationSilverlight";
 const PASSWORD_ACTION = "GetRequiredPasswordLevel";
 const PASSWORD_RESPONSE = "GetRequiredPasswordLevelResp";

@@ -3,7 +3,7 @@ import { ServiceError } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import { requireProtoRoot } from "./protoRoot.ts";
 
-export const PORTAL_SETTINGS_PATH = "/ov-fcgi/portalsettings_cgi";
+const PORTAL_SETTINGS_PATH = "/ov-fcgi/portalsettings_cgi";
 const PORTAL_SETTINGS_TIMEOUT_MS = 30000;
 
 /** One portal-settings call: the `PortalSettingsAPI` member to send and the response type it is answered with. */

@@ -4,7 +4,7 @@ import { guideDescription, placeholderGuide, programInfoFrom } from "./programIn
 import type { ChannelRecord, ProgramInfoRecord } from "./streamingTypes.ts";
 import { readXml, xmlAttribute, xmlChild, xmlChildren, xmlText, type XmlElement } from "./xmlElement.ts";
 
-export const SINGLE_GUIDE_PATH = "/ov-cgi/StreamingTVChannelGuide";
+const SINGLE_GUIDE_PATH = "/ov-cgi/StreamingTVChannelGuide";
 export const BATCH_GUIDE_PATH = "/ov-fcgi/StreamingTVChannelGuide";
 
 /** The batch request exists from these package versions on; both are needed. */

@@ -2,9 +2,9 @@ import type { ProgramInfoRecord } from "./streamingTypes.ts";
 import { xmlAttribute, type XmlElement } from "./xmlElement.ts";
 
 /** The placeholder guide's entries end this long after it is made, one after another. */
-export const PLACEHOLDER_STEP_MS = 600000;
-export const PLACEHOLDER_ENTRIES = 3;
-export const NO_GUIDE_TITLE = "No Guide Data";
+const PLACEHOLDER_STEP_MS = 600000;
+const PLACEHOLDER_ENTRIES = 3;
+const NO_GUIDE_TITLE = "No Guide Data";
 const DESCRIPTION_LIMIT = 300;
 
 /** Whole seconds since 1970 as milliseconds; a fraction is dropped, a text that is no number gives NaN. */
