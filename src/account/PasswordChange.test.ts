@@ -66,6 +66,7 @@ describe("CheckPassword", () => {
     ["Tq7vZk2mWp9rLs", 4, "progress-bar-success", "Best"],
   ])("rates %j %i with the class %s and the label %s", async (password, strength, color, text) => {
     const { account } = await setup();
+    await account.PreparePasswordChecker();
     account.NewPassword = password;
     account.CheckPassword();
     expect(account).toMatchObject({
@@ -77,6 +78,7 @@ describe("CheckPassword", () => {
 
   it("shows no strength for an emptied field and keeps the bar's class", async () => {
     const { account } = await setup();
+    await account.PreparePasswordChecker();
     account.NewPassword = "Gnvqwk12";
     account.CheckPassword();
     account.NewPassword = "";
@@ -86,6 +88,17 @@ describe("CheckPassword", () => {
       NewPasswordColor: "progress-bar-info",
       NewPasswordText: "New Password Strength",
     });
+  });
+
+  it("rates what the field holds once the checker arrives, when typed before it is there", async () => {
+    const { account } = await setup();
+    account.NewPassword = "abc";
+    account.CheckPassword();
+    expect(account.NewPasswordStrength).toBe(0);
+    account.NewPassword = "Gnvqwk12";
+    account.CheckPassword();
+    await vi.waitFor(() => expect(account.NewPasswordStrength).toBe(3));
+    expect(account.NewPasswordText).toBe("Strong");
   });
 });
 
