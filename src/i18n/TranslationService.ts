@@ -7,6 +7,9 @@ import type { LanguageRecord, PlaceholderValues, Translator } from "./translatio
 
 const FALLBACK_LANGUAGE = "en";
 
+/** Text that HTML reads back as it is: no tag, no character reference, no CR, no NUL. */
+const PLAIN_TEXT = /^[^<&\r\0]*$/;
+
 const LANGUAGES: readonly LanguageRecord[] = Object.freeze([
   Object.freeze({ Language: "en", Code: "BUTTON_LANG_EN" }),
   Object.freeze({ Language: "fr", Code: "BUTTON_LANG_FR" }),
@@ -92,6 +95,8 @@ export class TranslationService implements Translator {
    * texts shows them as text, where entities such as "&amp;" would appear literally.
    */
   private sanitize(text: string): string {
+    // Screens ask for texts on every render: most hold nothing to remove or decode.
+    if (PLAIN_TEXT.test(text)) return text;
     const fragment = this.purify.sanitize(text, { RETURN_DOM_FRAGMENT: true });
     return fragment?.textContent ?? "";
   }
