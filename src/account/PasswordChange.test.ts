@@ -5,6 +5,8 @@ import {
   networkFailure,
   reply,
 } from "../platform/testing/index.ts";
+import { PasswordChange } from "./PasswordChange.ts";
+import { PasswordChecker } from "./PasswordChecker.ts";
 import { HashPassword } from "./passwordHash.ts";
 import { FULL_PACKAGES, usePortalSchemasAndFakeTimers } from "./testing/accountHarness.ts";
 import type { PortalAnswer } from "./testing/FakePortal.ts";
@@ -99,6 +101,22 @@ describe("CheckPassword", () => {
     account.CheckPassword();
     await vi.waitFor(() => expect(account.NewPasswordStrength).toBe(3));
     expect(account.NewPasswordText).toBe("Strong");
+  });
+
+  it("tries the checker's load again after a failure, and logs the failure", async () => {
+    const { account, site } = await setup();
+    const logged = vi.spyOn(site, "DebugLog");
+    const load = vi
+      .fn<() => Promise<PasswordChecker>>()
+      .mockRejectedValueOnce(new Error("checker unreachable"))
+      .mockResolvedValue(new PasswordChecker());
+    const passwords = new PasswordChange(account, site, load);
+    await passwords.PrepareChecker();
+    expect(logged).toHaveBeenCalledWith("checker unreachable");
+    account.NewPassword = "Gnvqwk12";
+    passwords.CheckPassword();
+    await vi.waitFor(() => expect(account.NewPasswordStrength).toBe(3));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 
