@@ -21,7 +21,6 @@ import {
 } from "./accountTypes.ts";
 import { LoginServices } from "./LoginServices.ts";
 import { PasswordChange } from "./PasswordChange.ts";
-import { PasswordChecker } from "./PasswordChecker.ts";
 import { HashPassword } from "./passwordHash.ts";
 import { ProgressChannel } from "./ProgressChannel.ts";
 import { SignInSteps, type MissingPartTexts, type SignInOutcome } from "./SignInSteps.ts";
@@ -103,7 +102,11 @@ export class AccountService {
     this.loginServices = markRaw(new LoginServices(deps.site, self, deps.http));
     this.steps = markRaw(new SignInSteps(self, deps.site));
     this.stored = markRaw(new StoredSignIn(self, this.steps, deps.site));
-    this.passwords = markRaw(new PasswordChange(self, deps.site, markRaw(new PasswordChecker())));
+    this.passwords = markRaw(
+      new PasswordChange(self, deps.site, () =>
+        import("./PasswordChecker.ts").then(({ PasswordChecker }) => markRaw(new PasswordChecker())),
+      ),
+    );
     return self;
   }
 
@@ -286,6 +289,11 @@ export class AccountService {
   /** Readies the password window's entries and strength bar for a new change. */
   ResetPasswordEntries(): void {
     this.passwords.ResetEntries();
+  }
+
+  /** The password window waits for the strength checker, so that every keystroke is rated at once. */
+  PreparePasswordChecker(): Promise<void> {
+    return this.passwords.PrepareChecker();
   }
 
   CheckPassword(): void {

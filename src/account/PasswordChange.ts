@@ -43,16 +43,37 @@ export interface PasswordChangeAccount extends Pick<
   FinishSignOut(clearStorage: boolean): Promise<void>;
 }
 
+/** Makes the strength checker, whose dictionary the page fetches only when it is first wanted. */
+export type PasswordCheckerLoader = () => Promise<PasswordChecker>;
+
 /**
  * The password window's logic on the account service: rating the new password,
  * saving it, and leaving the window, which signs out while a change is required.
  */
 export class PasswordChange {
+  /** Made once, when a password window first opens, and kept. */
+  private checker: PasswordChecker | null = null;
+  private checkerLoading: Promise<void> | null = null;
+
   constructor(
     private readonly account: PasswordChangeAccount,
     private readonly site: AccountSite,
-    private readonly checker: PasswordChecker,
+    private readonly loadChecker: PasswordCheckerLoader,
   ) {}
+
+  /** Resolves once the checker is there, or its load failed; a later call tries again. */
+  PrepareChecker(): Promise<void> {
+    this.checkerLoading ??= this.loadChecker().then(
+      (checker) => {
+        this.checker = checker;
+      },
+      (failure: unknown) => {
+        this.checkerLoading = null;
+        this.site.DebugLog(failureText(failure));
+      },
+    );
+    return this.checkerLoading;
+  }
 
   /** Empties the entries; the current password is the one just typed at the sign-in that was refused. */
   ResetEntries(): void {
@@ -66,14 +87,23 @@ export class PasswordChange {
     account.NewPasswordText = this.site.MessageStrings.NEW_STRENGTH;
   }
 
-  /** Rates `NewPassword`; an empty field keeps the bar's class. */
+  /**
+   * Rates `NewPassword`; an empty field keeps the bar's class. Before the checker is there,
+   * the rating follows once it is, of what the field then holds.
+   */
   CheckPassword(): void {
     const account = this.account;
+    const checker = this.checker;
     let key: CatalogueKey = "NEW_STRENGTH";
     if (account.NewPassword === "") {
       account.NewPasswordStrength = 0;
+    } else if (!checker) {
+      void this.PrepareChecker().then(() => {
+        if (this.checker) this.CheckPassword();
+      });
+      return;
     } else {
-      const strength = this.checker.CheckPasswordStrength(account.NewPassword);
+      const strength = checker.CheckPasswordStrength(account.NewPassword);
       const level = STRENGTH_LEVELS[strength - 1];
       account.NewPasswordStrength = strength;
       if (level) {

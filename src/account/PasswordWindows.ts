@@ -34,7 +34,10 @@ export class PasswordWindows {
     this.deps = deps;
   }
 
-  /** Fetches the server's required level first; without it the window does not open. */
+  /**
+   * Fetches the server's required level, and the strength checker beside it; without the
+   * level the window does not open.
+   */
   async ChangePasswordWindow(): Promise<void> {
     const { account, site, ui, app, pages } = this.deps;
     if (app.isApp) app.hideSplash();
@@ -43,7 +46,7 @@ export class PasswordWindows {
     account.ResetPasswordEntries();
     site.ShowLoading();
     try {
-      await site.GetRequiredPasswordLevel();
+      await Promise.all([site.GetRequiredPasswordLevel(), account.PreparePasswordChecker()]);
     } catch (failure) {
       site.HideLoading();
       site.Alert(failureText(failure), site.MessageStrings.UNABLE_CHANGE_PASSWORD);

@@ -2,7 +2,7 @@
  * Common words, first names, place names and keyboard runs, grouped by length
  * (shortest first), each group in descending order, separated by "|".
  */
-const wordBuilder =
+export const wordBuilder =
   "oat|not|ken|keg|ham|hal|gas|cpu|cit|bop|bah|zxcv|zoom|zone|zoey|zero|your|year|yeah|yard|work|" +
   "wore|word|wood|wolf|with|wish|wise|wire|wing|wine|wind|will|wild|wife|wide|whom|when|what|west|" +
   "were|went|well|week|wear|weak|ways|wave|wash|warm|ward|want|wall|walk|wake|wait|wage|vote|view|" +

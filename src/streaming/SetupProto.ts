@@ -2,7 +2,7 @@ import type { Root } from "protobufjs";
 import { loadProtoFiles, type ProtoFileLoader } from "../commandlink/ProtoFiles.ts";
 import { rejectAs } from "../platform/deferred.ts";
 
-/** The schemas of the command link and the portal settings, in their loading order. */
+/** The schemas of the command link and the portal settings, in the order they are read. */
 export const PORTAL_PROTO_FILES = [
   "SubscriberInfo.proto",
   "SubscriberService.proto",
