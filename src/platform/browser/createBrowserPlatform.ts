@@ -1,4 +1,10 @@
-import { getPlatforms, loadingController, modalController } from "@ionic/vue";
+import {
+  actionSheetController,
+  alertController,
+  getPlatforms,
+  loadingController,
+  modalController,
+} from "@ionic/vue";
 import type { Platform } from "../ports.ts";
 import { BrowserAppBridge } from "./BrowserAppBridge.ts";
 import { BrowserHlsSupport } from "./BrowserHlsSupport.ts";
@@ -7,7 +13,6 @@ import { BrowserPageEnvironment } from "./BrowserPageEnvironment.ts";
 import { BrowserSocialKits } from "./BrowserSocialKits.ts";
 import { DocumentCookieJar, openLocalStore } from "./BrowserStores.ts";
 import { IonicUiKit } from "./IonicUiKit.ts";
-import { lazyActionSheets, lazyAlerts } from "./lazyOverlays.ts";
 import { ProtectedCredentialStore } from "./ProtectedCredentialStore.ts";
 
 /** Some browsers throw on merely reading `indexedDB` when storage is blocked. */
@@ -30,9 +35,9 @@ export function createBrowserPlatform(win: Window & typeof globalThis = window):
     hls: new BrowserHlsSupport(win),
     ui: new IonicUiKit(
       {
-        alerts: lazyAlerts,
+        alerts: alertController,
         loadings: loadingController,
-        actionSheets: lazyActionSheets,
+        actionSheets: actionSheetController,
         modals: modalController,
         platforms: () => getPlatforms(win),
       },
