@@ -8,11 +8,7 @@ import { signInAsDemo } from "./support/demoSignIn.ts";
 const suite = useBrowserSuite();
 
 /** Text that only the code of something a start does not need holds. */
-const NOT_AT_START = [
-  ["the password dictionary", wordBuilder.slice(0, 40)],
-  ["the popup element", "alert-checkbox-group"],
-  ["the action sheet element", "action-sheet-group-cancel"],
-] as const;
+const NOT_AT_START = [["the password dictionary", wordBuilder.slice(0, 40)]] as const;
 
 /** Reloads the signed-in page until the guide shows, answering the scripts the page asked for. */
 async function reloadUntilOnNow(page: Page): Promise<string[]> {
