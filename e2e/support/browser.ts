@@ -90,12 +90,18 @@ export async function openBrowser(
       ...(secureContext ? [`--unsafely-treat-insecure-origin-as-secure=http://${OPERATOR_HOST}`] : []),
     ],
   });
+  let closing = false;
   // That host speaks HTTPS, which the plain-HTTP demo server cannot: its pictures come from the server.
   await context.route(`https://${SERIES_IMAGE_HOST}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
-    await route.fulfill({
-      response: await route.fetch({ url: `http://127.0.0.1:${serverPort}${pathname}` }),
-    });
+    try {
+      await route.fulfill({
+        response: await route.fetch({ url: `http://127.0.0.1:${serverPort}${pathname}` }),
+      });
+    } catch (error) {
+      // A picture still on its way when the session closes has nobody left to show it to.
+      if (!closing) throw error;
+    }
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: string[] = [];
@@ -111,6 +117,7 @@ export async function openBrowser(
     pageErrors,
     printedErrors,
     close: async () => {
+      closing = true;
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     },
