@@ -1,6 +1,7 @@
 const ROOT_OPEN = "<GuideResponse>";
 const ROOT_CLOSE = "</GuideResponse>";
 const CHANNEL_TAG = "<Channel";
+const CHANNEL_CLOSE = "</Channel>";
 
 /** White space, ">" or "/": what may follow an element's name in its start tag. */
 const endsName = (code: number): boolean =>
@@ -19,14 +20,22 @@ function channelStart(text: string, from: number): number {
  * Cuts a batch guide reply into documents that can each be read in a task of its own: the
  * first holds what comes before the first `Channel` (the reply's own status), each later one
  * a run of whole `Channel` elements of about `pieceLength` characters under the same root.
- * A reply without that plain shape (one that is cut off, has no channel, or holds comments,
- * character data sections or a declaration that could hide a tag) stays one piece.
+ * A reply without that plain shape stays one piece: one that is cut off, has no channel or
+ * something after its last one, or holds comments, character data sections or a declaration
+ * that could hide a tag.
  */
 export function batchGuidePieces(text: string, pieceLength: number): string[] {
   const end = text.trimEnd();
   const first = channelStart(text, 0);
-  if (!end.endsWith(ROOT_CLOSE) || first === -1 || text.includes("<!")) return [text];
   const close = end.length - ROOT_CLOSE.length;
+  // Anything after the last channel (the root's status) must be known before the first is applied.
+  const lastChannelEnd = end.lastIndexOf(CHANNEL_CLOSE) + CHANNEL_CLOSE.length;
+  const plain =
+    end.endsWith(ROOT_CLOSE) &&
+    first !== -1 &&
+    !text.includes("<!") &&
+    end.slice(lastChannelEnd, close).trim() === "";
+  if (!plain) return [text];
   const pieces = [`${text.slice(0, first)}${ROOT_CLOSE}`];
   for (let start = first; start < close;) {
     const next = channelStart(text, start + pieceLength);
