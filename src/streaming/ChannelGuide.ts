@@ -16,10 +16,10 @@ export const BATCH_GUIDE_PORTAL_VERSION = "6.0.140";
 const ROOT = "GuideResponse";
 /**
  * About this much reply text is read and applied in one task before the page gets a turn:
- * a few milliseconds of work in a browser, so that a guide of a thousand channels never
- * holds the page for long.
+ * some 10 ms of work in a desktop browser, so that a guide of a thousand channels never
+ * holds the page for long, while the turns themselves stay few.
  */
-export const GUIDE_PIECE_LENGTH = 128 * 1024;
+export const GUIDE_PIECE_LENGTH = 256 * 1024;
 const REPEATING = [`${ROOT}.Program`, `${ROOT}.Channel`, `${ROOT}.Channel.Program`];
 
 /** The streaming TV state the guide reads and fills. */
