@@ -16,7 +16,8 @@ import { DatabaseCredentials, type TvDbTokenRecord } from "./DatabaseCredentials
 import type { JsonObject } from "./jsonReply.ts";
 import type { ArtworkProxyOperations, LookupContext } from "./lookupContext.ts";
 import { GetMovieDbPosterData } from "./MovieLookup.ts";
-import { GetDbProgramData } from "./ProgramLookup.ts";
+import { GetDbProgramData, StoredProgramData, type ProgramLookupDeps } from "./ProgramLookup.ts";
+import { StoredPrograms } from "./programStorage.ts";
 import { exchangeWithProxy } from "./proxyExchange.ts";
 import type { TvDbApiMessage } from "./proxyMessages.ts";
 import { GetTvDbPosterDataV1, GetTvDbProgramDataV1 } from "./SeriesLookupV1.ts";
@@ -49,7 +50,8 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
   LocalProto: Root | null = null;
 
   private schemaLoading: Promise<void> | null = null;
-  private readonly searchingTitles = new Set<string>();
+  private readonly storedPrograms: StoredPrograms;
+  private readonly lookupDeps: ProgramLookupDeps;
   private readonly credentials: DatabaseCredentials;
   private readonly context: LookupContext;
 
@@ -62,6 +64,16 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
       ApiProxyGeneric: (message) => this.ApiProxyGeneric(message),
     });
     this.context = { proxy: this, site: deps.site, settings: deps.settings };
+    this.storedPrograms = new StoredPrograms(deps.site);
+    // Made once: the guide asks for every programme of every channel.
+    this.lookupDeps = {
+      site: deps.site,
+      records: this.storedPrograms,
+      proxy: this,
+      seriesLookup: (program, storage) => this.GetTvDbProgramData(program, storage),
+      movieLookup: (program, storage) => this.GetMovieDbPosterData(program, storage),
+      searching: new Set<string>(),
+    };
   }
 
   get MovieDbConfig(): JsonObject | null {
@@ -143,20 +155,24 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
 
   // ---- Look-ups ----------------------------------------------------------------------
 
+  /**
+   * A guide load asks for every programme at once: until the returned function ends it, each
+   * title's stored record is read once.
+   */
+  StartGuideLoad(): () => void {
+    return this.storedPrograms.startLoad();
+  }
+
+  /** The programme's stored artwork when the store has it, without waiting; else nothing. */
+  StoredProgramData<P extends ArtworkProgram>(info: P): ProgramArtwork<P> | undefined {
+    return StoredProgramData(this.lookupDeps, info);
+  }
+
   /** The guide's entry point: artwork and description for one programme. */
   GetDbProgramData<P extends ArtworkProgram>(
     info: P | null | undefined,
   ): Promise<ProgramArtwork<P> | undefined> {
-    return GetDbProgramData(
-      {
-        site: this.deps.site,
-        proxy: this,
-        seriesLookup: (program, storage) => this.GetTvDbProgramData(program, storage),
-        movieLookup: (program, storage) => this.GetMovieDbPosterData(program, storage),
-        searching: this.searchingTitles,
-      },
-      info,
-    );
+    return GetDbProgramData(this.lookupDeps, info);
   }
 
   /** The generic form when the server offers it at this moment, else the legacy form. */

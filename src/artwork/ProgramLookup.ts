@@ -1,12 +1,13 @@
 import { failureText } from "../platform/deferred.ts";
 import type { ArtworkProgram, ArtworkSite, ProgramArtwork, ProgramStorageRecord } from "./artworkTypes.ts";
 import { guideDescription } from "../streaming/programInfo.ts";
-import { newStorageRecord, readStorageRecord, saveStorageRecord } from "./programStorage.ts";
+import { newStorageRecord, type StoredPrograms } from "./programStorage.ts";
 
 type Lookup = (info: ArtworkProgram, storage: ProgramStorageRecord) => Promise<ProgramStorageRecord>;
 
 export interface ProgramLookupDeps {
-  readonly site: Pick<ArtworkSite, "GetValue" | "SaveValue" | "DebugLog">;
+  readonly site: Pick<ArtworkSite, "DebugLog">;
+  readonly records: Pick<StoredPrograms, "read" | "peek" | "save">;
   readonly proxy: {
     readonly Loaded: boolean;
     readonly IgnoreAssets: boolean;
@@ -19,6 +20,30 @@ export interface ProgramLookupDeps {
   readonly searching: Set<string>;
 }
 
+/** The first step of every look-up: while artwork is ignored, the programme shows the built-in picture. */
+function ignoreArtwork(deps: ProgramLookupDeps, info: ArtworkProgram): void {
+  if (deps.proxy.IgnoreAssets) info.Poster = deps.proxy.DefaultPosterLocation;
+}
+
+/**
+ * The programme with its title's stored artwork when the store already has it (a picture, or
+ * the knowledge that none exists), at once; otherwise nothing, and only a look-up can tell.
+ */
+export function StoredProgramData<P extends ArtworkProgram>(
+  deps: ProgramLookupDeps,
+  info: P,
+): ProgramArtwork<P> | undefined {
+  if (!deps.proxy.Loaded) return undefined;
+  try {
+    ignoreArtwork(deps, info);
+    const known = deps.records.peek(info.Title);
+    return known && known.PosterLocation !== "" ? { info, storage: known } : undefined;
+  } catch {
+    // The look-up reports it.
+    return undefined;
+  }
+}
+
 /**
  * Artwork and description of one guide programme, from the title's stored record or a new
  * look-up. Resolves with nothing when no look-up was made; never rejects.
@@ -27,12 +52,12 @@ export async function GetDbProgramData<P extends ArtworkProgram>(
   deps: ProgramLookupDeps,
   info: P | null | undefined,
 ): Promise<ProgramArtwork<P> | undefined> {
-  const { site, proxy } = deps;
+  const { site, proxy, records } = deps;
   if (!info || !proxy.Loaded) return undefined;
   try {
-    if (proxy.IgnoreAssets) info.Poster = proxy.DefaultPosterLocation;
+    ignoreArtwork(deps, info);
     const title = info.Title;
-    const known = readStorageRecord(site, title) ?? newStorageRecord(title);
+    const known = records.read(title) ?? newStorageRecord(title);
     if (known.PosterLocation !== "") return { info, storage: known };
     if (!info._Description) info._Description = guideDescription(known.Description);
     try {
@@ -42,19 +67,19 @@ export async function GetDbProgramData<P extends ArtworkProgram>(
       return undefined;
     }
     // No await between this check and the marks below: only the first request starts a look-up.
-    const current = readStorageRecord(site, title);
+    const current = records.read(title);
     if (current?.Searching || deps.searching.has(title)) return undefined;
     const storage = current ?? known;
     storage.Searching = true;
     // The store may refuse the mark (full, private mode); the memory of this run cannot.
     deps.searching.add(title);
     try {
-      saveStorageRecord(site, title, storage);
+      records.save(title, storage);
       site.DebugLog(`Finding Assets For: ${title} - ${info._Number ?? ""}`);
       const found = await (info._Type === "MV" ? deps.movieLookup : deps.seriesLookup)(info, storage);
       site.DebugLog(`Found ${title} ${JSON.stringify(found)}`);
       found.Searching = false;
-      saveStorageRecord(site, title, found);
+      records.save(title, found);
       return { info, storage: found };
     } finally {
       deps.searching.delete(title);

@@ -97,6 +97,27 @@ describe("the live TV screen controller", () => {
     expect(first!.ProgramInfo[0]?.Poster).toBe(first!.PosterPortrait);
     expect(second!.ProgramInfo.map((p) => p.Poster)).toEqual([second!.PosterPortrait, "y.jpg"]);
   });
+
+  it("finds the programmes of a number in the guide a channel holds now, not in the one it replaced", () => {
+    const t = setUp();
+    const [first] = t.channels;
+    const program = (n: string, Poster: string) => ({
+      Title: n,
+      _Description: "",
+      _EndDateTime: 0,
+      _Number: n,
+      Poster,
+    });
+    first!.ProgramInfo = [program("77", "a.jpg"), program("78", "b.jpg")];
+    t.ctrl.ResetImage("78");
+    first!.ProgramInfo = [program("78", "c.jpg"), program("77", "d.jpg"), program("78", "e.jpg")];
+    t.ctrl.ResetImage("78");
+    expect(first!.ProgramInfo.map((p) => p.Poster)).toEqual([
+      first!.PosterPortrait,
+      "d.jpg",
+      first!.PosterPortrait,
+    ]);
+  });
 });
 
 describe("the app paused while a channel plays", () => {

@@ -5,6 +5,7 @@ import type { ChannelRecord, EnableVideoValue } from "../streaming/streamingType
 import type { ChannelViewerApp } from "./ChannelViewerApp.ts";
 import type { ChannelViewerEvents } from "./ChannelViewerService.ts";
 import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
+import { positionsByNumber } from "./programsByNumber.ts";
 
 export type SlideBoxName = "channelSlideMain" | "channelSlideSmall";
 
@@ -109,13 +110,16 @@ export class ChannelViewerController {
     this.boxes.get(name)?.disableSwipe();
   }
 
-  /** A programme picture failed to load: every programme of that number shows its channel's portrait. */
+  /**
+   * A programme picture failed to load: every programme of that number shows its channel's
+   * portrait. Looks the number up per channel, so that many failed pictures stay cheap.
+   */
   ResetImage(programNumber: string | undefined): void {
     for (const channel of this.Channels) {
-      for (const program of channel.ProgramInfo) {
-        if (program._Number === programNumber && program.Poster !== channel.PosterPortrait) {
-          program.Poster = channel.PosterPortrait;
-        }
+      const list = channel.ProgramInfo;
+      for (const position of positionsByNumber(list).get(programNumber) ?? []) {
+        const program = list[position];
+        if (program && program.Poster !== channel.PosterPortrait) program.Poster = channel.PosterPortrait;
       }
     }
   }

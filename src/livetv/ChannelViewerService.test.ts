@@ -168,6 +168,23 @@ describe("the check", () => {
     ]);
   });
 
+  it("leaves out channels whose arrived guide is still being applied", async () => {
+    const pending = new Set(["102"]);
+    const guide = Object.assign(new RecordingGuide(), {
+      IsGuidePending: (channel: ChannelRecord) => pending.has(channel.ID),
+    });
+    const { viewer, streaming } = setup(channelsEnding(30, 30, 30), guide);
+    viewer.ChannelLoad();
+    setEnds(streaming.Channels, 0, 0, 0);
+    guide.requests.length = 0;
+    await tick(GUIDE_CHECK_MS);
+    expect(guide.requests).toEqual([["101", "103"]]);
+    pending.clear();
+    setEnds(streaming.Channels, 30, 0, 30);
+    await tick(GUIDE_CHECK_MS);
+    expect(guide.requests).toEqual([["101", "103"], ["102"]]);
+  });
+
   it("stops and marks the data not loaded when a timed request fails; a load's failure only logs", async () => {
     const { viewer, guide, streaming, log, app } = setup();
     guide.failWith = "Status Code: 500";

@@ -10,6 +10,8 @@ export const GUIDE_CHECK_MS = 15000;
 export interface ViewerGuide {
   /** Rejects only when a batch request fails at the HTTP level. */
   GetGuideData(channels: readonly ChannelRecord[]): Promise<void>;
+  /** True while a guide reply for the channel has arrived and is still being applied. */
+  IsGuidePending?(channel: ChannelRecord): boolean;
 }
 
 /** What the channel viewer service asks of the live TV screen, which listens while it shows. */
@@ -82,10 +84,12 @@ export class ChannelViewerService {
 
   /** Asks again for channels without a guide or whose programme on now has ended. */
   private check(): void {
-    const { site, streaming } = this.deps;
+    const { guide, site, streaming } = this.deps;
     const now = Date.now();
     const due: ChannelRecord[] = [];
     for (const channel of streaming.Channels) {
+      // Its new guide is already here, only not yet applied: asking again would fetch it twice.
+      if (guide.IsGuidePending?.(channel)) continue;
       const current = channel.ProgramInfo[0];
       if (!current) {
         site.DebugLog("No Program Data - Getting Now");
