@@ -40,16 +40,25 @@ function armFirstFrame(page: Page, video: string): Promise<void> {
   }, video);
 }
 
+/** The armed measurement; a frame that never comes fails it rather than waiting for ever. */
 const firstFrame = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as { firstFrame: Promise<number> }).firstFrame);
+  page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { firstFrame: Promise<number> }).firstFrame,
+      new Promise<number>((_resolve, reject) =>
+        setTimeout(() => reject(new Error("no frame of the new channel within 10 s")), 10000),
+      ),
+    ]),
+  );
 
 /**
  * Channel up in the live player, `changes` times, each timed to the new channel's first
- * decoded frame; then a bare page with only the HLS library switches between the same
- * playlists in the same order. `page` is signed in and shows Live TV; it is left there with the
+ * decoded frame, from channel `startChannel` up (the demo line-up's channel 7 fails over to its
+ * second stream only at the next Watch Live, so the ten changes from 8 pass it by); then a bare
+ * page with only the HLS library switches between the same playlists in the same order. `page` is signed in and shows Live TV; it is left there with the
  * player closed.
  */
-export async function measureZapping(page: Page, changes = 10): Promise<ZappingFigures> {
+export async function measureZapping(page: Page, changes = 10, startChannel = 8): Promise<ZappingFigures> {
   const playlists: string[] = [];
   const onRequest = (request: { url(): string }): void => {
     const url = request.url();
@@ -66,6 +75,13 @@ export async function measureZapping(page: Page, changes = 10): Promise<ZappingF
     (selector) => (document.querySelector<HTMLVideoElement>(selector)?.currentTime ?? 0) > 0,
     video,
   );
+  // The keys go to the player once its window holds the focus.
+  await page.waitForFunction(() => document.activeElement?.closest("ion-modal.channel-viewer-window"));
+  await armFirstFrame(page, video);
+  await page.keyboard.type(String(startChannel));
+  // Enter ends the number at once, unless its digits already named a channel.
+  if (await page.locator(".zap-bar-entry").innerText()) await page.keyboard.press("Enter");
+  await firstFrame(page);
   const app: number[] = [];
   for (let change = 0; change < changes; change += 1) {
     await armFirstFrame(page, video);
@@ -76,8 +92,8 @@ export async function measureZapping(page: Page, changes = 10): Promise<ZappingF
   await page.keyboard.press("Escape");
   await page.locator(video).waitFor({ state: "detached" });
 
-  // One playlist per channel, in the order the player asked for them.
-  const order = [...new Set(playlists)];
+  // One playlist per channel, in the order the player asked for them, from the start channel on.
+  const order = [...new Set(playlists)].slice(1);
   const bare = await bareSwitches(page, order, changes);
   const appMedianMs = median(app);
   const bareMedianMs = median(bare);
