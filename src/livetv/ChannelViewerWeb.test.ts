@@ -312,18 +312,23 @@ describe("changing channel in the open player", () => {
     );
     await t.watch(channel("News", ["//news.m3u8"]));
     sent.length = 0;
-    return { ...t, sent };
+    /** The next release waits until the returned function answers it. */
+    const holdRelease = (): (() => void) => {
+      let answer: () => void = () => undefined;
+      t.freeDevice.mockImplementationOnce(
+        () => (
+          sent.push("Free"),
+          new Promise<XmlElement>((resolve) => (answer = () => resolve({ Status: "Success" })))
+        ),
+      );
+      return () => answer();
+    };
+    return { ...t, sent, holdRelease };
   }
 
   it("gives the old grant back before asking for the new one, then plays the new stream", async () => {
     const t = await playing();
-    let freed: () => void = () => undefined;
-    t.freeDevice.mockImplementationOnce(
-      () => (
-        t.sent.push("Free"),
-        new Promise<XmlElement>((resolve) => (freed = () => resolve({ Status: "Success" })))
-      ),
-    );
+    const freed = t.holdRelease();
     const sport = channel("Sport", ["//sport.m3u8"]);
     t.web.SwitchChannel(sport);
     await vi.advanceTimersByTimeAsync(0);
@@ -399,13 +404,7 @@ describe("changing channel in the open player", () => {
 
   it("asks for no new grant once the player was closed while the old one was being given back", async () => {
     const t = await playing();
-    let freed: () => void = () => undefined;
-    t.freeDevice.mockImplementationOnce(
-      () => (
-        t.sent.push("Free"),
-        new Promise<XmlElement>((resolve) => (freed = () => resolve({ Status: "Success" })))
-      ),
-    );
+    const freed = t.holdRelease();
     t.web.SwitchChannel(channel("Sport", ["//sport.m3u8"]));
     await vi.advanceTimersByTimeAsync(0);
     t.web.StopVideo(true);
