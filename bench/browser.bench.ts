@@ -17,6 +17,7 @@ import { openBenchSession, type BenchSession } from "./browser/benchSession.ts";
 import { LARGE_LINE_UP } from "./benchSetup.ts";
 import { buildOnce } from "./build.ts";
 import { median, printFigure } from "./figures.ts";
+import { measureZapping } from "./zapping.browser.ts";
 
 const SMALL_ROUNDS = 7;
 const LARGE_ROUNDS = 5;
@@ -26,6 +27,7 @@ const SMALL_ON_NOW_GOAL_MS = 350;
 const LARGE_ON_NOW_GOAL = 1.2;
 const LONG_TASK_GOAL_MS = 50;
 const HALF_HOUR_MS = 30 * 60000;
+const ZAPPING_GOAL_MS = 1000;
 
 interface Rounds {
   readonly app: number[];
@@ -90,6 +92,15 @@ async function smallLineUp(): Promise<{ dom: number; heapMb: number }> {
         baseline: { label: "bare native page", value: median(play.native) },
       });
     }
+    await reloadUntilOnNow(page);
+    const zapping = await measureZapping(page);
+    printFigure({
+      label: "channel up to the new channel's first frame (median of 10)",
+      value: zapping.appMedianMs,
+      unit: "ms",
+      baseline: { label: "bare hls.js page switching sources", value: zapping.bareMedianMs },
+      goal: { max: ZAPPING_GOAL_MS },
+    });
     return { dom, heapMb };
   } finally {
     await session.close();

@@ -1,6 +1,7 @@
 import { failureText } from "../platform/deferred.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 import type { GrantRequests, PlaybackSite } from "./playbackPorts.ts";
+import { grantMinutes } from "./streamChoice.ts";
 
 export interface DeviceGrantDependencies {
   readonly streaming: GrantRequests & { readonly DeviceTimeout: number };
@@ -25,6 +26,12 @@ interface Release {
   readonly leaving: boolean;
 }
 
+/** A change of grant; once ended, its new grant is not the one playback holds. */
+interface Handover {
+  /** Playback stopped (the new grant is given back), or a fresh start took its place. */
+  ended: "stopped" | "superseded" | null;
+}
+
 /** A grant is renewed when 90 % of its life has passed. */
 const RENEWAL_SHARE = 0.9;
 
@@ -41,6 +48,8 @@ export class DeviceGrant {
   private release: Release | null = null;
   /** What a grant released on leaving the page stopped on failure, until the page returns. */
   private leftPlaying: (() => void) | null = null;
+  /** The change of grant under way; a stop or a fresh start ends it. */
+  private handover: Handover | null = null;
 
   constructor(private readonly deps: DeviceGrantDependencies) {}
 
@@ -49,6 +58,7 @@ export class DeviceGrant {
     const { site, streaming } = this.deps;
     this.supersedeRelease();
     this.leftPlaying = null;
+    this.endHandover("superseded");
     site.ShowLoading();
     try {
       const reply = await streaming.StreamingTvUseDevice();
@@ -58,6 +68,42 @@ export class DeviceGrant {
     } catch (error) {
       site.HideLoading();
       throw error;
+    }
+  }
+
+  /**
+   * Gives the grant now held back and, once the server has answered, asks for a new one, so
+   * that the device never holds two and a late release cannot take the new one away. No busy
+   * overlay: the player stays on screen. A failed release is only logged, as the new grant for
+   * this device replaces it. Resolves with null when playback stopped meanwhile; a grant that
+   * came after that is given back.
+   */
+  async Handover(): Promise<XmlElement | null> {
+    const { site, streaming } = this.deps;
+    const handover: Handover = { ended: null };
+    this.endHandover("superseded");
+    this.handover = handover;
+    const renewal = this.renewal;
+    if (renewal) {
+      this.cancelTimer();
+      this.renewal = null;
+      site.DebugLog("Freeing Device");
+      await streaming.StreamingTvFreeDevice().then(
+        (reply) => site.DebugLog(reply),
+        (error: unknown) => site.DebugLog(`Unable to Free Device Token: ${failureText(error)}`),
+      );
+      if (handover.ended) return null;
+    }
+    this.supersedeRelease();
+    try {
+      const reply = await streaming.StreamingTvUseDevice();
+      site.DebugLog(reply);
+      if (handover.ended === "stopped" && (grantMinutes(reply, "DeviceTimeout") ?? 0) > 0) {
+        this.startRelease({ retry: null, quiet: true, leaving: false });
+      }
+      return handover.ended ? null : reply;
+    } finally {
+      if (this.handover === handover) this.handover = null;
     }
   }
 
@@ -88,6 +134,7 @@ export class DeviceGrant {
    */
   Stop(free: boolean, failureShown = false): void {
     this.leftPlaying = null;
+    this.endHandover("stopped");
     const renewal = this.renewal;
     if (!renewal) return;
     this.deps.site.DebugLog("Resetting Device Timeout");
@@ -179,6 +226,11 @@ export class DeviceGrant {
   private supersedeRelease(): void {
     if (this.release?.retry != null) clearTimeout(this.release.retry);
     this.release = null;
+  }
+
+  private endHandover(how: "stopped" | "superseded"): void {
+    if (this.handover) this.handover.ended = how;
+    this.handover = null;
   }
 
   private cancelTimer(): void {

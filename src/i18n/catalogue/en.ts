@@ -185,6 +185,12 @@ export const EnglishTranslations = {
   ENABLE_CERTIFICATES: "Enable Certificates",
   PASSWORD_NEEDED: "Please enter your password to sign in again",
   NO_GUIDE_DATA: "No Guide Data",
+  LIVE: "LIVE",
+  CHANGE_CHANNEL: "Change channel",
+  CHANNEL_NUMBER: "Channel {{Number}}",
+  NO_CHANNEL_NUMBER: "No channel {{Number}}",
+  PROGRAMME_PROGRESS: "Programme progress",
+  MINUTES_ELAPSED: "{{Minute}} min elapsed",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;

@@ -125,4 +125,10 @@ export const FrenchTranslations = {
   ENABLE_CERTIFICATES: "Activer les certificats",
   PASSWORD_NEEDED: "Veuillez saisir votre mot de passe pour vous reconnecter",
   NO_GUIDE_DATA: "Aucune donnée de guide",
+  LIVE: "EN DIRECT",
+  CHANGE_CHANNEL: "Changer de chaîne",
+  CHANNEL_NUMBER: "Chaîne {{Number}}",
+  NO_CHANNEL_NUMBER: "Aucune chaîne {{Number}}",
+  PROGRAMME_PROGRESS: "Avancement du programme",
+  MINUTES_ELAPSED: "{{Minute}} min écoulées",
 } as const satisfies Partial<Record<CatalogueKey, string>>;
