@@ -1,15 +1,17 @@
 // @vitest-environment happy-dom
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
-import type { Component } from "vue";
+import { reactive, type Component } from "vue";
 import { EventHub } from "../platform/EventHub.ts";
 import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import { MAIN_CONTROLLER, TRANSLATOR } from "../app/screenContext.ts";
 import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
 import type { ChannelRecord, EnableVideoValue, ProgramInfoRecord } from "../streaming/streamingTypes.ts";
+import { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import ChannelHeader from "./ChannelHeader.vue";
 import ChannelInfoMain from "./ChannelInfoMain.vue";
 import ChannelInfoSmall from "./ChannelInfoSmall.vue";
+import { ChannelLineup } from "./ChannelLineup.ts";
 import { ChannelViewerController } from "./ChannelViewerController.ts";
 import { LIVE_TV, type LiveTvScreenServices } from "./livetvContext.ts";
 import { channel } from "../playback/testing/playbackHarness.ts";
@@ -49,13 +51,15 @@ function render(
     ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     StreamingService: { EnableVideo, Channels: channels, ...TABLES },
     app: {},
+    Favourites: new ChannelFavourites(subscriberSettings()),
   } as unknown as LiveTvScreenServices;
   const ctrl = new ChannelViewerController(services);
+  const lineup = new ChannelLineup(ctrl, services.Favourites);
   const main = { Highlight: "calm", BarStyle: "bar-dark" } as unknown as StreamingTVCtrl;
   const texts = new FakeTranslator();
   texts.SetLanguage(language);
   const wrapper = mount(component, {
-    props: { ctrl, channel: channels[0], box: "channelSlideMain", named: true },
+    props: { ctrl, lineup, channel: channels[0], box: "channelSlideMain", named: true, now: NOW },
     global: {
       provide: {
         [LIVE_TV as symbol]: services,
@@ -64,7 +68,19 @@ function render(
       },
     },
   });
-  return { wrapper, services };
+  return { wrapper, services, lineup };
+}
+
+const NOW = new Date(2026, 0, 1, 21, 20).getTime();
+
+/** A settings store in memory with a subscriber authorized. */
+function subscriberSettings() {
+  const values = new Map<string, string>();
+  return reactive({
+    SubscriberId: "5d0b6a52-0000-4000-8000-00000000000a",
+    GetValue: (key: string) => values.get(key) ?? "",
+    SaveValue: (key: string, value: string) => void values.set(key, value),
+  });
 }
 
 const channels = (count: number) =>

@@ -26,7 +26,7 @@ function device(primary = new MemoryKeyValueStore()) {
     () => undefined,
   );
   store.probe();
-  const site: FavouritesSite = reactive({
+  const site: { SubscriberId: string } & FavouritesSite = reactive({
     SubscriberId: "",
     GetValue: (key: string) => store.GetValue(key),
     SaveValue: (key: string, value: string) => store.SaveValue(key, value),
@@ -55,9 +55,11 @@ describe("channel favourites", () => {
     first.favourites.showFavouritesOnly(true);
     first.favourites.remember(four);
     first.site.SubscriberId = "";
-    expect([first.favourites.Favourites, first.favourites.FavouritesOnly, first.favourites.LastChannelId]).toEqual(
-      [[], false, ""],
-    );
+    expect([
+      first.favourites.Favourites,
+      first.favourites.FavouritesOnly,
+      first.favourites.LastChannelId,
+    ]).toEqual([[], false, ""]);
     first.site.SubscriberId = BRUNO;
     expect(first.favourites.isFavourite(two)).toBe(false);
     expect(first.favourites.FavouritesOnly).toBe(false);

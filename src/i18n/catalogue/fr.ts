@@ -125,4 +125,14 @@ export const FrenchTranslations = {
   ENABLE_CERTIFICATES: "Activer les certificats",
   PASSWORD_NEEDED: "Veuillez saisir votre mot de passe pour vous reconnecter",
   NO_GUIDE_DATA: "Aucune donnée de guide",
+  FAVOURITE_CHANNEL: "Favori : {{Name}}",
+  CHANNEL_FILTER: "Chaînes à afficher",
+  ALL_CHANNELS: "Toutes",
+  FAVOURITES: "Favoris",
+  NO_FAVOURITES: "Aucune chaîne favorite pour l'instant",
+  ADD_FAVOURITES:
+    "Choisissez Toutes, puis touchez l'étoile à côté du nom d'une chaîne pour l'ajouter à vos favoris.",
+  PROGRAM_PROGRESS: "Avancement de {{Name}}",
+  PROGRAM_ELAPSED: "{{Minute}} sur {{Count}} minutes",
+  MINUTES_LEFT: "Encore {{Count}} min",
 } as const satisfies Partial<Record<CatalogueKey, string>>;
