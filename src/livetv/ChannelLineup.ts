@@ -66,11 +66,11 @@ export class ChannelLineup {
   }
 
   goForward(box: SlideBoxName): void {
-    this.boxes.get(box)?.(wrapIndex(this.position(box), 1, this.shown.length));
+    this.move(box, 1);
   }
 
   goBack(box: SlideBoxName): void {
-    this.boxes.get(box)?.(wrapIndex(this.position(box), -1, this.shown.length));
+    this.move(box, -1);
   }
 
   /** The slide box shows the channel at that shown position: the layout and the subscriber's last channel follow. */
@@ -93,5 +93,10 @@ export class ChannelLineup {
     const index = ctrl.Channels.indexOf(last);
     ctrl.slideChanged(index, "channelSlideMain");
     ctrl.slideChanged(index, "channelSlideSmall");
+  }
+
+  private move(box: SlideBoxName, step: number): void {
+    const count = this.shown.length;
+    if (count > 0) this.boxes.get(box)?.(wrapIndex(this.position(box), step, count));
   }
 }

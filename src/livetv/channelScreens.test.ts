@@ -190,3 +190,41 @@ describe("the channel header", () => {
     ]);
   });
 });
+
+describe("the favourite star and the programme on now", () => {
+  it.each([
+    ["narrow", ChannelInfoSmall],
+    ["wide", ChannelInfoMain],
+  ])("the %s layout's star is a toggle named for the channel", async (_name, layout) => {
+    const [first] = channels(1);
+    first!.ProgramInfo = [program({ Title: "A" })];
+    const { wrapper, services } = render(layout, [first!]);
+    const star = () => wrapper.get(".favourite-star");
+    expect([star().attributes("aria-label"), star().attributes("aria-pressed")]).toEqual([
+      "Favourite: Channel 0",
+      "false",
+    ]);
+    await star().trigger("click");
+    expect([star().attributes("aria-pressed"), services.Favourites.isFavourite(first!)]).toEqual([
+      "true",
+      true,
+    ]);
+    await star().trigger("click");
+    expect(star().attributes("aria-pressed")).toBe("false");
+  });
+
+  it("shows the programme on now with its start, its end, the minutes left and a progress bar", () => {
+    const [first] = channels(1);
+    const start = new Date(2026, 0, 1, 21, 5).getTime();
+    first!.ProgramInfo = [program({ Title: "A", _AirDateTime: start, _EndDateTime: start + 40 * 60000 })];
+    const { wrapper } = render(ChannelInfoSmall, [first!]);
+    expect(wrapper.get(".program-start").text()).toBe("9:05");
+    expect(wrapper.get(".program-end").text()).toBe("9:45");
+    expect(wrapper.get(".minutes-left").text()).toBe("25 min left");
+    const bar = wrapper.get("ion-progress-bar");
+    expect([bar.attributes("aria-label"), bar.attributes("aria-valuetext")]).toEqual([
+      "Progress of A",
+      "15 of 40 minutes",
+    ]);
+  });
+});
