@@ -1,4 +1,5 @@
 import type { AppBridge } from "../platform/ports.ts";
+import type { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import type { StreamingTvService } from "../streaming/StreamingTvService.ts";
 import { ChannelViewerApp } from "./ChannelViewerApp.ts";
 import type { ChannelViewerService } from "./ChannelViewerService.ts";
@@ -12,6 +13,7 @@ export interface LiveTvInputs {
   readonly site: PlaybackSite;
   readonly grant: DeviceGrant;
   readonly channelViewer: ChannelViewerService;
+  readonly favourites: ChannelFavourites;
   readonly app: AppBridge;
   readonly console: (line: string) => void;
 }
@@ -34,5 +36,12 @@ export function createLiveTv(inputs: LiveTvInputs): LiveTvScreenServices {
     random: randomInt,
     console: inputs.console,
   });
-  return { ChannelService: channelViewer, ChannelWeb, ChannelApp, StreamingService: streaming, app };
+  return {
+    ChannelService: channelViewer,
+    ChannelWeb,
+    ChannelApp,
+    StreamingService: streaming,
+    app,
+    Favourites: inputs.favourites,
+  };
 }

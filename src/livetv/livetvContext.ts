@@ -1,12 +1,17 @@
 import { inject, type InjectionKey } from "vue";
+import type { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import type { PlayerConfig } from "../streaming/streamingTypes.ts";
 import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import type { LiveTvServices } from "./ChannelViewerController.ts";
 import type { LabelTables } from "./programLabels.ts";
 
-/** What the live TV screens read: the services of their controller, the player and the display tables. */
+/**
+ * What the live TV screens read: the services of their controller, the player, the display
+ * tables and the subscriber's favourites.
+ */
 export interface LiveTvScreenServices extends LiveTvServices {
   readonly ChannelWeb: ChannelViewerWeb;
+  readonly Favourites: ChannelFavourites;
   readonly StreamingService: LiveTvServices["StreamingService"] &
     LabelTables & { readonly Config: PlayerConfig; readonly DisplayVideo: boolean };
 }

@@ -14,6 +14,7 @@ import { DeviceGrant } from "../playback/DeviceGrant.ts";
 import type { Platform } from "../platform/ports.ts";
 import { CreateGuid } from "../site/CreateGuid.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
+import { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import { ChannelGuide } from "../streaming/ChannelGuide.ts";
 import { ProtoSchemaLoader } from "../streaming/SetupProto.ts";
 import { StreamingTvService } from "../streaming/StreamingTvService.ts";
@@ -55,6 +56,8 @@ export interface Services {
   readonly vodScreens: VodScreens;
   readonly artwork: ApiProxyService;
   readonly channelViewer: ChannelViewerService;
+  /** The authorized subscriber's favourite channels and last channel, for every view of channels. */
+  readonly favourites: ChannelFavourites;
   readonly liveTv: LiveTvScreenServices;
 }
 
@@ -88,6 +91,7 @@ export function composeServices(inputs: CompositionInputs): Services {
   });
   const guide = new ChannelGuide({ state: streaming, site, http, artwork });
   const channelViewer = new ChannelViewerService({ streaming, guide, site, app: platform.app });
+  const favourites = new ChannelFavourites(site);
   const branding = new Branding({ site, params, page: platform.page, streaming });
   const vod = new VodInfoService({ streaming, site, isApp: platform.app.isApp, createId: CreateGuid });
   const deviceGrant = new DeviceGrant({ streaming, site });
@@ -99,6 +103,7 @@ export function composeServices(inputs: CompositionInputs): Services {
     site,
     grant: deviceGrant,
     channelViewer,
+    favourites,
     app: platform.app,
     console: (line) => platform.page.console(line),
   });
@@ -171,6 +176,7 @@ export function composeServices(inputs: CompositionInputs): Services {
     vodScreens: { controller: vodController, vod, web: vodWeb },
     artwork,
     channelViewer,
+    favourites,
     liveTv,
   };
 }

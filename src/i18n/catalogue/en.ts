@@ -191,6 +191,15 @@ export const EnglishTranslations = {
   NO_CHANNEL_NUMBER: "No channel {{Number}}",
   PROGRAMME_PROGRESS: "Programme progress",
   MINUTES_ELAPSED: "{{Minute}} min elapsed",
+  FAVOURITE_CHANNEL: "Favourite: {{Name}}",
+  CHANNEL_FILTER: "Channels to show",
+  ALL_CHANNELS: "All",
+  FAVOURITES: "Favourites",
+  NO_FAVOURITES: "No favourite channels yet",
+  ADD_FAVOURITES: "Choose All, then tap the star beside a channel's name to add it to your favourites.",
+  PROGRAM_PROGRESS: "Progress of {{Name}}",
+  PROGRAM_ELAPSED: "{{Minute}} of {{Count}} minutes",
+  MINUTES_LEFT: "{{Count}} min left",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;

@@ -131,4 +131,14 @@ export const FrenchTranslations = {
   NO_CHANNEL_NUMBER: "Aucune chaîne {{Number}}",
   PROGRAMME_PROGRESS: "Avancement du programme",
   MINUTES_ELAPSED: "{{Minute}} min écoulées",
+  FAVOURITE_CHANNEL: "Favori : {{Name}}",
+  CHANNEL_FILTER: "Chaînes à afficher",
+  ALL_CHANNELS: "Toutes",
+  FAVOURITES: "Favoris",
+  NO_FAVOURITES: "Aucune chaîne favorite pour l'instant",
+  ADD_FAVOURITES:
+    "Choisissez Toutes, puis touchez l'étoile à côté du nom d'une chaîne pour l'ajouter à vos favoris.",
+  PROGRAM_PROGRESS: "Avancement de {{Name}}",
+  PROGRAM_ELAPSED: "{{Minute}} sur {{Count}} minutes",
+  MINUTES_LEFT: "Encore {{Count}} min",
 } as const satisfies Partial<Record<CatalogueKey, string>>;
