@@ -1,10 +1,11 @@
+import { reactive } from "vue";
 import type { AppBridge } from "../platform/ports.ts";
 import type { StreamingTvService } from "../streaming/StreamingTvService.ts";
 import { ChannelViewerApp } from "./ChannelViewerApp.ts";
 import type { ChannelViewerService } from "./ChannelViewerService.ts";
 import { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import type { DeviceGrant } from "../playback/DeviceGrant.ts";
-import type { LiveTvScreenServices } from "./livetvContext.ts";
+import type { LiveTvScreenServices, ShownChannel } from "./livetvContext.ts";
 import { randomInt, type PlaybackSite } from "../playback/playbackPorts.ts";
 
 export interface LiveTvInputs {
@@ -34,5 +35,6 @@ export function createLiveTv(inputs: LiveTvInputs): LiveTvScreenServices {
     random: randomInt,
     console: inputs.console,
   });
-  return { ChannelService: channelViewer, ChannelWeb, ChannelApp, StreamingService: streaming, app };
+  const Shown = reactive<ShownChannel>({ ID: null });
+  return { ChannelService: channelViewer, ChannelWeb, ChannelApp, StreamingService: streaming, app, Shown };
 }

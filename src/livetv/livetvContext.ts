@@ -4,9 +4,15 @@ import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import type { LiveTvServices } from "./ChannelViewerController.ts";
 import type { LabelTables } from "./programLabels.ts";
 
+/** The channel the Live TV view shows, for the views that open where it stands. */
+export interface ShownChannel {
+  ID: string | null;
+}
+
 /** What the live TV screens read: the services of their controller, the player and the display tables. */
 export interface LiveTvScreenServices extends LiveTvServices {
   readonly ChannelWeb: ChannelViewerWeb;
+  readonly Shown: ShownChannel;
   readonly StreamingService: LiveTvServices["StreamingService"] &
     LabelTables & { readonly Config: PlayerConfig; readonly DisplayVideo: boolean };
 }

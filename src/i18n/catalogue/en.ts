@@ -185,6 +185,17 @@ export const EnglishTranslations = {
   ENABLE_CERTIFICATES: "Enable Certificates",
   PASSWORD_NEEDED: "Please enter your password to sign in again",
   NO_GUIDE_DATA: "No Guide Data",
+  GUIDE: "Guide",
+  GUIDE_GRID: "Programme guide",
+  GUIDE_CHANNELS: "Channels",
+  GUIDE_NOW: "Now",
+  GUIDE_JUMP_TO_NOW: "Back to now",
+  GUIDE_PROGRAM_TIMES: "{{Start}} – {{End}}",
+  GUIDE_CHANNEL_LABEL: "{{Number}} {{Name}}",
+  GUIDE_PROGRAM_DETAILS: "Programme details: {{Title}}",
+  GUIDE_CLOSE_DETAILS: "Close the details",
+  GUIDE_ON_NOW_MARK: "on now",
+  GUIDE_KEYS_HELP: "Use the arrow keys to move between programmes and Enter to open one.",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;
