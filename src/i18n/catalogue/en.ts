@@ -191,10 +191,8 @@ export const EnglishTranslations = {
   GUIDE_NOW: "Now",
   GUIDE_JUMP_TO_NOW: "Back to now",
   GUIDE_PROGRAM_TIMES: "{{Start}} – {{End}}",
-  GUIDE_CHANNEL_LABEL: "{{Number}} {{Name}}",
   GUIDE_PROGRAM_DETAILS: "Programme details: {{Title}}",
   GUIDE_CLOSE_DETAILS: "Close the details",
-  GUIDE_ON_NOW_MARK: "on now",
   GUIDE_KEYS_HELP: "Use the arrow keys to move between programmes and Enter to open one.",
 } as const satisfies Readonly<Record<string, string>>;
 

@@ -131,9 +131,7 @@ export const FrenchTranslations = {
   GUIDE_NOW: "Maintenant",
   GUIDE_JUMP_TO_NOW: "Revenir à maintenant",
   GUIDE_PROGRAM_TIMES: "{{Start}} – {{End}}",
-  GUIDE_CHANNEL_LABEL: "{{Number}} {{Name}}",
   GUIDE_PROGRAM_DETAILS: "Détails du programme : {{Title}}",
   GUIDE_CLOSE_DETAILS: "Fermer les détails",
-  GUIDE_ON_NOW_MARK: "en cours",
   GUIDE_KEYS_HELP: "Utilisez les flèches pour passer d'un programme à l'autre et Entrée pour en ouvrir un.",
 } as const satisfies Partial<Record<CatalogueKey, string>>;
