@@ -1,3 +1,4 @@
+import { airTimeText } from "../livetv/programLabels.ts";
 import type { ProgramInfoRecord } from "../streaming/streamingTypes.ts";
 
 export const HALF_HOUR_MS = 30 * 60 * 1000;
@@ -130,3 +131,7 @@ export const isOnNow = (program: ProgramInfoRecord, now: number): boolean =>
 export function firstPlacedIndex(axis: TimeAxis, guide: readonly ProgramInfoRecord[]): number {
   return guide.findIndex((program, index) => placeProgram(axis, program, index) !== null);
 }
+
+/** Start and end on the Live TV cards' clock, "9:30 – 10:00". */
+export const programTimes = (program: ProgramInfoRecord): string =>
+  `${airTimeText(program._AirDateTime)} – ${airTimeText(program._EndDateTime)}`;

@@ -38,7 +38,7 @@ const screenKeys = [
   "LIVE_TV_PLAYER", "PLAY", "CLOSE_PLAYER", "VIDEO", "CATEGORIES", "NO_SUB_CATEGORIES",
   "NO_VIDEOS_IN_CATEGORY", "SELECT_CATEGORY", "WATCH_NOW", "WATCH_NOW_LABEL", "SEND_LOG",
   "DISABLE_CERTIFICATES", "ENABLE_CERTIFICATES", "PASSWORD_NEEDED", "NO_GUIDE_DATA", "GUIDE", "GUIDE_GRID",
-  "GUIDE_CHANNELS", "GUIDE_NOW", "GUIDE_JUMP_TO_NOW", "GUIDE_PROGRAM_TIMES", "GUIDE_PROGRAM_DETAILS",
+  "GUIDE_CHANNELS", "GUIDE_NOW", "GUIDE_JUMP_TO_NOW", "GUIDE_PROGRAM_DETAILS",
   "GUIDE_CLOSE_DETAILS", "GUIDE_KEYS_HELP",
 ];
 const PRODUCT_KEYS = 141;
@@ -88,20 +88,7 @@ describe("message catalogue", () => {
       ),
     );
     expect([...names].sort()).toEqual(
-      [
-        "Code",
-        "Count",
-        "End",
-        "Error",
-        "Minute",
-        "Name",
-        "Percent",
-        "Start",
-        "Text",
-        "Title",
-        "Url",
-        "PageTitle",
-      ].sort(),
+      ["Code", "Count", "Error", "Minute", "Name", "Percent", "Text", "Title", "Url", "PageTitle"].sort(),
     );
   });
 

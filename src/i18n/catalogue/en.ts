@@ -190,7 +190,6 @@ export const EnglishTranslations = {
   GUIDE_CHANNELS: "Channels",
   GUIDE_NOW: "Now",
   GUIDE_JUMP_TO_NOW: "Back to now",
-  GUIDE_PROGRAM_TIMES: "{{Start}} – {{End}}",
   GUIDE_PROGRAM_DETAILS: "Programme details: {{Title}}",
   GUIDE_CLOSE_DETAILS: "Close the details",
   GUIDE_KEYS_HELP: "Use the arrow keys to move between programmes and Enter to open one.",

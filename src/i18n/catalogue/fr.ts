@@ -130,7 +130,6 @@ export const FrenchTranslations = {
   GUIDE_CHANNELS: "Chaînes",
   GUIDE_NOW: "Maintenant",
   GUIDE_JUMP_TO_NOW: "Revenir à maintenant",
-  GUIDE_PROGRAM_TIMES: "{{Start}} – {{End}}",
   GUIDE_PROGRAM_DETAILS: "Détails du programme : {{Title}}",
   GUIDE_CLOSE_DETAILS: "Fermer les détails",
   GUIDE_KEYS_HELP: "Utilisez les flèches pour passer d'un programme à l'autre et Entrée pour en ouvrir un.",
