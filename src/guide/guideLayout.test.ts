@@ -9,6 +9,7 @@ import {
   timeAxis,
   type TimeAxis,
 } from "./guideLayout.ts";
+import { guideMetrics } from "./guideMetrics.ts";
 
 const MINUTE = 60_000;
 const T0 = Date.UTC(2026, 11, 24, 20, 0);
@@ -115,5 +116,15 @@ describe("the cells of a row in a time window", () => {
     expect(programsInWindow(dayAxis, [placeholder(10), placeholder(20), placeholder(30)], 0, 1000)).toEqual(
       [],
     );
+  });
+});
+
+describe("the grid's sizes", () => {
+  it.each([
+    ["a phone upright", 390, 844, { channelWidth: 84, narrow: true, rowHeight: 64 }],
+    ["a phone held sideways", 844, 390, { channelWidth: 200, narrow: false, rowHeight: 52 }],
+    ["a desktop", 1280, 800, { channelWidth: 240, narrow: false, rowHeight: 72 }],
+  ])("on %s", (_case, width, height, expected) => {
+    expect(guideMetrics(width, height)).toMatchObject(expected);
   });
 });
