@@ -130,7 +130,7 @@ describe("the guide grid", () => {
       const element = document.querySelector(".guide-scroller");
       return element !== null && element.scrollLeft > 0 && element.scrollTop > 0;
     });
-    const [left, top] = await scrolled();
+    const [left = 0, top = 0] = await scrolled();
     assert.ok(left > 0 && top > 0, `scrolled to ${left}, ${top}`);
     assert.deepEqual(await seriousViolations(page), []);
   });
