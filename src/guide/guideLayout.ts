@@ -20,14 +20,14 @@ export interface PlacedProgram {
 }
 
 /** The half-hour at or before `time`. */
-export const halfHourFloor = (time: number): number => Math.floor(time / HALF_HOUR_MS) * HALF_HOUR_MS;
+const halfHourFloor = (time: number): number => Math.floor(time / HALF_HOUR_MS) * HALF_HOUR_MS;
 
 /** Pixels from the axis start to `time`. */
 export const offsetOf = (axis: TimeAxis, time: number): number =>
   ((time - axis.start) / MINUTE_MS) * axis.pxPerMinute;
 
 /** The instant at `offset` pixels from the axis start. */
-export const timeAt = (axis: TimeAxis, offset: number): number =>
+const timeAt = (axis: TimeAxis, offset: number): number =>
   axis.start + (offset / axis.pxPerMinute) * MINUTE_MS;
 
 export const axisWidth = (axis: TimeAxis): number => offsetOf(axis, axis.end);
@@ -126,11 +126,6 @@ function placeAt(axis: TimeAxis, guide: readonly ProgramInfoRecord[], index: num
 /** Whether the programme is on at `now`. */
 export const isOnNow = (program: ProgramInfoRecord, now: number): boolean =>
   program._AirDateTime !== undefined && program._AirDateTime <= now && now < program._EndDateTime;
-
-/** The first programme of the guide placed on the axis, or -1 when none is. */
-export function firstPlacedIndex(axis: TimeAxis, guide: readonly ProgramInfoRecord[]): number {
-  return guide.findIndex((program, index) => placeProgram(axis, program, index) !== null);
-}
 
 /** Start and end on the Live TV cards' clock, "9:30 – 10:00". */
 export const programTimes = (program: ProgramInfoRecord): string =>
