@@ -17,6 +17,7 @@ import { openBenchSession, type BenchSession } from "./browser/benchSession.ts";
 import { LARGE_LINE_UP } from "./benchSetup.ts";
 import { buildOnce } from "./build.ts";
 import { median, printFigure } from "./figures.ts";
+import { measureGuideGrid } from "./guideGrid.browser.ts";
 import { measureZapping } from "./zapping.browser.ts";
 
 const SMALL_ROUNDS = 7;
@@ -28,6 +29,8 @@ const LARGE_ON_NOW_GOAL = 1.2;
 const LONG_TASK_GOAL_MS = 50;
 const HALF_HOUR_MS = 30 * 60000;
 const ZAPPING_GOAL_MS = 1000;
+const GUIDE_FIRST_CELLS_GOAL_MS = 300;
+const GUIDE_ELEMENTS_GOAL = 3000;
 
 interface Rounds {
   readonly app: number[];
@@ -193,6 +196,26 @@ async function largeLineUp(small: { dom: number; heapMb: number }): Promise<void
       value: await domElements(page),
       unit: "",
       baseline: { label: "before", value: domBefore },
+    });
+
+    const grid = await measureGuideGrid(page);
+    printFigure({
+      label: "Guide view: first programme cells painted",
+      value: grid.firstCellsMs,
+      unit: "ms",
+      goal: { max: GUIDE_FIRST_CELLS_GOAL_MS },
+    });
+    printFigure({
+      label: `Guide view: longest task, Down through ${grid.channels} channels`,
+      value: grid.longTasksMs[0] ?? 0,
+      unit: "ms",
+      goal: { max: LONG_TASK_GOAL_MS },
+    });
+    printFigure({
+      label: "Guide view: most elements on the way",
+      value: grid.mostElements,
+      unit: "",
+      goal: { max: GUIDE_ELEMENTS_GOAL },
     });
   } finally {
     await session.close();

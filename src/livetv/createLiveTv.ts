@@ -1,3 +1,4 @@
+import { reactive } from "vue";
 import type { AppBridge } from "../platform/ports.ts";
 import type { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import type { StreamingTvService } from "../streaming/StreamingTvService.ts";
@@ -5,7 +6,7 @@ import { ChannelViewerApp } from "./ChannelViewerApp.ts";
 import type { ChannelViewerService } from "./ChannelViewerService.ts";
 import { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import type { DeviceGrant } from "../playback/DeviceGrant.ts";
-import type { LiveTvScreenServices } from "./livetvContext.ts";
+import type { LiveTvScreenServices, ShownChannel } from "./livetvContext.ts";
 import { randomInt, type PlaybackSite } from "../playback/playbackPorts.ts";
 
 export interface LiveTvInputs {
@@ -36,6 +37,7 @@ export function createLiveTv(inputs: LiveTvInputs): LiveTvScreenServices {
     random: randomInt,
     console: inputs.console,
   });
+  const Shown = reactive<ShownChannel>({ ID: null });
   return {
     ChannelService: channelViewer,
     ChannelWeb,
@@ -43,5 +45,6 @@ export function createLiveTv(inputs: LiveTvInputs): LiveTvScreenServices {
     StreamingService: streaming,
     app,
     Favourites: inputs.favourites,
+    Shown,
   };
 }

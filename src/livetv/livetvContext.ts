@@ -5,6 +5,11 @@ import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import type { LiveTvServices } from "./ChannelViewerController.ts";
 import type { LabelTables } from "./programLabels.ts";
 
+/** The channel the Live TV view shows, for the views that open where it stands. */
+export interface ShownChannel {
+  ID: string | null;
+}
+
 /**
  * What the live TV screens read: the services of their controller, the player, the display
  * tables and the subscriber's favourites.
@@ -12,6 +17,7 @@ import type { LabelTables } from "./programLabels.ts";
 export interface LiveTvScreenServices extends LiveTvServices {
   readonly ChannelWeb: ChannelViewerWeb;
   readonly Favourites: ChannelFavourites;
+  readonly Shown: ShownChannel;
   readonly StreamingService: LiveTvServices["StreamingService"] &
     LabelTables & { readonly Config: PlayerConfig; readonly DisplayVideo: boolean };
 }

@@ -200,6 +200,14 @@ export const EnglishTranslations = {
   PROGRAM_PROGRESS: "Progress of {{Name}}",
   PROGRAM_ELAPSED: "{{Minute}} of {{Count}} minutes",
   MINUTES_LEFT: "{{Count}} min left",
+  GUIDE: "Guide",
+  GUIDE_GRID: "Programme guide",
+  GUIDE_CHANNELS: "Channels",
+  GUIDE_NOW: "Now",
+  GUIDE_JUMP_TO_NOW: "Back to now",
+  GUIDE_PROGRAM_DETAILS: "Programme details: {{Title}}",
+  GUIDE_CLOSE_DETAILS: "Close the details",
+  GUIDE_KEYS_HELP: "Use the arrow keys to move between programmes and Enter to open one.",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;

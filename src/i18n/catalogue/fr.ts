@@ -141,4 +141,12 @@ export const FrenchTranslations = {
   PROGRAM_PROGRESS: "Avancement de {{Name}}",
   PROGRAM_ELAPSED: "{{Minute}} sur {{Count}} minutes",
   MINUTES_LEFT: "Encore {{Count}} min",
+  GUIDE: "Guide",
+  GUIDE_GRID: "Guide des programmes",
+  GUIDE_CHANNELS: "Chaînes",
+  GUIDE_NOW: "Maintenant",
+  GUIDE_JUMP_TO_NOW: "Revenir à maintenant",
+  GUIDE_PROGRAM_DETAILS: "Détails du programme : {{Title}}",
+  GUIDE_CLOSE_DETAILS: "Fermer les détails",
+  GUIDE_KEYS_HELP: "Utilisez les flèches pour passer d'un programme à l'autre et Entrée pour en ouvrir un.",
 } as const satisfies Partial<Record<CatalogueKey, string>>;
