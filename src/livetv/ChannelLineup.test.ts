@@ -57,7 +57,7 @@ describe("the channel lineup", () => {
     lineup.goForward("channelSlideMain");
     expect([shownName(), ctrl.CurrentChannelMain]).toEqual(["One", 1]);
     // All channels again: the channel shown stays.
-    lineup.showFavouritesOnly(false);
+    store.showFavouritesOnly(false);
     expect([shownName(), lineup.position("channelSlideMain")]).toEqual(["One", 1]);
   });
 
