@@ -8,7 +8,7 @@ const LAYERS = [
   ["artwork"],
   ["app"],
   ["playback"],
-  ["account", "livetv", "vod"],
+  ["account", "livetv", "vod", "search"],
   ["shell"],
 ];
 

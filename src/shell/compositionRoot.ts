@@ -22,6 +22,8 @@ import { VodInfoController } from "../vod/VodInfoController.ts";
 import { VodInfoService } from "../vod/VodInfoService.ts";
 import { VodViewerApp } from "../vod/VodViewerApp.ts";
 import { VodViewerWeb } from "../vod/VodViewerWeb.ts";
+import { SearchService } from "../search/SearchService.ts";
+import { LIVE_TV_VIEW, VOD_VIEW } from "../app/views.ts";
 import { Branding } from "./Branding.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { withRequestDefaults } from "./requestDefaults.ts";
@@ -56,6 +58,7 @@ export interface Services {
   readonly artwork: ApiProxyService;
   readonly channelViewer: ChannelViewerService;
   readonly liveTv: LiveTvScreenServices;
+  readonly search: SearchService;
 }
 
 /** The one place that makes the services and hands each its dependencies. */
@@ -158,6 +161,21 @@ export function composeServices(inputs: CompositionInputs): Services {
     }),
   });
   accountController.Start();
+  const search = new SearchService({
+    sources: streaming,
+    destinations: {
+      showChannel: (index, watch) => {
+        channelViewer.ShowChannel({ index, watch });
+        controller.ChangeView(LIVE_TV_VIEW);
+      },
+      showVod: (category) => {
+        vodController.CategoriesOpen = false;
+        streaming.CurrentVodCategory = category;
+        controller.ChangeView(VOD_VIEW);
+      },
+    },
+    now: () => Date.now(),
+  });
   return {
     translator,
     site,
@@ -172,5 +190,6 @@ export function composeServices(inputs: CompositionInputs): Services {
     artwork,
     channelViewer,
     liveTv,
+    search,
   };
 }

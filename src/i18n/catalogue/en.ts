@@ -185,6 +185,16 @@ export const EnglishTranslations = {
   ENABLE_CERTIFICATES: "Enable Certificates",
   PASSWORD_NEEDED: "Please enter your password to sign in again",
   NO_GUIDE_DATA: "No Guide Data",
+  SEARCH_OPEN: "Search",
+  SEARCH_FIELD: "Channels, programmes and videos",
+  SEARCH_CHANNELS: "Channels",
+  SEARCH_PROGRAMMES: "Programmes",
+  SEARCH_ON_DEMAND: "On demand",
+  SEARCH_ONE_RESULT: "1 result",
+  SEARCH_RESULTS: "{{Count}} results",
+  SEARCH_NO_RESULTS: "No results",
+  SEARCH_MORE: "{{Count}} more: type more to narrow the search",
+  SEARCH_BACK: "Back to the results",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;
