@@ -146,7 +146,10 @@ describe("a channel asked for from outside the Live TV view", () => {
       app: new SimulatedAppBridge(),
     });
   }
-  const channels = [0, 1, 2].map((index) => ({ ...channel(`Ch${index}`, [`//${index}.m3u8`]), Index: index }));
+  const channels = [0, 1, 2].map((index) => ({
+    ...channel(`Ch${index}`, [`//${index}.m3u8`]),
+    Index: index,
+  }));
   const controller = (service: ChannelViewerService, web = { WatchVideo: vi.fn(), StopVideo: vi.fn() }) =>
     new ChannelViewerController({
       ChannelService: service,

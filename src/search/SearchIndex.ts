@@ -92,21 +92,26 @@ function channelEntries(channel: ChannelRecord, index: number): ChannelEntries {
   };
 }
 
-/** Every programme of the tree once, under the first category (depth first) that lists it. */
+/**
+ * Every programme of the tree once, under the category its own first path names (the first
+ * one, depth first, that lists it when none matches), in catalogue order.
+ */
 function vodEntries(root: VodCategoryRecord | null): Entry<VodHit>[] {
-  const entries: Entry<VodHit>[] = [];
-  const seen = new Set<VodProgramRecord>();
-  const visit = (category: VodCategoryRecord): void => {
+  const homes = new Map<VodProgramRecord, { category: VodCategoryRecord; named: boolean }>();
+  const visit = (category: VodCategoryRecord, path: string): void => {
     for (const program of category.content) {
-      if (seen.has(program)) continue;
-      seen.add(program);
-      const words = normaliseText(`${program.Title} ${text(program["_Description"])}`);
-      entries.push({ text: words, hit: { kind: "vod", program, category } });
+      const named = text(program["_Category"]).split(";")[0] === path;
+      const home = homes.get(program);
+      if (!home || (named && !home.named)) homes.set(program, { category, named });
     }
-    category.children.forEach(visit);
+    for (const child of category.children)
+      visit(child, path === "" ? child.category : `${path}/${child.category}`);
   };
-  if (root) visit(root);
-  return entries;
+  if (root) visit(root, "");
+  return [...homes].map(([program, { category }]) => ({
+    text: normaliseText(`${program.Title} ${text(program["_Description"])}`),
+    hit: { kind: "vod", program, category },
+  }));
 }
 
 function collect<Hit extends SearchHit, Kept extends Entry<Hit>>(

@@ -8,14 +8,14 @@ import { guideProgramme, searchChannel, vodCategory, vodProgram } from "./testin
 const NOW = 1_700_000_000_000;
 const HOUR = 3_600_000;
 
-function setUp() {
+function setUp(reelPaths = "Drama;Films") {
   const evening = guideProgramme("Evening News", NOW - HOUR / 2, NOW + HOUR / 2);
   const earlier = guideProgramme("Morning News", NOW - 3 * HOUR, NOW - 2 * HOUR);
   const later = guideProgramme("Late Newsnight", NOW + 2 * HOUR, NOW + 3 * HOUR);
   const soon = guideProgramme("Café Débat", NOW + HOUR, NOW + 2 * HOUR, { _EpisodeTitle: "Les nouvelles" });
   const placeholder = { Title: "No Guide Data", _Description: "", _EndDateTime: NOW + HOUR, Poster: "" };
   const pilot = vodProgram("Harbour Lights: The Pilot", "The ferry and the new harbour master.", 0);
-  const reel = vodProgram("Rock Pool News", "Life between the tides.", 1);
+  const reel = { ...vodProgram("Rock Pool News", "Life between the tides.", 1), _Category: reelPaths };
   const films = vodCategory("Films", [reel], []);
   const drama = vodCategory("Drama", [pilot, reel]);
   const sources = reactive({
@@ -28,7 +28,7 @@ function setUp() {
   });
   const destinations = { showChannel: vi.fn(), showVod: vi.fn() };
   const search = new SearchService({ sources, destinations, now: () => NOW });
-  return { search, sources, destinations, evening, later, soon, pilot, reel, films, drama };
+  return { search, sources, destinations, evening, later, soon, pilot, reel: toRaw(reel), films, drama };
 }
 
 /** Each kind's hits by their own name: channel name, programme title, VOD title. */
@@ -77,12 +77,18 @@ describe("searching channels, guide programmes and the catalogue", () => {
     expect(titles(search.Results).programmes).toEqual(["Evening News", "Café Débat", "Late Newsnight"]);
   });
 
-  it("lists a programme that two categories hold once, under the first one", () => {
-    const { search, films } = setUp();
-    search.Search("rock");
-    expect(search.Results.vod.total).toBe(1);
-    const [hit] = search.Results.vod.hits;
-    expect(hit?.kind === "vod" && toRaw(hit.category)).toBe(films);
+  it("lists a programme that two categories hold once, under the one its first path names", () => {
+    const home = (search: SearchService) => {
+      search.Search("rock");
+      expect(search.Results.vod.total).toBe(1);
+      const [hit] = search.Results.vod.hits;
+      return hit?.kind === "vod" ? toRaw(hit.category) : null;
+    };
+    const named = setUp();
+    expect(home(named.search)).toBe(named.drama);
+    // No path that names a category of the tree: the first one that lists it, depth first.
+    const unnamed = setUp("Elsewhere");
+    expect(home(unnamed.search)).toBe(unnamed.films);
   });
 
   it("shows a limited number of each kind and counts them all", () => {
@@ -113,13 +119,13 @@ describe("searching channels, guide programmes and the catalogue", () => {
 
 describe("choosing a hit", () => {
   it("leads to Live TV on a channel and to the VOD view on a programme's category", () => {
-    const { search, destinations, reel, films } = setUp();
+    const { search, destinations, reel, drama } = setUp();
     search.Search("news");
     expect(search.Open(search.Results.channels.hits[0]!)).toBe("left");
     expect(destinations.showChannel).toHaveBeenCalledWith(1, false);
     expect(search.Open(search.Results.vod.hits[0]!)).toBe("left");
     const [category, program] = destinations.showVod.mock.calls[0] as unknown[];
-    expect(toRaw(category)).toBe(films);
+    expect(toRaw(category)).toBe(drama);
     expect(toRaw(program)).toBe(reel);
   });
 
