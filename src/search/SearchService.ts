@@ -10,7 +10,7 @@ import {
 } from "./SearchIndex.ts";
 
 /** Hits shown of each kind; the count says how many more there are. */
-export const HITS_PER_KIND = 20;
+export const HITS_PER_KIND = 8;
 
 /** Where a chosen hit leads, outside the search window. */
 export interface SearchDestinations {
