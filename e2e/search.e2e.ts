@@ -5,6 +5,7 @@ import { seriousViolations } from "./support/accessibility.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
 import { waitForFocusOn } from "./support/keyboard.ts";
+import { settled } from "./support/settled.ts";
 import { vodPage } from "./support/views.ts";
 
 const suite = useBrowserSuite();
@@ -118,6 +119,11 @@ describe("search", () => {
     await windowGone(page);
     await page.locator("#ChannelVideoPlayer video").waitFor();
     await suite.grantRequestsSeen("UseDevice", 1);
+    // The player window keeps the keyboard: "/" opens no search over it.
+    await settled(page);
+    await page.keyboard.press("/");
+    await settled(page);
+    assert.equal(await searchWindow(page).isVisible(), false);
     assert.deepEqual(suite.session.pageErrors, []);
   });
 });
