@@ -77,6 +77,13 @@ describe("search", () => {
       "Documentaries",
       "Nature",
     ]);
+
+    // From another view, a channel leads back to Live TV on that channel.
+    await openSearch(page, "music");
+    await hit(page, "Channels", "Music Box").click();
+    await windowGone(page);
+    await page.waitForURL(/#\/main\/livetv$/);
+    await page.locator(".channel-header ion-title", { hasText: "Music Box" }).waitFor();
     assert.deepEqual(suite.session.pageErrors, []);
   });
 
