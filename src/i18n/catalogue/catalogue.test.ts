@@ -38,6 +38,7 @@ const screenKeys = [
   "LIVE_TV_PLAYER", "PLAY", "CLOSE_PLAYER", "VIDEO", "CATEGORIES", "NO_SUB_CATEGORIES",
   "NO_VIDEOS_IN_CATEGORY", "SELECT_CATEGORY", "WATCH_NOW", "WATCH_NOW_LABEL", "SEND_LOG",
   "DISABLE_CERTIFICATES", "ENABLE_CERTIFICATES", "PASSWORD_NEEDED", "NO_GUIDE_DATA",
+  "CONTINUE_WATCHING", "RESUME_FROM", "START_FROM_BEGINNING", "WATCHED_PERCENT",
 ];
 const PRODUCT_KEYS = 141;
 
@@ -86,7 +87,7 @@ describe("message catalogue", () => {
       ),
     );
     expect([...names].sort()).toEqual(
-      ["Code", "Count", "Error", "Minute", "Name", "Percent", "Text", "Url", "PageTitle"].sort(),
+      ["Code", "Count", "Error", "Minute", "Name", "Percent", "Text", "Time", "Url", "PageTitle"].sort(),
     );
   });
 

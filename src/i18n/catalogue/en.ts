@@ -185,6 +185,10 @@ export const EnglishTranslations = {
   ENABLE_CERTIFICATES: "Enable Certificates",
   PASSWORD_NEEDED: "Please enter your password to sign in again",
   NO_GUIDE_DATA: "No Guide Data",
+  CONTINUE_WATCHING: "Continue watching",
+  RESUME_FROM: "Resume from {{Time}}",
+  START_FROM_BEGINNING: "Start from the beginning",
+  WATCHED_PERCENT: "{{Percent}} % watched",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;

@@ -125,4 +125,8 @@ export const FrenchTranslations = {
   ENABLE_CERTIFICATES: "Activer les certificats",
   PASSWORD_NEEDED: "Veuillez saisir votre mot de passe pour vous reconnecter",
   NO_GUIDE_DATA: "Aucune donnée de guide",
+  CONTINUE_WATCHING: "Reprendre la lecture",
+  RESUME_FROM: "Reprendre à {{Time}}",
+  START_FROM_BEGINNING: "Commencer au début",
+  WATCHED_PERCENT: "{{Percent}} % regardé",
 } as const satisfies Partial<Record<CatalogueKey, string>>;
