@@ -94,6 +94,16 @@ describe("positions kept per subscriber", () => {
     expect(h.positions.Unfinished(null)).toEqual([]);
   });
 
+  it("keeps two programmes of one stream apart", () => {
+    const h = resumeHarness();
+    const [harbour, chase] = [vodRecord("Harbour"), { ...vodRecord("Chase"), _Url: "harbour.m3u8" }];
+    h.positions.Record(harbour, 30, 100);
+    expect(h.positions.PositionOf(chase)).toBeUndefined();
+    expect(h.positions.Unfinished(treeOf(harbour, chase)).map(({ program }) => program.Title)).toEqual([
+      "Harbour",
+    ]);
+  });
+
   it.each([["not JSON"], ['{"x.m3u8":{"position":"ten"}}'], ["null"]])(
     "reads a damaged table %s as empty",
     (text) => {

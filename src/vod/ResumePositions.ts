@@ -45,6 +45,9 @@ function isEntry(value: unknown): value is ResumeEntry {
   );
 }
 
+/** A catalogue may give several programmes one stream: the title tells them apart. */
+export const programmeKey = (program: VodProgramRecord): string => `${program._Url} ${program.Title}`;
+
 /** Every programme of the tree once, in the order first met. */
 function programmesOf(root: VodCategoryRecord): VodProgramRecord[] {
   const seen = new Set<VodProgramRecord>();
@@ -74,15 +77,16 @@ export class ResumePositions {
 
   /** The position to offer for a programme, or undefined when it is new or finished. */
   PositionOf(program: VodProgramRecord): number | undefined {
-    return this.read()[program._Url]?.position;
+    return this.read()[programmeKey(program)]?.position;
   }
 
   /** Keeps where the programme stands; one watched to its last 5 % is finished and forgotten. */
   Record(program: VodProgramRecord, position: number, duration: number): void {
     if (!this.key() || !Number.isFinite(duration) || duration <= 0 || !(position >= LEAST_POSITION)) return;
     const table = this.read();
-    if (position >= duration * FINISHED_SHARE) delete table[program._Url];
-    else table[program._Url] = { position, duration, savedAt: this.deps.now() };
+    const key = programmeKey(program);
+    if (position >= duration * FINISHED_SHARE) delete table[key];
+    else table[key] = { position, duration, savedAt: this.deps.now() };
     this.write(table);
   }
 
@@ -92,7 +96,7 @@ export class ResumePositions {
     const table = this.read();
     return programmesOf(root)
       .flatMap((program) => {
-        const entry = table[program._Url];
+        const entry = table[programmeKey(program)];
         return entry ? [{ program, entry }] : [];
       })
       .sort((a, b) => b.entry.savedAt - a.entry.savedAt);
@@ -117,8 +121,8 @@ export class ResumePositions {
     if (typeof parsed !== "object" || parsed === null) return {};
     const oldest = this.deps.now() - RESUME_LIFETIME_MS;
     const table: ResumeTable = {};
-    for (const [url, entry] of Object.entries(parsed)) {
-      if (isEntry(entry) && entry.savedAt >= oldest) table[url] = entry;
+    for (const [key, entry] of Object.entries(parsed)) {
+      if (isEntry(entry) && entry.savedAt >= oldest) table[key] = entry;
     }
     return table;
   }
