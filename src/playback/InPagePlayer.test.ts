@@ -23,7 +23,7 @@ vi.mock("./hlsAttachment.ts", () => ({
 
 const attachment = (src: string): StreamAttachment => ({ detach: () => detached.push(src) });
 
-function render(startAt?: number) {
+function render(startAt = 0) {
   pending.length = 0;
   detached.length = 0;
   const config = reactive<PlayerConfig>({ ...defaultPlayerConfig(), autoPlay: false });
