@@ -20,6 +20,9 @@ import { ProtoSchemaLoader } from "../streaming/SetupProto.ts";
 import { StreamingTvService } from "../streaming/StreamingTvService.ts";
 import type { VodScreens } from "../vod/vodContext.ts";
 import { VodInfoController } from "../vod/VodInfoController.ts";
+import { PositionRecorder } from "../vod/PositionRecorder.ts";
+import { ResumePositions } from "../vod/ResumePositions.ts";
+import { offerResume } from "../vod/resumeOffer.ts";
 import { VodInfoService } from "../vod/VodInfoService.ts";
 import { VodViewerApp } from "../vod/VodViewerApp.ts";
 import { VodViewerWeb } from "../vod/VodViewerWeb.ts";
@@ -112,8 +115,23 @@ export function composeServices(inputs: CompositionInputs): Services {
   });
   const vodWeb = new VodViewerWeb({ streaming, site, windows: vod, grant: deviceGrant });
   const vodApp = new VodViewerApp({ streaming, site, grant: deviceGrant, player: platform.app.nativePlayer });
-  const vodController = new VodInfoController({ streaming, vod, web: vodWeb, app: vodApp });
   const account = new AccountService({ site, commandLink, http, params, app: platform.app });
+  const positions = new ResumePositions({ store: site, subscriber: () => account.SubscriberId });
+  const recorder = new PositionRecorder(positions);
+  // A closed tab keeps where the programme stood.
+  platform.page.onLeave(() => recorder.Flush());
+  const vodController = new VodInfoController({
+    streaming,
+    vod,
+    web: vodWeb,
+    app: vodApp,
+    resume: {
+      positions,
+      recorder,
+      offer: (program, position, start) =>
+        offerResume({ ui: platform.ui, texts: translator }, program, position, start),
+    },
+  });
   const controller = new StreamingTVCtrl({
     site,
     streaming,
@@ -191,7 +209,7 @@ export function composeServices(inputs: CompositionInputs): Services {
     controller,
     vod,
     deviceGrant,
-    vodScreens: { controller: vodController, vod, web: vodWeb },
+    vodScreens: { controller: vodController, vod, web: vodWeb, positions },
     artwork,
     channelViewer,
     favourites,
