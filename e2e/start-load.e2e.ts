@@ -29,7 +29,9 @@ describe("a signed-in start", () => {
     // A routed request never comes from the browser's cache, which is what this test looks at.
     await context.unrouteAll({ behavior: "ignoreErrors" });
     // Series pictures of the database's host then fail to load, when the page asks for them.
-    suite.allowPrintedError(/Failed to load resource: net::ERR_NAME_NOT_RESOLVED https:\/\/images\.tvdb\.demo\.invalid\//);
+    suite.allowPrintedError(
+      /Failed to load resource: net::ERR_NAME_NOT_RESOLVED https:\/\/images\.tvdb\.demo\.invalid\//,
+    );
     await signInAsDemo(page);
     await page.getByText("On Now").first().waitFor();
 
