@@ -38,6 +38,8 @@ const screenKeys = [
   "LIVE_TV_PLAYER", "PLAY", "CLOSE_PLAYER", "VIDEO", "CATEGORIES", "NO_SUB_CATEGORIES",
   "NO_VIDEOS_IN_CATEGORY", "SELECT_CATEGORY", "WATCH_NOW", "WATCH_NOW_LABEL", "SEND_LOG",
   "DISABLE_CERTIFICATES", "ENABLE_CERTIFICATES", "PASSWORD_NEEDED", "NO_GUIDE_DATA",
+  "FULLSCREEN", "EXIT_FULLSCREEN", "PICTURE_IN_PICTURE", "EXIT_PICTURE_IN_PICTURE", "NO_CONNECTION",
+  "NO_CONNECTION_DETAIL", "TRY_AGAIN", "UPDATE_READY", "RELOAD_TO_UPDATE",
 ];
 const PRODUCT_KEYS = 141;
 
@@ -86,7 +88,7 @@ describe("message catalogue", () => {
       ),
     );
     expect([...names].sort()).toEqual(
-      ["Code", "Count", "Error", "Minute", "Name", "Percent", "Text", "Url", "PageTitle"].sort(),
+      ["Code", "Count", "Error", "Minute", "Name", "Percent", "Text", "Url", "PageTitle", "Server"].sort(),
     );
   });
 

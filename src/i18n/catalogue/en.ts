@@ -185,6 +185,15 @@ export const EnglishTranslations = {
   ENABLE_CERTIFICATES: "Enable Certificates",
   PASSWORD_NEEDED: "Please enter your password to sign in again",
   NO_GUIDE_DATA: "No Guide Data",
+  FULLSCREEN: "Full screen",
+  EXIT_FULLSCREEN: "Exit full screen",
+  PICTURE_IN_PICTURE: "Picture in picture",
+  EXIT_PICTURE_IN_PICTURE: "Exit picture in picture",
+  NO_CONNECTION: "No connection to {{Server}}",
+  NO_CONNECTION_DETAIL: "The page could not reach the server. Check your connection, then try again.",
+  TRY_AGAIN: "Try again",
+  UPDATE_READY: "A new version of the page is ready.",
+  RELOAD_TO_UPDATE: "Reload to update",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;
