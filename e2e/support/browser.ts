@@ -58,6 +58,11 @@ export interface BrowserOptions {
   readonly secureContext?: boolean;
   /** The browser's language, e.g. "fr-FR"; Chromium's own when absent. */
   readonly locale?: string;
+  /**
+   * Whether the page may run its service worker; off by default, so that every other test
+   * sees each request of the page reach the server.
+   */
+  readonly serviceWorkers?: boolean;
 }
 
 /**
@@ -67,7 +72,7 @@ export interface BrowserOptions {
 export async function openBrowser(
   serverPort: number,
   { width, height, touch = false }: Screen = { width: 1280, height: 800 },
-  { secureContext = true, locale }: BrowserOptions = {},
+  { secureContext = true, locale, serviceWorkers = false }: BrowserOptions = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), "e2e-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
@@ -76,6 +81,7 @@ export async function openBrowser(
     viewport: { width, height },
     hasTouch: touch,
     isMobile: touch,
+    serviceWorkers: serviceWorkers ? "allow" : "block",
     ...(locale ? { locale } : {}),
     args: [
       "--headless",
