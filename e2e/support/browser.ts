@@ -81,7 +81,6 @@ export async function openBrowser(
     viewport: { width, height },
     hasTouch: touch,
     isMobile: touch,
-    serviceWorkers: serviceWorkers ? "allow" : "block",
     ...(locale ? { locale } : {}),
     args: [
       "--headless",
@@ -96,6 +95,13 @@ export async function openBrowser(
       ...(secureContext ? [`--unsafely-treat-insecure-origin-as-secure=http://${OPERATOR_HOST}`] : []),
     ],
   });
+  // Without a service worker object the page registers none. (Blocking workers in the browser
+  // would intercept every request and so turn off the HTTP cache that other tests look at.)
+  if (!serviceWorkers) {
+    await context.addInitScript(() => {
+      delete (Navigator.prototype as { serviceWorker?: ServiceWorkerContainer }).serviceWorker;
+    });
+  }
   let closing = false;
   // That host speaks HTTPS, which the plain-HTTP demo server cannot: its pictures come from the server.
   await context.route(`https://${SERIES_IMAGE_HOST}/**`, async (route) => {
