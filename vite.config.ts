@@ -2,8 +2,10 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import vue from "@vitejs/plugin-vue";
 import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy } from "./config/contentSecurityPolicy.ts";
 import { loadBuildSettings } from "./config/loadBuildSettings.ts";
+import { SHELL_ICON_PATHS, webAppManifest } from "./config/webAppManifest.ts";
 
 const settings = loadBuildSettings(process.env);
 
@@ -26,9 +28,33 @@ const contentSecurityPolicyTag: Plugin = {
   },
 };
 
+/** The operator's own paths: server replies, streams and pictures, never kept by the worker. */
+const SERVER_PATHS = /^\/(ov-cgi|ov-fcgi|adminService|soap|streams|StreamingTV)\//i;
+
+/**
+ * The installable page: the manifest of the provider parameters and a service worker that
+ * keeps only the page's own files (no runtime caching), for starts without the server.
+ */
+const installablePage = VitePWA({
+  registerType: "prompt",
+  // The page registers it itself, only in a secure context (src/shell/pageWorker.ts).
+  injectRegister: false,
+  manifest: webAppManifest(settings.provider),
+  // The icons live on the operator's server, not in the build.
+  includeManifestIcons: false,
+  workbox: {
+    globPatterns: ["**/*.{html,js,css,woff,woff2,ttf,png,svg,ico,proto}"],
+    // Unhashed on the server and checked on each use: a new build fetches them again.
+    additionalManifestEntries: SHELL_ICON_PATHS.map((url) => ({ url, revision: String(Date.now()) })),
+    navigateFallback: "index.html",
+    navigateFallbackDenylist: [SERVER_PATHS],
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig({
   base: "./",
-  plugins: [vue(), contentSecurityPolicyTag],
+  plugins: [vue(), contentSecurityPolicyTag, installablePage],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

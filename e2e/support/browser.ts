@@ -58,6 +58,11 @@ export interface BrowserOptions {
   readonly secureContext?: boolean;
   /** The browser's language, e.g. "fr-FR"; Chromium's own when absent. */
   readonly locale?: string;
+  /**
+   * Whether the page may run its service worker; off by default, so that every other test
+   * sees each request of the page reach the server.
+   */
+  readonly serviceWorkers?: boolean;
 }
 
 /**
@@ -67,7 +72,7 @@ export interface BrowserOptions {
 export async function openBrowser(
   serverPort: number,
   { width, height, touch = false }: Screen = { width: 1280, height: 800 },
-  { secureContext = true, locale }: BrowserOptions = {},
+  { secureContext = true, locale, serviceWorkers = false }: BrowserOptions = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), "e2e-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
@@ -90,6 +95,13 @@ export async function openBrowser(
       ...(secureContext ? [`--unsafely-treat-insecure-origin-as-secure=http://${OPERATOR_HOST}`] : []),
     ],
   });
+  // Without a service worker object the page registers none. (Blocking workers in the browser
+  // would intercept every request and so turn off the HTTP cache that other tests look at.)
+  if (!serviceWorkers) {
+    await context.addInitScript(() => {
+      delete (Navigator.prototype as { serviceWorker?: ServiceWorkerContainer }).serviceWorker;
+    });
+  }
   let closing = false;
   // That host speaks HTTPS, which the plain-HTTP demo server cannot: its pictures come from the server.
   await context.route(`https://${SERIES_IMAGE_HOST}/**`, async (route) => {

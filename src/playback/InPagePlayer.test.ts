@@ -28,7 +28,20 @@ function render(startAt = 0) {
   detached.length = 0;
   const config = reactive<PlayerConfig>({ ...defaultPlayerConfig(), autoPlay: false });
   const wrapper = mount(InPagePlayer, {
-    props: { config, label: "Player", playLabel: "Play", loadingLabel: "Loading...", startAt },
+    props: {
+      config,
+      label: "Player",
+      playLabel: "Play",
+      loadingLabel: "Loading...",
+      startAt,
+      controlTexts: {
+        fullscreen: "Full screen",
+        exitFullscreen: "Exit full screen",
+        pictureInPicture: "Picture in picture",
+        exitPictureInPicture: "Exit picture in picture",
+      },
+      media: { title: "News", artist: "Channel 1", artwork: "" },
+    },
   });
   const handle = wrapper.emitted("ready")?.[0]?.[0] as PlayerHandle;
   const play = (src: string) => (config.sources = src ? [{ src, type: HLS_MIME_TYPE }] : []);

@@ -43,14 +43,21 @@ function setup(options: { params?: Record<string, boolean>; stored?: string; hos
     app: { isApp: false },
     platformNames: () => [],
   });
-  const branding = new Branding({ site, params, page: { setTitle: (t) => pageTitles.push(t) }, streaming });
+  const connectionFailures: unknown[] = [];
+  const branding = new Branding({
+    site,
+    params,
+    page: { setTitle: (t) => pageTitles.push(t) },
+    streaming,
+    connection: { failed: (error) => connectionFailures.push(error) },
+  });
   /** Runs GetBranding and lets the reply arrive. */
   const run = async (): Promise<void> => {
     branding.GetBranding();
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
   const stored = (): unknown => JSON.parse(store.get(BRANDING_DETAILS_KEY) ?? "null");
-  return { http, site, log, pageTitles, run, stored, branding, store };
+  return { http, site, log, pageTitles, run, stored, branding, store, connectionFailures };
 }
 
 describe("GetBranding", () => {
@@ -151,6 +158,15 @@ describe("GetBranding", () => {
     expect(log).toEqual(["Getting Branding", line]);
     expect(site.Title).toBe("Stored TV");
     expect(stored()).toEqual(JSON.parse(before));
+  });
+});
+
+describe("a branding request the server never answers", () => {
+  it("reports the unreachable server for the start's connection notice", async () => {
+    const { run, connectionFailures } = setup();
+    await run();
+    expect(connectionFailures).toHaveLength(1);
+    expect(connectionFailures[0]).toMatchObject({ kind: "unreachable" });
   });
 });
 

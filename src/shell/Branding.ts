@@ -21,6 +21,8 @@ export interface BrandingDependencies {
   readonly params: ProviderParameters;
   readonly page: Pick<PageEnvironment, "setTitle">;
   readonly streaming: { StreamingTvBranding(): Promise<XmlElement | undefined> };
+  /** Told of a failed request: the first of every start, so it finds out an unreachable server. */
+  readonly connection: { failed(error: unknown): void };
 }
 
 /** The stored branding reply, when it was stored for this server address. */
@@ -71,7 +73,10 @@ export class Branding {
       (reply) => {
         if (reply) this.store(reply, askedAddress);
       },
-      (error: unknown) => site.DebugLog(`Unable to get Branding: ${failureText(error)}`),
+      (error: unknown) => {
+        site.DebugLog(`Unable to get Branding: ${failureText(error)}`);
+        this.deps.connection.failed(error);
+      },
     );
   }
 

@@ -29,6 +29,8 @@ import { VodViewerWeb } from "../vod/VodViewerWeb.ts";
 import { SearchService } from "../search/SearchService.ts";
 import { LIVE_TV_VIEW, VOD_VIEW } from "../app/views.ts";
 import { Branding } from "./Branding.ts";
+import { ConnectionNotice } from "./ConnectionNotice.ts";
+import type { ShowPageNotice } from "./pageNotice.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { withRequestDefaults } from "./requestDefaults.ts";
 import type { ShellNavigator } from "../app/viewPorts.ts";
@@ -44,6 +46,9 @@ export interface CompositionInputs {
   readonly navigator: ShellNavigator;
   /** The page templates of the password change and reset windows. */
   readonly passwordPages: PasswordWindowPages;
+  readonly showNotice: ShowPageNotice;
+  /** Starts the page again. */
+  readonly reload: () => void;
 }
 
 /** Every service of the run, each made once. */
@@ -98,7 +103,13 @@ export function composeServices(inputs: CompositionInputs): Services {
   const guide = new ChannelGuide({ state: streaming, site, http, artwork });
   const channelViewer = new ChannelViewerService({ streaming, guide, site, app: platform.app });
   const favourites = new ChannelFavourites(site);
-  const branding = new Branding({ site, params, page: platform.page, streaming });
+  const connection = new ConnectionNotice({
+    hostAddress: () => site.HostAddress,
+    texts: translator,
+    show: inputs.showNotice,
+    reload: inputs.reload,
+  });
+  const branding = new Branding({ site, params, page: platform.page, streaming, connection });
   const vod = new VodInfoService({ streaming, site, isApp: platform.app.isApp, createId: CreateGuid });
   const deviceGrant = new DeviceGrant({ streaming, site });
   // A closed tab takes its grant with it; a page back from the back-forward cache asks again.

@@ -5,6 +5,7 @@ import PasswordChangeWindow from "../account/PasswordChangeWindow.vue";
 import PasswordResetWindow from "../account/PasswordResetWindow.vue";
 import { LIVE_TV } from "../livetv/livetvContext.ts";
 import type { Platform } from "../platform/ports.ts";
+import type { PageNotice } from "./pageNotice.ts";
 import App from "./App.vue";
 import { composeServices } from "./compositionRoot.ts";
 import { buildProviderParameters } from "../provider/ProviderParameters.ts";
@@ -14,6 +15,7 @@ import { MAIN_CONTROLLER, TRANSLATOR } from "../app/screenContext.ts";
 import { SHELL_CONTROLLER } from "./shellScreens.ts";
 import { runStartStep } from "./startStep.ts";
 import { SEARCH } from "../search/searchContext.ts";
+import { registerPageWorker } from "./pageWorker.ts";
 import { VOD_SCREENS } from "../vod/vodContext.ts";
 
 /** Builds the services, runs the start step, mounts the screens and waits for the platform. */
@@ -23,6 +25,9 @@ export function startApplication(
   mountPoint: string,
 ): void {
   const params = buildProviderParameters();
+  const showNotice = (notice: PageNotice): void =>
+    void import("./pageToast.ts").then(({ showPageToast }) => showPageToast(notice));
+  const reload = (): void => win.location.reload();
   const router = createShellRouter(win);
   const navigator = createRouterNavigator(router, (line) => platform.page.console(line));
   const services = composeServices({
@@ -32,6 +37,8 @@ export function startApplication(
     sanitizerWindow: win,
     navigator,
     passwordPages: { ChangePasswordWindow: PasswordChangeWindow, ForgotPasswordWindow: PasswordResetWindow },
+    showNotice,
+    reload,
   });
   runStartStep(services.site, params, platform.app);
 
@@ -48,4 +55,17 @@ export function startApplication(
   app.onUnmount(() => services.accountController.End());
   void router.isReady().then(() => app.mount(mountPoint));
   services.controller.WhenPlatformReady();
+  void registerPageWorker({
+    secureContext: win.isSecureContext,
+    // An installed app carries its page files itself.
+    supported: "serviceWorker" in win.navigator && !platform.app.isApp,
+    createWorker: async () => {
+      const { Workbox } = await import("workbox-window");
+      return new Workbox("./sw.js");
+    },
+    texts: services.translator,
+    show: showNotice,
+    reload,
+    log: (line) => platform.page.console(line),
+  });
 }

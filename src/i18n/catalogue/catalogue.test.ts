@@ -46,6 +46,8 @@ const screenKeys = [
   "SEARCH_OPEN", "SEARCH_FIELD", "SEARCH_CHANNELS", "SEARCH_PROGRAMMES", "SEARCH_ON_DEMAND", "SEARCH_ONE_RESULT", "SEARCH_RESULTS",
   "SEARCH_NO_RESULTS", "SEARCH_MORE", "SEARCH_BACK",
   "CONTINUE_WATCHING", "RESUME_FROM", "START_FROM_BEGINNING", "WATCHED_PERCENT",
+  "FULLSCREEN", "EXIT_FULLSCREEN", "PICTURE_IN_PICTURE", "EXIT_PICTURE_IN_PICTURE", "NO_CONNECTION",
+  "NO_CONNECTION_DETAIL", "TRY_AGAIN", "UPDATE_READY", "RELOAD_TO_UPDATE",
 ];
 const PRODUCT_KEYS = 141;
 
@@ -102,6 +104,7 @@ describe("message catalogue", () => {
         "Name",
         "Number",
         "Percent",
+        "Server",
         "Text",
         "Time",
         "Title",

@@ -222,6 +222,15 @@ export const EnglishTranslations = {
   RESUME_FROM: "Resume from {{Time}}",
   START_FROM_BEGINNING: "Start from the beginning",
   WATCHED_PERCENT: "{{Percent}} % watched",
+  FULLSCREEN: "Full screen",
+  EXIT_FULLSCREEN: "Exit full screen",
+  PICTURE_IN_PICTURE: "Picture in picture",
+  EXIT_PICTURE_IN_PICTURE: "Exit picture in picture",
+  NO_CONNECTION: "No connection to {{Server}}",
+  NO_CONNECTION_DETAIL: "The page could not reach the server. Check your connection, then try again.",
+  TRY_AGAIN: "Try again",
+  UPDATE_READY: "A new version of the page is ready.",
+  RELOAD_TO_UPDATE: "Reload to update",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;

@@ -163,4 +163,13 @@ export const FrenchTranslations = {
   RESUME_FROM: "Reprendre à {{Time}}",
   START_FROM_BEGINNING: "Commencer au début",
   WATCHED_PERCENT: "{{Percent}} % regardé",
+  FULLSCREEN: "Plein écran",
+  EXIT_FULLSCREEN: "Quitter le plein écran",
+  PICTURE_IN_PICTURE: "Image dans l'image",
+  EXIT_PICTURE_IN_PICTURE: "Quitter l'image dans l'image",
+  NO_CONNECTION: "Pas de connexion à {{Server}}",
+  NO_CONNECTION_DETAIL: "La page n'a pas pu joindre le serveur. Vérifiez votre connexion, puis réessayez.",
+  TRY_AGAIN: "Réessayer",
+  UPDATE_READY: "Une nouvelle version de la page est prête.",
+  RELOAD_TO_UPDATE: "Recharger pour mettre à jour",
 } as const satisfies Partial<Record<CatalogueKey, string>>;

@@ -1,0 +1,19 @@
+import type { Translator } from "../i18n/translationTypes.ts";
+
+/** The labels of the player's own buttons, in the screen's language. */
+export interface PlayerControlTexts {
+  readonly fullscreen: string;
+  readonly exitFullscreen: string;
+  readonly pictureInPicture: string;
+  readonly exitPictureInPicture: string;
+}
+
+/** The labels of the catalogue in the translator's language. */
+export function playerControlTexts(texts: Translator): PlayerControlTexts {
+  return {
+    fullscreen: texts.text("FULLSCREEN"),
+    exitFullscreen: texts.text("EXIT_FULLSCREEN"),
+    pictureInPicture: texts.text("PICTURE_IN_PICTURE"),
+    exitPictureInPicture: texts.text("EXIT_PICTURE_IN_PICTURE"),
+  };
+}

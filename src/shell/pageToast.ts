@@ -1,0 +1,14 @@
+import { toastController } from "@ionic/vue";
+import type { PageNotice } from "./pageNotice.ts";
+
+/** Shows a page notice as an Ionic toast (loaded on first use: the toast element ships with it). */
+export async function showPageToast(notice: PageNotice): Promise<void> {
+  const toast = await toastController.create({
+    ...(notice.header ? { header: notice.header } : {}),
+    message: notice.message,
+    position: notice.position,
+    duration: 0,
+    buttons: [{ text: notice.button, role: "cancel", handler: () => notice.act() }],
+  });
+  await toast.present();
+}
