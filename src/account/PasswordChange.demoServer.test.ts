@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startTestServer, type TestServer } from "../../server/testing/testServer.ts";
 import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
 import { BrowserHttpClient } from "../platform/browser/BrowserHttpClient.ts";
-import { createTestPlatform, FakeTranslator } from "../platform/testing/index.ts";
+import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
+import { createTestPlatform } from "../platform/testing/index.ts";
 import { ProviderParameters } from "../shell/ProviderParameters.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
 import { TEST_DEPLOYMENT } from "../site/siteTestSupport.ts";

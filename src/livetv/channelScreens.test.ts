@@ -2,7 +2,7 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import type { Component } from "vue";
-import { FakeTranslator } from "../platform/testing/index.ts";
+import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import { MAIN_CONTROLLER, TRANSLATOR } from "../shell/shellContext.ts";
 import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
 import type { ChannelRecord, EnableVideoValue, ProgramInfoRecord } from "../streaming/streamingTypes.ts";

@@ -1,5 +1,6 @@
 import type { DeploymentSettings, ProviderParams } from "../../config/buildSettingsTypes.ts";
-import { createTestPlatform, FakeTranslator, type TestPlatform } from "../platform/testing/index.ts";
+import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
+import { createTestPlatform, type TestPlatform } from "../platform/testing/index.ts";
 import { ProviderParameters } from "../shell/ProviderParameters.ts";
 import { OrvexWebSiteService } from "./OrvexWebSiteService.ts";
 

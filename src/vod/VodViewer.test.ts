@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { defineComponent, onMounted } from "vue";
 import { DeviceGrant } from "../livetv/DeviceGrant.ts";
 import type { PlayerHandle } from "../livetv/playerHandle.ts";
-import { FakeTranslator } from "../platform/testing/index.ts";
+import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import type { PlayerConfig } from "../streaming/streamingTypes.ts";
 import type { VodScreens } from "./vodContext.ts";
 import VodViewer from "./VodViewer.vue";

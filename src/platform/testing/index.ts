@@ -6,4 +6,3 @@ export * from "./MemoryCredentialStore.ts";
 export * from "./MemoryKeyValueStore.ts";
 export * from "./RecordingUiKit.ts";
 export * from "./SimulatedAppBridge.ts";
-export * from "./FakeTranslator.ts";
