@@ -13,6 +13,7 @@ import { SettingsStore, type Lifetime, type StoredValue } from "./SettingsStore.
 import { SiteEnvironment } from "./SiteEnvironment.ts";
 import type { SoapElement } from "./SoapEnvelope.ts";
 import { SoapPolicy, type SoapReply, type SoapRequest } from "./SoapPolicy.ts";
+import { SERVICE_NAME, type SiteState } from "./siteState.ts";
 import type { InternetServices, PackageRecord } from "./siteTypes.ts";
 import { copyEnglishTable, UserMessages, type MessageTable } from "./UserMessages.ts";
 
@@ -33,50 +34,68 @@ interface SiteDeps {
  * are reactive, so screens follow them; its operations are grouped in modules
  * (settings store, log, messages, packages, branding, SOAP) and reachable here under their own names.
  */
-export class OrvexWebSiteService {
-  ServiceName = "OrvexApp";
-  LogoLocation = "assets/DefaultLogo.png";
-  BarStyle = "bar-dark";
-  IgnoreBranding = false;
-  /** Empty while no server is known. */
+export class OrvexWebSiteService implements SiteState {
+  // Server and subscriber (`ServerState`).
   HostAddress = "";
   Protocol: string;
   EnableHostAddress = false;
   SetServiceAddress = false;
   SupportAddress = "";
-  IsWebView = false;
-  CanLogin = true;
   WebId = "";
   SubscriberId = "";
+  InternetServices: InternetServices = { MobileId: [], InternetID: [] };
+
+  // Branding (`BrandState`); `Title` is an accessor below.
+  ServiceName = SERVICE_NAME;
+  LogoLocation = "assets/DefaultLogo.png";
+  BarStyle = "bar-dark";
+  IgnoreBranding = false;
+
+  // Platform facts (`PlatformState`).
+  IsWebView = false;
+  CanLogin = true;
   AppVersion = "Not Found";
+  PlatformLoading = false;
+
+  // Log file and e-mail (`LogFileState`); `LogObject` is an accessor below.
+  CanLog = false;
   EmailAvailable = false;
   ShowCerts = false;
   CertificatesEnabled = true;
-  CanLog = false;
-  PlatformLoading = false;
+
+  // Social sign-in (`SocialState`).
   GoogleLoaded = false;
   FacebookLoaded = false;
   GoogleKey = "";
   FacebookKey = "";
+
+  // Packages (`PackageState`).
+  InstalledPackages: PackageRecord[] = [];
   AllowPasswordChange = false;
   AllowForgotPassword = false;
+  readonly BasePackageGuid = "0c07ffd5-b5d3-4308-925f-40f3d207d624";
+  readonly WebPortalGuid = "4fa50bfd-d104-44e8-969b-a037a6d49316";
+
+  // Password policy (`PasswordPolicyState`).
   RequiredPasswordLevel = 0;
-  InternetServices: InternetServices = { MobileId: [], InternetID: [] };
-  InstalledPackages: PackageRecord[] = [];
-  BasePackageGuid = "0c07ffd5-b5d3-4308-925f-40f3d207d624";
-  WebPortalGuid = "4fa50bfd-d104-44e8-969b-a037a6d49316";
-  MessageStrings: MessageTable = copyEnglishTable();
+
+  // Texts (`SchemaAndTextState`); `ProtoRoot` is an accessor below.
+  readonly MessageStrings: MessageTable = copyEnglishTable();
+
   readonly Environment: SiteEnvironment;
 
+  /** The modules, for callers that need only one of them. */
+  readonly store: SettingsStore;
+  readonly log: DiagnosticLog;
+  readonly messages: UserMessages;
+  readonly packages: Packages;
+  readonly branding: BrandedServices;
+  readonly soap: SoapPolicy;
+
   private protoRoot: Root | null = null;
-  private title = "OrvexApp";
+  /** Until the shell names the product, the title is the service's name. */
+  private title = SERVICE_NAME;
   private readonly deps: SiteDeps;
-  private readonly store: SettingsStore;
-  private readonly log: DiagnosticLog;
-  private readonly messages: UserMessages;
-  private readonly packages: Packages;
-  private readonly branding: BrandedServices;
-  private readonly soap: SoapPolicy;
 
   constructor(
     platform: Platform,
@@ -90,26 +109,32 @@ export class OrvexWebSiteService {
     this.deps = markRaw({ platform, params, translator, deployment });
     this.Protocol = platform.page.protocol;
     this.Environment = markRaw(new SiteEnvironment(platform.page, platform.app));
-    // The modules write the fields through the reactive proxy so that screens see each change.
-    const self = reactive(this) as this;
-    this.store = markRaw(new SettingsStore(platform, (message) => self.DebugLog(message)));
-    this.log = markRaw(new DiagnosticLog(self, platform, this.store));
+    // Each module writes its own group of fields through the reactive proxy, so screens see each change.
+    const state = reactive(this) as this;
+    const log = (message: string): void => this.log.DebugLog(message);
+    const isMobile = (): boolean => this.Environment.isMobile();
+    this.store = markRaw(new SettingsStore(platform, log));
+    this.log = markRaw(new DiagnosticLog(state, platform, this.store));
     this.messages = markRaw(
-      new UserMessages(self, {
+      new UserMessages(state, {
         ui: platform.ui,
         translator,
         store: this.store,
-        log: (message) => self.DebugLog(message),
-        isMobile: () => this.Environment.isMobile(),
+        log,
+        isMobile,
         browserLanguages: () => platform.page.languages,
         deployment,
       }),
     );
-    this.packages = markRaw(new Packages(self, commandLink ?? null));
-    this.branding = markRaw(new BrandedServices(self, { http: platform.http, page: platform.page }));
-    this.soap = markRaw(new SoapPolicy(self, { http: platform.http, translator }));
-    void self.UpdateMessageStrings();
-    return self;
+    this.packages = markRaw(
+      new Packages(state, { store: this.store, log, isMobile, commandLink: commandLink ?? null }),
+    );
+    this.branding = markRaw(
+      new BrandedServices(state, { http: platform.http, page: platform.page, store: this.store, log }),
+    );
+    this.soap = markRaw(new SoapPolicy(state, { http: platform.http, translator }));
+    void this.messages.UpdateMessageStrings();
+    return state;
   }
 
   get Title(): string {
@@ -120,7 +145,7 @@ export class OrvexWebSiteService {
   set Title(title: string) {
     if (title === this.title) return;
     this.title = title;
-    void this.UpdateMessageStrings();
+    void this.messages.UpdateMessageStrings();
   }
 
   /** The loaded message schemas; kept raw, as the schema objects are large and never shown. */

@@ -1,3 +1,4 @@
+import { SERVICE_NAME } from "../../site/siteState.ts";
 import type { EnableVideoValue } from "../../streaming/streamingTypes.ts";
 import type {
   ShellChannelViewer,
@@ -9,7 +10,7 @@ import type {
 
 /** A site service that records what the shell asks of it. */
 export class RecordingShellSite implements ShellSite {
-  Title = "OrvexApp";
+  Title = SERVICE_NAME;
   PlatformLoading = false;
   CanLogin = true;
   LogoLocation = "assets/DefaultLogo.png";
