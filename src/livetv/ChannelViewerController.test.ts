@@ -92,7 +92,7 @@ describe("the app paused while a channel plays", () => {
     const service = new ChannelViewerService({
       streaming: { Channels: [] },
       guide: { GetGuideData: () => Promise.resolve() },
-      site: h.site,
+      log: h.log,
       app,
     });
     service.Initialize();

@@ -65,7 +65,12 @@ async function viewerOnDemoServer() {
   });
   const artwork = { GetDbProgramData: () => Promise.resolve(undefined) };
   const guide = new ChannelGuide({ state, site, http, artwork });
-  const viewer = new ChannelViewerService({ streaming: state, guide, site, app: new SimulatedAppBridge() });
+  const viewer = new ChannelViewerService({
+    streaming: state,
+    guide,
+    log: site.log,
+    app: new SimulatedAppBridge(),
+  });
   return { viewer, state, urls };
 }
 

@@ -56,7 +56,7 @@ function setup(channels: ChannelRecord[] = channelsEnding(30, 30, 30), guide = n
   const viewer = new ChannelViewerService({
     streaming,
     guide,
-    site: { DebugLog: (line) => log.push(line) },
+    log: { DebugLog: (line) => log.push(line) },
     app,
   });
   viewer.Initialize();
@@ -277,7 +277,7 @@ describe("pause and resume", () => {
     const viewer = new ChannelViewerService({
       streaming: channels,
       guide: new RecordingGuide(events),
-      site: { DebugLog: () => undefined },
+      log: { DebugLog: () => undefined },
       app,
     });
     const ctrl = new StreamingTVCtrl({
@@ -328,7 +328,7 @@ describe("a guide the server does not deliver", () => {
     const viewer = new ChannelViewerService({
       streaming: state,
       guide,
-      site: { DebugLog: () => undefined },
+      log: { DebugLog: () => undefined },
       app: new SimulatedAppBridge(),
     });
     viewer.ChannelLoad();

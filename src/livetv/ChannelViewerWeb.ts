@@ -2,7 +2,13 @@ import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import type { DeviceGrant } from "./DeviceGrant.ts";
-import type { PlaybackSite, PlaybackStreaming, RandomInt } from "./playbackPorts.ts";
+import type {
+  PlaybackLog,
+  PlaybackMessages,
+  PlaybackSite,
+  PlaybackStreaming,
+  RandomInt,
+} from "./playbackPorts.ts";
 import type { PlayerHandle, PlayerState } from "./playerHandle.ts";
 import { chooseStream, grantMinutes } from "./streamChoice.ts";
 
@@ -18,6 +24,8 @@ export const TIMEOUT_REASON = "timeout";
 export interface ChannelViewerWebDependencies {
   readonly streaming: PlaybackStreaming;
   readonly site: PlaybackSite;
+  readonly log: PlaybackLog;
+  readonly messages: PlaybackMessages;
   readonly grant: DeviceGrant;
   /** The viewer window's creation mark, shared with the channel viewer service. */
   readonly viewer: { ModalOpening: boolean };
@@ -55,31 +63,31 @@ export class ChannelViewerWeb {
   /** Obtains the grant, chooses the stream and opens the viewer window. */
   WatchVideo(channel: ChannelRecord | null | undefined): void {
     if (!channel) return;
-    const { streaming, grant, site } = this.deps;
+    const { streaming, grant, site, log, messages } = this.deps;
     streaming.ActiveChannel = channel;
     const sources = chooseStream(channel, this.deps.random);
     if (sources.length === 0) {
       // Nothing a player may load: a failing stream, and no grant is held for it.
-      site.DebugLog(`No stream to play for ${channel.Name}`);
-      site.Message(MEDIA_ERROR_TEXT, VIDEO_ERROR_TITLE);
+      log.DebugLog(`No stream to play for ${channel.Name}`);
+      messages.Message(MEDIA_ERROR_TEXT, VIDEO_ERROR_TITLE);
       return;
     }
     grant.Gain().then(
       (reply) => {
         streaming.InactivityTimeout = grantMinutes(reply, "InactivityTimeout") ?? 0;
         streaming.DeviceTimeout = grantMinutes(reply, "DeviceTimeout") ?? 0;
-        site.DebugLog(`Loading ${channel.Name}`);
+        log.DebugLog(`Loading ${channel.Name}`);
         streaming.Config.sources = sources;
         streaming.Config.poster = channel.Poster || streaming.DefaultLandscapeLocation;
         streaming.DisplayVideo = true;
         streaming.Config.autoHide = !site.Environment.isMobile();
-        site.DebugLog(`Auto Hide Controls: ${String(streaming.Config.autoHide)}`);
+        log.DebugLog(`Auto Hide Controls: ${String(streaming.Config.autoHide)}`);
         grant.StartRenewal(() => this.StopVideo(true));
         this.startInactivity();
         this.openModal();
       },
       (error: unknown) => {
-        site.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
+        messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
         this.StopVideo(false);
       },
     );
@@ -90,8 +98,8 @@ export class ChannelViewerWeb {
    * `freeDevice`. Entered again from the window's hidden reaction, it finds nothing left to do.
    */
   StopVideo(freeDevice: boolean, reason?: string): void {
-    const { streaming, site, grant } = this.deps;
-    site.DebugLog("Stopping Video");
+    const { streaming, log, messages, grant } = this.deps;
+    log.DebugLog("Stopping Video");
     streaming.DisplayVideo = false;
     if (!this.ChannelViewerModal) return;
     this.closeModal();
@@ -102,8 +110,8 @@ export class ChannelViewerWeb {
       if (api.state === "play") api.stop();
       api.clearMedia();
     }
-    if (reason === TIMEOUT_REASON) site.Message(INACTIVE_WEB_TEXT, PLAYBACK_STOPPED_TITLE);
-    else if (reason) site.Message(reason, VIDEO_ERROR_TITLE);
+    if (reason === TIMEOUT_REASON) messages.Message(INACTIVE_WEB_TEXT, PLAYBACK_STOPPED_TITLE);
+    else if (reason) messages.Message(reason, VIDEO_ERROR_TITLE);
     streaming.Config.sources = [];
     grant.Stop(freeDevice);
   }
@@ -112,8 +120,8 @@ export class ChannelViewerWeb {
     this.held.detachError?.();
     this.held.api = markRaw(api);
     this.held.detachError = api.onMediaError(({ code, message }) => {
-      const { site, streaming } = this.deps;
-      site.DebugLog(`Error ${code}; details: ${message}`);
+      const { log, streaming } = this.deps;
+      log.DebugLog(`Error ${code}; details: ${message}`);
       if (!streaming.DisplayVideo) return;
       const channel = streaming.ActiveChannel;
       this.StopVideo(true, MEDIA_ERROR_TEXT);
@@ -124,25 +132,25 @@ export class ChannelViewerWeb {
       this.held.detachError?.();
       this.held.detachError = null;
     });
-    this.deps.site.DebugLog("Player Ready");
+    this.deps.log.DebugLog("Player Ready");
   }
 
   /** Every play or pause restarts the inactivity count; stopping ends it. */
   onUpdateState(state: PlayerState): void {
-    this.deps.site.DebugLog(`Current Video State: ${state}`);
+    this.deps.log.DebugLog(`Current Video State: ${state}`);
     if (this.held.playback !== null) {
-      this.deps.site.DebugLog("Resetting Video Timeout");
+      this.deps.log.DebugLog("Resetting Video Timeout");
       this.cancelInactivity();
     }
     if (state !== "stop") this.startInactivity();
   }
 
   onChangeSource(source: string): void {
-    this.deps.site.DebugLog(`Source Changed ${source}`);
+    this.deps.log.DebugLog(`Source Changed ${source}`);
   }
 
   onCompleteVideo(): void {
-    this.deps.site.DebugLog("Video Complete");
+    this.deps.log.DebugLog("Video Complete");
   }
 
   /** The window's player is gone; its handle goes with it. */
@@ -169,7 +177,7 @@ export class ChannelViewerWeb {
     const minutes = this.deps.streaming.InactivityTimeout;
     if (minutes <= 0) return;
     this.cancelInactivity();
-    this.deps.site.DebugLog(`Starting Video Timeout: ${minutes}`);
+    this.deps.log.DebugLog(`Starting Video Timeout: ${minutes}`);
     this.held.playback = setTimeout(() => {
       this.held.playback = null;
       this.StopVideo(true, TIMEOUT_REASON);

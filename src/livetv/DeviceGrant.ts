@@ -1,10 +1,11 @@
 import { failureText } from "../platform/deferred.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
-import type { GrantRequests, PlaybackSite } from "./playbackPorts.ts";
+import type { GrantRequests, PlaybackLog, PlaybackMessages } from "./playbackPorts.ts";
 
 export interface DeviceGrantDependencies {
   readonly streaming: GrantRequests & { readonly DeviceTimeout: number };
-  readonly site: Pick<PlaybackSite, "ShowLoading" | "HideLoading" | "Alert" | "DebugLog">;
+  readonly log: PlaybackLog;
+  readonly messages: Pick<PlaybackMessages, "ShowLoading" | "HideLoading" | "Alert">;
 }
 
 /** An armed renewal; it stays current while its request is under way, until stopped or re-armed. */
@@ -27,15 +28,15 @@ export class DeviceGrant {
 
   /** Asks for the grant behind the busy overlay; resolves with the reply, rejects with its text. */
   async Gain(): Promise<XmlElement> {
-    const { site, streaming } = this.deps;
-    site.ShowLoading();
+    const { log, messages, streaming } = this.deps;
+    messages.ShowLoading();
     try {
       const reply = await streaming.StreamingTvUseDevice();
-      site.HideLoading();
-      site.DebugLog(reply);
+      messages.HideLoading();
+      log.DebugLog(reply);
       return reply;
     } catch (error) {
-      site.HideLoading();
+      messages.HideLoading();
       throw error;
     }
   }
@@ -54,7 +55,7 @@ export class DeviceGrant {
     if (minutes <= 0) return;
     this.cancelTimer();
     // Nine tenths as a fraction, so that 3 minutes log as 2.7 and not as 2.7000000000000002.
-    this.deps.site.DebugLog(`Starting Device Timeout: ${(minutes * 9) / 10}`);
+    this.deps.log.DebugLog(`Starting Device Timeout: ${(minutes * 9) / 10}`);
     const renewal: Renewal = { timer: null };
     renewal.timer = setTimeout(() => this.renew(renewal, onFailure), minutes * 60000 * RENEWAL_SHARE);
     this.renewal = renewal;
@@ -66,22 +67,22 @@ export class DeviceGrant {
    */
   Stop(free: boolean): void {
     if (!this.renewal) return;
-    const { site, streaming } = this.deps;
-    site.DebugLog("Resetting Device Timeout");
+    const { log, messages, streaming } = this.deps;
+    log.DebugLog("Resetting Device Timeout");
     this.cancelTimer();
     this.renewal = null;
     if (!free) return;
-    site.DebugLog("Freeing Device");
+    log.DebugLog("Freeing Device");
     streaming.StreamingTvFreeDevice().then(
-      (reply) => site.DebugLog(reply),
-      (error: unknown) => site.Alert(`Unable to Free Device Token: ${failureText(error)}`),
+      (reply) => log.DebugLog(reply),
+      (error: unknown) => messages.Alert(`Unable to Free Device Token: ${failureText(error)}`),
     );
   }
 
   private renew(renewal: Renewal, onFailure: () => void): void {
     renewal.timer = null;
-    const { site, streaming } = this.deps;
-    site.DebugLog("Refreshing Device Token");
+    const { log, messages, streaming } = this.deps;
+    log.DebugLog("Refreshing Device Token");
     streaming.StreamingTvUseDevice().then(
       () => {
         // Stopped (or started anew) while the request was under way: this renewal is over.
@@ -89,7 +90,7 @@ export class DeviceGrant {
       },
       (error: unknown) => {
         if (this.renewal !== renewal) return;
-        site.Alert(`Unable to Refresh Device Token: ${failureText(error)}`);
+        messages.Alert(`Unable to Refresh Device Token: ${failureText(error)}`);
         onFailure();
       },
     );

@@ -5,11 +5,13 @@ import type { ChannelViewerService } from "./ChannelViewerService.ts";
 import { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import type { DeviceGrant } from "./DeviceGrant.ts";
 import type { LiveTvScreenServices } from "./livetvContext.ts";
-import { randomInt, type PlaybackSite } from "./playbackPorts.ts";
+import { randomInt, type PlaybackLog, type PlaybackMessages, type PlaybackSite } from "./playbackPorts.ts";
 
 export interface LiveTvInputs {
   readonly streaming: StreamingTvService;
   readonly site: PlaybackSite;
+  readonly log: PlaybackLog;
+  readonly messages: PlaybackMessages;
   readonly grant: DeviceGrant;
   readonly channelViewer: ChannelViewerService;
   readonly app: AppBridge;
@@ -18,10 +20,12 @@ export interface LiveTvInputs {
 
 /** The two live TV players and what the live TV screens read. */
 export function createLiveTv(inputs: LiveTvInputs): LiveTvScreenServices {
-  const { streaming, site, grant, channelViewer, app } = inputs;
+  const { streaming, site, log, messages, grant, channelViewer, app } = inputs;
   const ChannelWeb = new ChannelViewerWeb({
     streaming,
     site,
+    log,
+    messages,
     grant,
     viewer: channelViewer,
     random: randomInt,
@@ -29,6 +33,8 @@ export function createLiveTv(inputs: LiveTvInputs): LiveTvScreenServices {
   const ChannelApp = new ChannelViewerApp({
     streaming,
     site,
+    log,
+    messages,
     grant,
     player: app.nativePlayer,
     random: randomInt,

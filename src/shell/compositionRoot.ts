@@ -67,6 +67,7 @@ export function composeServices(inputs: CompositionInputs): Services {
   const translator = new TranslationService(inputs.sanitizerWindow);
   const commandLink = new CommandLinkService(http, () => deployment.LinkKey);
   const site = new OrvexWebSiteService(platform, params, translator, deployment, commandLink);
+  const { log, messages } = site;
   const schemas = new ProtoSchemaLoader(site, httpProtoFileLoader(http));
   const artwork = new ApiProxyService({
     site,
@@ -87,20 +88,34 @@ export function composeServices(inputs: CompositionInputs): Services {
     artwork,
   });
   const guide = new ChannelGuide({ state: streaming, site, http, artwork });
-  const channelViewer = new ChannelViewerService({ streaming, guide, site, app: platform.app });
+  const channelViewer = new ChannelViewerService({ streaming, guide, log, app: platform.app });
   const branding = new Branding({ site, params, page: platform.page, streaming });
-  const vod = new VodInfoService({ streaming, site, isApp: platform.app.isApp, createId: CreateGuid });
-  const deviceGrant = new DeviceGrant({ streaming, site });
+  const vod = new VodInfoService({
+    streaming,
+    log,
+    messages,
+    isApp: platform.app.isApp,
+    createId: CreateGuid,
+  });
+  const deviceGrant = new DeviceGrant({ streaming, log, messages });
   const liveTv = createLiveTv({
     streaming,
     site,
+    log,
+    messages,
     grant: deviceGrant,
     channelViewer,
     app: platform.app,
     console: (line) => platform.page.console(line),
   });
-  const vodWeb = new VodViewerWeb({ streaming, site, windows: vod, grant: deviceGrant });
-  const vodApp = new VodViewerApp({ streaming, site, grant: deviceGrant, player: platform.app.nativePlayer });
+  const vodWeb = new VodViewerWeb({ streaming, site, log, messages, windows: vod, grant: deviceGrant });
+  const vodApp = new VodViewerApp({
+    streaming,
+    log,
+    messages,
+    grant: deviceGrant,
+    player: platform.app.nativePlayer,
+  });
   const vodController = new VodInfoController({ streaming, vod, web: vodWeb, app: vodApp });
   const account = new AccountService({ site, commandLink, http, params, app: platform.app });
   const signIn = new SignInHandOff({
