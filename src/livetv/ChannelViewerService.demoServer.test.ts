@@ -64,7 +64,7 @@ async function viewerOnDemoServer() {
     DefaultPosterLocation: "assets/noArt.png",
   });
   const artwork = { GetDbProgramData: () => Promise.resolve(undefined) };
-  const guide = new ChannelGuide({ state, site, http, artwork });
+  const guide = new ChannelGuide({ state, site, packages: site.packages, log: site.log, http, artwork });
   const viewer = new ChannelViewerService({
     streaming: state,
     guide,

@@ -316,12 +316,9 @@ describe("a guide the server does not deliver", () => {
     });
     const guide = new ChannelGuide({
       state,
-      site: {
-        HostAddress: "//guide.example",
-        WebPortalGuid: "portal",
-        IsPackageInstalled: () => false,
-        DebugLog: (line) => log.push(line),
-      },
+      site: { HostAddress: "//guide.example", WebPortalGuid: "portal" },
+      packages: { IsPackageInstalled: () => false },
+      log: { DebugLog: (line) => log.push(line) },
       http,
       artwork: { GetDbProgramData: () => Promise.resolve(undefined) },
     });

@@ -67,7 +67,7 @@ export function composeServices(inputs: CompositionInputs): Services {
   const translator = new TranslationService(inputs.sanitizerWindow);
   const commandLink = new CommandLinkService(http, () => deployment.LinkKey);
   const site = new OrvexWebSiteService(platform, params, translator, deployment, commandLink);
-  const { log, messages } = site;
+  const { log, messages, packages } = site;
   const schemas = new ProtoSchemaLoader(site, httpProtoFileLoader(http));
   const artwork = new ApiProxyService({
     site,
@@ -79,6 +79,7 @@ export function composeServices(inputs: CompositionInputs): Services {
   });
   const streaming = new StreamingTvService({
     site,
+    log,
     params,
     hls: platform.hls,
     app: platform.app,
@@ -87,7 +88,7 @@ export function composeServices(inputs: CompositionInputs): Services {
     schemas,
     artwork,
   });
-  const guide = new ChannelGuide({ state: streaming, site, http, artwork });
+  const guide = new ChannelGuide({ state: streaming, site, packages, log, http, artwork });
   const channelViewer = new ChannelViewerService({ streaming, guide, log, app: platform.app });
   const branding = new Branding({ site, params, page: platform.page, streaming });
   const vod = new VodInfoService({

@@ -57,7 +57,7 @@ function setup(options: { packages?: readonly string[]; ignoreAssets?: boolean }
   });
   const http = new FakeHttpClient();
   const artwork = new ScriptedArtwork();
-  const guide = new ChannelGuide({ state, site, http, artwork });
+  const guide = new ChannelGuide({ state, site, packages: site, log: site, http, artwork });
   const channel = (index: number): ChannelRecord => {
     const found = state.Channels[index];
     if (!found) throw new Error(`no channel ${index}`);

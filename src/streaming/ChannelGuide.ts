@@ -26,8 +26,11 @@ export interface GuideState {
 export interface GuideSite {
   readonly HostAddress: string;
   readonly WebPortalGuid: string;
+}
+
+/** The site's package checks, which tell whether the server offers the batch guide. */
+export interface GuidePackages {
   IsPackageInstalled(guid: string, version?: string): boolean;
-  DebugLog(line: string): void;
 }
 
 /** The stored artwork of a programme title: its picture and the series' or film's description. */
@@ -46,6 +49,8 @@ export interface ProgramArtwork {
 export interface ChannelGuideDependencies {
   readonly state: GuideState;
   readonly site: GuideSite;
+  readonly packages: GuidePackages;
+  readonly log: { DebugLog(line: string): void };
   readonly http: HttpClient;
   readonly artwork: ProgramArtwork;
 }
@@ -72,10 +77,10 @@ export class ChannelGuide {
 
   /** True when the server answers one request for many channels. */
   IsFcgiAvailable(): boolean {
-    const { site } = this.deps;
+    const { site, packages } = this.deps;
     return (
-      site.IsPackageInstalled(BATCH_GUIDE_PACKAGE.guid, BATCH_GUIDE_PACKAGE.version) &&
-      site.IsPackageInstalled(site.WebPortalGuid, BATCH_GUIDE_PORTAL_VERSION)
+      packages.IsPackageInstalled(BATCH_GUIDE_PACKAGE.guid, BATCH_GUIDE_PACKAGE.version) &&
+      packages.IsPackageInstalled(site.WebPortalGuid, BATCH_GUIDE_PORTAL_VERSION)
     );
   }
 
@@ -149,7 +154,7 @@ export class ChannelGuide {
   }
 
   private async batchGuide(channels: readonly ChannelRecord[]): Promise<void> {
-    const { http, site } = this.deps;
+    const { http, log } = this.deps;
     const ids = channels.map(queryId).join(",");
     const reply = await http.send({
       method: "GET",
@@ -161,12 +166,12 @@ export class ChannelGuide {
     const elements = root ? xmlChildren(root, "Channel") : [];
     if (!root || elements.length === 0) {
       this.placeholders(channels);
-      site.DebugLog("Unable to Parse Batch Guide Data XML String");
+      log.DebugLog("Unable to Parse Batch Guide Data XML String");
       return;
     }
     if (xmlText(xmlChild(root, "Status")) === "Failure") {
       this.placeholders(channels);
-      site.DebugLog(`Batch Guide Request Failed: ${xmlText(xmlChild(root, "ErrorDetails"))}`);
+      log.DebugLog(`Batch Guide Request Failed: ${xmlText(xmlChild(root, "ErrorDetails"))}`);
       return;
     }
     const byId = this.channelsById();
@@ -180,7 +185,7 @@ export class ChannelGuide {
   private applyBatchChannel(channel: ChannelRecord, element: XmlElement): void {
     if (xmlText(xmlChild(element, "Status")) === "Failure") {
       this.ParseChannelGuide(channel);
-      this.deps.site.DebugLog(
+      this.deps.log.DebugLog(
         `Error for Channel: ${channel.ID}, ${xmlText(xmlChild(element, "ErrorDetails"))}`,
       );
       return;
@@ -205,7 +210,7 @@ export class ChannelGuide {
       channels.map((channel) =>
         this.GetGuideDataForChannel(channel).then(
           (read) => this.GetDbProgramData(read),
-          (error: unknown) => this.deps.site.DebugLog(failureText(error)),
+          (error: unknown) => this.deps.log.DebugLog(failureText(error)),
         ),
       ),
     );
