@@ -280,8 +280,12 @@ describe("pause and resume", () => {
       log: { DebugLog: () => undefined },
       app,
     });
+    const site = new RecordingShellSite();
     const ctrl = new StreamingTVCtrl({
-      site: new RecordingShellSite(),
+      site,
+      messages: site,
+      store: site,
+      log: site,
       streaming,
       account: { IsSignedIn: true, Username: "viewer" },
       channels: viewer,

@@ -43,7 +43,14 @@ function setup(options: { params?: Record<string, boolean>; stored?: string; hos
     app: { isApp: false },
     platformNames: () => [],
   });
-  const branding = new Branding({ site, params, page: { setTitle: (t) => pageTitles.push(t) }, streaming });
+  const branding = new Branding({
+    site,
+    store: site,
+    log: site,
+    params,
+    page: { setTitle: (t) => pageTitles.push(t) },
+    streaming,
+  });
   /** Runs GetBranding and lets the reply arrive. */
   const run = async (): Promise<void> => {
     branding.GetBranding();

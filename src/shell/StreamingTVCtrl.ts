@@ -6,8 +6,11 @@ import type { ProviderParameters } from "./ProviderParameters.ts";
 import type {
   ShellAccount,
   ShellChannelViewer,
+  ShellLog,
+  ShellMessages,
   ShellNavigator,
   ShellSite,
+  ShellStore,
   ShellStreaming,
   StartupHandOff,
 } from "./shellPorts.ts";
@@ -20,6 +23,9 @@ const HIDE_HLS_WARNING_MINUTES = 1440;
 
 export interface MainControllerDependencies {
   readonly site: ShellSite;
+  readonly messages: ShellMessages;
+  readonly store: ShellStore;
+  readonly log: ShellLog;
   readonly streaming: ShellStreaming;
   readonly account: ShellAccount;
   readonly channels: ShellChannelViewer;
@@ -100,23 +106,23 @@ export class StreamingTVCtrl {
 
   /** The start-up sequence; nobody waits for it and no fault escapes it. */
   async Initialize(): Promise<void> {
-    const { site, streaming } = this.deps;
+    const { site, messages, log, streaming } = this.deps;
     try {
       site.PlatformLoading = true;
       this.registerAppEvents();
       this.deps.channels.Initialize();
       await streaming.Load();
       streaming.SetFullscreen(true);
-      site.HideLoading();
-      site.DebugLog("Load complete, Begin init");
+      messages.HideLoading();
+      log.DebugLog("Load complete, Begin init");
       if (!site.CanLogin) return;
       this.giveBrowserAdvice();
       this.GetBranding();
       streaming.ProxyLoad().catch(() => undefined);
       this.HandleSignIn();
     } catch (error) {
-      site.HideLoading();
-      site.Alert(LOAD_FAILURE_PREFIX + failureText(error));
+      messages.HideLoading();
+      messages.Alert(LOAD_FAILURE_PREFIX + failureText(error));
       site.CanLogin = false;
     }
   }
@@ -149,13 +155,13 @@ export class StreamingTVCtrl {
   }
 
   private giveBrowserAdvice(): void {
-    const { site, streaming } = this.deps;
+    const { site, messages, store, streaming } = this.deps;
     const env = site.Environment;
-    if (env.isAndroid() && !env.isChrome() && !env.isWebView()) site.ShowAndroidChrome();
-    if (!site.SupportSaving()) site.Message(site.MessageStrings.COOKIES_REQUIRED);
+    if (env.isAndroid() && !env.isChrome() && !env.isWebView()) messages.ShowAndroidChrome();
+    if (!store.SupportSaving()) messages.Message(site.MessageStrings.COOKIES_REQUIRED);
     if (!videoAvailable(streaming.EnableVideo)) {
-      if (site.GetValue(HIDE_HLS_WARNING_KEY) !== "true") site.Message(HLS_WARNING_TEXT);
-      site.SaveValue(HIDE_HLS_WARNING_KEY, "true", HIDE_HLS_WARNING_MINUTES);
+      if (store.GetValue(HIDE_HLS_WARNING_KEY) !== "true") messages.Message(HLS_WARNING_TEXT);
+      store.SaveValue(HIDE_HLS_WARNING_KEY, "true", HIDE_HLS_WARNING_MINUTES);
     }
   }
 

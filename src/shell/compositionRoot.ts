@@ -67,7 +67,7 @@ export function composeServices(inputs: CompositionInputs): Services {
   const translator = new TranslationService(inputs.sanitizerWindow);
   const commandLink = new CommandLinkService(http, () => deployment.LinkKey);
   const site = new OrvexWebSiteService(platform, params, translator, deployment, commandLink);
-  const { log, messages, packages } = site;
+  const { log, messages, packages, store } = site;
   const schemas = new ProtoSchemaLoader(site, httpProtoFileLoader(http));
   const artwork = new ApiProxyService({
     site,
@@ -90,7 +90,7 @@ export function composeServices(inputs: CompositionInputs): Services {
   });
   const guide = new ChannelGuide({ state: streaming, site, packages, log, http, artwork });
   const channelViewer = new ChannelViewerService({ streaming, guide, log, app: platform.app });
-  const branding = new Branding({ site, params, page: platform.page, streaming });
+  const branding = new Branding({ site, store, log, params, page: platform.page, streaming });
   const vod = new VodInfoService({
     streaming,
     log,
@@ -131,6 +131,9 @@ export function composeServices(inputs: CompositionInputs): Services {
   });
   const controller = new StreamingTVCtrl({
     site,
+    messages,
+    store,
+    log,
     streaming,
     account,
     channels: channelViewer,

@@ -31,7 +31,7 @@ export function startApplication(
     navigator,
     passwordPages: { ChangePasswordWindow: PasswordChangeWindow, ForgotPasswordWindow: PasswordResetWindow },
   });
-  runStartStep(services.site, params, platform.app);
+  runStartStep({ site: services.site, messages: services.site.messages }, params, platform.app);
 
   const app = createApp(App)
     .use(IonicVue, { swipeBackEnabled: false })

@@ -3,13 +3,16 @@ import type { EnableVideoValue } from "../../streaming/streamingTypes.ts";
 import type {
   ShellChannelViewer,
   ShellEnvironment,
+  ShellLog,
+  ShellMessages,
   ShellNavigator,
   ShellSite,
+  ShellStore,
   ShellStreaming,
 } from "../shellPorts.ts";
 
-/** A site service that records what the shell asks of it. */
-export class RecordingShellSite implements ShellSite {
+/** A site service with its messages, store and log, recording what the shell asks of them. */
+export class RecordingShellSite implements ShellSite, ShellMessages, ShellStore, ShellLog {
   Title = SERVICE_NAME;
   PlatformLoading = false;
   CanLogin = true;
