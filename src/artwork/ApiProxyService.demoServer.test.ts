@@ -45,6 +45,10 @@ async function artworkOnDemoServer() {
   await site.GetPackages();
   const service = new ApiProxyService({
     site,
+    log: site.log,
+    store: site.store,
+    packages: site.packages,
+    messages: site.messages,
     http,
     texts: translator,
     params: new ProviderParameters({}),

@@ -124,6 +124,10 @@ describe("Load", () => {
     const { ProviderParameters } = await import("../shell/ProviderParameters.ts");
     const service = new ApiProxyService({
       site,
+      log: site.log,
+      store: site.store,
+      packages: site.packages,
+      messages: site.messages,
       http: platform.http,
       texts: translator,
       params: new ProviderParameters({}),

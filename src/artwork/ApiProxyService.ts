@@ -5,9 +5,13 @@ import type { Translator } from "../i18n/translationTypes.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import type { ProviderParameters } from "../shell/ProviderParameters.ts";
 import type {
+  ArtworkLanguage,
+  ArtworkLog,
+  ArtworkPackages,
   ArtworkProgram,
   ArtworkSettings,
   ArtworkSite,
+  ArtworkStore,
   ProgramArtwork,
   ProgramArtworkLookup,
   ProgramStorageRecord,
@@ -29,6 +33,10 @@ const GENERIC_PROXY_VERSION = "6.0.139";
 
 export interface ApiProxyDependencies {
   readonly site: ArtworkSite;
+  readonly log: ArtworkLog;
+  readonly store: ArtworkStore;
+  readonly packages: ArtworkPackages;
+  readonly messages: ArtworkLanguage;
   readonly http: HttpClient;
   readonly texts: Pick<Translator, "text">;
   readonly params: ProviderParameters;
@@ -57,11 +65,13 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
     this.DBApiKey = deps.settings.DBApiKey;
     this.credentials = new DatabaseCredentials({
       site: deps.site,
+      store: deps.store,
+      log: deps.log,
       settings: deps.settings,
       ApiProxy: (path, movieRequest) => this.ApiProxy(path, movieRequest),
       ApiProxyGeneric: (message) => this.ApiProxyGeneric(message),
     });
-    this.context = { proxy: this, site: deps.site, settings: deps.settings };
+    this.context = { proxy: this, log: deps.log, messages: deps.messages, settings: deps.settings };
   }
 
   get MovieDbConfig(): JsonObject | null {
@@ -73,9 +83,9 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
   }
 
   async Load(): Promise<void> {
-    const { site, params } = this.deps;
+    const { site, log, params } = this.deps;
     if (params.flag("IgnoreAssets")) this.IgnoreAssets = true;
-    site.DebugLog("Preparing Orvex Proxy...");
+    log.DebugLog("Preparing Orvex Proxy...");
     await this.SetupProtoApiProxy();
     if (!site.HostAddress) return;
     // Already logged; the film look-ups ask again.
@@ -99,7 +109,7 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
   SetupProtoApiProxy(): Promise<void> {
     if (this.schemaLoading) return this.schemaLoading;
     try {
-      this.deps.site.DebugLog("Parsing Local Proto Files");
+      this.deps.log.DebugLog("Parsing Local Proto Files");
       this.schemaLoading = loadProtoFiles([TVDB_PROTO_FILE], this.deps.loadProtoFile).then(
         (root) => {
           this.LocalProto = root;
@@ -114,8 +124,8 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
   }
 
   IsGenericProxyAvailable(): boolean {
-    const { site } = this.deps;
-    return site.IsPackageInstalled(site.WebPortalGuid, GENERIC_PROXY_VERSION);
+    const { site, packages } = this.deps;
+    return packages.IsPackageInstalled(site.WebPortalGuid, GENERIC_PROXY_VERSION);
   }
 
   ApiProxy(path: string, movieRequest = false): Promise<string> {
@@ -149,7 +159,8 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
   ): Promise<ProgramArtwork<P> | undefined> {
     return GetDbProgramData(
       {
-        site: this.deps.site,
+        store: this.deps.store,
+        log: this.deps.log,
         proxy: this,
         seriesLookup: (program, storage) => this.GetTvDbProgramData(program, storage),
         movieLookup: (program, storage) => this.GetMovieDbPosterData(program, storage),

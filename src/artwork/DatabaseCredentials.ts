@@ -1,5 +1,5 @@
 import { logAndReject } from "./loggedFailure.ts";
-import type { ArtworkSettings, ArtworkSite } from "./artworkTypes.ts";
+import type { ArtworkLog, ArtworkSettings, ArtworkSite, ArtworkStore } from "./artworkTypes.ts";
 import {
   isJsonObject,
   numberMember,
@@ -22,7 +22,9 @@ const TOKEN_STORE_MINUTES = 1400;
 const TOKEN_LIFE_SECONDS = 216000;
 
 export interface CredentialDeps {
-  readonly site: Pick<ArtworkSite, "HostAddress" | "GetValue" | "SaveValue" | "DebugLog">;
+  readonly site: Pick<ArtworkSite, "HostAddress">;
+  readonly store: ArtworkStore;
+  readonly log: ArtworkLog;
   readonly settings: ArtworkSettings;
   ApiProxy(path: string, movieRequest: boolean): Promise<string>;
   ApiProxyGeneric(message: TvDbApiMessage): Promise<string>;
@@ -47,8 +49,8 @@ export class DatabaseCredentials {
   constructor(private readonly deps: CredentialDeps) {}
 
   async GetMovieDbConfig(): Promise<void> {
-    const { site, settings } = this.deps;
-    const stored = site.GetValue(MOVIE_CONFIG_KEY);
+    const { store, log, settings } = this.deps;
+    const stored = store.GetValue(MOVIE_CONFIG_KEY);
     if (stored) this.MovieDbConfig = parseJsonObject(stored) ?? this.MovieDbConfig;
     if (this.MovieDbConfig) return;
     try {
@@ -56,9 +58,9 @@ export class DatabaseCredentials {
       const config = parseJson(text);
       if (!isJsonObject(config)) throw new Error(`Not a configuration: ${text.slice(0, 100)}`);
       this.MovieDbConfig = config;
-      site.SaveValue(MOVIE_CONFIG_KEY, JSON.stringify(config), MOVIE_CONFIG_MINUTES);
+      store.SaveValue(MOVIE_CONFIG_KEY, JSON.stringify(config), MOVIE_CONFIG_MINUTES);
     } catch (error) {
-      return logAndReject(site, error);
+      return logAndReject(log, error);
     }
   }
 
@@ -70,10 +72,10 @@ export class DatabaseCredentials {
   }
 
   private async obtainToken(): Promise<void> {
-    const { site } = this.deps;
+    const { site, store, log } = this.deps;
     const key = TOKEN_KEY_PREFIX + site.HostAddress;
     const now = nowSeconds();
-    const stored = site.GetValue(key);
+    const stored = store.GetValue(key);
     if (stored) this.TvDbToken = asTokenRecord(parseJsonObject(stored)) ?? this.TvDbToken;
     const held = this.TvDbToken;
     if (held && now < held.expire) return;
@@ -84,9 +86,9 @@ export class DatabaseCredentials {
       if (!isJsonObject(reply) || token === undefined) return;
       const record: TvDbTokenRecord = { ...reply, token, expire: now + TOKEN_LIFE_SECONDS };
       this.TvDbToken = record;
-      site.SaveValue(key, JSON.stringify(record), TOKEN_STORE_MINUTES);
+      store.SaveValue(key, JSON.stringify(record), TOKEN_STORE_MINUTES);
     } catch (error) {
-      return logAndReject(site, error);
+      return logAndReject(log, error);
     }
   }
 

@@ -1,12 +1,19 @@
 import { failureText } from "../platform/deferred.ts";
-import type { ArtworkProgram, ArtworkSite, ProgramArtwork, ProgramStorageRecord } from "./artworkTypes.ts";
+import type {
+  ArtworkLog,
+  ArtworkProgram,
+  ArtworkStore,
+  ProgramArtwork,
+  ProgramStorageRecord,
+} from "./artworkTypes.ts";
 import { guideDescription } from "../streaming/programInfo.ts";
 import { newStorageRecord, readStorageRecord, saveStorageRecord } from "./programStorage.ts";
 
 type Lookup = (info: ArtworkProgram, storage: ProgramStorageRecord) => Promise<ProgramStorageRecord>;
 
 export interface ProgramLookupDeps {
-  readonly site: Pick<ArtworkSite, "GetValue" | "SaveValue" | "DebugLog">;
+  readonly store: ArtworkStore;
+  readonly log: ArtworkLog;
   readonly proxy: {
     readonly Loaded: boolean;
     readonly IgnoreAssets: boolean;
@@ -27,40 +34,40 @@ export async function GetDbProgramData<P extends ArtworkProgram>(
   deps: ProgramLookupDeps,
   info: P | null | undefined,
 ): Promise<ProgramArtwork<P> | undefined> {
-  const { site, proxy } = deps;
+  const { store, log, proxy } = deps;
   if (!info || !proxy.Loaded) return undefined;
   try {
     if (proxy.IgnoreAssets) info.Poster = proxy.DefaultPosterLocation;
     const title = info.Title;
-    const known = readStorageRecord(site, title) ?? newStorageRecord(title);
+    const known = readStorageRecord(store, title) ?? newStorageRecord(title);
     if (known.PosterLocation !== "") return { info, storage: known };
     if (!info._Description) info._Description = guideDescription(known.Description);
     try {
       await proxy.SetupProtoApiProxy();
     } catch (error) {
-      site.DebugLog(failureText(error));
+      log.DebugLog(failureText(error));
       return undefined;
     }
     // No await between this check and the marks below: only the first request starts a look-up.
-    const current = readStorageRecord(site, title);
+    const current = readStorageRecord(store, title);
     if (current?.Searching || deps.searching.has(title)) return undefined;
     const storage = current ?? known;
     storage.Searching = true;
     // The store may refuse the mark (full, private mode); the memory of this run cannot.
     deps.searching.add(title);
     try {
-      saveStorageRecord(site, title, storage);
-      site.DebugLog(`Finding Assets For: ${title} - ${info._Number ?? ""}`);
+      saveStorageRecord(store, title, storage);
+      log.DebugLog(`Finding Assets For: ${title} - ${info._Number ?? ""}`);
       const found = await (info._Type === "MV" ? deps.movieLookup : deps.seriesLookup)(info, storage);
-      site.DebugLog(`Found ${title} ${JSON.stringify(found)}`);
+      log.DebugLog(`Found ${title} ${JSON.stringify(found)}`);
       found.Searching = false;
-      saveStorageRecord(site, title, found);
+      saveStorageRecord(store, title, found);
       return { info, storage: found };
     } finally {
       deps.searching.delete(title);
     }
   } catch (error) {
-    site.DebugLog(failureText(error));
+    log.DebugLog(failureText(error));
     return undefined;
   }
 }

@@ -1,9 +1,9 @@
 import { failureText, reject } from "../platform/deferred.ts";
-import type { ArtworkSite } from "./artworkTypes.ts";
+import type { ArtworkLog } from "./artworkTypes.ts";
 
 /** Background work reports failures only in the log; the caller still learns the text. */
-export function logAndReject(site: Pick<ArtworkSite, "DebugLog">, error: unknown): Promise<never> {
+export function logAndReject(log: ArtworkLog, error: unknown): Promise<never> {
   const text = failureText(error);
-  site.DebugLog(text);
+  log.DebugLog(text);
   return reject(text);
 }

@@ -1,4 +1,4 @@
-import type { ArtworkSite, ProgramStorageRecord } from "./artworkTypes.ts";
+import type { ArtworkStore, ProgramStorageRecord } from "./artworkTypes.ts";
 import { member, parseJsonObject, textMember } from "./jsonReply.ts";
 
 const SEARCHING_MINUTES = 10;
@@ -12,10 +12,10 @@ export function newStorageRecord(title: string): ProgramStorageRecord {
 
 /** The stored record of a title, or null when none (or nothing readable) is stored. */
 export function readStorageRecord(
-  site: Pick<ArtworkSite, "GetValue">,
+  store: Pick<ArtworkStore, "GetValue">,
   title: string,
 ): ProgramStorageRecord | null {
-  const stored = parseJsonObject(site.GetValue(storageKey(title)));
+  const stored = parseJsonObject(store.GetValue(storageKey(title)));
   if (!stored) return null;
   return {
     Title: textMember(stored, "Title") ?? title,
@@ -28,10 +28,10 @@ export function readStorageRecord(
 
 /** Stores the record: briefly while a look-up runs, so an interrupted one frees the title. */
 export function saveStorageRecord(
-  site: Pick<ArtworkSite, "SaveValue">,
+  store: Pick<ArtworkStore, "SaveValue">,
   title: string,
   record: ProgramStorageRecord,
 ): void {
   const minutes = record.Searching ? SEARCHING_MINUTES : FOUND_MINUTES;
-  site.SaveValue(storageKey(title), JSON.stringify(record), minutes);
+  store.SaveValue(storageKey(title), JSON.stringify(record), minutes);
 }

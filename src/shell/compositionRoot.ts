@@ -71,6 +71,10 @@ export function composeServices(inputs: CompositionInputs): Services {
   const schemas = new ProtoSchemaLoader(site, httpProtoFileLoader(http));
   const artwork = new ApiProxyService({
     site,
+    log,
+    store,
+    packages,
+    messages,
     http,
     texts: translator,
     params,

@@ -70,6 +70,10 @@ export function createArtworkHarness(options: HarnessOptions = {}) {
   if (version !== null) site.InstalledPackages = [{ Guid: WEB_PORTAL, Version: version, Name: "Web Portal" }];
   const service = new ApiProxyService({
     site,
+    log: site.log,
+    store: site.store,
+    packages: site.packages,
+    messages: site.messages,
     http: platform.http,
     texts: translator,
     params: new ProviderParameters(options.params ?? {}),
