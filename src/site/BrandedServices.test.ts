@@ -48,7 +48,7 @@ describe("GetBrandedServices", () => {
     const { site, platform, shown, logged } = setup();
     platform.http.on(URL, brandingReply({ Services: [entry("Operator TV", "media/logo.png", DARK)] }));
 
-    await site.GetBrandedServices();
+    await site.branding.GetBrandedServices();
 
     const [request] = platform.http.requests;
     expect(request).toMatchObject({
@@ -81,7 +81,7 @@ describe("GetBrandedServices", () => {
     const { site, platform, shown } = setup();
     platform.http.on(URL, brandingReply({ Services: [entry("", "", LIGHT)] }));
 
-    await site.GetBrandedServices();
+    await site.branding.GetBrandedServices();
 
     expect(shown()).toEqual({
       Title: "Streaming TV",
@@ -100,7 +100,7 @@ describe("GetBrandedServices", () => {
       const { site, platform, shown, logged } = setup();
       platform.http.on(URL, brandingReply({ Services: [entry("Operator TV", logo, DARK)] }));
 
-      await site.GetBrandedServices();
+      await site.branding.GetBrandedServices();
 
       expect(shown()).toMatchObject({ Title: "Operator TV", LogoLocation: "assets/DefaultLogo.png" });
       expect(site.GetValue("StreamingTVLogoLocation")).toBe("");
@@ -122,7 +122,7 @@ describe("GetBrandedServices", () => {
       platform.http.on(URL, brandingReply({ Services: services }));
       const [before, storedBefore] = [shown(), stored()];
 
-      await site.GetBrandedServices();
+      await site.branding.GetBrandedServices();
 
       expect(platform.http.requests).toHaveLength(1);
       expect(shown()).toEqual(before);
@@ -139,7 +139,7 @@ describe("GetBrandedServices", () => {
     change(site);
     const before = shown();
 
-    await site.GetBrandedServices();
+    await site.branding.GetBrandedServices();
 
     expect(platform.http.requests).toEqual([]);
     expect(shown()).toEqual(before);
@@ -153,7 +153,7 @@ describe("GetBrandedServices", () => {
     );
     const before = shown();
 
-    await expect(site.GetBrandedServices()).rejects.toEqual(new ServiceError("Unknown service"));
+    await expect(site.branding.GetBrandedServices()).rejects.toEqual(new ServiceError("Unknown service"));
     expect(shown()).toEqual(before);
   });
 
@@ -167,7 +167,7 @@ describe("GetBrandedServices", () => {
     platform.http.on(URL, answer);
     const [before, storedBefore] = [shown(), stored()];
 
-    await expect(site.GetBrandedServices()).resolves.toBeUndefined();
+    await expect(site.branding.GetBrandedServices()).resolves.toBeUndefined();
 
     expect(logged).toContainEqual(line);
     expect(shown()).toEqual(before);

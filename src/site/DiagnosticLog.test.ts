@@ -47,7 +47,7 @@ describe("in a browser", () => {
   it("writes to the console only, runs the callback at once and sends nothing", async () => {
     const { site, platform } = createTestSite();
     site.Load();
-    await site.SetupLog();
+    await site.log.SetupLog();
     const callback = vi.fn();
     site.DebugLog("hello", callback);
     expect(callback).toHaveBeenCalledOnce();
@@ -76,7 +76,7 @@ describe("store log", () => {
   it("keeps lines only once set up, each under the count before it", async () => {
     const { site, primary } = storeLogApp();
     site.DebugLog("before");
-    await site.SetupLog();
+    await site.log.SetupLog();
     for (const text of ["one", "two", "three"]) site.DebugLog(text);
     expect(primary.getItem("AppLogSize")).toBe("3");
     expect([0, 1, 2].map((i) => primary.getItem(`AppLog${i}`))).toEqual(
@@ -94,7 +94,7 @@ describe("store log", () => {
       AppLog1: "b".repeat(bytes - 50000),
     });
     const { site } = storeLogApp({}, primary);
-    await site.SetupLog();
+    await site.log.SetupLog();
     site.DebugLog("new");
     expect(primary.getItem("AppLogSize")).toBe(size);
     expect(primary.getItem("AppLog1")?.[0] ?? null).toBe(kept);
@@ -102,14 +102,14 @@ describe("store log", () => {
 
   it("treats a corrupt count as an empty log", async () => {
     const { site, primary } = storeLogApp({}, new MemoryKeyValueStore({ AppLogSize: "lots" }));
-    await site.SetupLog();
+    await site.log.SetupLog();
     site.DebugLog("x");
     expect(primary.getItem("AppLogSize")).toBe("1");
   });
 
   it("does not recurse when the store starts refusing lines", async () => {
     const { site, primary, platform } = storeLogApp();
-    await site.SetupLog();
+    await site.log.SetupLog();
     primary.failure = "refuseWrites";
     site.DebugLog("lost line");
     expect(platform.page.consoleLines.slice(-3)).toEqual([
@@ -124,7 +124,7 @@ describe("file log", () => {
   it("creates the file, appends lines in call order and calls back once written", async () => {
     const { site, app, platform } = fileLogApp();
     expect(site.CanLog).toBe(true);
-    await site.SetupLog();
+    await site.log.SetupLog();
     expect(platform.page.consoleLines).toContain(
       `Creating Log File: ${app.dataDirectory.path}Streaming TV.log`,
     );
@@ -139,7 +139,7 @@ describe("file log", () => {
 
   it("empties a file that has grown past the limit before the next line", async () => {
     const { site, app } = fileLogApp();
-    await site.SetupLog();
+    await site.log.SetupLog();
     const file = logFile(app)!;
     file.text = "x".repeat(100000);
     site.DebugLog("kept");
@@ -155,7 +155,7 @@ describe("file log", () => {
     const cookies = new FakeCookieJar();
     cookies.write("OrvexAppTitle=..%2F..%2Fetc%2Fevil");
     const { site } = fileLogApp({}, { app, cookies });
-    await site.SetupLog();
+    await site.log.SetupLog();
     expect([...app.dataDirectory.files.keys()]).toEqual([".._.._etc_evil.log"]);
     expect(site.Title).toBe("../../etc/evil");
   });
@@ -167,7 +167,7 @@ describe("file log", () => {
     const app = new SimulatedAppBridge();
     app.dataDirectory[switchName] = error;
     const { site, platform } = fileLogApp({}, { app });
-    await site.SetupLog();
+    await site.log.SetupLog();
     expect(platform.page.consoleLines.slice(-2)).toEqual([
       `Creating Log File: ${app.dataDirectory.path}Streaming TV.log`,
       text,
@@ -180,25 +180,25 @@ describe("file log", () => {
     const cookies = new FakeCookieJar();
     app.dataDirectory.failDirectory = "SECURITY_ERR";
     const first = fileLogApp({}, { app, cookies });
-    await first.site.SetupLog();
+    await first.site.log.SetupLog();
     expect(first.platform.page.consoleLines.at(-1)).toBe("Failed to get write permission");
     app.dataDirectory.failDirectory = null;
 
     vi.advanceTimersByTime(7 * 86400_000 - 1000);
     const withinWeek = fileLogApp({}, { app, cookies });
     expect(withinWeek.site.CanLog).toBe(false);
-    await withinWeek.site.SetupLog();
+    await withinWeek.site.log.SetupLog();
     expect(logFile(app)).toBeUndefined();
 
     vi.advanceTimersByTime(2000);
     const later = fileLogApp({}, { app, cookies });
-    await later.site.SetupLog();
+    await later.site.log.SetupLog();
     expect(later.site.LogObject).toBe(logFile(app));
   });
 
   it("stops file logging when a line cannot be written, still calling back", async () => {
     const { site, app, platform } = fileLogApp();
-    await site.SetupLog();
+    await site.log.SetupLog();
     await vi.runAllTimersAsync();
     logFile(app)!.failAppend = "NO_MODIFICATION_ALLOWED_ERR";
     const callback = vi.fn();
@@ -221,7 +221,7 @@ describe("SendLog", () => {
 
   it("mails the store log with the device details", async () => {
     const { site, app } = storeLogApp();
-    await site.SetupLog();
+    await site.log.SetupLog();
     await vi.runAllTimersAsync();
     site.DebugLog("line");
     await site.SendLog();
@@ -232,7 +232,7 @@ describe("SendLog", () => {
 
   it("mails only the second half of a log file over the limit", async () => {
     const { site, app } = fileLogApp({ device: null });
-    await site.SetupLog();
+    await site.log.SetupLog();
     await vi.runAllTimersAsync();
     const file = logFile(app)!;
     file.text = "a".repeat(50001) + "b".repeat(50001);
@@ -244,7 +244,7 @@ describe("SendLog", () => {
 
   it("stops, and switches sending off, when the file cannot be read", async () => {
     const { site, app, platform } = fileLogApp();
-    await site.SetupLog();
+    await site.log.SetupLog();
     await vi.runAllTimersAsync();
     logFile(app)!.failRead = "NOT_READABLE_ERR";
     await site.SendLog();
@@ -267,7 +267,7 @@ describe("SendLog", () => {
     const app = new SimulatedAppBridge();
     app.dataDirectory.failFile = "QUOTA_EXCEEDED_ERR";
     const { site } = fileLogApp({}, { app });
-    await site.SetupLog();
+    await site.log.SetupLog();
     await vi.runAllTimersAsync();
     expect(site.EmailAvailable).toBe(false);
   });

@@ -94,7 +94,7 @@ describe("creation", () => {
     const canLog = computed(() => site.CanLog);
     const okText = computed(() => site.MessageStrings.OK);
     expect(canLog.value).toBe(true);
-    site.LogFailure("gone");
+    site.log.LogFailure("gone");
     expect(canLog.value).toBe(false);
     site.MessageStrings.OK = "Fine";
     expect(okText.value).toBe("Fine");

@@ -11,8 +11,7 @@ import { DiagnosticLog } from "./DiagnosticLog.ts";
 import { Packages, type PackageCommandLink, type ServiceRecord } from "./Packages.ts";
 import { SettingsStore, type Lifetime, type StoredValue } from "./SettingsStore.ts";
 import { SiteEnvironment } from "./SiteEnvironment.ts";
-import type { SoapElement } from "./SoapEnvelope.ts";
-import { SoapPolicy, type SoapReply, type SoapRequest } from "./SoapPolicy.ts";
+import { SoapPolicy } from "./SoapPolicy.ts";
 import { SERVICE_NAME, type SiteState } from "./siteState.ts";
 import type { InternetServices, PackageRecord } from "./siteTypes.ts";
 import { copyEnglishTable, UserMessages, type MessageTable } from "./UserMessages.ts";
@@ -179,27 +178,28 @@ export class OrvexWebSiteService implements SiteState {
     if (params.flag("IgnoreBranding")) this.IgnoreBranding = true;
 
     this.store.probe();
-    this.ChangeLanguage();
-    this.CleanupOldStorage();
+    this.messages.ChangeLanguage();
+    this.store.CleanupOldStorage();
 
     if (params.isSet("Title")) this.Title = params.text("Title");
-    this.Title = this.GetValue(`${this.ServiceName}Title`) || this.Title;
+    this.Title = this.store.GetValue(`${this.ServiceName}Title`) || this.Title;
     platform.page.setTitle(this.Title);
-    const storedLogo = this.GetValue(`${this.ServiceName}LogoLocation`);
-    if (storedLogo && acceptedLogo(storedLogo, (line) => this.DebugLog(line))) this.LogoLocation = storedLogo;
+    const storedLogo = this.store.GetValue(`${this.ServiceName}LogoLocation`);
+    if (storedLogo && acceptedLogo(storedLogo, (line) => this.log.DebugLog(line)))
+      this.LogoLocation = storedLogo;
     if (params.isSet("Style")) this.BarStyle = `bar-${params.text("Style")}`;
-    const theme = this.GetValue(`${this.ServiceName}ThemeStyle`);
+    const theme = this.store.GetValue(`${this.ServiceName}ThemeStyle`);
     if (theme) this.BarStyle = `bar-${theme}`;
 
     this.loadServerAddress();
 
-    const storedId = this.GetValue("OrvexWebPage");
+    const storedId = this.store.GetValue("OrvexWebPage");
     if (storedId) {
       this.WebId = storedId;
     } else {
       // Without a usable store the identifier still lasts for the run.
       this.WebId ||= CreateGuid();
-      this.SaveValue("OrvexWebPage", this.WebId);
+      this.store.SaveValue("OrvexWebPage", this.WebId);
     }
 
     if (app.isApp) this.loadAppFacts();
@@ -220,7 +220,7 @@ export class OrvexWebSiteService implements SiteState {
     if (!local && !platform.app.isApp) return;
     this.EnableHostAddress = true;
     if (platform.app.isApp) this.Protocol = "";
-    const configured = params.text("HostAddress") || this.GetValue("OrvexUserZ");
+    const configured = params.text("HostAddress") || this.store.GetValue("OrvexUserZ");
     this.HostAddress = configured ? this.GetProtocol() + configured : "";
   }
 
@@ -246,7 +246,7 @@ export class OrvexWebSiteService implements SiteState {
     if (app.certificates) {
       this.ShowCerts = true;
       if (!this.readFlag("EnableCertificates")) {
-        this.EnableCertificates(false).catch((error: unknown) => this.DebugLog(failureText(error)));
+        this.log.EnableCertificates(false).catch((error: unknown) => this.log.DebugLog(failureText(error)));
       }
     }
     if (app.files) this.CanLog = this.readFlag("CanLog");
@@ -254,10 +254,10 @@ export class OrvexWebSiteService implements SiteState {
 
   /** A stored flag; empty or anything but "true"/"false" counts as true. */
   private readFlag(key: string): boolean {
-    return this.GetValue(key) !== "false";
+    return this.store.GetValue(key) !== "false";
   }
 
-  // ---- Settings store ------------------------------------------------------------
+  // ---- The modules' operations that the account service and the sign-in hand-off call here ----
 
   GetValue(key: string): string {
     return this.store.GetValue(key);
@@ -271,20 +271,6 @@ export class OrvexWebSiteService implements SiteState {
     this.store.DeleteValue(key);
   }
 
-  SupportSaving(): boolean {
-    return this.store.SupportSaving();
-  }
-
-  CleanupOldStorage(): void {
-    this.store.CleanupOldStorage();
-  }
-
-  // ---- Diagnostic log --------------------------------------------------------------
-
-  SetupLog(): Promise<void> {
-    return this.log.SetupLog();
-  }
-
   DebugLog(message: unknown, callback?: () => void): void {
     this.log.DebugLog(message, callback);
   }
@@ -293,15 +279,9 @@ export class OrvexWebSiteService implements SiteState {
     return this.log.SendLog();
   }
 
-  LogFailure(text: string): void {
-    this.log.LogFailure(text);
-  }
-
   EnableCertificates(enable: boolean): Promise<void> {
     return this.log.EnableCertificates(enable);
   }
-
-  // ---- Messages --------------------------------------------------------------------
 
   Alert(message?: string, title?: string, timeout?: number): void {
     this.messages.Alert(message, title, timeout);
@@ -315,10 +295,6 @@ export class OrvexWebSiteService implements SiteState {
     result?: (value: unknown) => void,
   ): void {
     this.messages.Message(message, title, timeout, buttons, result);
-  }
-
-  ShowAndroidChrome(): void {
-    this.messages.ShowAndroidChrome();
   }
 
   ShowLoading(message?: string): void {
@@ -341,51 +317,12 @@ export class OrvexWebSiteService implements SiteState {
     this.messages.ChangeLanguage(langKey);
   }
 
-  GetLanguage(): string {
-    return this.messages.GetLanguage();
-  }
-
-  // ---- Packages and entitlement ----------------------------------------------------
-
   GetPackages(): Promise<void> {
     return this.packages.GetPackages();
   }
 
-  SetPackageFlags(): void {
-    this.packages.SetPackageFlags();
-  }
-
-  IsPackageInstalled(guid: string, version?: string): boolean {
-    return this.packages.IsPackageInstalled(guid, version);
-  }
-
-  ParsePackageVersion(version: string | null | undefined, match: string | null | undefined): boolean {
-    return this.packages.ParsePackageVersion(version, match);
-  }
-
   ValidateServices(services?: readonly ServiceRecord[] | null): boolean {
     return this.packages.ValidateServices(services);
-  }
-
-  // ---- Branding --------------------------------------------------------------------
-
-  GetBrandedServices(): Promise<void> {
-    return this.branding.GetBrandedServices();
-  }
-
-  // ---- SOAP ------------------------------------------------------------------------
-
-  GetSoapRequest(service: string, action: string, body: string, urn?: string): SoapRequest {
-    return this.soap.GetSoapRequest(service, action, body, urn);
-  }
-
-  ParseSoapResponse(
-    soapData: SoapReply | null | undefined,
-    responseName: string,
-    successCallback?: (response: SoapElement | undefined) => void,
-    errorCallback?: (text: string) => void,
-  ): void {
-    this.soap.ParseSoapResponse(soapData, responseName, successCallback, errorCallback);
   }
 
   GetRequiredPasswordLevel(): Promise<void> {

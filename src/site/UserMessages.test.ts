@@ -95,7 +95,7 @@ describe("ShowAndroidChrome", () => {
         ChromeStoreBadgeUrl: "assets/<badge>.png",
       },
     });
-    site.ShowAndroidChrome();
+    site.messages.ShowAndroidChrome();
     const { options } = platform.ui.lastPopup();
     expect(options.title).toBe("Android");
     expect(options.messageHtml).toBe(
@@ -108,13 +108,13 @@ describe("ShowAndroidChrome", () => {
 
   it("stays silent for four days after its button was pressed", async () => {
     const { site, platform } = loadedSite();
-    site.ShowAndroidChrome();
+    site.messages.ShowAndroidChrome();
     await platform.ui.lastPopup().press(0);
     vi.advanceTimersByTime(4 * 86400_000);
-    site.ShowAndroidChrome();
+    site.messages.ShowAndroidChrome();
     expect(platform.ui.popups).toHaveLength(1);
     vi.advanceTimersByTime(1000);
-    site.ShowAndroidChrome();
+    site.messages.ShowAndroidChrome();
     expect(platform.ui.popups).toHaveLength(2);
   });
 });
@@ -146,7 +146,7 @@ describe("GetServiceError", () => {
 describe("language", () => {
   it("is English with nothing stored, and nothing is applied", () => {
     const { site, translator } = loadedSite();
-    expect(site.GetLanguage()).toBe("en");
+    expect(site.messages.GetLanguage()).toBe("en");
     expect(translator.languageCalls).toEqual([]);
   });
 
@@ -154,10 +154,10 @@ describe("language", () => {
     const primaryStore = new MemoryKeyValueStore();
     const first = loadedSite({ platform: { primaryStore } });
     first.site.ChangeLanguage("fr");
-    expect(first.site.GetLanguage()).toBe("fr");
+    expect(first.site.messages.GetLanguage()).toBe("fr");
     const translator = new FakeTranslator();
     const second = loadedSite({ platform: { primaryStore }, translator });
-    expect(second.site.GetLanguage()).toBe("fr");
+    expect(second.site.messages.GetLanguage()).toBe("fr");
     expect(translator.languageCalls).toEqual(["fr"]);
   });
 
@@ -183,7 +183,7 @@ describe("language", () => {
     const { site, translator } = loadedSite({
       platform: { primaryStore, page: new FakePageEnvironment({ languages }) },
     });
-    expect([site.GetLanguage(), translator.languageCalls]).toEqual([language, applied]);
+    expect([site.messages.GetLanguage(), translator.languageCalls]).toEqual([language, applied]);
     // The browser's preference is followed, not stored as a choice.
     expect(primaryStore.getItem("Language")).toBe(stored ?? null);
   });

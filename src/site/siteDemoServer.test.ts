@@ -51,7 +51,7 @@ describe("packages from the demo server", () => {
       "Streaming TV",
     ]);
     expect([site.AllowPasswordChange, site.AllowForgotPassword]).toEqual([true, true]);
-    expect(site.IsPackageInstalled(WEB_PORTAL, "6.0.140")).toBe(true);
+    expect(site.packages.IsPackageInstalled(WEB_PORTAL, "6.0.140")).toBe(true);
 
     demo.server.demo.controls.update({ packageSet: "old-portal" });
     const again = siteOnDemoServer(primaryStore).site;
@@ -93,7 +93,7 @@ describe("branding from the demo server", () => {
   it("applies the demo service's name, logo and light theme and keeps them for the next start", async () => {
     const { site, platform, primaryStore } = siteOnDemoServer();
     site.ServiceName = "StreamingTV";
-    await site.GetBrandedServices();
+    await site.branding.GetBrandedServices();
     expect([site.Title, site.LogoLocation, site.BarStyle, platform.page.title]).toEqual([
       "Demo Streaming TV",
       "media/branding/logo.png",
@@ -108,7 +108,7 @@ describe("branding from the demo server", () => {
 
   it("leaves a service the server does not brand as it was", async () => {
     const { site } = siteOnDemoServer();
-    await site.GetBrandedServices();
+    await site.branding.GetBrandedServices();
     expect([site.Title, site.BarStyle]).toEqual(["OrvexApp", "bar-dark"]);
   });
 });
