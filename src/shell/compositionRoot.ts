@@ -126,6 +126,9 @@ export function composeServices(inputs: CompositionInputs): Services {
   const signIn = new SignInHandOff({
     account,
     site,
+    messages,
+    store,
+    log,
     streaming,
     channels: channelViewer,
     vod,
