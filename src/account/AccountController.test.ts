@@ -1,3 +1,4 @@
+import { siteModules } from "../site/siteTestSupport.ts";
 import { describe, expect, it, vi } from "vitest";
 import {
   FakePageEnvironment,
@@ -55,6 +56,7 @@ async function setup(options: HarnessOptions = {}) {
   const controller = new AccountController({
     account: harness.account,
     site: harness.site,
+    ...siteModules(harness.site),
     translator: harness.translator,
     ui: platform.ui,
     app: platform.app,

@@ -8,7 +8,7 @@ import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import { createTestPlatform } from "../platform/testing/index.ts";
 import { ProviderParameters } from "../shell/ProviderParameters.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
-import { TEST_DEPLOYMENT } from "../site/siteTestSupport.ts";
+import { siteModules, TEST_DEPLOYMENT } from "../site/siteTestSupport.ts";
 import { AccountService } from "./AccountService.ts";
 import { HashPassword } from "./passwordHash.ts";
 import { SubscriberCalls } from "./SubscriberCalls.ts";
@@ -45,7 +45,14 @@ async function accountOnDemoServer() {
   site.HostAddress = demo.url;
   site.ProtoRoot = root;
   await site.GetPackages();
-  const account = new AccountService({ site, commandLink, http, params, app: platform.app });
+  const account = new AccountService({
+    site,
+    ...siteModules(site),
+    commandLink,
+    http,
+    params,
+    app: platform.app,
+  });
   const { windows, controller } = createPasswordScreen({ account, site, translator, platform, http });
   const signedIn: string[] = [];
   account.SignedInFunction = () => signedIn.push(account.Username);

@@ -1,5 +1,5 @@
 import { ServiceError } from "../platform/deferred.ts";
-import type { AccountSite } from "./accountSite.ts";
+import type { AccountModules, AccountSite } from "./accountSite.ts";
 import {
   INCORRECT_SIGN_IN,
   NEW_PASSWORD_REQUIRED,
@@ -30,6 +30,7 @@ export class SignInSteps {
   constructor(
     private readonly account: AccountService,
     private readonly site: AccountSite,
+    private readonly modules: AccountModules,
   ) {}
 
   /** A forced change opens the password window only where there is one to open. */
@@ -40,10 +41,10 @@ export class SignInSteps {
   /** True when the server demands a new password; a wrong password forgets the held credentials. */
   HandleSignInError(errorMessage: string): boolean {
     const account = this.account;
-    if (errorMessage) this.site.DebugLog(errorMessage);
+    if (errorMessage) this.modules.log.DebugLog(errorMessage);
     if (errorMessage === NEW_PASSWORD_REQUIRED) {
-      this.site.SaveValue(StoredKeys.HashedPassword, account.HashedPassword);
-      this.site.SaveValue(StoredKeys.Username, account.Username);
+      this.modules.store.SaveValue(StoredKeys.HashedPassword, account.HashedPassword);
+      this.modules.store.SaveValue(StoredKeys.Username, account.Username);
       const allowed = this.passwordChangeAvailable;
       account.RequiresPasswordChange = allowed;
       account.SignInType = SignInTypes.Password;
@@ -52,8 +53,8 @@ export class SignInSteps {
       return true;
     }
     if (errorMessage === INCORRECT_SIGN_IN) {
-      this.site.DeleteValue(StoredKeys.HashedPassword);
-      this.site.DeleteValue(StoredKeys.SubscriberId);
+      this.modules.store.DeleteValue(StoredKeys.HashedPassword);
+      this.modules.store.DeleteValue(StoredKeys.SubscriberId);
       account.ForgetPasswordEntry();
       account.HashedPassword = "";
       account.SubscriberId = "";
@@ -79,7 +80,8 @@ export class SignInSteps {
       return "signed-in";
     }
     if (!isSet(reply.token)) throw new ServiceError(texts.noLogin);
-    if (!this.site.ValidateServices(reply.service)) throw new ServiceError(this.site.GetServiceError());
+    if (!this.modules.packages.ValidateServices(reply.service))
+      throw new ServiceError(this.modules.messages.GetServiceError());
     account.AccessToken = reply.token;
     account.SubscriberId = reply.subscriberid ?? "";
     account.SignInType = SignInTypes.Password;
@@ -93,8 +95,8 @@ export class SignInSteps {
   /** The internet subscriber must hold this service; its user name becomes the account's. */
   async CheckInternetSubscriber(subscriberId: string): Promise<void> {
     const record = await this.account.FindInternetSubscriber(subscriberId);
-    if (!this.site.ValidateServices(record.servicerecord)) {
-      throw new ServiceError(this.site.GetServiceError());
+    if (!this.modules.packages.ValidateServices(record.servicerecord)) {
+      throw new ServiceError(this.modules.messages.GetServiceError());
     }
     if (record.username !== undefined) this.account.Username = record.username;
   }

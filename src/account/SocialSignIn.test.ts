@@ -25,6 +25,8 @@ function setup(options: { app?: boolean; settings?: Partial<typeof SETTINGS> } =
   const kits = new FakeKits();
   const social = new SocialSignIn({
     site: harness.site,
+    store: harness.site.store,
+    log: harness.site.log,
     account: harness.account,
     http: harness.platform.http,
     app: harness.platform.app,
@@ -171,8 +173,8 @@ describe("Facebook sign-in in the app", () => {
   it("logs neither token nor address of the Graph request when it fails", async () => {
     const { social, http, site } = setup({ app: true });
     const lines: string[] = [];
-    const log = site.DebugLog.bind(site);
-    site.DebugLog = (message: unknown, callback?: () => void) => {
+    const log = site.log.DebugLog.bind(site.log);
+    site.log.DebugLog = (message: unknown, callback?: () => void) => {
       lines.push(String(message));
       log(message, callback);
     };

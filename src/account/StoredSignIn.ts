@@ -1,5 +1,5 @@
 import { failureText, reject } from "../platform/deferred.ts";
-import type { AccountSite } from "./accountSite.ts";
+import type { AccountModules, AccountSite } from "./accountSite.ts";
 import type { AccountService } from "./AccountService.ts";
 
 /** Signing in again from what the last successful sign-in stored. */
@@ -7,6 +7,7 @@ export class StoredSignIn {
   constructor(
     private readonly account: AccountService,
     private readonly site: AccountSite,
+    private readonly modules: Pick<AccountModules, "messages" | "packages">,
   ) {}
 
   /** Signs in with the held user name and hash; ends in `FinishSignIn` unless the password window opens. */
@@ -59,7 +60,8 @@ export class StoredSignIn {
     }
     if (reply.error) return reject(reply.error);
     if (!reply.token) return reject(this.site.MessageStrings.NO_DATA);
-    if (!this.site.ValidateServices(reply.service)) return reject(this.site.GetServiceError());
+    if (!this.modules.packages.ValidateServices(reply.service))
+      return reject(this.modules.messages.GetServiceError());
     account.AccessToken = reply.token;
     account.SubscriberId = reply.subscriberid ?? "";
   }

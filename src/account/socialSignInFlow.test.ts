@@ -1,3 +1,4 @@
+import { siteModules } from "../site/siteTestSupport.ts";
 import { describe, expect, it, vi } from "vitest";
 import { reply, SimulatedAppBridge } from "../platform/testing/index.ts";
 import { AccountController } from "./AccountController.ts";
@@ -26,6 +27,7 @@ function setup(app?: SimulatedAppBridge) {
   const controller = new AccountController({
     account,
     site,
+    ...siteModules(site),
     translator: harness.translator,
     ui: platform.ui,
     app: platform.app,
@@ -33,6 +35,8 @@ function setup(app?: SimulatedAppBridge) {
     navigator: { go: () => undefined, onNavigated: () => undefined },
     social: new SocialSignIn({
       site,
+      store: site.store,
+      log: site.log,
       account,
       http: platform.http,
       app: platform.app,

@@ -122,7 +122,17 @@ export function composeServices(inputs: CompositionInputs): Services {
     player: platform.app.nativePlayer,
   });
   const vodController = new VodInfoController({ streaming, vod, web: vodWeb, app: vodApp });
-  const account = new AccountService({ site, commandLink, http, params, app: platform.app });
+  const account = new AccountService({
+    site,
+    store,
+    log,
+    messages,
+    packages,
+    commandLink,
+    http,
+    params,
+    app: platform.app,
+  });
   const signIn = new SignInHandOff({
     account,
     site,
@@ -156,6 +166,10 @@ export function composeServices(inputs: CompositionInputs): Services {
   const accountController = new AccountController({
     account,
     site,
+    store,
+    log,
+    messages,
+    packages,
     translator,
     ui: platform.ui,
     app: platform.app,
@@ -164,6 +178,9 @@ export function composeServices(inputs: CompositionInputs): Services {
     passwords: new PasswordWindows({
       account,
       site,
+      store,
+      messages,
+      soap: site.soap,
       ui: platform.ui,
       app: platform.app,
       http,
@@ -171,6 +188,8 @@ export function composeServices(inputs: CompositionInputs): Services {
     }),
     social: new SocialSignIn({
       site,
+      store,
+      log,
       account,
       http,
       app: platform.app,

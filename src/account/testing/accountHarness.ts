@@ -7,7 +7,7 @@ import { FakeTranslator } from "../../i18n/testing/FakeTranslator.ts";
 import { createTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { ProviderParameters } from "../../shell/ProviderParameters.ts";
 import { OrvexWebSiteService } from "../../site/OrvexWebSiteService.ts";
-import { TEST_DEPLOYMENT } from "../../site/siteTestSupport.ts";
+import { siteModules, TEST_DEPLOYMENT } from "../../site/siteTestSupport.ts";
 import { PORTAL_PROTO_FILES } from "../../streaming/SetupProto.ts";
 import { protoFilesOnDisk } from "../../../tools/protoFilesOnDisk.ts";
 import { AccountService } from "../AccountService.ts";
@@ -92,7 +92,14 @@ export function createAccountHarness(root: Root, options: HarnessOptions = {}): 
   site.ProtoRoot = root;
   // As the start step does once the title is known.
   void site.UpdateMessageStrings();
-  const account = new AccountService({ site, commandLink, http: platform.http, params, app: platform.app });
+  const account = new AccountService({
+    site,
+    ...siteModules(site),
+    commandLink,
+    http: platform.http,
+    params,
+    app: platform.app,
+  });
   const portal = new FakePortal(platform.http, root, TEST_DEPLOYMENT.LinkKey);
   const progress: ProgressValue[] = [];
   const callbacks: ("signedIn" | "signedOut")[] = [];
