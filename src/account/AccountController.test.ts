@@ -490,7 +490,7 @@ describe("SignOut, unload and the language chooser", () => {
 
   it("refills the site's texts when the language changes", async () => {
     const harness = await setup();
-    harness.site.ChangeLanguage("fr");
+    harness.site.messages.ChangeLanguage("fr");
     await settle();
     expect(harness.site.MessageStrings.OK).toBe("Approuver");
   });

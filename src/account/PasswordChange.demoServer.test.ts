@@ -44,7 +44,7 @@ async function accountOnDemoServer() {
   site.Load([INTERNET_SERVICE], [MOBILE_SERVICE]);
   site.HostAddress = demo.url;
   site.ProtoRoot = root;
-  await site.GetPackages();
+  await site.packages.GetPackages();
   const account = new AccountService({
     site,
     ...siteModules(site),

@@ -106,7 +106,7 @@ describe("Google sign-in in the app", () => {
 
     await expect(social.SignInGoogle()).resolves.toEqual({ subscriber: { guid: SOCIAL_GUID } });
     expect(oauth?.calls).toEqual([{ provider: "google", clientId: "google-client", scopes: ["email"] }]);
-    expect(site.GetValue("GoogleAuth")).toBe("oauth-token-1");
+    expect(site.store.GetValue("GoogleAuth")).toBe("oauth-token-1");
     expect(http.requests.find((request) => request.url === USER_INFO)?.headers).toMatchObject({
       Authorization: "Bearer oauth-token-1",
     });
@@ -118,7 +118,7 @@ describe("Google sign-in in the app", () => {
 
     // An hour later the token has expired and the provider is asked again.
     await vi.advanceTimersByTimeAsync(61 * 60 * 1000);
-    expect(site.GetValue("GoogleAuth")).toBe("");
+    expect(site.store.GetValue("GoogleAuth")).toBe("");
     await social.SignInGoogle();
     expect(oauth?.calls).toHaveLength(2);
   });
@@ -155,7 +155,7 @@ describe("Facebook sign-in in the app", () => {
     await expect(social.SignInFaceBook()).resolves.toEqual({ subscriber: { guid: SOCIAL_GUID } });
     const url = new URL(http.requests.find((request) => request.url.startsWith(GRAPH))?.url ?? "");
     expect(Object.fromEntries(url.searchParams)).toEqual({ fields: "email", access_token: "fb token" });
-    expect(site.GetValue("FacebookAuth")).toBe("fb token");
+    expect(site.store.GetValue("FacebookAuth")).toBe("fb token");
     expect(account.SignInType).toBe(SignInTypes.Facebook);
 
     await vi.advanceTimersByTimeAsync(119 * 60 * 1000);

@@ -96,8 +96,8 @@ describe("signing in through the buttons", () => {
     account.SetupGoogle?.("google-client");
     await controller.SignInGoogle();
     expect(account).toMatchObject({ IsSignedIn: true, SubscriberId: SOCIAL_GUID, SignInType: 2 });
-    expect(site.GetValue("OrvexUser")).toBe(SOCIAL_GUID);
-    expect(site.GetValue("OrvexUserY")).toBe("");
+    expect(site.store.GetValue("OrvexUser")).toBe(SOCIAL_GUID);
+    expect(site.store.GetValue("OrvexUserY")).toBe("");
   });
 
   it("shows the cancel text when the Facebook login in the page is not authorised", async () => {
@@ -118,7 +118,7 @@ describe("signing in through the buttons", () => {
     kits.google.answer({ status: { signed_in: true }, access_token: "google-web-token" });
     await signIn;
     expect(account.IsSignedIn).toBe(true);
-    site.SaveValue("GoogleAuth", "stale", 60);
+    site.store.SaveValue("GoogleAuth", "stale", 60);
 
     const signOut = controller.SignOut(false, true);
     await vi.advanceTimersByTimeAsync(1000);
@@ -129,7 +129,7 @@ describe("signing in through the buttons", () => {
       ),
     ).toBe(true);
     expect(kits.google.signOuts).toBe(1);
-    expect(site.GetValue("GoogleAuth")).toBe("");
+    expect(site.store.GetValue("GoogleAuth")).toBe("");
     expect(account.AccessToken).toBe("");
   });
 });

@@ -42,7 +42,7 @@ async function artworkOnDemoServer() {
   site.Load();
   site.HostAddress = demo.url;
   site.ProtoRoot = schemas;
-  await site.GetPackages();
+  await site.packages.GetPackages();
   const service = new ApiProxyService({
     site,
     log: site.log,

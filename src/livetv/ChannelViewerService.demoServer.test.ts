@@ -55,7 +55,7 @@ async function viewerOnDemoServer() {
   site.Load();
   site.HostAddress = demo.url;
   site.ProtoRoot = schemas;
-  await site.GetPackages();
+  await site.packages.GetPackages();
   const state = reactive({
     Channels: IDS.map(testChannel),
     ActiveChannel: null,

@@ -72,7 +72,7 @@ describe("GetBrandedServices", () => {
     expect(logged.some((line) => line.includes('"CustomName":"Operator TV"'))).toBe(true);
     expect(
       ["StreamingTVTitle", "StreamingTVLogoLocation", "StreamingTVThemeStyle"].map((key) =>
-        site.GetValue(key),
+        site.store.GetValue(key),
       ),
     ).toEqual(["Operator TV", "media/logo.png", "dark"]);
   });
@@ -89,7 +89,7 @@ describe("GetBrandedServices", () => {
       BarStyle: "bar-light",
       windowTitle: "Streaming TV",
     });
-    expect(site.GetValue("StreamingTVTitle")).toBe("");
+    expect(site.store.GetValue("StreamingTVTitle")).toBe("");
     const restarted = setup({ platform });
     expect(restarted.site.BarStyle).toBe("bar-light");
   });
@@ -103,7 +103,7 @@ describe("GetBrandedServices", () => {
       await site.branding.GetBrandedServices();
 
       expect(shown()).toMatchObject({ Title: "Operator TV", LogoLocation: "assets/DefaultLogo.png" });
-      expect(site.GetValue("StreamingTVLogoLocation")).toBe("");
+      expect(site.store.GetValue("StreamingTVLogoLocation")).toBe("");
       expect(logged).toContain(`Refused the logo address: ${logo}`);
     },
   );

@@ -338,7 +338,7 @@ describe("MessageStrings", () => {
     site.MessageStrings.OK = "changed";
     expect(EnglishTranslations.OK).toBe("OK");
     site.Title = "Brand TV";
-    await site.UpdateMessageStrings();
+    await site.messages.UpdateMessageStrings();
     expect(site.MessageStrings.CANCEL_LOGOUT).toBe(
       EnglishTranslations.CANCEL_LOGOUT.replace("{{PageTitle}}", "Brand TV"),
     );

@@ -3,13 +3,13 @@ import { markRaw, reactive } from "vue";
 import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
 import type { Translator } from "../i18n/translationTypes.ts";
 import { failureText } from "../platform/deferred.ts";
-import type { LogFile, Platform, PopupButton } from "../platform/ports.ts";
+import type { LogFile, Platform } from "../platform/ports.ts";
 import type { ProviderParameters } from "../shell/ProviderParameters.ts";
 import { acceptedLogo, BrandedServices } from "./BrandedServices.ts";
 import { CreateGuid } from "./CreateGuid.ts";
 import { DiagnosticLog } from "./DiagnosticLog.ts";
-import { Packages, type PackageCommandLink, type ServiceRecord } from "./Packages.ts";
-import { SettingsStore, type Lifetime, type StoredValue } from "./SettingsStore.ts";
+import { Packages, type PackageCommandLink } from "./Packages.ts";
+import { SettingsStore } from "./SettingsStore.ts";
 import { SiteEnvironment } from "./SiteEnvironment.ts";
 import { SoapPolicy } from "./SoapPolicy.ts";
 import { SERVICE_NAME, type SiteState } from "./siteState.ts";
@@ -255,77 +255,5 @@ export class OrvexWebSiteService implements SiteState {
   /** A stored flag; empty or anything but "true"/"false" counts as true. */
   private readFlag(key: string): boolean {
     return this.store.GetValue(key) !== "false";
-  }
-
-  // ---- The modules' operations that the account service and the sign-in hand-off call here ----
-
-  GetValue(key: string): string {
-    return this.store.GetValue(key);
-  }
-
-  SaveValue(key: string, value: StoredValue, expireMinutes?: Lifetime): void {
-    this.store.SaveValue(key, value, expireMinutes);
-  }
-
-  DeleteValue(key: string): void {
-    this.store.DeleteValue(key);
-  }
-
-  DebugLog(message: unknown, callback?: () => void): void {
-    this.log.DebugLog(message, callback);
-  }
-
-  SendLog(): Promise<void> {
-    return this.log.SendLog();
-  }
-
-  EnableCertificates(enable: boolean): Promise<void> {
-    return this.log.EnableCertificates(enable);
-  }
-
-  Alert(message?: string, title?: string, timeout?: number): void {
-    this.messages.Alert(message, title, timeout);
-  }
-
-  Message(
-    message?: string,
-    title?: string,
-    timeout?: number,
-    buttons?: readonly PopupButton[],
-    result?: (value: unknown) => void,
-  ): void {
-    this.messages.Message(message, title, timeout, buttons, result);
-  }
-
-  ShowLoading(message?: string): void {
-    this.messages.ShowLoading(message);
-  }
-
-  HideLoading(): void {
-    this.messages.HideLoading();
-  }
-
-  GetServiceError(): string {
-    return this.messages.GetServiceError();
-  }
-
-  UpdateMessageStrings(): Promise<void> {
-    return this.messages.UpdateMessageStrings();
-  }
-
-  ChangeLanguage(langKey?: string): void {
-    this.messages.ChangeLanguage(langKey);
-  }
-
-  GetPackages(): Promise<void> {
-    return this.packages.GetPackages();
-  }
-
-  ValidateServices(services?: readonly ServiceRecord[] | null): boolean {
-    return this.packages.ValidateServices(services);
-  }
-
-  GetRequiredPasswordLevel(): Promise<void> {
-    return this.soap.GetRequiredPasswordLevel();
   }
 }

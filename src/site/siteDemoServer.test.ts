@@ -44,7 +44,7 @@ function siteOnDemoServer(primaryStore = new MemoryKeyValueStore()) {
 describe("packages from the demo server", () => {
   it("are fetched over the command link, decide the flags and are then taken from the cache", async () => {
     const { site, primaryStore } = siteOnDemoServer();
-    await site.GetPackages();
+    await site.packages.GetPackages();
     expect(site.InstalledPackages.map((record) => record.Name)).toEqual([
       "Base",
       "Web Portal",
@@ -55,18 +55,18 @@ describe("packages from the demo server", () => {
 
     demo.server.demo.controls.update({ packageSet: "old-portal" });
     const again = siteOnDemoServer(primaryStore).site;
-    await again.GetPackages();
+    await again.packages.GetPackages();
     expect(again.AllowForgotPassword).toBe(true);
 
     const fresh = siteOnDemoServer().site;
-    await fresh.GetPackages();
+    await fresh.packages.GetPackages();
     expect([fresh.AllowPasswordChange, fresh.AllowForgotPassword]).toEqual([false, false]);
   });
 
   it("leave both flags off when the server fails the request", async () => {
     demo.server.demo.controls.update({ failures: { CmdAdminGetInstalledPackagesLite: "http500" } });
     const { site, platform } = siteOnDemoServer();
-    await site.GetPackages();
+    await site.packages.GetPackages();
     expect([site.AllowPasswordChange, site.AllowForgotPassword]).toEqual([false, false]);
     expect(platform.page.consoleLines).toContain("Demo server failure");
   });
@@ -75,14 +75,14 @@ describe("packages from the demo server", () => {
 describe("password level from the demo server", () => {
   it("is read through the SOAP call", async () => {
     const { site } = siteOnDemoServer();
-    await site.GetRequiredPasswordLevel();
+    await site.soap.GetRequiredPasswordLevel();
     expect(site.RequiredPasswordLevel).toBe(2);
   });
 
   it("is left alone when the call fails", async () => {
     demo.server.demo.controls.update({ failures: { "/soap/AdministrationSilverlight": "http500" } });
     const { site } = siteOnDemoServer();
-    await expect(site.GetRequiredPasswordLevel()).rejects.toEqual(
+    await expect(site.soap.GetRequiredPasswordLevel()).rejects.toEqual(
       new ServiceError(`Status Code: 500\n Url: ${demo.url}/soap/AdministrationSilverlight`),
     );
     expect(site.RequiredPasswordLevel).toBe(0);

@@ -91,7 +91,7 @@ export function createAccountHarness(root: Root, options: HarnessOptions = {}): 
   site.Load([INTERNET_SERVICE], [MOBILE_SERVICE]);
   site.ProtoRoot = root;
   // As the start step does once the title is known.
-  void site.UpdateMessageStrings();
+  void site.messages.UpdateMessageStrings();
   const account = new AccountService({
     site,
     ...siteModules(site),
@@ -114,7 +114,7 @@ export function createAccountHarness(root: Root, options: HarnessOptions = {}): 
     listen() {
       account.SignedInFunction = () => callbacks.push("signedIn");
       account.SignedOutFunction = () => callbacks.push("signedOut");
-      account.SignInPromise = new ProgressChannel((fault) => site.DebugLog(fault));
+      account.SignInPromise = new ProgressChannel((fault) => site.log.DebugLog(fault));
       account.SignInPromise.onProgress((value) => progress.push(value));
     },
     prepare() {

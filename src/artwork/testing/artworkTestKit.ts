@@ -65,7 +65,7 @@ export function createArtworkHarness(options: HarnessOptions = {}) {
     ...(options.platform ? { platform: options.platform } : {}),
   });
   site.Load();
-  if (options.language) site.ChangeLanguage(options.language);
+  if (options.language) site.messages.ChangeLanguage(options.language);
   const version = options.webPortal === undefined ? "6.0.140" : options.webPortal;
   if (version !== null) site.InstalledPackages = [{ Guid: WEB_PORTAL, Version: version, Name: "Web Portal" }];
   const service = new ApiProxyService({
