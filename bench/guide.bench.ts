@@ -47,15 +47,12 @@ function lineUp(size: number) {
     IgnoreAssets: false,
     DefaultPosterLocation: "assets/noArt.png",
   });
-  const site = {
-    HostAddress: "//guide.example",
-    WebPortalGuid: "portal",
-    IsPackageInstalled: () => true,
-    DebugLog: () => undefined,
-  };
+  const site = { HostAddress: "//guide.example", WebPortalGuid: "portal" };
+  const packages = { IsPackageInstalled: () => true };
+  const log = { DebugLog: () => undefined };
   const http = new FakeHttpClient().on("ov-fcgi", reply(body));
   const artwork = { GetDbProgramData: () => Promise.resolve(undefined) };
-  return { body, state, guide: new ChannelGuide({ state, site, http, artwork }) };
+  return { body, state, guide: new ChannelGuide({ state, site, packages, log, http, artwork }) };
 }
 
 async function bestMs(work: () => unknown): Promise<number> {
