@@ -230,6 +230,7 @@ export class AccountService {
 
   // ---- Stored sign-in and shared steps ------------------------------------------------
 
+  /** Signs in again from the stores (not cookies, whatever the name says). */
   LoginFromCookie(): Promise<void> {
     return this.stored.LoginFromCookie();
   }

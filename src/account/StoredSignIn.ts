@@ -10,7 +10,10 @@ export class StoredSignIn {
     private readonly modules: Pick<AccountModules, "messages" | "packages">,
   ) {}
 
-  /** Signs in with the held user name and hash; ends in `FinishSignIn` unless the password window opens. */
+  /**
+   * Signs in with the held user name and hash; ends in `FinishSignIn` unless the password window opens.
+   * Despite its name it reads the settings and credential stores, not cookies (cookies are only the store's fallback).
+   */
   async LoginFromCookie(): Promise<void> {
     const account = this.account;
     const texts = this.site.MessageStrings;
