@@ -2,13 +2,7 @@ import { failureText } from "../platform/deferred.ts";
 import type { NativePlayer } from "../platform/ports.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import type { DeviceGrant } from "./DeviceGrant.ts";
-import type {
-  PlaybackLog,
-  PlaybackMessages,
-  PlaybackSite,
-  PlaybackStreaming,
-  RandomInt,
-} from "./playbackPorts.ts";
+import type { PlaybackSiteParts, PlaybackStreaming, RandomInt } from "./playbackPorts.ts";
 import { chooseStream, grantMinutes } from "./streamChoice.ts";
 import {
   MEDIA_ERROR_TEXT,
@@ -20,11 +14,8 @@ import {
 export const INACTIVE_APP_TEXT =
   "You have been inactive for a while. If you are still watching please click Watch Live again";
 
-export interface ChannelViewerAppDependencies {
+export interface ChannelViewerAppDependencies extends PlaybackSiteParts {
   readonly streaming: PlaybackStreaming;
-  readonly site: PlaybackSite;
-  readonly log: PlaybackLog;
-  readonly messages: PlaybackMessages;
   readonly grant: DeviceGrant;
   /** The phone's streaming player; absent outside the app, where this player is never chosen. */
   readonly player: NativePlayer | undefined;

@@ -2,13 +2,7 @@ import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import type { DeviceGrant } from "./DeviceGrant.ts";
-import type {
-  PlaybackLog,
-  PlaybackMessages,
-  PlaybackSite,
-  PlaybackStreaming,
-  RandomInt,
-} from "./playbackPorts.ts";
+import type { PlaybackSiteParts, PlaybackStreaming, RandomInt } from "./playbackPorts.ts";
 import type { PlayerHandle, PlayerState } from "./playerHandle.ts";
 import { chooseStream, grantMinutes } from "./streamChoice.ts";
 
@@ -21,11 +15,8 @@ export const VIDEO_ERROR_TITLE = "Video Error";
 /** The reason with which the inactivity limit stops playback. */
 export const TIMEOUT_REASON = "timeout";
 
-export interface ChannelViewerWebDependencies {
+export interface ChannelViewerWebDependencies extends PlaybackSiteParts {
   readonly streaming: PlaybackStreaming;
-  readonly site: PlaybackSite;
-  readonly log: PlaybackLog;
-  readonly messages: PlaybackMessages;
   readonly grant: DeviceGrant;
   /** The viewer window's creation mark, shared with the channel viewer service. */
   readonly viewer: { ModalOpening: boolean };

@@ -5,13 +5,10 @@ import type { ChannelViewerService } from "./ChannelViewerService.ts";
 import { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import type { DeviceGrant } from "./DeviceGrant.ts";
 import type { LiveTvScreenServices } from "./livetvContext.ts";
-import { randomInt, type PlaybackLog, type PlaybackMessages, type PlaybackSite } from "./playbackPorts.ts";
+import { randomInt, type PlaybackSiteParts } from "./playbackPorts.ts";
 
-export interface LiveTvInputs {
+export interface LiveTvInputs extends PlaybackSiteParts {
   readonly streaming: StreamingTvService;
-  readonly site: PlaybackSite;
-  readonly log: PlaybackLog;
-  readonly messages: PlaybackMessages;
   readonly grant: DeviceGrant;
   readonly channelViewer: ChannelViewerService;
   readonly app: AppBridge;

@@ -19,6 +19,13 @@ export interface PlaybackLog {
   DebugLog(message: unknown): void;
 }
 
+/** The site's fields, messages and log, as the players take them. */
+export interface PlaybackSiteParts {
+  readonly site: PlaybackSite;
+  readonly log: PlaybackLog;
+  readonly messages: PlaybackMessages;
+}
+
 /** The device grant requests of the streaming TV server. */
 export interface GrantRequests {
   StreamingTvUseDevice(): Promise<XmlElement>;

@@ -31,8 +31,8 @@ export interface ServerState {
 
 /**
  * Name, logo and bar style. Written by `Load` from the parameters and the store, by the shell's
- * start step (`Title`), and by branding: the shell's (`Title`, `LogoLocation`) and
- * `BrandedServices` (all three).
+ * start step (`Title`), by the sign-in hand-off (`LogoLocation` of the authorization reply), and by
+ * branding: the shell's (`Title`, `LogoLocation`) and `BrandedServices` (all three).
  */
 export interface BrandState {
   /** Refills the message texts when it changes, as they carry it. */
@@ -63,7 +63,7 @@ export interface LogFileState {
   readonly LogObject: LogFile | null;
 }
 
-/** Social sign-in readiness and keys. Written by the account service and social sign-in. */
+/** Social sign-in readiness and keys. Written by the account service, the account screen and social sign-in. */
 export interface SocialState {
   GoogleLoaded: boolean;
   FacebookLoaded: boolean;
@@ -85,7 +85,7 @@ export interface PasswordPolicyState {
   RequiredPasswordLevel: number;
 }
 
-/** Written by the streaming load once the schemas are loaded (`ProtoRoot`) and by the messages. */
+/** `ProtoRoot` is written by the streaming load once the schemas are loaded; the texts by the messages. */
 export interface SchemaAndTextState {
   ProtoRoot: Root | null;
   readonly MessageStrings: MessageTable;
