@@ -29,9 +29,9 @@ interface SiteDeps {
 }
 
 /**
- * The one site service that every other service and screen shares. Its fields
- * are reactive, so screens follow them; its operations are grouped in modules
- * (settings store, log, messages, packages, branding, SOAP) and reachable here under their own names.
+ * The one site service that every other service and screen shares. Its fields are reactive,
+ * so screens follow them. Its operations live in its modules (settings store, log, messages,
+ * packages, branding, SOAP) under their own names; callers are handed the module they use.
  */
 export class OrvexWebSiteService implements SiteState {
   // Server and subscriber (`ServerState`).
