@@ -1,13 +1,34 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import vue from "@vitejs/plugin-vue";
+import type { Plugin } from "vite";
+import { contentSecurityPolicy } from "./config/contentSecurityPolicy.ts";
 import { loadBuildSettings } from "./config/loadBuildSettings.ts";
 
 const settings = loadBuildSettings(process.env);
 
+const CHARSET_TAG = '<meta charset="utf-8" />';
+
+/**
+ * The built page carries its policy itself, right after the charset and before anything it
+ * loads (the dev server's page goes without: its live reload needs more).
+ */
+const contentSecurityPolicyTag: Plugin = {
+  name: "content-security-policy",
+  apply: "build",
+  transformIndexHtml(html) {
+    if (!html.includes(CHARSET_TAG)) throw new Error(`index.html lost its ${CHARSET_TAG}`);
+    const policy = contentSecurityPolicy(settings.deployment, settings.provider, { header: false });
+    return html.replace(
+      CHARSET_TAG,
+      `${CHARSET_TAG}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+    );
+  },
+};
+
 export default defineConfig({
   base: "./",
-  plugins: [vue()],
+  plugins: [vue(), contentSecurityPolicyTag],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

@@ -15,7 +15,13 @@ export default defineConfig({
     __DEPLOYMENT_SETTINGS__: JSON.stringify(settings.deployment),
   },
   test: {
-    include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts", "config/**/*.test.ts"],
+    include: [
+      "src/**/*.test.ts",
+      "server/**/*.test.ts",
+      "tools/**/*.test.ts",
+      "config/**/*.test.ts",
+      "bench/**/*.test.ts",
+    ],
     environment: "node",
     testTimeout: 20000,
     restoreMocks: true,

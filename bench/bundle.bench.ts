@@ -1,80 +1,74 @@
-// What the page downloads before it can start: the entry script, its preloaded
-// chunks and its style sheets, gzip-compressed, from the production build.
-import { spawnSync } from "node:child_process";
-import { readFileSync, readdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+// What a signed-in start makes the browser load before anything plays: every script (and style
+// sheet) response from the reload until "On Now" shows, gzip-compressed, counted in headless
+// Chromium against the demo server rather than read from index.html.
 import { gzipSync } from "node:zlib";
+import type { Response } from "playwright-core";
+import { onNowMs } from "./browser/appProbes.ts";
+import { openBenchSession } from "./browser/benchSession.ts";
+import { buildOnce } from "./build.ts";
+import { printFigure } from "./figures.ts";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const dist = join(root, "dist");
-const INITIAL_JS_GOAL_KB = 300;
+const START_JS_GOAL_KB = 240;
+/** The HLS library's configuration keys survive minification. */
+const HLS_MARK = /manifestLoadingTimeOut/;
 
-interface InitialFiles {
-  readonly scripts: string[];
-  readonly styles: string[];
+interface Loaded {
+  readonly name: string;
+  readonly gzipKb: number;
+  readonly hls: boolean;
 }
 
-/** The files index.html makes the browser fetch at once. */
-function initialFiles(html: string): InitialFiles {
-  const attr = (tag: string, name: string): string | undefined =>
-    new RegExp(`\\s${name}="([^"]+)"`).exec(tag)?.[1];
-  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
-  const scripts: string[] = [];
-  const styles: string[] = [];
-  for (const tag of tags) {
-    if (tag.startsWith("<script") && attr(tag, "type") === "module") {
-      const src = attr(tag, "src");
-      if (src) scripts.push(src);
-    } else if (attr(tag, "rel") === "modulepreload") {
-      const href = attr(tag, "href");
-      if (href) scripts.push(href);
-    } else if (attr(tag, "rel") === "stylesheet") {
-      const href = attr(tag, "href");
-      if (href) styles.push(href);
+async function loaded(response: Response): Promise<Loaded> {
+  const body = await response.body();
+  return {
+    name: new URL(response.url()).pathname,
+    gzipKb: gzipSync(body, { level: 9 }).length / 1024,
+    hls: HLS_MARK.test(body.toString("utf8")),
+  };
+}
+
+const sum = (files: readonly Loaded[]): number => files.reduce((total, file) => total + file.gzipKb, 0);
+
+export default async function bundleBench(): Promise<void> {
+  buildOnce();
+  const session = await openBenchSession();
+  try {
+    const { page } = session.browser;
+    // Nothing from the cache: count what a start fetches.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.clearBrowserCache");
+    await cdp.detach();
+    const pending: Promise<Loaded>[] = [];
+    const styles: Promise<Loaded>[] = [];
+    const listen = (response: Response): void => {
+      const type = response.request().resourceType();
+      const contentType = response.headers()["content-type"] ?? "";
+      if (type === "script" || contentType.includes("javascript")) pending.push(loaded(response));
+      else if (type === "stylesheet" || contentType.includes("text/css")) styles.push(loaded(response));
+    };
+    page.on("response", listen);
+    await page.reload();
+    await onNowMs(page);
+    page.off("response", listen);
+    const scripts = await Promise.all(pending);
+    const css = await Promise.all(styles);
+
+    console.log(`signed-in start, reload until "On Now" shows (12 channels):`);
+    printFigure({
+      label: `JavaScript loaded, ${scripts.length} script responses`,
+      value: sum(scripts),
+      unit: "KB",
+      goal: { max: START_JS_GOAL_KB },
+    });
+    for (const file of [...scripts].sort((a, b) => b.gzipKb - a.gzipKb)) {
+      console.log(`    ${file.gzipKb.toFixed(1).padStart(7)} KB  ${file.name}`);
     }
+    printFigure({ label: `CSS loaded, ${css.length} style sheets`, value: sum(css), unit: "KB" });
+    const hls = scripts.filter((file) => file.hls);
+    console.log(
+      `  HLS library: ${hls.length === 0 ? "not loaded before the first play" : `LOADED AT START in ${hls.map((file) => file.name).join(", ")}`}`,
+    );
+  } finally {
+    await session.close();
   }
-  return { scripts, styles };
-}
-
-const local = (address: string): string => join(dist, address.replace(/^\.?\//, ""));
-const gzipKb = (path: string): number => gzipSync(readFileSync(path), { level: 9 }).length / 1024;
-const sumKb = (paths: readonly string[]): number => paths.reduce((sum, path) => sum + gzipKb(path), 0);
-
-/** Chunks that hold the HLS library: its configuration keys survive minification. */
-function hlsChunks(): string[] {
-  const assets = join(dist, "assets");
-  return readdirSync(assets)
-    .filter((name) => name.endsWith(".js"))
-    .filter((name) => /manifestLoadingTimeOut/.test(readFileSync(join(assets, name), "utf8")))
-    .map((name) => join(assets, name));
-}
-
-export default function bundleBench(): void {
-  if (process.env["BENCH_SKIP_BUILD"] !== "1") {
-    const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
-    if (build.status !== 0) throw new Error("the production build failed");
-  }
-  const html = readFileSync(join(dist, "index.html"), "utf8");
-  const { scripts, styles } = initialFiles(html);
-  const scriptPaths = scripts.map(local);
-  const jsKb = sumKb(scriptPaths);
-  const cssKb = sumKb(styles.map(local));
-  const verdict = jsKb <= INITIAL_JS_GOAL_KB ? "within" : "OVER";
-  console.log(
-    `initial JavaScript: ${jsKb.toFixed(1)} KB gzip in ${scripts.length} files (goal ${INITIAL_JS_GOAL_KB} KB: ${verdict})`,
-  );
-  console.log(`initial CSS:        ${cssKb.toFixed(1)} KB gzip in ${styles.length} files`);
-
-  const hls = hlsChunks();
-  if (hls.length === 0) {
-    console.log("HLS library:        not in the build (nothing imports it yet)");
-    return;
-  }
-  const initialSet = new Set(scriptPaths);
-  const eager = hls.filter((path) => initialSet.has(path));
-  console.log(
-    `HLS library:        ${hls.length} chunk(s), ${sumKb(hls).toFixed(1)} KB gzip, ` +
-      (eager.length === 0 ? "loaded only on demand" : "PART OF THE INITIAL LOAD"),
-  );
 }

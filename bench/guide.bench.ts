@@ -1,98 +1,114 @@
-// Batch guide replies: reading the XML alone beside reading it and applying it to reactive channel
-// records, for growing line-ups, so that the cost per channel shows whether the work stays linear.
+// The batch guide of a thousand channels as the app reads it: the real guide with the real artwork
+// look-up (over an in-memory store, its proxy answered by the demo server in this process), beside
+// a bare parse of the same reply by the XML library, interleaved in one run.
+import { XMLParser } from "fast-xml-parser";
 import { reactive } from "vue";
+import { startDemoServer } from "../e2e/support/demoServer.ts";
+import { artworkOnDemoServer, deployment } from "../src/artwork/testing/artworkOnDemoServer.ts";
 import { FakeHttpClient, reply } from "../src/platform/testing/index.ts";
-import { ChannelGuide } from "../src/streaming/ChannelGuide.ts";
-import { batchGuideXml, testChannel, type TestProgramme } from "../src/streaming/testing/guideFixtures.ts";
+import { BATCH_GUIDE_PATH, ChannelGuide, type ProgramArtwork } from "../src/streaming/ChannelGuide.ts";
+import { testChannel } from "../src/streaming/testing/guideFixtures.ts";
 import { readXml } from "../src/streaming/xmlElement.ts";
+import { generatedChannelIds } from "../server/generatedLineup.ts";
+import { BARE_PARSER_OPTIONS, LARGE_LINE_UP } from "./benchSetup.ts";
+import { median, printFigure } from "./figures.ts";
 
-const LINE_UPS = [250, 1000, 4000];
-const PROGRAMMES_PER_CHANNEL = 12;
 const ROUNDS = 7;
-/**
- * The guide's own work per channel beyond reading the XML (records, matching, applying), in µs:
- * reading is the shared reader's, which validates the document before parsing it.
- */
-const OWN_WORK_GOAL_US = 60;
-/** The cost per channel of the largest line-up may grow at most this much over the smallest. */
-const LINEAR_GOAL = 1.5;
+const READ_AND_APPLY_GOAL = 1.2;
 
-const START_S = 1798056000;
+const settled = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-function programmes(channel: number): TestProgramme[] {
-  return Array.from({ length: PROGRAMMES_PER_CHANNEL }, (_, index) => ({
-    title: `Show ${(channel * 7 + index) % 300}`,
-    air: START_S + index * 1800,
-    end: START_S + (index + 1) * 1800,
-    extra: {
-      Description: "An ``episode`` of show " + String(index) + ", with a description of ordinary length.",
-      EpisodeTitle: `Part ${index}`,
-      Number: String(100000 + channel),
-      Type: index % 3 === 0 ? "MV" : "EP",
-      New: String(index % 2),
-      HDTV: "1",
-      TvRating: String(index % 8),
-      AdditionalRating: "0",
-    },
-  }));
-}
-
-function lineUp(size: number) {
-  const ids = Array.from({ length: size }, (_, index) => String(1000 + index));
-  const body = batchGuideXml(ids.map((id, index) => ({ id, programmes: programmes(index) })));
-  const state = reactive({
-    Channels: ids.map(testChannel),
-    ActiveChannel: null,
-    GuideServerUrl: "//guide.example",
-    IgnoreAssets: false,
-    DefaultPosterLocation: "assets/noArt.png",
-  });
-  const site = { HostAddress: "//guide.example", WebPortalGuid: "portal" };
-  const packages = { IsPackageInstalled: () => true };
-  const log = { DebugLog: () => undefined };
-  const http = new FakeHttpClient().on("ov-fcgi", reply(body));
-  const artwork = { GetDbProgramData: () => Promise.resolve(undefined) };
-  return { body, state, guide: new ChannelGuide({ state, site, packages, log, http, artwork }) };
-}
-
-async function bestMs(work: () => unknown): Promise<number> {
+async function timed(work: () => unknown): Promise<number> {
+  const start = performance.now();
   await work();
-  let best = Infinity;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    await work();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
+  await settled();
+  return performance.now() - start;
 }
 
 export default async function guideBench(): Promise<void> {
-  console.log(`${PROGRAMMES_PER_CHANNEL} programmes per channel; best of ${ROUNDS} rounds`);
-  const perChannel: number[] = [];
-  for (const size of LINE_UPS) {
-    const { body, state, guide } = lineUp(size);
-    const readMs = await bestMs(() =>
-      readXml(body, ["GuideResponse.Channel", "GuideResponse.Channel.Program"]),
+  const requests: string[] = [];
+  const server = await startDemoServer({ channels: LARGE_LINE_UP, log: (line) => requests.push(line) });
+  try {
+    const url = `http://127.0.0.1:${server.port}`;
+    const ids = generatedChannelIds(LARGE_LINE_UP);
+    const guideUrl = `${url}${BATCH_GUIDE_PATH}?channel=${ids.join(",")}`;
+    let body = "";
+    const answerMs: number[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      const start = performance.now();
+      body = await (await fetch(guideUrl)).text();
+      answerMs.push(performance.now() - start);
+    }
+    const programmes = body.split("<Program ").length - 1;
+    console.log(
+      `${LARGE_LINE_UP} channels, 24-hour guide: ${(body.length / 1e6).toFixed(1)} MB, ` +
+        `${programmes} programmes; median of ${ROUNDS} interleaved rounds`,
     );
-    const applyMs = await bestMs(() => guide.GetGuideData(state.Channels));
-    if (state.Channels.some((channel) => channel.ProgramInfo.length !== PROGRAMMES_PER_CHANNEL)) {
+
+    const { site, service } = await artworkOnDemoServer(url, deployment.LinkKey);
+    const state = reactive({
+      Channels: ids.map(testChannel),
+      ActiveChannel: null,
+      GuideServerUrl: url,
+      IgnoreAssets: false,
+      DefaultPosterLocation: "assets/noArt.png",
+    });
+    const http = new FakeHttpClient().on(BATCH_GUIDE_PATH, reply(body));
+    const guideWith = (artwork: ProgramArtwork) =>
+      new ChannelGuide({ state, site, packages: site.packages, log: site.log, http, artwork });
+
+    // The first load finds the store empty and asks the proxy for every title.
+    const lookUps: Promise<unknown>[] = [];
+    const counting: ProgramArtwork = {
+      GetDbProgramData: (info) => {
+        const found = service.GetDbProgramData(info);
+        lookUps.push(found);
+        return found;
+      },
+    };
+    const setupRequests = requests.length;
+    const firstStart = performance.now();
+    await guideWith(counting).GetGuideData(state.Channels);
+    await Promise.all(lookUps);
+    const firstMs = performance.now() - firstStart;
+    if (state.Channels.some((channel) => channel.ProgramInfo.length < 24)) {
       throw new Error("the reply did not reach every channel");
     }
-    perChannel.push(applyMs / size);
-    console.log(
-      `  ${String(size).padStart(5)} channels (${(body.length / 1e6).toFixed(1)} MB): ` +
-        `read ${readMs.toFixed(1)} ms, read and apply ${applyMs.toFixed(1)} ms, ` +
-        `${((applyMs / size) * 1000).toFixed(1)} µs per channel, read/total ${(readMs / applyMs).toFixed(2)}`,
-    );
-    const ownUs = ((applyMs - readMs) / size) * 1000;
-    const verdict = ownUs <= OWN_WORK_GOAL_US ? "goal met" : `ABOVE ${OWN_WORK_GOAL_US} µs`;
-    console.log(
-      `        guide's own work ${ownUs.toFixed(1)} µs per channel${size === 1000 ? ` (${verdict})` : ""}`,
-    );
+
+    const firstRequests = requests.length - setupRequests;
+    const guide = guideWith(service);
+    const bare = new XMLParser(BARE_PARSER_OPTIONS);
+    const rounds = { bare: [] as number[], reader: [] as number[], guide: [] as number[] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      rounds.bare.push(await timed(() => bare.parse(body)));
+      rounds.reader.push(
+        await timed(() => readXml(body, ["GuideResponse.Channel", "GuideResponse.Channel.Program"])),
+      );
+      rounds.guide.push(await timed(() => guide.GetGuideData(state.Channels)));
+    }
+    await settled();
+    const laterRequests = (requests.length - setupRequests - firstRequests) / ROUNDS;
+    const bareMs = median(rounds.bare);
+    const baseline = { label: "bare parse", value: bareMs };
+    printFigure({ label: "demo server answers the batch request", value: median(answerMs), unit: "ms" });
+    printFigure({ label: "bare fast-xml-parser parse", value: bareMs, unit: "ms" });
+    printFigure({ label: "the app's XML reader alone", value: median(rounds.reader), unit: "ms", baseline });
+    printFigure({
+      label: "reading and applying, artwork stored",
+      value: median(rounds.guide),
+      unit: "ms",
+      baseline,
+      goal: { maxRatio: READ_AND_APPLY_GOAL },
+    });
+    printFigure({
+      label: "first load: applying and every look-up",
+      value: firstMs,
+      unit: "ms",
+      baseline,
+    });
+    printFigure({ label: "requests to the demo server, first load", value: firstRequests, unit: "" });
+    printFigure({ label: "requests to the demo server per later load", value: laterRequests, unit: "" });
+  } finally {
+    await server.close();
   }
-  const growth = (perChannel.at(-1) ?? Infinity) / (perChannel[0] ?? 0);
-  console.log(
-    `  cost per channel, largest/smallest line-up: ${growth.toFixed(2)} ` +
-      `(${growth <= LINEAR_GOAL ? "linear goal met" : `ABOVE ${LINEAR_GOAL}`})`,
-  );
 }

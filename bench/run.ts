@@ -16,6 +16,8 @@ const files = readdirSync(here)
 
 for (const file of files) {
   console.log(`\n== ${file.replace(/\.bench\.ts$/, "")}`);
+  const start = performance.now();
   const module = (await import(pathToFileURL(join(here, file)).href)) as BenchModule;
   await module.default();
+  console.log(`   (${((performance.now() - start) / 1000).toFixed(0)} s)`);
 }

@@ -16,6 +16,7 @@ describe("a guide request that fails", () => {
     it(`says so on the ${layout} layout instead of empty programmes, until a check brings the guide`, async () => {
       const { page } = await suite.reopen(viewport);
       await suite.setControls({ failures: { [BATCH_GUIDE_PATH]: { mode: "http500", times: 1 } } });
+      suite.expectPrintedError(/status of 500 .*StreamingTVChannelGuide/);
       await signInAsDemo(page);
       const slide = page.locator(".swiper-slide-active");
       await slide.locator(".no-guide", { hasText: "No Guide Data" }).waitFor();

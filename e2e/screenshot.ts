@@ -1,36 +1,73 @@
 // Screenshots of the frame screen at phone and desktop width:
-//   npx tsx e2e/screenshot.ts <folder>     (the page must be built: npm run build)
+//   npx tsx e2e/screenshot.ts <folder>           (the page must be built: npm run build)
+//   npx tsx e2e/screenshot.ts <folder> --menu    also with the side menu open
+//   npx tsx e2e/screenshot.ts <folder> --views   signed in: Live TV, VOD and Account at
+//                                                 phone portrait, phone landscape and desktop
 import { join, resolve } from "node:path";
 import { openBrowser, PAGE_URL } from "./support/browser.ts";
 import { startDemoServer } from "./support/demoServer.ts";
+import { signInAsDemo } from "./support/demoSignIn.ts";
 import { settled } from "./support/settled.ts";
+import { waitForShownView, type ViewTitle } from "./support/shownView.ts";
 
 const folder = resolve(process.argv[2] ?? ".");
 const widths = [
   { name: "frame-phone-390.png", width: 390, height: 844 },
   { name: "frame-desktop-1280.png", width: 1280, height: 800 },
 ];
+const sizes = [
+  { name: "phone-390x844", width: 390, height: 844 },
+  { name: "landscape-844x390", width: 844, height: 390 },
+  { name: "desktop-1280x800", width: 1280, height: 800 },
+];
+const views: readonly (readonly [string, ViewTitle])[] = [
+  ["livetv", "Live TV"],
+  ["vod", "Video On Demand"],
+  ["account", "Account"],
+];
 
 const server = await startDemoServer();
 try {
-  for (const { name, width, height } of widths) {
-    const session = await openBrowser(server.port, { width, height });
-    try {
-      await session.page.goto(PAGE_URL);
-      await session.page.locator("ion-footer ion-title").first().waitFor();
-      await settled(session.page);
-      await session.page.screenshot({ path: join(folder, name) });
-      if (process.argv.includes("--menu")) {
-        await session.page.locator("ion-menu-button").click();
-        await session.page.locator("ion-menu.show-menu").waitFor();
-        await settled(session.page);
-        await session.page.screenshot({ path: join(folder, name.replace(".png", "-menu.png")) });
+  if (process.argv.includes("--views")) {
+    for (const { name, width, height } of sizes) {
+      const session = await openBrowser(server.port, { width, height });
+      try {
+        await signInAsDemo(session.page);
+        await session.page
+          .locator("ion-menu ion-item", { hasText: "Video On Demand" })
+          .waitFor({ state: "attached" });
+        for (const [address, title] of views) {
+          await session.page.goto(`${PAGE_URL}#/main/${address}`);
+          await waitForShownView(session.page, title);
+          await settled(session.page);
+          const file = join(folder, `${address}-${name}.png`);
+          await session.page.screenshot({ path: file });
+          console.log(`wrote ${file}`);
+        }
+      } finally {
+        await session.close();
       }
-      console.log(
-        `wrote ${join(folder, name)}${session.pageErrors.length ? ` (page errors: ${session.pageErrors.join("; ")})` : ""}`,
-      );
-    } finally {
-      await session.close();
+    }
+  } else {
+    for (const { name, width, height } of widths) {
+      const session = await openBrowser(server.port, { width, height });
+      try {
+        await session.page.goto(PAGE_URL);
+        await session.page.locator("ion-footer ion-title").first().waitFor();
+        await settled(session.page);
+        await session.page.screenshot({ path: join(folder, name) });
+        if (process.argv.includes("--menu")) {
+          await session.page.locator("ion-menu-button").click();
+          await session.page.locator("ion-menu.show-menu").waitFor();
+          await settled(session.page);
+          await session.page.screenshot({ path: join(folder, name.replace(".png", "-menu.png")) });
+        }
+        console.log(
+          `wrote ${join(folder, name)}${session.pageErrors.length ? ` (page errors: ${session.pageErrors.join("; ")})` : ""}`,
+        );
+      } finally {
+        await session.close();
+      }
     }
   }
 } finally {

@@ -106,11 +106,9 @@ describe("stored sign-in on a page served over plain HTTP", () => {
     await page.waitForURL(/#\/main\/account$/);
 
     await page.reload();
-    // The stored sign-in authorizes again, which opens Live TV.
-    await page.waitForURL(/#\/main\/livetv$/);
-    await guideShows(page);
-    await openFromMenu(page, "Account");
+    // The stored sign-in authorizes again and keeps the view the address names.
     await page.locator("ion-button", { hasText: "Sign Out - demo" }).waitFor();
+    assert.match(page.url(), /#\/main\/account$/);
     await openFromMenu(page, "Live TV");
     await page.waitForURL(/#\/main\/livetv$/);
     await guideShows(page);
@@ -118,10 +116,13 @@ describe("stored sign-in on a page served over plain HTTP", () => {
     await openFromMenu(page, "Account");
     await page.waitForURL(/#\/main\/account$/);
     await page.reload();
-    await page.waitForURL(/#\/main\/livetv$/);
+    await page.locator("ion-button", { hasText: "Sign Out - demo" }).waitFor();
     await page.goBack();
-    await page.waitForURL(/#\/main\/account$/);
+    await page.waitForURL(/#\/main\/livetv$/);
+    await guideShows(page);
     await page.goForward();
+    await page.waitForURL(/#\/main\/account$/);
+    await page.goBack();
     await page.waitForURL(/#\/main\/livetv$/);
     await guideShows(page);
     assert.deepEqual(suite.session.pageErrors, []);

@@ -4,10 +4,12 @@ import Fastify from "fastify";
 import type { FastifyError, FastifyInstance } from "fastify";
 import { loadBuildSettings } from "../config/loadBuildSettings.ts";
 import { keyBytes } from "./codec/frame.ts";
-import type { Clock, ServerContext, ServerPaths } from "./context.ts";
+import type { Clock } from "./clock.ts";
+import type { ServerContext, ServerPaths } from "./context.ts";
 import { createTestControls } from "./controls.ts";
 import type { ControlChange } from "./controls.ts";
 import { createDemoDataStore } from "./dataStore.ts";
+import { withGeneratedLineup } from "./generatedLineup.ts";
 import { createFailureReplies, registerFailureHooks, requestPath } from "./failures.ts";
 import { loadAccountStore } from "./portal/accountStore.ts";
 import { loadPackageCatalog } from "./portal/packageCatalog.ts";
@@ -25,8 +27,18 @@ export interface DemoServerOptions {
   /** Where log lines go; console.log by default. */
   readonly log?: LogSink;
   readonly clock?: Clock;
+  /**
+   * A generated line-up of this many channels with a 24-hour guide in place of the data files'
+   * own, for measuring the client at scale.
+   */
+  readonly channels?: number;
   /** Folder overrides, mostly for tests. */
   readonly paths?: Partial<ServerPaths>;
+  /**
+   * Names clients reach the server under (the operator's host). Only these and loopback names
+   * from a request's Host header are written into stream and picture addresses.
+   */
+  readonly hostNames?: readonly string[];
 }
 
 const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -51,7 +63,8 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
   const paths: ServerPaths = { ...defaultPaths(options.paths?.root ?? repositoryRoot), ...options.paths };
   const log = createRequestLogger(options.log ?? ((line) => console.log(line)));
   const controls = createTestControls(options.controls);
-  const data = createDemoDataStore(paths.data);
+  const files = createDemoDataStore(paths.data);
+  const data = options.channels === undefined ? files : withGeneratedLineup(files, options.channels);
   const linkKey = options.linkKey ?? loadBuildSettings(process.env).deployment.LinkKey;
   // A key of the wrong length would refuse every frame: better not to start.
   keyBytes(linkKey);
@@ -68,6 +81,7 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
     failures: createFailureReplies(controls, log),
     log,
     clock,
+    hostNames: new Set((options.hostNames ?? []).map((name) => name.toLowerCase())),
   };
 
   const app = Fastify({

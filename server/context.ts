@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type protobuf from "protobufjs";
+import type { Clock } from "./clock.ts";
 import type { TestControls } from "./controls.ts";
 import type { DemoDataStore } from "./dataStore.ts";
 import type { FailureReplies } from "./failures.ts";
@@ -7,11 +8,6 @@ import type { AccountStore } from "./portal/accountStore.ts";
 import type { PackageCatalog } from "./portal/packageCatalog.ts";
 import type { RequestLogger } from "./requestLog.ts";
 import type { DeviceGrants } from "./streaming/deviceGrants.ts";
-
-/** Milliseconds since 1970; tests hand in a fixed clock so that guide times are predictable. */
-export interface Clock {
-  now(): number;
-}
 
 /** Folders the server reads from; all absolute. */
 export interface ServerPaths {
@@ -44,6 +40,8 @@ export interface ServerContext {
   readonly failures: FailureReplies;
   readonly log: RequestLogger;
   readonly clock: Clock;
+  /** Names clients reach this server under, besides loopback ones; lower case. */
+  readonly hostNames: ReadonlySet<string>;
 }
 
 /** Options of a route plugin: the context, handed in at registration. */

@@ -30,7 +30,7 @@ export interface ControlSettings {
   readonly passwordLevel: string | null;
 }
 
-export const DEFAULT_CONTROLS: ControlSettings = {
+const DEFAULT_CONTROLS: ControlSettings = {
   latencyMs: 0,
   failures: {},
   failText: "Demo server failure",

@@ -2,7 +2,6 @@ import { Readable } from "node:stream";
 import { buffer } from "node:stream/consumers";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { FailureMode, TestControls } from "./controls.ts";
-import type { ServerContext } from "./context.ts";
 import type { RequestLogger } from "./requestLog.ts";
 
 export const CONTROL_PATH = "/__controls";
@@ -92,8 +91,14 @@ function garble(payload: string | Buffer): Buffer {
   return kept;
 }
 
+/** What the failure hooks read and drive of a running server. */
+export interface FailureHookContext {
+  readonly controls: TestControls;
+  readonly failures: FailureReplies;
+}
+
 /** Latency and path-keyed failures for every route but the control endpoint. */
-export function registerFailureHooks(app: FastifyInstance, context: ServerContext): void {
+export function registerFailureHooks(app: FastifyInstance, context: FailureHookContext): void {
   app.decorateRequest("failure", undefined);
 
   app.addHook("onRequest", async (request) => {

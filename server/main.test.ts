@@ -1,10 +1,14 @@
 import { spawn, spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { AUTHENTICATION_PATH } from "./streaming/authenticationRoutes.ts";
+import { xmlRoot } from "./testing/streamingTestKit.ts";
+import { rawRequest } from "./testing/rawRequest.ts";
 
 const root = join(import.meta.dirname, "..");
 const tsx = join(root, "node_modules", ".bin", "tsx");
 const main = join(root, "server", "main.ts");
+const DEMO_SUBSCRIBER = "5d0b6a52-7c1e-4f0a-9a52-1f3c2b4d6e01";
 
 /** Starts the command line server and answers its address once it says it is ready. */
 function start(args: string[], env: NodeJS.ProcessEnv = process.env) {
@@ -32,12 +36,14 @@ describe("command line", () => {
     for (const option of [
       "--port",
       "--host",
+      "--host-name",
       "--build-if-needed",
       "--latency",
       "--fail",
       "--device-timeout",
       "--inactivity-timeout",
       "--packages",
+      "--channels",
     ]) {
       expect(result.stdout).toContain(option);
     }
@@ -49,9 +55,30 @@ describe("command line", () => {
     expect(result.stderr).toMatch(/Unknown option '--colour'[\s\S]*Usage:/);
   });
 
+  it.each([
+    ["0", "--channels expects 1 to 2000, not 0"],
+    ["2001", "--channels expects 1 to 2000, not 2001"],
+    ["many", '--channels expects a whole number, not "many"'],
+  ])("refuses --channels %s", (count, message) => {
+    const result = spawnSync(tsx, [main, "--channels", count], { cwd: root, encoding: "utf8" });
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain(message);
+  });
+
   it("starts on PORT, prints the address and the demo accounts, and serves with the chosen controls", async () => {
     const server = start(
-      ["--host", "127.0.0.1", "--fail", "/ov-cgi/ForgotPassword=http500", "--fail-text", "Down for tests"],
+      [
+        "--host",
+        "127.0.0.1",
+        "--host-name",
+        "tv.operator.test",
+        "--fail",
+        "/ov-cgi/ForgotPassword=http500",
+        "--fail-text",
+        "Down for tests",
+        "--channels",
+        "30",
+      ],
       {
         ...process.env,
         PORT: "0",
@@ -66,6 +93,17 @@ describe("command line", () => {
       });
       expect([response.status, await response.text()]).toEqual([500, "Down for tests"]);
       expect((await fetch(`${address}/protofiles/SubscriberInfo.proto`)).status).toBe(200);
+      const guideServerUnder = async (host: string) => {
+        const path = `${AUTHENTICATION_PATH}?command=Authenticate&subscriberid=${DEMO_SUBSCRIBER}`;
+        const reply = xmlRoot((await rawRequest(address, { path, host })).body, "StreamingTVResponse");
+        return (reply["GuideServer"] as Record<string, unknown>)["_Url"];
+      };
+      expect(await guideServerUnder("tv.operator.test")).toBe("tv.operator.test");
+      expect(await guideServerUnder("elsewhere.example")).toBe(new URL(address).host);
+      const guide = await (await fetch(`${address}/ov-fcgi/StreamingTVChannelGuide?channel=130`)).text();
+      expect(guide).toMatch(
+        /^<\?xml[^>]*><GuideResponse><Status>Success<\/Status><Channel id="130"><Status>Success/,
+      );
     } finally {
       server.child.kill("SIGTERM");
     }

@@ -5,6 +5,7 @@ import type { ControlChange, FailureRule } from "./controls.ts";
 import type { ServerContext } from "./context.ts";
 import { buildIfNeeded } from "./page/buildIfNeeded.ts";
 import type { PackageSet } from "./portal/packageCatalog.ts";
+import { MAX_BATCH_CHANNELS } from "./streaming/guideRoutes.ts";
 
 const HELP = `Demo operator server: serves the built page, test streams and every interface the client uses.
 
@@ -12,6 +13,10 @@ Usage: npm run server -- [options]        (npm start = --build-if-needed)
 
   --port N                  port to listen on (default: PORT or 8080; 0 picks a free one)
   --host NAME               address to listen on (default: localhost; 0.0.0.0 for other devices)
+  --host-name NAME          a name clients reach the server under (the operator's host), written
+                            into stream and picture addresses; repeatable. A request under any
+                            other name (apart from localhost and 127.0.0.1) gets the address it
+                            reached instead
   --build-if-needed         run \`npx vite build\` when dist/index.html is missing or stale
   --latency MS              wait this long before every answer
   --fail KEY=MODE[:TIMES]   make requests fail; KEY is a path (/ov-fcgi/portalsettings_cgi),
@@ -24,12 +29,16 @@ Usage: npm run server -- [options]        (npm start = --build-if-needed)
   --password-level LEVEL    required password level to announce (Best, Strong, Medium, Weak)
   --device-timeout MIN      device grant lifetime to announce, in minutes
   --inactivity-timeout MIN  live TV inactivity limit to announce, in minutes
+  --channels N              a generated line-up of N channels (1 to 2000) with a 24-hour guide,
+                            in place of server/data/channels.json and guide.json
   --help                    show this text
 
 The command-link key is LinkKey of config/deployment.json (DEPLOYMENT_CONFIG=path for another file).
 Test controls can also be changed while running: GET shows, POST changes (a JSON object of
 latencyMs, failures, failText, hangMs, deviceTimeoutMinutes, inactivityTimeoutMinutes,
 packageSet, passwordLevel) and DELETE restores them, the accounts and the device grants, at /__controls.`;
+
+const WILDCARD_ADDRESSES: readonly string[] = ["0.0.0.0", "::", "[::]"];
 
 function wholeNumber(text: string, name: string): number {
   if (!/^\d+$/.test(text)) throw new Error(`${name} expects a whole number, not "${text}"`);
@@ -40,7 +49,9 @@ interface Settings {
   readonly help: boolean;
   readonly port: number;
   readonly host: string;
+  readonly hostNames: readonly string[];
   readonly buildIfNeeded: boolean;
+  readonly channels: number | undefined;
   readonly controls: ControlChange;
 }
 
@@ -52,6 +63,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
       help: { type: "boolean", default: false },
       port: { type: "string" },
       host: { type: "string", default: "localhost" },
+      "host-name": { type: "string", multiple: true, default: [] },
       "build-if-needed": { type: "boolean", default: false },
       latency: { type: "string" },
       fail: { type: "string", multiple: true, default: [] },
@@ -61,6 +73,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
       "inactivity-timeout": { type: "string" },
       packages: { type: "string" },
       "password-level": { type: "string" },
+      channels: { type: "string" },
     },
   });
   const failures: Record<string, FailureRule> = {};
@@ -80,11 +93,18 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
   if (values["inactivity-timeout"] !== undefined) {
     controls.inactivityTimeoutMinutes = wholeNumber(values["inactivity-timeout"], "--inactivity-timeout");
   }
+  const channels = values.channels === undefined ? undefined : wholeNumber(values.channels, "--channels");
+  if (channels !== undefined && (channels < 1 || channels > MAX_BATCH_CHANNELS)) {
+    throw new Error(`--channels expects 1 to ${MAX_BATCH_CHANNELS}, not ${channels}`);
+  }
   return {
     help: values.help,
     port: wholeNumber(values.port ?? env["PORT"] ?? "8080", "--port"),
     host: values.host,
+    // A name given to listen on is one clients use; a wildcard address is not.
+    hostNames: [...values["host-name"], ...(WILDCARD_ADDRESSES.includes(values.host) ? [] : [values.host])],
     buildIfNeeded: values["build-if-needed"],
+    channels,
     controls,
   };
 }
@@ -118,7 +138,11 @@ async function main(): Promise<number> {
     console.log(HELP);
     return 0;
   }
-  const server = createDemoServer({ controls: settings.controls });
+  const server = createDemoServer({
+    controls: settings.controls,
+    hostNames: settings.hostNames,
+    ...(settings.channels === undefined ? {} : { channels: settings.channels }),
+  });
   const { root } = server.demo.paths;
   const packageSet = server.demo.packages.find(server.demo.controls.settings.packageSet);
   if (!packageSet) {

@@ -1,5 +1,5 @@
-import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawRequest } from "./testing/rawRequest.ts";
 import { startTestServer } from "./testing/testServer.ts";
 import type { TestServer } from "./testing/testServer.ts";
 
@@ -9,21 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => demo.close());
 
-/** A GET of exactly this path: fetch would resolve the dots before sending. */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(demo.url);
-  return new Promise((resolve, reject) => {
-    const sent = request({ hostname, port, path, method: "GET" }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () =>
-        resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }),
-      );
-    });
-    sent.on("error", reject);
-    sent.end();
-  });
-}
+const rawGet = (path: string) => rawRequest(demo.url, { path });
 
 // Files outside every served folder, each with a text that gives it away.
 const ACCOUNTS = "server/data/accounts.json";

@@ -6,6 +6,7 @@ import "@ionic/vue/css/padding.css";
 import "@ionic/vue/css/text-alignment.css";
 import "./shell/theme/colors.css";
 import "./shell/theme/bars.css";
+import "./shell/theme/shortScreens.css";
 import { createBrowserPlatform } from "./platform/browser/createBrowserPlatform.ts";
 import { startApplication } from "./shell/startApplication.ts";
 

@@ -37,7 +37,7 @@ describe("cmdlink", () => {
 
   it("prints the exact failure text and exits 1 when a check fails", () => {
     const { status, stdout, stderr } = cmdlink(["decode", "--key", KEY], Buffer.from([0, 1]));
-    expect([status, stdout.length, stderr]).toEqual([1, 0, "Unexpected Command Type: 0\n"]);
+    expect([status, stdout.length, stderr]).toEqual([1, 0, "Frame Length is shorter than the header: 2\n"]);
   });
 
   it("inspects the header words and decodes the payload with a named schema type", () => {

@@ -1,8 +1,9 @@
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { settled } from "./settled.ts";
 
-const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 const IMPACTS = ["minor", "moderate", "serious", "critical"] as const;
 type Impact = (typeof IMPACTS)[number];
@@ -21,7 +22,8 @@ interface AxeViolation {
 export async function seriousViolations(page: Page, least: Impact = "serious"): Promise<string[]> {
   // Colours read halfway through a fade or a slide are not the screen's colours.
   await settled(page);
-  await page.addScriptTag({ path: axePath });
+  // Evaluated, not added as a script tag: the page's policy rightly refuses inline scripts.
+  await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }

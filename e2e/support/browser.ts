@@ -15,7 +15,7 @@ const SERIES_IMAGE_HOST = (
 ).TvDbImageHost;
 
 /** CHROMIUM_PATH when set, else the first chromium on PATH. */
-export function findChromium(): string {
+function findChromium(): string {
   const configured = process.env["CHROMIUM_PATH"];
   const candidates = configured
     ? [configured]
@@ -31,6 +31,13 @@ export function findChromium(): string {
     }
   }
   throw new Error("Chromium not found: install it (scripts/setup.sh) or set CHROMIUM_PATH");
+}
+
+/** The page's viewport; `touch` makes it a phone's: touch input and a mobile viewport. */
+export interface Screen {
+  readonly width: number;
+  readonly height: number;
+  readonly touch?: boolean;
 }
 
 export interface BrowserSession {
@@ -59,14 +66,16 @@ export interface BrowserOptions {
  */
 export async function openBrowser(
   serverPort: number,
-  viewport: { width: number; height: number } = { width: 1280, height: 800 },
+  { width, height, touch = false }: Screen = { width: 1280, height: 800 },
   { secureContext = true, locale }: BrowserOptions = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), "e2e-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    viewport,
+    viewport: { width, height },
+    hasTouch: touch,
+    isMobile: touch,
     ...(locale ? { locale } : {}),
     args: [
       "--headless",
@@ -81,12 +90,18 @@ export async function openBrowser(
       ...(secureContext ? [`--unsafely-treat-insecure-origin-as-secure=http://${OPERATOR_HOST}`] : []),
     ],
   });
+  let closing = false;
   // That host speaks HTTPS, which the plain-HTTP demo server cannot: its pictures come from the server.
   await context.route(`https://${SERIES_IMAGE_HOST}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
-    await route.fulfill({
-      response: await route.fetch({ url: `http://127.0.0.1:${serverPort}${pathname}` }),
-    });
+    try {
+      await route.fulfill({
+        response: await route.fetch({ url: `http://127.0.0.1:${serverPort}${pathname}` }),
+      });
+    } catch (error) {
+      // A picture still on its way when the session closes has nobody left to show it to.
+      if (!closing) throw error;
+    }
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: string[] = [];
@@ -102,6 +117,7 @@ export async function openBrowser(
     pageErrors,
     printedErrors,
     close: async () => {
+      closing = true;
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     },

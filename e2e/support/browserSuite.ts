@@ -1,9 +1,11 @@
 import assert from "node:assert/strict";
 import { after, afterEach, before, beforeEach } from "node:test";
-import { openBrowser, type BrowserOptions, type BrowserSession } from "./browser.ts";
+import { openBrowser, type BrowserOptions, type BrowserSession, type Screen } from "./browser.ts";
 import { startDemoServer, type RunningServer } from "./demoServer.ts";
 
 export const GRANT_PATH = "/ov-cgi/StreamingTVAuthentication_v2";
+
+export type GrantCommand = "UseDevice" | "FreeDevice";
 
 export interface BrowserSuiteOptions extends BrowserOptions {
   /** One browser session for the whole file instead of a fresh profile for each test. */
@@ -16,13 +18,15 @@ export interface BrowserSuite {
   /** The demo server's request lines since the current test began. */
   readonly serverLog: readonly string[];
   /** Grant requests of that command the demo server has seen in the current test. */
-  grantRequests(command: "UseDevice" | "FreeDevice"): number;
+  grantRequests(command: GrantCommand): number;
+  /** Waits until the demo server has seen `count` grant requests of that command, and no more. */
+  grantRequestsSeen(command: GrantCommand, count: number): Promise<void>;
   /** Resolves once the current test's server log satisfies `holds`; fails after ten seconds. */
   untilServerLog(holds: (log: readonly string[]) => boolean, what: string): Promise<void>;
   /** Changes the demo server's test controls; they are restored after each test. */
   setControls(change: Record<string, unknown>): Promise<void>;
-  /** Replaces the current session by a fresh one of another viewport. */
-  reopen(viewport: { width: number; height: number }): Promise<BrowserSession>;
+  /** Replaces the current session by a fresh one of another screen. */
+  reopen(screen: Screen): Promise<BrowserSession>;
   /**
    * Declares an error line the current test provokes on purpose. Any other console error or
    * uncaught page error fails the test, and so does a declared line that never came. Lines read
@@ -79,6 +83,26 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
     printed.verify();
   });
 
+  const grantRequests = (command: GrantCommand): number =>
+    serverLog.filter((line) => line.includes(GRANT_PATH) && line.includes(` ${command} `)).length;
+  const untilServerLog = (holds: (log: readonly string[]) => boolean, what: string): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      const limit = setTimeout(
+        () => finish(() => reject(new Error(`the server log never showed ${what}`))),
+        10000,
+      );
+      const finish = (settle: () => void): void => {
+        clearTimeout(limit);
+        logWatchers.delete(check);
+        settle();
+      };
+      const check = (): void => {
+        if (holds(serverLog)) finish(resolve);
+      };
+      logWatchers.add(check);
+      check();
+    });
+
   return {
     get server() {
       return running();
@@ -88,25 +112,16 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
       return session;
     },
     serverLog,
-    grantRequests: (command) =>
-      serverLog.filter((line) => line.includes(GRANT_PATH) && line.includes(` ${command} `)).length,
-    untilServerLog: (holds, what) =>
-      new Promise<void>((resolve, reject) => {
-        const limit = setTimeout(
-          () => finish(() => reject(new Error(`the server log never showed ${what}`))),
-          10000,
-        );
-        const finish = (settle: () => void): void => {
-          clearTimeout(limit);
-          logWatchers.delete(check);
-          settle();
-        };
-        const check = (): void => {
-          if (holds(serverLog)) finish(resolve);
-        };
-        logWatchers.add(check);
-        check();
-      }),
+    grantRequests,
+    untilServerLog,
+    async grantRequestsSeen(command, count) {
+      await untilServerLog(() => grantRequests(command) >= count, `${count} ${command} requests`);
+      assert.equal(
+        grantRequests(command),
+        count,
+        `${command} requests seen by the server: ${serverLog.filter((line) => line.includes(GRANT_PATH)).join("; ")}`,
+      );
+    },
     async setControls(change) {
       const answer = await fetch(controlsUrl(), {
         method: "POST",
@@ -115,9 +130,9 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
       });
       assert.equal(answer.status, 200, await answer.text());
     },
-    async reopen(viewport) {
+    async reopen(screen) {
       await closeSession();
-      session = await openBrowser(running().port, viewport, options);
+      session = await openBrowser(running().port, screen, options);
       printed.begin(session);
       return session;
     },

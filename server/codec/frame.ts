@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv } from "node:crypto";
 import { crc32 } from "./crc32.ts";
 
 /** Frame constants of the command link. */
-export const HEADER_LENGTH = 32;
+const HEADER_LENGTH = 32;
 const CLEAR_HEADER_LENGTH = 16;
 const BLOCK_SIZE = 1280;
 const BLOCK_DATA_SIZE = 1276;
@@ -56,7 +56,7 @@ function paddedBlockLength(dataSize: number): number {
 }
 
 /** Wire length of the blocks that carry `length` payload bytes. */
-export function blocksLength(length: number): number {
+function blocksLength(length: number): number {
   const full = Math.floor(length / BLOCK_DATA_SIZE);
   const rest = length % BLOCK_DATA_SIZE;
   return full * BLOCK_SIZE + (rest > 0 ? paddedBlockLength(rest) : 0);

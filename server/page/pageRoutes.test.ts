@@ -2,6 +2,8 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contentSecurityPolicy } from "../../config/contentSecurityPolicy.ts";
+import { loadBuildSettings } from "../../config/loadBuildSettings.ts";
 import { startTestServer } from "../testing/testServer.ts";
 import type { TestServer } from "../testing/testServer.ts";
 
@@ -12,6 +14,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, "assets"));
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>Streaming TV</title>");
   writeFileSync(join(dist, "assets", "index-abc.js"), "console.log(1)");
+  writeFileSync(join(dist, "assets", "index-Ab3_x-9Z.js"), "console.log(2)");
   demo = await startTestServer({ paths: { dist } });
 });
 afterAll(async () => {
@@ -31,6 +34,19 @@ describe("page", () => {
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type") ?? "").toContain(type);
     expect(await response.text()).toMatch(content);
+  });
+
+  it("sends the page with the policy of the build settings, frame-ancestors included", async () => {
+    const { deployment, provider } = loadBuildSettings(process.env);
+    const policy = contentSecurityPolicy(deployment, provider, { header: true });
+    expect(policy).toMatch(/; frame-ancestors 'self'$/);
+    for (const path of ["/", "/index.html", "/?x=1"]) {
+      expect((await fetch(demo.url + path)).headers.get("content-security-policy")).toBe(policy);
+    }
+    // Scripts and data are not pages: the policy is the page's.
+    for (const path of ["/assets/index-abc.js", "/protofiles/SubscriberService.proto"]) {
+      expect((await fetch(demo.url + path)).headers.get("content-security-policy")).toBeNull();
+    }
   });
 
   it.each([
@@ -69,6 +85,34 @@ describe("page", () => {
       rmSync(empty, { recursive: true, force: true });
     }
   });
+
+  it.each([
+    ["/", "no-cache"],
+    ["/assets/index-Ab3_x-9Z.js", "public, max-age=31536000, immutable"],
+    ["/assets/index-abc.js", "no-cache"],
+    ["/assets/noArt.png", "no-cache"],
+    ["/protofiles/SubscriberService.proto", "no-cache"],
+    ["/StreamingTV/branding/favicon-16x16.png", "no-cache"],
+  ])("lets browsers cache %s as %s", async (path, policy) => {
+    const response = await fetch(demo.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("cache-control")).toBe(policy);
+  });
+
+  it.each(["/protofiles/SubscriberInfo.proto", "/StreamingTV/branding/manifest.json"])(
+    "answers a check of an unchanged %s without its content",
+    async (path) => {
+      const first = await fetch(demo.url + path);
+      const etag = first.headers.get("etag");
+      expect(etag).toBeTruthy();
+      // A browser's check; fetch would otherwise ask for a fresh copy with "no-cache".
+      const again = await fetch(demo.url + path, {
+        headers: { "if-none-match": etag ?? "", "cache-control": "max-age=0" },
+      });
+      expect(again.status).toBe(304);
+      expect(again.headers.get("cache-control")).toBe("no-cache");
+    },
+  );
 
   it("answers unknown paths with 404", async () => {
     expect((await fetch(`${demo.url}/no/such/file`)).status).toBe(404);

@@ -3,7 +3,8 @@ import type { HandlerResult, MessageHandler } from "./messageHandler.ts";
 import type { PlainMessage } from "./protoMessage.ts";
 import { decodeMessage, enumName, numberField } from "./protoMessage.ts";
 
-export interface ProtoCommandSpec {
+/** The commands of one Protocol Buffers message type, by command name. */
+export interface ProtoCommandTable {
   /** The request message, decoded from the payload. */
   readonly requestType: protobuf.Type;
   /** The field of the request that holds its command enum (named `CommandType`). */
@@ -14,8 +15,8 @@ export interface ProtoCommandSpec {
 }
 
 /** A message handler that decodes a Protocol Buffers command and runs it by the command's name. */
-export function protoCommandHandler(spec: ProtoCommandSpec): MessageHandler {
-  const { requestType, commandField, commands } = spec;
+export function protoCommandHandler(table: ProtoCommandTable): MessageHandler {
+  const { requestType, commandField, commands } = table;
   const nameOf = (request: PlainMessage): string =>
     enumName(requestType, "CommandType", numberField(request, commandField));
   const decode = (payload: Uint8Array): PlainMessage | Error => {
@@ -34,10 +35,10 @@ export function protoCommandHandler(spec: ProtoCommandSpec): MessageHandler {
     handle(payload) {
       const request = decode(payload);
       if (request instanceof Error)
-        return spec.errorResult(`Malformed ${requestType.name}: ${request.message}`);
+        return table.errorResult(`Malformed ${requestType.name}: ${request.message}`);
       const name = nameOf(request);
       const run = Object.hasOwn(commands, name) ? commands[name] : undefined;
-      if (!run) return spec.errorResult(`The demo server does not support the command ${name || "(none)"}`);
+      if (!run) return table.errorResult(`The demo server does not support the command ${name || "(none)"}`);
       return run(request);
     },
   };

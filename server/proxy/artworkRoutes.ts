@@ -6,7 +6,7 @@ import { mediaFolder } from "../streaming/streamRoutes.ts";
 /** Film posters: the configuration's image base, then a size ("w185") and the poster path. */
 export const MOVIE_IMAGE_PREFIX = "/artwork/moviedb/";
 /** Series pictures, by the path the series database's image host uses. */
-export const SERIES_IMAGE_PREFIX = "/banners/";
+const SERIES_IMAGE_PREFIX = "/banners/";
 
 /** The stand-in databases' pictures, served by this server so that posters load. */
 export const artworkRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { context }) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { loadBuildSettings } from "../../config/loadBuildSettings.ts";
 import { decodeMessage, encodeMessage } from "../portal/protoMessage.ts";
 import type { PlainMessage } from "../portal/protoMessage.ts";
-import { clockedServer, listOf, xmlRoot } from "../streaming/streamingTestKit.ts";
+import { clockedServer, listOf, xmlRoot } from "../testing/streamingTestKit.ts";
 import { PROXY_PATH } from "./proxyRoutes.ts";
 import { TOKEN_LIFE_SECONDS } from "./tvDbTokens.ts";
 

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
-import type { Clock } from "../context.ts";
+import type { Clock } from "../clock.ts";
 
 /** Longer than the 60 hours the client assumes, so a token it still trusts is never refused. */
 export const TOKEN_LIFE_SECONDS = 72 * 3600;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer } from "../testing/testServer.ts";
 import type { TestServer } from "../testing/testServer.ts";
 import { AUTHENTICATION_PATH } from "./authenticationRoutes.ts";
-import { listOf, testClock, xmlRoot } from "./streamingTestKit.ts";
-import type { TestClock } from "./streamingTestKit.ts";
+import { listOf, testClock, xmlRoot } from "../testing/streamingTestKit.ts";
+import type { TestClock } from "../testing/streamingTestKit.ts";
 
 const SUBSCRIBER = "5d0b6a52-7c1e-4f0a-9a52-1f3c2b4d6e01";
 const LOCKED_SUBSCRIBER = "5d0b6a52-7c1e-4f0a-9a52-1f3c2b4d6e03";

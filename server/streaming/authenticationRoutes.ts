@@ -4,7 +4,8 @@ import { noteRequest } from "../context.ts";
 import { channelElement } from "./channelLineup.ts";
 import { sendCommandFailure } from "./commandFailure.ts";
 import type { DeviceGrants } from "./deviceGrants.ts";
-import { queryValue, requestHost, requestOrigin } from "./requestInfo.ts";
+import { requestHost, requestOrigin } from "../hostNames.ts";
+import { queryValue } from "./requestInfo.ts";
 import { readBranding, readChannels, readStreamingSettings } from "./serviceData.ts";
 import type { StreamingSettings } from "./serviceData.ts";
 import { failureDocument, sendXml, successDocument } from "./xmlReply.ts";
@@ -86,12 +87,13 @@ const commands: Readonly<Record<string, Command>> = {
     needs: "subscriber",
     run({ request, context }) {
       const settings = readStreamingSettings(context.data);
-      const origin = requestOrigin(request);
+      const origin = requestOrigin(request, context.hostNames);
+      const host = requestHost(request, context.hostNames);
       return success({
         Channel: readChannels(context.data).map((channel) => channelElement(channel, origin)),
         Logo: { _Url: settings.Logo },
-        KestrixVODServer: { _Url: requestHost(request) },
-        GuideServer: { _Url: requestHost(request) },
+        KestrixVODServer: { _Url: host },
+        GuideServer: { _Url: host },
         InactivityTimeout: String(timeouts(context, settings).inactivity),
       });
     },

@@ -1,4 +1,4 @@
-import type { Clock } from "../context.ts";
+import type { Clock } from "../clock.ts";
 
 export type GrantResult = { readonly ok: true } | { readonly ok: false; readonly reason: string };
 

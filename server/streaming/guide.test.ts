@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { BATCH_GUIDE_PATH, SINGLE_GUIDE_PATH } from "./guideRoutes.ts";
-import { GUIDE_MAX_PROGRAMMES } from "./guideSchedule.ts";
-import { clockedServer, listOf, xmlRoot } from "./streamingTestKit.ts";
-import type { XmlNode } from "./streamingTestKit.ts";
+import { GUIDE_MAX_PROGRAMMES } from "./guideWindow.ts";
+import { clockedServer, listOf, xmlRoot } from "../testing/streamingTestKit.ts";
+import type { XmlNode } from "../testing/streamingTestKit.ts";
 
 const START = Date.UTC(2026, 11, 23, 20, 7, 30);
 const served = clockedServer(START);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { RoutePluginOptions, ServerContext } from "../context.ts";
 import { noteRequest } from "../context.ts";
-import { readGuideSchedules } from "./guideTemplates.ts";
+import { readGuideSchedules, readGuideWindow } from "./guideTemplates.ts";
 import { programmesAround } from "./guideSchedule.ts";
 import { queryValue } from "./requestInfo.ts";
 import { readChannels } from "./serviceData.ts";
@@ -12,7 +12,7 @@ export const SINGLE_GUIDE_PATH = "/ov-cgi/StreamingTVChannelGuide";
 export const BATCH_GUIDE_PATH = "/ov-fcgi/StreamingTVChannelGuide";
 const ROOT = "GuideResponse";
 /** More than any line-up of this server; keeps one request from asking for unbounded work. */
-const MAX_BATCH_CHANNELS = 2000;
+export const MAX_BATCH_CHANNELS = 2000;
 
 type ChannelGuide =
   { readonly ok: true; readonly programmes: XmlContent[] } | { readonly ok: false; readonly reason: string };
@@ -21,12 +21,13 @@ type ChannelGuide =
 function guideReader(context: ServerContext): (channelId: string) => ChannelGuide {
   const known = new Set(readChannels(context.data).map((channel) => channel.ID));
   const schedules = readGuideSchedules(context.data);
+  const window = readGuideWindow(context.data);
   const now = context.clock.now();
   return (channelId) => {
     if (!known.has(channelId)) return { ok: false, reason: `Unknown channel: ${channelId}` };
     const schedule = schedules.get(channelId);
     if (!schedule) return { ok: false, reason: `No guide data for channel ${channelId}` };
-    return { ok: true, programmes: programmesAround(schedule, now) };
+    return { ok: true, programmes: programmesAround(schedule, now, window) };
   };
 }
 

@@ -1,27 +1,28 @@
 import type { GuideProgramme } from "./guideTemplates.ts";
+import { DEFAULT_GUIDE_WINDOW, type GuideWindow } from "./guideWindow.ts";
 import type { XmlContent } from "./xmlReply.ts";
-
-/** How far ahead a guide reaches: enough for now, next and later. */
-export const GUIDE_HORIZON_MS = 6 * 3600 * 1000;
-export const GUIDE_MAX_PROGRAMMES = 12;
 
 /**
  * The `Program` elements of a looping schedule from the one on now onwards, in broadcast order.
  * Airings are counted from 1970, so every request at the same moment sees the same guide, and the
  * first programme is always the one on air.
  */
-export function programmesAround(schedule: readonly GuideProgramme[], now: number): XmlContent[] {
+export function programmesAround(
+  schedule: readonly GuideProgramme[],
+  now: number,
+  window: GuideWindow = DEFAULT_GUIDE_WINDOW,
+): XmlContent[] {
   const cycleSeconds = schedule.reduce((sum, programme) => sum + programme.Minutes * 60, 0);
   if (cycleSeconds === 0) return [];
   const nowSeconds = Math.floor(now / 1000);
-  const endSeconds = nowSeconds + GUIDE_HORIZON_MS / 1000;
+  const endSeconds = nowSeconds + window.hours * 3600;
   let cycle = Math.floor(nowSeconds / cycleSeconds);
   let start = cycle * cycleSeconds;
   const programmes: XmlContent[] = [];
-  while (programmes.length < GUIDE_MAX_PROGRAMMES && start < endSeconds) {
+  while (programmes.length < window.programmes && start < endSeconds) {
     for (const programme of schedule) {
       const end = start + programme.Minutes * 60;
-      if (end > nowSeconds && start < endSeconds && programmes.length < GUIDE_MAX_PROGRAMMES) {
+      if (end > nowSeconds && start < endSeconds && programmes.length < window.programmes) {
         programmes.push(programmeElement(programme, cycle, start, end));
       }
       start = end;

@@ -1,5 +1,6 @@
 import type { DemoDataStore } from "../dataStore.ts";
 import { asArray, asObject, asText, asWholeNumber } from "../jsonShape.ts";
+import { DEFAULT_GUIDE_WINDOW, type GuideWindow } from "./guideWindow.ts";
 
 export interface GuideEpisode {
   readonly EpisodeTitle: string;
@@ -70,4 +71,19 @@ export function readGuideSchedules(data: DemoDataStore): GuideSchedules {
     );
   }
   return schedules;
+}
+
+/** The file's optional `window` (hours ahead, programmes at most); the default otherwise. */
+export function readGuideWindow(data: DemoDataStore): GuideWindow {
+  const value = asObject(data.readJson("guide"), "guide.json")["window"];
+  if (value === undefined) return DEFAULT_GUIDE_WINDOW;
+  const raw = asObject(value, "guide.json window");
+  const window = {
+    hours: asWholeNumber(raw["hours"], "guide.json window.hours"),
+    programmes: asWholeNumber(raw["programmes"], "guide.json window.programmes"),
+  };
+  if (window.hours === 0 || window.programmes === 0) {
+    throw new Error("guide.json window needs hours and programmes above 0");
+  }
+  return window;
 }

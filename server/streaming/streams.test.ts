@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SEGMENT_MS } from "./hlsPlaylists.ts";
-import { clockedServer } from "./streamingTestKit.ts";
+import { clockedServer } from "../testing/streamingTestKit.ts";
 
 const START = Date.UTC(2026, 11, 23, 20, 0, 0);
 const served = clockedServer(START);

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "../testing/testServer.ts";
 import type { TestServer } from "../testing/testServer.ts";
-import { listOf, xmlRoot } from "./streamingTestKit.ts";
+import { listOf, xmlRoot } from "../testing/streamingTestKit.ts";
 import { VOD_PATH } from "./vodRoutes.ts";
 
 let demo: TestServer;

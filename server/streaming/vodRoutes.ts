@@ -6,7 +6,7 @@ import { failureDocument, sendXml, successDocument } from "./xmlReply.ts";
 export const VOD_PATH = "/ov-cgi/LocalVODContent";
 const ROOT = "VodResponse";
 /** The operator has no catalogue: the client stays silent on exactly this text. */
-export const NO_VOD_DATA = "NO VOD DATA";
+const NO_VOD_DATA = "NO VOD DATA";
 
 export const vodRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { context }) => {
   app.get(VOD_PATH, async (_request, reply) => {

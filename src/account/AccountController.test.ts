@@ -274,7 +274,7 @@ describe("SignInNormal", () => {
   it("hides the overlay and opens the password window for a forced change, and again after each navigation", async () => {
     const harness = await setup();
     const window = vi.fn();
-    harness.account.ChangePasswordWindow = window;
+    harness.account.events.on("ChangePasswordWindow", window);
     harness.site.AllowPasswordChange = true;
     harness.portal.on("CmdSignIn", {
       signin: { success: false, error: "This account requires a new password.", subscriberid: SUBSCRIBER },
@@ -366,6 +366,19 @@ describe("SetServiceAddress", () => {
   });
 
   it.each([
+    ["answers, to the user name of the sign-in form", reply(new Uint8Array(0)), ["username"]],
+    ["does not answer, nowhere", networkFailure(), []],
+  ])("moves the focus, once the new server %s", async (_case, answer, focused) => {
+    const harness = await setup({ platform: localPage() });
+    harness.platform.http.on("new.example/ov-fcgi/portalsettings_cgi", answer);
+    harness.portal.on("CmdAdminGetInstalledPackagesLite", FULL_PACKAGES);
+    withAddress(harness, "new.example");
+    await harness.platform.ui.lastPopup().press(0);
+    await settle();
+    expect(harness.platform.page.focusedInputs).toEqual(focused);
+  });
+
+  it.each([
     ["the same address", localPage({ OrvexUserZ: "same.example" }), "http://same.example"],
     [
       "the same address pasted with blanks and a slash",
@@ -438,9 +451,9 @@ describe("SignOut, unload and the language chooser", () => {
     async (_case, type, step) => {
       const harness = await setup();
       Object.assign(harness.account, { IsSignedIn: true, AccessToken: "social-token", SignInType: type });
-      harness.account[step] = () => {
+      harness.account.events.on(step, () => {
         throw new Error("kit not loaded");
-      };
+      });
       await harness.controller.SignOut(true);
       await settle();
       expect(harness.account.IsSignedIn).toBe(false);

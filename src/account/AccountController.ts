@@ -2,7 +2,7 @@ import { markRaw, reactive } from "vue";
 import type { Translator } from "../i18n/translationTypes.ts";
 import { failureText } from "../platform/deferred.ts";
 import type { AppBridge, PageEnvironment, UiKit } from "../platform/ports.ts";
-import type { ShellNavigator } from "../shell/shellPorts.ts";
+import type { ShellNavigator } from "../app/viewPorts.ts";
 import type { AccountService } from "./AccountService.ts";
 import { FAILURE_POPUP_MS } from "./AccountService.ts";
 import type { AccountModules, AccountSite } from "./accountSite.ts";
@@ -22,7 +22,7 @@ import type { SocialOutcome } from "./socialShared.ts";
 import { typedServiceAddress } from "./serviceAddress.ts";
 
 /** The navigation state of the account view. */
-export const ACCOUNT_STATE = "main.account";
+const ACCOUNT_STATE = "main.account";
 /** Footer taps beyond this many reveal the Advanced section in the app. */
 const ADVANCED_TAPS = 5;
 
@@ -55,7 +55,12 @@ export class AccountController {
   /** The state of the last completed navigation. */
   private currentState = "";
   /** Whether the controller has ended, and how to stop its reactions that can be stopped. */
-  private readonly life = markRaw({ ended: false, stopLanguageReaction: (): void => undefined });
+  private readonly life = markRaw({
+    ended: false,
+    stopLanguageReaction: (): void => undefined,
+    /** Unregister the answers to the account service's requests. */
+    stopAnswers: [] as (() => void)[],
+  });
 
   constructor(deps: AccountControllerDependencies) {
     this.deps = markRaw({ ...deps });
@@ -64,18 +69,24 @@ export class AccountController {
     return reactive(this) as this;
   }
 
-  /** Supplies the account service's screen operations and registers the reactions of the app's life. */
+  /** Answers the account service's requests and registers the reactions of the app's life. */
   Start(): void {
     const { account, translator, page, navigator } = this.deps;
-    account.OpenSignIn = () => this.OpenSignIn();
+    const events = account.events;
+    const stops = this.life.stopAnswers;
+    stops.push(events.on("OpenSignIn", () => this.OpenSignIn()));
     const passwords = this.deps.passwords;
-    if (passwords) account.ChangePasswordWindow = () => void passwords.ChangePasswordWindow();
+    if (passwords) {
+      stops.push(events.on("ChangePasswordWindow", () => void passwords.ChangePasswordWindow()));
+    }
     const social = this.deps.social;
     if (social) {
-      account.SetupGoogle = (key) => social.SetupGoogle(key);
-      account.SetupFacebook = (key) => social.SetupFacebook(key);
-      account.DisconnectGoogle = (token) => social.DisconnectGoogle(token);
-      account.DisconnectFacebook = () => social.DisconnectFacebook();
+      stops.push(
+        events.on("SetupGoogle", (key) => social.SetupGoogle(key)),
+        events.on("SetupFacebook", (key) => social.SetupFacebook(key)),
+        events.on("DisconnectGoogle", (token) => social.DisconnectGoogle(token)),
+        events.on("DisconnectFacebook", () => social.DisconnectFacebook()),
+      );
     }
     page.onUnload(() => {
       // An ended controller has told the server already.
@@ -89,7 +100,7 @@ export class AccountController {
     );
     navigator.onNavigated((state) => {
       this.currentState = state;
-      if (account.RequiresPasswordChange && !this.life.ended) account.ChangePasswordWindow?.();
+      if (account.RequiresPasswordChange && !this.life.ended) account.ChangePasswordWindow();
     });
   }
 
@@ -106,6 +117,8 @@ export class AccountController {
     this.life.stopLanguageReaction();
     this.deps.log.DebugLog("App Unloading, Attempting to logout 2", () => {
       void account.Logout(account.AccessToken, account.SignInType);
+      // The sign-out above still disconnects a social sign-in; nothing is asked of the screen afterwards.
+      for (const stop of this.life.stopAnswers.splice(0)) stop();
     });
   }
 
@@ -135,7 +148,7 @@ export class AccountController {
     return (
       this.Controller.AllowPasswordChange &&
       account.SignInType === SignInTypes.Password &&
-      account.ChangePasswordWindow !== undefined
+      account.PasswordWindowOffered
     );
   }
 
@@ -215,7 +228,7 @@ export class AccountController {
         noSubscriber: texts.NO_SUBSCRIBER_DATA,
       });
       this.deps.messages.HideLoading();
-      if (outcome === "password-window") account.ChangePasswordWindow?.();
+      if (outcome === "password-window") account.ChangePasswordWindow();
       else account.FinishSignIn(true);
     } catch (failure) {
       this.SignInErrorResult(failureText(failure));
@@ -396,5 +409,7 @@ export class AccountController {
     site.GoogleLoaded = false;
     await this.deps.packages.GetPackages();
     account.PostProgress(Progress.AddressChanged);
+    // The sign-in form has come up for the new address: its first field is what comes next.
+    site.MoveToInput("username");
   }
 }

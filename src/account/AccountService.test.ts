@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import { referenceEncode } from "../commandlink/testing/nodeCryptoFrame.ts";
+import { rejection } from "../commandlink/testing/rejectionText.ts";
 import { networkFailure, noBody, reply, timeout } from "../platform/testing/index.ts";
 import { TEST_DEPLOYMENT } from "../site/siteTestSupport.ts";
 import type { PortalAnswer } from "./testing/FakePortal.ts";
@@ -59,7 +60,7 @@ function stored(plain: Record<string, string>, hash?: string): Partial<TestPlatf
 function setup(options: HarnessOptions = {}) {
   const harness = createAccountHarness(schemas(), options);
   const openSignIn = vi.fn();
-  harness.account.OpenSignIn = openSignIn;
+  harness.account.events.on("OpenSignIn", openSignIn);
   const storedValue = (key: string) =>
     key === "OrvexUserY"
       ? harness.platform.credentials.getItem(key)
@@ -360,7 +361,7 @@ describe("automatic sign-in", () => {
   it("opens the password window for a forced change where one is supplied, and posts nothing more", async () => {
     const harness = setup({ platform: stored({ OrvexUserX: "renew" }, HASH) });
     const window = vi.fn();
-    harness.account.ChangePasswordWindow = window;
+    harness.account.events.on("ChangePasswordWindow", window);
     harness.portal
       .on("CmdAdminGetInstalledPackagesLite", FULL_PACKAGES)
       .on("CmdSignIn", refused("This account requires a new password.", SUBSCRIBER));
@@ -455,6 +456,43 @@ describe("failure popup", () => {
     await vi.advanceTimersByTimeAsync(30000);
     expect(harness.progress).toEqual([3, 4, 0]);
     expect(harness.platform.ui.lastPopup().options.message).toBe("Unable to contact server.");
+  });
+
+  const hashStored = () => stored({ OrvexUserX: "demo" }, HASH);
+  const closings: [string, boolean, () => Partial<TestPlatform>, string, PortalAnswer][] = [
+    ["the server down", false, hashStored, "CmdSignIn", networkFailure()],
+    ["an HTTP error without body", false, hashStored, "CmdSignIn", noBody(500)],
+    [
+      "the server down at a GUID sign-in",
+      false,
+      () => stored({ OrvexUser: SUBSCRIBER }),
+      "GetSubscriberByGuidType",
+      networkFailure(),
+    ],
+    ["a refusal", true, hashStored, "CmdSignIn", refused(LOCKED)],
+    ["a reply without token", true, hashStored, "CmdSignIn", { signin: { success: true } }],
+  ];
+
+  it.each(closings)(
+    "after %s at the automatic sign-in, closing the popup opens the account view: %s",
+    async (_case, opens, platform, command, answer) => {
+      const harness = setup({ platform: platform() });
+      harness.portal.on(command, answer);
+      await startAndSettle(harness);
+      expect(harness.progress).toEqual([3, 4, 0]);
+      await harness.platform.ui.lastPopup().press(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(harness.account.ErrorShowing).toBe(false);
+      expect(harness.openSignIn).toHaveBeenCalledTimes(opens ? 1 : 0);
+    },
+  );
+
+  it("decides by what failed, not by the text: the catalogue's unreachable text alone opens the account view", async () => {
+    const harness = setup();
+    harness.account.FinishSignIn(false, harness.site.MessageStrings.UNABLE_CONTACT_SERVER);
+    await harness.platform.ui.lastPopup().press(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.openSignIn).toHaveBeenCalledOnce();
   });
 
   it("closes itself after 4000 ms and then opens the account view", async () => {
@@ -655,5 +693,29 @@ describe("Logout and UpdateLogin", () => {
     harness.portal.on("CmdSignIn", answer);
     await expect(harness.account.UpdateLogin()).rejects.toThrow(text);
     expect(harness.account.AccessToken).toBe("");
+  });
+});
+
+describe("failure kinds of the subscriber calls", () => {
+  it.each([
+    ["the server down", networkFailure(), "unreachable"],
+    ["a top-level error", { error: "Portal busy" }, "refused"],
+    ["a reply without its part", {}, "protocol"],
+    ["an undecodable reply", reply(frameOf(Uint8Array.of(0x12, 0x03, 0x12, 0x01, 0x78))), "protocol"],
+  ])("GetSubscriber after %s fails as %s", async (_case, answer, kind) => {
+    const harness = setup();
+    harness.portal.on("GetSubscriberByGuidType", answer);
+    expect((await rejection(harness.account.GetSubscriber(SUBSCRIBER))).kind).toBe(kind);
+  });
+
+  it.each([
+    ["a refusal", refused(LOCKED), "refused"],
+    ["a reply without token", { signin: { success: true } }, "protocol"],
+    ["an account without the service", { signin: { ...SIGNED_IN.signin, service: [] } }, "refused"],
+    ["the server down", networkFailure(), "unreachable"],
+  ])("UpdateLogin after %s fails as %s", async (_case, answer, kind) => {
+    const harness = setup();
+    harness.portal.on("CmdSignIn", answer);
+    expect((await rejection(harness.account.UpdateLogin())).kind).toBe(kind);
   });
 });

@@ -1,7 +1,8 @@
 import { markRaw, reactive } from "vue";
-import { failureText } from "../platform/deferred.ts";
+import { failureText, type FailureKind } from "../platform/deferred.ts";
+import { EventHub, type EventSource } from "../platform/EventHub.ts";
 import type { AppBridge, HttpClient, WindowHandle } from "../platform/ports.ts";
-import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type { AccountModules, AccountSite } from "./accountSite.ts";
 import {
   HASHED_PASSWORD_MARKER,
@@ -9,6 +10,7 @@ import {
   SignInTypes,
   StoredKeys,
   type AccountAction,
+  type AccountEvents,
   type AdminUserInfo,
   type FindSubscriberResponse,
   type ProgressValue,
@@ -19,7 +21,6 @@ import {
 } from "./accountTypes.ts";
 import { LoginServices } from "./LoginServices.ts";
 import { PasswordChange } from "./PasswordChange.ts";
-import { PasswordChecker } from "./PasswordChecker.ts";
 import { HashPassword } from "./passwordHash.ts";
 import { ProgressChannel } from "./ProgressChannel.ts";
 import { SignInSteps, type MissingPartTexts, type SignInOutcome } from "./SignInSteps.ts";
@@ -38,7 +39,7 @@ export interface AccountDependencies extends AccountModules {
 export type TypedEntry = "Username" | "ServiceAddress";
 
 /** The automatic sign-in starts this long after `PrepareSignIn`. */
-export const AUTO_SIGN_IN_DELAY_MS = 200;
+const AUTO_SIGN_IN_DELAY_MS = 200;
 /** Sign-in failure popups close by themselves after this long. */
 export const FAILURE_POPUP_MS = 4000;
 
@@ -79,15 +80,11 @@ export class AccountService {
   /** The open password window. */
   passwordmodal: WindowHandle | null = null;
 
-  /** Supplied by the account screen's controller when it starts. */
-  OpenSignIn?: () => void;
-  SetupGoogle?: (key: string) => void;
-  SetupFacebook?: (key: string) => void;
-  DisconnectGoogle?: (accessToken: string) => void;
-  DisconnectFacebook?: () => void;
-  ChangePasswordWindow?: () => void;
+  /** What the service asks of the account screen. */
+  readonly events: EventSource<AccountEvents>;
 
   private readonly deps: AccountDependencies;
+  private readonly hub = markRaw(new EventHub<AccountEvents>());
   private readonly calls: SubscriberCalls;
   private readonly loginServices: LoginServices;
   private readonly steps: SignInSteps;
@@ -98,13 +95,18 @@ export class AccountService {
 
   constructor(deps: AccountDependencies) {
     this.deps = markRaw({ ...deps });
+    this.events = this.hub;
     // The modules write the fields through the reactive proxy so that screens see each change.
     const self = reactive(this) as this;
     this.calls = markRaw(new SubscriberCalls(deps.site, deps.commandLink));
     this.loginServices = markRaw(new LoginServices(deps.site, self, deps.http, deps.log));
     this.steps = markRaw(new SignInSteps(self, deps.site, deps));
-    this.stored = markRaw(new StoredSignIn(self, deps.site, deps));
-    this.passwords = markRaw(new PasswordChange(self, deps.site, deps, markRaw(new PasswordChecker())));
+    this.stored = markRaw(new StoredSignIn(self, this.steps, deps.site, deps));
+    this.passwords = markRaw(
+      new PasswordChange(self, deps.site, deps, () =>
+        import("./PasswordChecker.ts").then(({ PasswordChecker }) => markRaw(new PasswordChecker())),
+      ),
+    );
     return self;
   }
 
@@ -145,7 +147,7 @@ export class AccountService {
     const site = this.deps.site;
     if (!site.HostAddress) {
       this.post(Progress.Done);
-      this.OpenSignIn?.();
+      this.OpenSignIn();
       return;
     }
     this.deps.log.DebugLog(`Automatic Sign In: ${site.HostAddress}`);
@@ -161,12 +163,12 @@ export class AccountService {
       this.deps.log.DebugLog("No Saved Sign in Details");
       this.post(Progress.Done);
       void this.FinishSignOut(true);
-      this.OpenSignIn?.();
+      this.OpenSignIn();
     }
   }
 
-  /** Every successful sign-in and every failed automatic one ends here. */
-  FinishSignIn(result: boolean, errorMessage?: string): void {
+  /** Every successful sign-in and every failed automatic one ends here; `kind` says what failed. */
+  FinishSignIn(result: boolean, errorMessage?: string, kind: FailureKind = "local"): void {
     const { app } = this.deps;
     if (app.isApp) app.hideSplash();
     this.deps.log.DebugLog(`Finish Sign In: ${String(result)}, Error Message: ${errorMessage ?? ""}`);
@@ -181,7 +183,15 @@ export class AccountService {
     this.post(Progress.Done);
     this.post(result ? Progress.SignedIn : Progress.SignedOut);
     if (result) this.callBack(this.SignedInFunction);
-    else this.showFailure(errorMessage);
+    else this.showFailure(errorMessage, kind);
+  }
+
+  /**
+   * A sign-in that cannot authorize the subscriber, having no token: it fails, and the account view
+   * asks for the password with the user name kept, rather than leaving a guide that never loads.
+   */
+  AskForPassword(): void {
+    this.FinishSignIn(false, this.deps.site.MessageStrings.PASSWORD_NEEDED);
   }
 
   /** Every sign-out ends here; resolves once the steps after the log line have run. */
@@ -223,6 +233,29 @@ export class AccountService {
     this.Password = "";
   }
 
+  /** Shows the account view, once the account screen listens. */
+  OpenSignIn(): void {
+    this.hub.emit("OpenSignIn");
+  }
+
+  /** Opens the password change window, where the account screen offers one. */
+  ChangePasswordWindow(): void {
+    this.hub.emit("ChangePasswordWindow");
+  }
+
+  /** Whether a password change window can open. */
+  get PasswordWindowOffered(): boolean {
+    return this.hub.listens("ChangePasswordWindow");
+  }
+
+  SetupGoogle(key: string): void {
+    this.hub.emit("SetupGoogle", key);
+  }
+
+  SetupFacebook(key: string): void {
+    this.hub.emit("SetupFacebook", key);
+  }
+
   /** Posts on the progress channel, once there is one. */
   PostProgress(value: ProgressValue): void {
     this.post(value);
@@ -243,10 +276,6 @@ export class AccountService {
     return this.stored.UpdateLogin();
   }
 
-  HandleSignInError(errorMessage: string): boolean {
-    return this.steps.HandleSignInError(errorMessage);
-  }
-
   AcceptSignInReply(reply: SignInOutResponse, texts: MissingPartTexts): Promise<SignInOutcome> {
     return this.steps.AcceptSignInReply(reply, texts);
   }
@@ -260,6 +289,11 @@ export class AccountService {
   /** Readies the password window's entries and strength bar for a new change. */
   ResetPasswordEntries(): void {
     this.passwords.ResetEntries();
+  }
+
+  /** The password window waits for the strength checker, so that every keystroke is rated at once. */
+  PreparePasswordChecker(): Promise<void> {
+    return this.passwords.PrepareChecker();
   }
 
   CheckPassword(): void {
@@ -323,8 +357,8 @@ export class AccountService {
     try {
       if (signInType === SignInTypes.Password && accessToken) {
         this.calls.SignOut(accessToken).catch(() => undefined);
-      } else if (signInType === SignInTypes.Google) this.DisconnectGoogle?.(accessToken);
-      else if (signInType === SignInTypes.Facebook) this.DisconnectFacebook?.();
+      } else if (signInType === SignInTypes.Google) this.hub.emit("DisconnectGoogle", accessToken);
+      else if (signInType === SignInTypes.Facebook) this.hub.emit("DisconnectFacebook");
     } catch (fault) {
       this.deps.log.DebugLog(failureText(fault));
     }
@@ -362,8 +396,12 @@ export class AccountService {
     }
   }
 
-  /** One failure popup at a time; closing it leads to the sign-in form unless the server was unreachable. */
-  private showFailure(errorMessage: string | undefined): void {
+  /**
+   * One failure popup at a time. Closing it leads to the account view, except after an
+   * unreachable server: the stored sign-in is kept and may well be good, so the subscriber is not
+   * sent to enter it again; the next start tries it once the server answers.
+   */
+  private showFailure(errorMessage: string | undefined, kind: FailureKind): void {
     if (this.ErrorShowing) return;
     const site = this.deps.site;
     const texts = site.MessageStrings;
@@ -376,7 +414,7 @@ export class AccountService {
       undefined,
       () => {
         this.ErrorShowing = false;
-        if (errorMessage !== texts.UNABLE_CONTACT_SERVER) this.OpenSignIn?.();
+        if (kind !== "unreachable") this.OpenSignIn();
       },
     );
   }

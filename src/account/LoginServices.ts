@@ -1,5 +1,5 @@
 import type { Root } from "protobufjs";
-import { failureText, reject } from "../platform/deferred.ts";
+import { reject, rejectAs } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import { exchangePortalSettings } from "../site/portalSettingsExchange.ts";
 
@@ -15,8 +15,8 @@ export interface LoginServicesSite {
 /** The account fields that decide and receive the social sign-in set-up. */
 export interface LoginServicesAccount {
   readonly DisableSocial: boolean;
-  readonly SetupGoogle?: ((key: string) => void) | undefined;
-  readonly SetupFacebook?: ((key: string) => void) | undefined;
+  SetupGoogle(key: string): void;
+  SetupFacebook(key: string): void;
 }
 
 interface ConfiguredService {
@@ -37,17 +37,17 @@ export class LoginServices {
   async GetLoginServices(address?: string): Promise<void> {
     const target = address ?? this.site.HostAddress;
     if (this.account.DisableSocial) return;
-    if (!target) return reject("No Host Address Set");
+    if (!target) return reject("No Host Address Set", "local");
     let services: ConfiguredService[];
     try {
       const reply = (await exchangePortalSettings(this.http, this.site.ProtoRoot, target, {
         request: { GetConfiguredLoginServicesReq: {} },
         responseType: "GetConfiguredLoginServicesResponse",
       })) as { Error?: string; ConfiguredServices: ConfiguredService[] };
-      if (reply.Error) return reject(reply.Error);
+      if (reply.Error) return reject(reply.Error, "refused");
       services = reply.ConfiguredServices;
     } catch (fault) {
-      return reject(failureText(fault));
+      return rejectAs(fault, "protocol");
     }
     this.log.DebugLog(JSON.stringify(services));
     for (const service of services) this.setUp(service);
@@ -56,7 +56,7 @@ export class LoginServices {
   private setUp(service: ConfiguredService): void {
     const key = service.LoginProviderKey;
     if (!key || this.account.DisableSocial) return;
-    if (service.LoginProviderId === GOOGLE) this.account.SetupGoogle?.(key);
-    else if (service.LoginProviderId === FACEBOOK) this.account.SetupFacebook?.(key);
+    if (service.LoginProviderId === GOOGLE) this.account.SetupGoogle(key);
+    else if (service.LoginProviderId === FACEBOOK) this.account.SetupFacebook(key);
   }
 }

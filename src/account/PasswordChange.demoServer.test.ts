@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startTestServer, type TestServer } from "../../server/testing/testServer.ts";
 import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
 import { BrowserHttpClient } from "../platform/browser/BrowserHttpClient.ts";
-import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import { createTestPlatform } from "../platform/testing/index.ts";
-import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
+import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
 import { siteModules, TEST_DEPLOYMENT } from "../site/siteTestSupport.ts";
 import { AccountService } from "./AccountService.ts";

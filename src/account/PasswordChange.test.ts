@@ -5,6 +5,8 @@ import {
   networkFailure,
   reply,
 } from "../platform/testing/index.ts";
+import { PasswordChange } from "./PasswordChange.ts";
+import { PasswordChecker } from "./PasswordChecker.ts";
 import { HashPassword } from "./passwordHash.ts";
 import { FULL_PACKAGES, usePortalSchemasAndFakeTimers } from "./testing/accountHarness.ts";
 import type { PortalAnswer } from "./testing/FakePortal.ts";
@@ -66,6 +68,7 @@ describe("CheckPassword", () => {
     ["Tq7vZk2mWp9rLs", 4, "progress-bar-success", "Best"],
   ])("rates %j %i with the class %s and the label %s", async (password, strength, color, text) => {
     const { account } = await setup();
+    await account.PreparePasswordChecker();
     account.NewPassword = password;
     account.CheckPassword();
     expect(account).toMatchObject({
@@ -77,6 +80,7 @@ describe("CheckPassword", () => {
 
   it("shows no strength for an emptied field and keeps the bar's class", async () => {
     const { account } = await setup();
+    await account.PreparePasswordChecker();
     account.NewPassword = "Gnvqwk12";
     account.CheckPassword();
     account.NewPassword = "";
@@ -86,6 +90,33 @@ describe("CheckPassword", () => {
       NewPasswordColor: "progress-bar-info",
       NewPasswordText: "New Password Strength",
     });
+  });
+
+  it("rates what the field holds once the checker arrives, when typed before it is there", async () => {
+    const { account } = await setup();
+    account.NewPassword = "abc";
+    account.CheckPassword();
+    expect(account.NewPasswordStrength).toBe(0);
+    account.NewPassword = "Gnvqwk12";
+    account.CheckPassword();
+    await vi.waitFor(() => expect(account.NewPasswordStrength).toBe(3));
+    expect(account.NewPasswordText).toBe("Strong");
+  });
+
+  it("tries the checker's load again after a failure, and logs the failure", async () => {
+    const { account, site } = await setup();
+    const logged = vi.spyOn(site.log, "DebugLog");
+    const load = vi
+      .fn<() => Promise<PasswordChecker>>()
+      .mockRejectedValueOnce(new Error("checker unreachable"))
+      .mockResolvedValue(new PasswordChecker());
+    const passwords = new PasswordChange(account, site, site, load);
+    await passwords.PrepareChecker();
+    expect(logged).toHaveBeenCalledWith("checker unreachable");
+    account.NewPassword = "Gnvqwk12";
+    passwords.CheckPassword();
+    await vi.waitFor(() => expect(account.NewPasswordStrength).toBe(3));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -325,7 +356,7 @@ describe("a voluntary change", () => {
     expect(harness.callbacks).toEqual(["signedIn"]);
     expect(harness.controller.ShowChangePassword).toBe(true);
 
-    harness.account.ChangePasswordWindow?.();
+    harness.account.ChangePasswordWindow();
     await settle();
     expect(harness.account.CurrentPassword).toBe("");
     harness.account.CurrentPassword = "renew1234";
@@ -341,7 +372,7 @@ describe("a voluntary change", () => {
 describe("ClosePasswordModal", () => {
   it("removes the window at once when no change is required", async () => {
     const harness = await setup();
-    harness.account.ChangePasswordWindow?.();
+    harness.account.ChangePasswordWindow();
     await settle();
     harness.account.ClosePasswordModal();
     expect(harness.platform.ui.shownWindows()).toEqual([]);

@@ -1,13 +1,13 @@
 import type { CatalogueKey } from "../i18n/catalogue/en.ts";
 import { failureText, ServiceError } from "../platform/deferred.ts";
-import type { AccountService } from "./AccountService.ts";
+import type { WindowHandle } from "../platform/ports.ts";
 import type { AccountModules, AccountSite } from "./accountSite.ts";
-import { StoredKeys } from "./accountTypes.ts";
+import { StoredKeys, type AdminUserInfo, type SignInState } from "./accountTypes.ts";
 import { HashPassword } from "./passwordHash.ts";
 import type { PasswordChecker } from "./PasswordChecker.ts";
 
 /** Wrong entries in the password window are told in popups that close after this long. */
-export const ENTRY_POPUP_MS = 4000;
+const ENTRY_POPUP_MS = 4000;
 
 /** The strength bar's class for a weak password, and when a window opens. */
 const WEAK_COLOR = "progress-bar-danger";
@@ -20,17 +20,61 @@ const STRENGTH_LEVELS: readonly { readonly color: string; readonly key: Catalogu
   { color: "progress-bar-success", key: "BEST" },
 ];
 
+/** What the password window's logic reads, writes and calls on the account. */
+export interface PasswordChangeAccount extends Pick<
+  SignInState,
+  "HashedPassword" | "SubscriberId" | "AccessToken" | "SignInType" | "RequiresPasswordChange"
+> {
+  Password: string;
+  /** The user typed in the password field. */
+  readonly PasswordChanged: boolean;
+  CurrentPassword: string;
+  NewPassword: string;
+  VerifyPassword: string;
+  NewPasswordStrength: number;
+  NewPasswordColor: string;
+  NewPasswordText: string;
+  /** The open password window. */
+  passwordmodal: WindowHandle | null;
+  FindAdminUser(subscriberId: string): Promise<AdminUserInfo | undefined>;
+  ChangePasswordWeb(adminUser: AdminUserInfo, hashedPassword: string): Promise<void>;
+  LoginFromCookie(): Promise<void>;
+  Logout(accessToken: string, signInType: number): Promise<boolean>;
+  FinishSignOut(clearStorage: boolean): Promise<void>;
+}
+
+/** Makes the strength checker, whose dictionary the page fetches only when it is first wanted. */
+export type PasswordCheckerLoader = () => Promise<PasswordChecker>;
+
 /**
  * The password window's logic on the account service: rating the new password,
  * saving it, and leaving the window, which signs out while a change is required.
  */
 export class PasswordChange {
+  /** Made once, when a password window first opens, and kept. */
+  private checker: PasswordChecker | null = null;
+  private checkerLoading: Promise<void> | null = null;
+
   constructor(
-    private readonly account: AccountService,
+    private readonly account: PasswordChangeAccount,
     private readonly site: AccountSite,
     private readonly modules: Pick<AccountModules, "store" | "log" | "messages">,
-    private readonly checker: PasswordChecker,
+    private readonly loadChecker: PasswordCheckerLoader,
   ) {}
+
+  /** Resolves once the checker is there, or its load failed; a later call tries again. */
+  PrepareChecker(): Promise<void> {
+    this.checkerLoading ??= this.loadChecker().then(
+      (checker) => {
+        this.checker = checker;
+      },
+      (failure: unknown) => {
+        this.checkerLoading = null;
+        this.modules.log.DebugLog(failureText(failure));
+      },
+    );
+    return this.checkerLoading;
+  }
 
   /** Empties the entries; the current password is the one just typed at the sign-in that was refused. */
   ResetEntries(): void {
@@ -44,14 +88,23 @@ export class PasswordChange {
     account.NewPasswordText = this.site.MessageStrings.NEW_STRENGTH;
   }
 
-  /** Rates `NewPassword`; an empty field keeps the bar's class. */
+  /**
+   * Rates `NewPassword`; an empty field keeps the bar's class. Before the checker is there,
+   * the rating follows once it is, of what the field then holds.
+   */
   CheckPassword(): void {
     const account = this.account;
+    const checker = this.checker;
     let key: CatalogueKey = "NEW_STRENGTH";
     if (account.NewPassword === "") {
       account.NewPasswordStrength = 0;
+    } else if (!checker) {
+      void this.PrepareChecker().then(() => {
+        if (this.checker) this.CheckPassword();
+      });
+      return;
     } else {
-      const strength = this.checker.CheckPasswordStrength(account.NewPassword);
+      const strength = checker.CheckPasswordStrength(account.NewPassword);
       const level = STRENGTH_LEVELS[strength - 1];
       account.NewPasswordStrength = strength;
       if (level) {
@@ -107,7 +160,7 @@ export class PasswordChange {
     try {
       const user = await account.FindAdminUser(account.SubscriberId);
       // The update needs the record's identifier, user name and state.
-      if (!user) throw new ServiceError(texts.NO_DATA);
+      if (!user) throw new ServiceError(texts.NO_DATA, "protocol");
       await account.ChangePasswordWeb(user, newHash);
     } catch (failure) {
       this.modules.messages.HideLoading();

@@ -2,8 +2,8 @@ import { failureText } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import { readXml, xmlChild, xmlText } from "../streaming/xmlElement.ts";
 
-export const RESET_PATH = "/ov-cgi/ForgotPassword";
-export const RESET_TIMEOUT_MS = 30000;
+const RESET_PATH = "/ov-cgi/ForgotPassword";
+const RESET_TIMEOUT_MS = 30000;
 
 /** How the server answered a reset request. */
 export type ResetAnswer =

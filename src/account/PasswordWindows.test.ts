@@ -187,7 +187,7 @@ describe("the controller's end", () => {
     const harness = await setup();
     Object.assign(harness.account, { IsSignedIn: true, AccessToken: "token-1", SignInType: 1 });
     harness.portal.on("CmdSignOut", {});
-    await harness.account.ChangePasswordWindow?.();
+    harness.account.ChangePasswordWindow();
     await settle();
     await harness.controller.ForgotPasswordWindow();
     await settle();
@@ -205,5 +205,16 @@ describe("the controller's end", () => {
     harness.platform.page.unload();
     await settle();
     expect(harness.portal.commands()).toEqual(["CmdSignOut"]);
+  });
+
+  it("leaves the account service's requests unanswered afterwards", async () => {
+    const harness = await setup();
+    expect(harness.account.PasswordWindowOffered).toBe(true);
+    harness.controller.End();
+    await settle();
+    harness.account.ChangePasswordWindow();
+    await settle();
+    expect(harness.platform.ui.shownWindows()).toEqual([]);
+    expect(harness.account.PasswordWindowOffered).toBe(false);
   });
 });

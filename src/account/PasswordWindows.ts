@@ -37,7 +37,10 @@ export class PasswordWindows {
     this.deps = deps;
   }
 
-  /** Fetches the server's required level first; without it the window does not open. */
+  /**
+   * Fetches the server's required level, and the strength checker beside it; without the
+   * level the window does not open.
+   */
   async ChangePasswordWindow(): Promise<void> {
     const { account, site, ui, app, pages } = this.deps;
     if (app.isApp) app.hideSplash();
@@ -46,7 +49,7 @@ export class PasswordWindows {
     account.ResetPasswordEntries();
     this.deps.messages.ShowLoading();
     try {
-      await this.deps.soap.GetRequiredPasswordLevel();
+      await Promise.all([this.deps.soap.GetRequiredPasswordLevel(), account.PreparePasswordChecker()]);
     } catch (failure) {
       this.deps.messages.HideLoading();
       this.deps.messages.Alert(failureText(failure), site.MessageStrings.UNABLE_CHANGE_PASSWORD);

@@ -5,9 +5,11 @@ import {
   NEW_PASSWORD_REQUIRED,
   SignInTypes,
   StoredKeys,
+  type FindSubscriberResponse,
   type SignInOutResponse,
+  type SignInState,
+  type SubscriberResponse,
 } from "./accountTypes.ts";
-import type { AccountService } from "./AccountService.ts";
 import { CreateGuid } from "../site/CreateGuid.ts";
 
 /** How a sign-in reply that did not fail goes on. */
@@ -19,6 +21,15 @@ export interface MissingPartTexts {
   readonly noSubscriber: string;
 }
 
+/** What the shared sign-in steps read and write on the account. */
+export interface SignInStepsAccount extends SignInState {
+  /** Whether a password change window can open. */
+  readonly PasswordWindowOffered: boolean;
+  ForgetPasswordEntry(): void;
+  GetSubscriber(subscriberid: string): Promise<SubscriberResponse>;
+  FindInternetSubscriber(subscriberid: string): Promise<FindSubscriberResponse>;
+}
+
 const isSet = (text: string | undefined): text is string => text !== undefined && text !== "";
 
 /**
@@ -28,14 +39,14 @@ const isSet = (text: string | undefined): text is string => text !== undefined &
  */
 export class SignInSteps {
   constructor(
-    private readonly account: AccountService,
+    private readonly account: SignInStepsAccount,
     private readonly site: AccountSite,
     private readonly modules: AccountModules,
   ) {}
 
   /** A forced change opens the password window only where there is one to open. */
   get passwordChangeAvailable(): boolean {
-    return this.site.AllowPasswordChange && this.account.ChangePasswordWindow !== undefined;
+    return this.site.AllowPasswordChange && this.account.PasswordWindowOffered;
   }
 
   /** True when the server demands a new password; a wrong password forgets the held credentials. */
@@ -68,7 +79,7 @@ export class SignInSteps {
     const account = this.account;
     if (isSet(reply.error)) {
       if (isSet(reply.subscriberid)) account.SubscriberId = reply.subscriberid;
-      if (!this.HandleSignInError(reply.error)) throw new ServiceError(reply.error);
+      if (!this.HandleSignInError(reply.error)) throw new ServiceError(reply.error, "refused");
       if (account.RequiresPasswordChange) return "password-window";
       try {
         await this.CheckInternetSubscriber(account.SubscriberId);
@@ -79,15 +90,16 @@ export class SignInSteps {
       }
       return "signed-in";
     }
-    if (!isSet(reply.token)) throw new ServiceError(texts.noLogin);
-    if (!this.modules.packages.ValidateServices(reply.service))
-      throw new ServiceError(this.modules.messages.GetServiceError());
+    if (!isSet(reply.token)) throw new ServiceError(texts.noLogin, "protocol");
+    if (!this.modules.packages.ValidateServices(reply.service)) {
+      throw new ServiceError(this.modules.messages.GetServiceError(), "refused");
+    }
     account.AccessToken = reply.token;
     account.SubscriberId = reply.subscriberid ?? "";
     account.SignInType = SignInTypes.Password;
     const found = await account.GetSubscriber(account.SubscriberId);
-    if (isSet(found.error)) throw new ServiceError(found.error);
-    if (!found.subscriber) throw new ServiceError(texts.noSubscriber);
+    if (isSet(found.error)) throw new ServiceError(found.error, "refused");
+    if (!found.subscriber) throw new ServiceError(texts.noSubscriber, "protocol");
     account.User = found.subscriber;
     return "signed-in";
   }
@@ -96,7 +108,7 @@ export class SignInSteps {
   async CheckInternetSubscriber(subscriberId: string): Promise<void> {
     const record = await this.account.FindInternetSubscriber(subscriberId);
     if (!this.modules.packages.ValidateServices(record.servicerecord)) {
-      throw new ServiceError(this.modules.messages.GetServiceError());
+      throw new ServiceError(this.modules.messages.GetServiceError(), "refused");
     }
     if (record.username !== undefined) this.account.Username = record.username;
   }

@@ -3,7 +3,7 @@ import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import { reactive } from "vue";
 import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
-import { TRANSLATOR } from "../shell/shellContext.ts";
+import { TRANSLATOR } from "../app/screenContext.ts";
 import type { AccountController } from "./AccountController.ts";
 import { ACCOUNT_CONTROLLER } from "./accountContext.ts";
 import SocialButtons from "./SocialButtons.vue";

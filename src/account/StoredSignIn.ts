@@ -1,11 +1,32 @@
-import { failureText, reject } from "../platform/deferred.ts";
+import {
+  failureKind,
+  failureText,
+  reject,
+  rejectAs,
+  ServiceError,
+  type FailureKind,
+} from "../platform/deferred.ts";
 import type { AccountModules, AccountSite } from "./accountSite.ts";
-import type { AccountService } from "./AccountService.ts";
+import type { SignInOutResponse, SignInState, SubscriberResponse } from "./accountTypes.ts";
+import type { SignInSteps } from "./SignInSteps.ts";
+
+/** What the stored sign-in reads, writes and calls on the account. */
+export interface StoredSignInAccount extends Pick<
+  SignInState,
+  "Username" | "HashedPassword" | "SubscriberId" | "AccessToken" | "User" | "RequiresPasswordChange"
+> {
+  Login(username: string, hashedpassword: string): Promise<SignInOutResponse>;
+  GetSubscriber(subscriberid: string): Promise<SubscriberResponse>;
+  ChangePasswordWindow(): void;
+  FinishSignIn(result: boolean, errorMessage?: string, kind?: FailureKind): void;
+  AskForPassword(): void;
+}
 
 /** Signing in again from what the last successful sign-in stored. */
 export class StoredSignIn {
   constructor(
-    private readonly account: AccountService,
+    private readonly account: StoredSignInAccount,
+    private readonly steps: SignInSteps,
     private readonly site: AccountSite,
     private readonly modules: Pick<AccountModules, "messages" | "packages">,
   ) {}
@@ -19,14 +40,14 @@ export class StoredSignIn {
     const texts = this.site.MessageStrings;
     try {
       const reply = await account.Login(account.Username, account.HashedPassword);
-      const outcome = await account.AcceptSignInReply(reply, {
+      const outcome = await this.steps.AcceptSignInReply(reply, {
         noLogin: texts.NO_DATA,
         noSubscriber: texts.NO_DATA,
       });
-      if (outcome === "password-window") account.ChangePasswordWindow?.();
+      if (outcome === "password-window") account.ChangePasswordWindow();
       else account.FinishSignIn(true);
     } catch (failure) {
-      account.FinishSignIn(false, failureText(failure));
+      account.FinishSignIn(false, failureText(failure), failureKind(failure));
     }
   }
 
@@ -39,16 +60,16 @@ export class StoredSignIn {
     account.SubscriberId = subscriberid;
     try {
       const found = await account.GetSubscriber(subscriberid);
-      if (found.error) throw new Error(found.error);
-      if (!found.subscriber) throw new Error(this.site.MessageStrings.NO_DATA);
+      if (found.error) throw new ServiceError(found.error, "refused");
+      if (!found.subscriber) throw new ServiceError(this.site.MessageStrings.NO_DATA, "protocol");
       account.User = found.subscriber;
       account.SubscriberId = found.subscriber.guid ?? subscriberid;
       account.RequiresPasswordChange = false;
-      await account.CheckInternetSubscriber(account.SubscriberId);
+      await this.steps.CheckInternetSubscriber(account.SubscriberId);
       if (account.AccessToken) account.FinishSignIn(true);
-      else account.FinishSignIn(false, this.site.MessageStrings.PASSWORD_NEEDED);
+      else account.AskForPassword();
     } catch (failure) {
-      account.FinishSignIn(false, failureText(failure));
+      account.FinishSignIn(false, failureText(failure), failureKind(failure));
     }
   }
 
@@ -59,12 +80,13 @@ export class StoredSignIn {
     try {
       reply = await account.Login(account.Username, account.HashedPassword);
     } catch (failure) {
-      return reject(failureText(failure));
+      return rejectAs(failure, "local");
     }
-    if (reply.error) return reject(reply.error);
-    if (!reply.token) return reject(this.site.MessageStrings.NO_DATA);
-    if (!this.modules.packages.ValidateServices(reply.service))
-      return reject(this.modules.messages.GetServiceError());
+    if (reply.error) return reject(reply.error, "refused");
+    if (!reply.token) return reject(this.site.MessageStrings.NO_DATA, "protocol");
+    if (!this.modules.packages.ValidateServices(reply.service)) {
+      return reject(this.modules.messages.GetServiceError(), "refused");
+    }
     account.AccessToken = reply.token;
     account.SubscriberId = reply.subscriberid ?? "";
   }

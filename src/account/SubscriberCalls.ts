@@ -1,6 +1,6 @@
 import type { Root, Type } from "protobufjs";
 import { MessageType } from "../commandlink/MessageTypes.ts";
-import { failureText, reject } from "../platform/deferred.ts";
+import { reject, rejectAs } from "../platform/deferred.ts";
 import { requireProtoRoot } from "../site/protoRoot.ts";
 import type {
   AdminUserInfo,
@@ -143,7 +143,7 @@ export class SubscriberCalls {
     if (found !== undefined && found !== null) return found as T;
     // A SubscriberServiceResponse names no command; the one sent tells which call went wrong.
     const commandValue = reply["command"] ?? command[schema.commandField];
-    return reject(this.site.MessageStrings.UNEXPECTED_RESULT + String(commandValue));
+    return reject(this.site.MessageStrings.UNEXPECTED_RESULT + String(commandValue), "protocol");
   }
 
   /**
@@ -160,7 +160,7 @@ export class SubscriberCalls {
       const bytes = requestType.encode(requestType.fromObject(command)).finish();
       frame = this.link.CreateCommandLinkData(bytes, schema.messageType);
     } catch (fault) {
-      return reject(failureText(fault));
+      return rejectAs(fault, "local");
     }
     // An empty payload decodes as a reply with every field absent.
     const payload = await this.link.SendCommandLinkData(frame, this.site.HostAddress);
@@ -168,9 +168,9 @@ export class SubscriberCalls {
     try {
       reply = replyType.toObject(replyType.decode(payload));
     } catch (fault) {
-      return reject(failureText(fault));
+      return rejectAs(fault, "protocol");
     }
-    if (isSet(reply["error"])) return reject(reply["error"]);
+    if (isSet(reply["error"])) return reject(reply["error"], "refused");
     return reply;
   }
 }

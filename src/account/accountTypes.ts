@@ -31,6 +31,24 @@ export const StoredKeys = {
 export const HASHED_PASSWORD_MARKER = "HASHEDPASSWORD";
 
 /** The server texts a sign-in refusal is recognised by. */
+/**
+ * What the account service asks of the account screen, with each payload; the screen's
+ * controller listens from its start to its end.
+ */
+export interface AccountEvents {
+  /** Show the account view. */
+  OpenSignIn: undefined;
+  /** Open the password change window. */
+  ChangePasswordWindow: undefined;
+  /** Set up Google sign-in with the portal's provider key. */
+  SetupGoogle: string;
+  /** Set up Facebook sign-in with the portal's provider key. */
+  SetupFacebook: string;
+  /** Disconnect the Google sign-in of this access token. */
+  DisconnectGoogle: string;
+  DisconnectFacebook: undefined;
+}
+
 export const NEW_PASSWORD_REQUIRED = "This account requires a new password.";
 export const INCORRECT_SIGN_IN = "The user name or password you entered is incorrect";
 export const ACCOUNT_LOCKED = "This account has been locked, unable to login.";
@@ -56,6 +74,22 @@ export interface SubscriberInfo {
   readonly guid?: string;
   readonly name?: string;
   readonly [field: string]: unknown;
+}
+
+/**
+ * The account's sign-in fields, as the modules that make up the account service read and write
+ * them; each module picks those it needs, so none of them depends on the service itself.
+ */
+export interface SignInState {
+  Username: string;
+  /** Empty while none is held. */
+  HashedPassword: string;
+  SubscriberId: string;
+  AccessToken: string;
+  User: SubscriberInfo | null;
+  SignInType: SignInType;
+  IsSignedIn: boolean;
+  RequiresPasswordChange: boolean;
 }
 
 /** The `subResponse` part of a subscriber look-up. */

@@ -73,7 +73,7 @@ export class FacebookSignIn {
   private async signInWeb(kit: FacebookWebKit): SocialOutcome {
     await kit.getLoginStatus().catch(() => undefined);
     const answer = await kit.login();
-    if (!answer.authResponse) return reject(FACEBOOK_CANCELLED);
+    if (!answer.authResponse) return reject(FACEBOOK_CANCELLED, "local");
     this.deps.log.DebugLog("Logged into Facebook");
     const me = await kit.api("/me", "get");
     const email = me["email"];

@@ -4,7 +4,7 @@ import type { AccountStore } from "./accountSite.ts";
 import type { SignInType, SubscriberResponse } from "./accountTypes.ts";
 
 /** The `AnnID` address type: a subscriber's e-mail address. */
-export const EMAIL_ADDRESS_TYPE = 2;
+const EMAIL_ADDRESS_TYPE = 2;
 
 export interface SocialSite {
   GoogleKey: string;

@@ -66,15 +66,15 @@ describe("the social buttons", () => {
   it("stay hidden until a provider is loaded with a key", async () => {
     const { controller, account } = setup();
     expect(controller).toMatchObject({ ShowSocial: false, ShowGoogle: false, ShowFacebook: false });
-    account.SetupGoogle?.("google-client");
+    account.SetupGoogle("google-client");
     await settle();
     expect(controller).toMatchObject({ ShowSocial: true, ShowGoogle: true, ShowFacebook: false });
   });
 
   it("stay hidden with social sign-in switched off", async () => {
     const { controller, account } = setup();
-    account.SetupGoogle?.("google-client");
-    account.SetupFacebook?.("facebook-app");
+    account.SetupGoogle("google-client");
+    account.SetupFacebook("facebook-app");
     await settle();
     account.DisableSocial = true;
     expect(controller).toMatchObject({ ShowSocial: false, ShowGoogle: false, ShowFacebook: false });
@@ -82,7 +82,7 @@ describe("the social buttons", () => {
 
   it("wait for a service address in the app", () => {
     const { controller, account } = setup(new SimulatedAppBridge());
-    account.SetupFacebook?.("facebook-app");
+    account.SetupFacebook("facebook-app");
     expect(controller).toMatchObject({ ShowFacebook: true, SocialDisabled: true });
     account.ServiceAddress = "portal.example";
     expect(controller.SocialDisabled).toBe(false);
@@ -93,7 +93,7 @@ describe("signing in through the buttons", () => {
   it("signs the social subscriber in with Google in the app and stores no password", async () => {
     const { controller, account, site, platform } = setup(new SimulatedAppBridge());
     platform.http.on("/userinfo/v2/me", reply(JSON.stringify({ email: SOCIAL_EMAIL })));
-    account.SetupGoogle?.("google-client");
+    account.SetupGoogle("google-client");
     await controller.SignInGoogle();
     expect(account).toMatchObject({ IsSignedIn: true, SubscriberId: SOCIAL_GUID, SignInType: 2 });
     expect(site.store.GetValue("OrvexUser")).toBe(SOCIAL_GUID);
@@ -103,7 +103,7 @@ describe("signing in through the buttons", () => {
   it("shows the cancel text when the Facebook login in the page is not authorised", async () => {
     const { controller, account, kits, platform } = setup();
     kits.facebook.loginAnswer = {};
-    account.SetupFacebook?.("facebook-app");
+    account.SetupFacebook("facebook-app");
     await settle();
     await controller.SignInFaceBook();
     expect(platform.ui.popups.at(-1)?.options.message).toBe(FACEBOOK_CANCELLED);
@@ -112,7 +112,7 @@ describe("signing in through the buttons", () => {
 
   it("revokes Google's web token at sign-out and deletes the app tokens", async () => {
     const { controller, account, site, kits, platform } = setup();
-    account.SetupGoogle?.("google-client");
+    account.SetupGoogle("google-client");
     await settle();
     const signIn = controller.SignInGoogle();
     kits.google.answer({ status: { signed_in: true }, access_token: "google-web-token" });

@@ -1,23 +1,11 @@
 // The artwork look-ups against the demo operator server's metadata proxy, over real HTTP, in both forms.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadBuildSettings } from "../../config/loadBuildSettings.ts";
 import { startTestServer, type TestServer } from "../../server/testing/testServer.ts";
-import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
-import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
-import { loadProtoFiles } from "../commandlink/ProtoFiles.ts";
-import { BrowserHttpClient } from "../platform/browser/BrowserHttpClient.ts";
-import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
-import { createTestPlatform } from "../platform/testing/index.ts";
-import { ProviderParameters } from "../shell/ProviderParameters.ts";
-import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
 import type { ProgramArtwork as GuideArtworkLookup } from "../streaming/ChannelGuide.ts";
-import { PORTAL_PROTO_FILES } from "../streaming/SetupProto.ts";
 import type { ProgramInfoRecord } from "../streaming/streamingTypes.ts";
-import { ApiProxyService } from "./ApiProxyService.ts";
+import { artworkOnDemoServer as artworkOnDemoServerAt, deployment } from "./testing/artworkOnDemoServer.ts";
 import { program } from "./testing/artworkTestKit.ts";
 
-const deployment = loadBuildSettings(process.env).deployment;
-const schemas = await loadProtoFiles(PORTAL_PROTO_FILES, protoFilesOnDisk);
 const IMAGE_BASE = `https://${deployment.TvDbImageHost}/banners/`;
 
 let demo: TestServer;
@@ -27,37 +15,7 @@ beforeAll(async () => {
 afterEach(() => demo.server.demo.controls.reset());
 afterAll(() => demo.close());
 
-/** A site and an artwork service talking to the demo server, with its package list fetched. */
-async function artworkOnDemoServer() {
-  const http = new BrowserHttpClient();
-  const translator = new FakeTranslator();
-  const platform = { ...createTestPlatform(), http };
-  const site = new OrvexWebSiteService(
-    platform,
-    new ProviderParameters({}),
-    translator,
-    deployment,
-    new CommandLinkService(http, () => demo.server.demo.linkKey),
-  );
-  site.Load();
-  site.HostAddress = demo.url;
-  site.ProtoRoot = schemas;
-  await site.packages.GetPackages();
-  const service = new ApiProxyService({
-    site,
-    log: site.log,
-    store: site.store,
-    packages: site.packages,
-    messages: site.messages,
-    http,
-    texts: translator,
-    params: new ProviderParameters({}),
-    settings: deployment,
-    loadProtoFile: protoFilesOnDisk,
-  });
-  await service.Load();
-  return { site, service };
-}
+const artworkOnDemoServer = () => artworkOnDemoServerAt(demo.url, demo.server.demo.linkKey);
 
 /** The demo server serves the series pictures under the image host's own path. */
 async function servedPicture(location: string): Promise<string | null> {

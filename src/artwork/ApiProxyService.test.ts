@@ -29,19 +29,20 @@ describe("proxy exchange", () => {
   });
 
   it.each([
-    ["a proxy error", { error: "Database down" }, "Database down"],
-    ["an empty reply", { http: reply(new Uint8Array()) }, "Unexpected Result, Command Type: "],
+    ["a proxy error", { error: "Database down" }, "Database down", "refused"],
+    ["an empty reply", { http: reply(new Uint8Array()) }, "Unexpected Result, Command Type: ", "protocol"],
     [
       "a reply without body",
       { http: { kind: "reply", status: 200, body: null } },
       "Unexpected Result, Command Type: ",
+      "protocol",
     ],
-    ["an HTTP failure", { http: reply("", 502) }, `Status Code: 502, URL: ${PROXY_URL}`],
-    ["no answer at all", { http: networkFailure() }, `Status Code: 0, URL: ${PROXY_URL}`],
-  ] as const)("rejects %s with its text", async (_case, answer, text) => {
+    ["an HTTP failure", { http: reply("", 502) }, `Status Code: 502, URL: ${PROXY_URL}`, "unreachable"],
+    ["no answer at all", { http: networkFailure() }, `Status Code: 0, URL: ${PROXY_URL}`, "unreachable"],
+  ] as const)("rejects %s with its text and kind", async (_case, answer, text, kind) => {
     const { service, answerProxy } = createArtworkHarness();
     answerProxy(() => answer);
-    await expect(service.ApiProxy("/x")).rejects.toEqual(new ServiceError(text));
+    await expect(service.ApiProxy("/x")).rejects.toEqual(new ServiceError(text, kind));
   });
 
   it("rejects an undecodable reply with the decoder's message", async () => {
@@ -120,14 +121,11 @@ describe("Load", () => {
   it("rejects with the loader's message when the schema cannot be loaded, and looks nothing up", async () => {
     const { site, platform, translator } = createArtworkHarness();
     const { ApiProxyService } = await import("./ApiProxyService.ts");
-    const { TEST_DEPLOYMENT } = await import("../site/siteTestSupport.ts");
-    const { ProviderParameters } = await import("../shell/ProviderParameters.ts");
+    const { siteModules, TEST_DEPLOYMENT } = await import("../site/siteTestSupport.ts");
+    const { ProviderParameters } = await import("../provider/ProviderParameters.ts");
     const service = new ApiProxyService({
       site,
-      log: site.log,
-      store: site.store,
-      packages: site.packages,
-      messages: site.messages,
+      ...siteModules(site),
       http: platform.http,
       texts: translator,
       params: new ProviderParameters({}),

@@ -1,9 +1,9 @@
 import type { Root } from "protobufjs";
 import { loadProtoFiles, type ProtoFileLoader } from "../commandlink/ProtoFiles.ts";
-import { failureText, reject } from "../platform/deferred.ts";
+import { reject, rejectAs } from "../platform/deferred.ts";
 import type { Translator } from "../i18n/translationTypes.ts";
 import type { HttpClient } from "../platform/ports.ts";
-import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type {
   ArtworkLanguage,
   ArtworkLog,
@@ -20,7 +20,8 @@ import { DatabaseCredentials, type TvDbTokenRecord } from "./DatabaseCredentials
 import type { JsonObject } from "./jsonReply.ts";
 import type { ArtworkProxyOperations, LookupContext } from "./lookupContext.ts";
 import { GetMovieDbPosterData } from "./MovieLookup.ts";
-import { GetDbProgramData } from "./ProgramLookup.ts";
+import { GetDbProgramData, StoredProgramData, type ProgramLookupDeps } from "./ProgramLookup.ts";
+import { StoredPrograms } from "./programStorage.ts";
 import { exchangeWithProxy } from "./proxyExchange.ts";
 import type { TvDbApiMessage } from "./proxyMessages.ts";
 import { GetTvDbPosterDataV1, GetTvDbProgramDataV1 } from "./SeriesLookupV1.ts";
@@ -57,7 +58,8 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
   LocalProto: Root | null = null;
 
   private schemaLoading: Promise<void> | null = null;
-  private readonly searchingTitles = new Set<string>();
+  private readonly storedPrograms: StoredPrograms;
+  private readonly lookupDeps: ProgramLookupDeps;
   private readonly credentials: DatabaseCredentials;
   private readonly context: LookupContext;
 
@@ -72,6 +74,16 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
       ApiProxyGeneric: (message) => this.ApiProxyGeneric(message),
     });
     this.context = { proxy: this, log: deps.log, messages: deps.messages, settings: deps.settings };
+    this.storedPrograms = new StoredPrograms(deps.store);
+    // Made once: the guide asks for every programme of every channel.
+    this.lookupDeps = {
+      log: deps.log,
+      records: this.storedPrograms,
+      proxy: this,
+      seriesLookup: (program, storage) => this.GetTvDbProgramData(program, storage),
+      movieLookup: (program, storage) => this.GetMovieDbPosterData(program, storage),
+      searching: new Set<string>(),
+    };
   }
 
   get MovieDbConfig(): JsonObject | null {
@@ -114,12 +126,12 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
         (root) => {
           this.LocalProto = root;
         },
-        (error: unknown) => reject(failureText(error)),
+        (error: unknown) => rejectAs(error, "local"),
       );
       return this.schemaLoading;
     } catch (error) {
       this.schemaLoading = null;
-      return reject(failureText(error));
+      return rejectAs(error, "local");
     }
   }
 
@@ -136,10 +148,10 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
     try {
       await this.SetupProtoApiProxy();
       const schema = this.LocalProto;
-      if (!schema) return await reject("The proxy schema is not loaded");
+      if (!schema) return await reject("The proxy schema is not loaded", "local");
       return await exchangeWithProxy(this.deps, schema, message);
     } catch (error) {
-      return reject(failureText(error));
+      return rejectAs(error, "local");
     }
   }
 
@@ -153,21 +165,24 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
 
   // ---- Look-ups ----------------------------------------------------------------------
 
+  /**
+   * A guide load asks for every programme at once: until the returned function ends it, each
+   * title's stored record is read once.
+   */
+  StartGuideLoad(): () => void {
+    return this.storedPrograms.startLoad();
+  }
+
+  /** The programme's stored artwork when the store has it, without waiting; else nothing. */
+  StoredProgramData<P extends ArtworkProgram>(info: P): ProgramArtwork<P> | undefined {
+    return StoredProgramData(this.lookupDeps, info);
+  }
+
   /** The guide's entry point: artwork and description for one programme. */
   GetDbProgramData<P extends ArtworkProgram>(
     info: P | null | undefined,
   ): Promise<ProgramArtwork<P> | undefined> {
-    return GetDbProgramData(
-      {
-        store: this.deps.store,
-        log: this.deps.log,
-        proxy: this,
-        seriesLookup: (program, storage) => this.GetTvDbProgramData(program, storage),
-        movieLookup: (program, storage) => this.GetMovieDbPosterData(program, storage),
-        searching: this.searchingTitles,
-      },
-      info,
-    );
+    return GetDbProgramData(this.lookupDeps, info);
   }
 
   /** The generic form when the server offers it at this moment, else the legacy form. */

@@ -94,7 +94,7 @@ describe("series database token", () => {
   it("rejects with the failure text and logs it when the request fails", async () => {
     const { service, answerProxy, log } = createArtworkHarness();
     answerProxy(() => ({ error: "Proxy down" }));
-    await expect(service.GetTvDbToken()).rejects.toEqual(new ServiceError("Proxy down"));
+    await expect(service.GetTvDbToken()).rejects.toEqual(new ServiceError("Proxy down", "refused"));
     expect(log()).toContain("Proxy down");
   });
 
@@ -149,12 +149,12 @@ describe("film database configuration", () => {
   });
 
   it.each([
-    ["a proxy error", { error: "Film database down" }, "Film database down"],
-    ["a reply that is no JSON object", "[1,2]", "Not a configuration: [1,2]"],
-  ])("rejects and logs %s", async (_case, answer, text) => {
+    ["a proxy error", { error: "Film database down" }, "Film database down", "refused"],
+    ["a reply that is no JSON object", "[1,2]", "Not a configuration: [1,2]", "protocol"],
+  ] as const)("rejects and logs %s", async (_case, answer, text, kind) => {
     const { service, answerProxy, log } = createArtworkHarness();
     answerProxy(() => answer);
-    await expect(service.GetMovieDbConfig()).rejects.toEqual(new ServiceError(text));
+    await expect(service.GetMovieDbConfig()).rejects.toEqual(new ServiceError(text, kind));
     expect([service.MovieDbConfig, log().includes(text)]).toEqual([null, true]);
   });
 });

@@ -1,3 +1,4 @@
+import { ServiceError } from "../platform/deferred.ts";
 import { logAndReject } from "./loggedFailure.ts";
 import type { ArtworkLog, ArtworkSettings, ArtworkSite, ArtworkStore } from "./artworkTypes.ts";
 import {
@@ -13,9 +14,9 @@ import { JSON_HEADER_LINES, tvDbRequest, type TvDbApiMessage } from "./proxyMess
 /** The series database's login or refresh reply, with the end of its validity in whole seconds. */
 export type TvDbTokenRecord = JsonObject & { readonly token: string; readonly expire: number };
 
-export const MOVIE_CONFIG_KEY = "moviedbconfig";
+const MOVIE_CONFIG_KEY = "moviedbconfig";
 const MOVIE_CONFIG_MINUTES = 1440;
-export const TOKEN_KEY_PREFIX = "tvdbtoken";
+const TOKEN_KEY_PREFIX = "tvdbtoken";
 /** Shorter than a day on purpose: a later run logs in again before the database's own day ends. */
 const TOKEN_STORE_MINUTES = 1400;
 /** How long this run uses a token: 60 hours. */
@@ -56,7 +57,9 @@ export class DatabaseCredentials {
     try {
       const text = await this.deps.ApiProxy(`/configuration?api_key=${settings.DBApiKey}`, true);
       const config = parseJson(text);
-      if (!isJsonObject(config)) throw new Error(`Not a configuration: ${text.slice(0, 100)}`);
+      if (!isJsonObject(config)) {
+        throw new ServiceError(`Not a configuration: ${text.slice(0, 100)}`, "protocol");
+      }
       this.MovieDbConfig = config;
       store.SaveValue(MOVIE_CONFIG_KEY, JSON.stringify(config), MOVIE_CONFIG_MINUTES);
     } catch (error) {

@@ -179,3 +179,58 @@ describe("programme look-up", () => {
     expect((await service.GetDbProgramData(station()))?.storage.SeriesId).toBe("7");
   });
 });
+
+describe("programme look-ups during a guide load", () => {
+  const storedRecord = {
+    Title: "Station Seven",
+    PosterLocation: "https://img.example/7.jpg",
+    Description: "Firefighters",
+    SeriesId: "7",
+    Searching: false,
+  };
+  const readsOf = (spy: { mock: { calls: unknown[][] } }) =>
+    spy.mock.calls.filter(([key]) => key === "Program_Station Seven").length;
+
+  it("read a title's stored record once, at once or through a look-up, and from the store again after it", async () => {
+    const { service, site, sent } = await loaded();
+    site.store.SaveValue("Program_Station Seven", json(storedRecord), 60);
+    const reads = vi.spyOn(site.store, "GetValue");
+    const endLoad = service.StartGuideLoad();
+    const info = station();
+    expect(service.StoredProgramData(info)).toEqual({ info, storage: storedRecord });
+    const found = await Promise.all(Array.from({ length: 4 }, () => service.GetDbProgramData(station())));
+    expect(found.map((pair) => pair?.storage)).toEqual(Array.from({ length: 4 }, () => storedRecord));
+    expect(readsOf(reads)).toBe(1);
+    endLoad();
+    site.store.SaveValue(
+      "Program_Station Seven",
+      json({ ...storedRecord, PosterLocation: "https://img.example/8.jpg" }),
+      60,
+    );
+    expect(service.StoredProgramData(station())?.storage.PosterLocation).toBe("https://img.example/8.jpg");
+    expect([readsOf(reads), sent.length]).toEqual([2, 0]);
+  });
+
+  it("see a look-up's result as soon as it is stored", async () => {
+    const slowSearch = { http: { ...proxyResponse({ ProxyXmlResponse: FOUND_XML }), delayMs: 1000 } };
+    const { service } = await loaded({ searchReply: slowSearch });
+    const endLoad = service.StartGuideLoad();
+    const first = service.GetDbProgramData(station());
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(service.GetDbProgramData(station())).resolves.toBeUndefined();
+    expect(service.StoredProgramData(station())).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    const poster = (await first)?.storage.PosterLocation;
+    expect(poster).toMatch(/p\.png$/);
+    expect(service.StoredProgramData(station())?.storage.PosterLocation).toBe(poster);
+    expect((await service.GetDbProgramData(station()))?.storage.PosterLocation).toBe(poster);
+    endLoad();
+  });
+
+  it("answer nothing at once before the service is loaded or for a title the store does not know", async () => {
+    const harness = createArtworkHarness();
+    expect(harness.service.StoredProgramData(station())).toBeUndefined();
+    const { service } = await loaded();
+    expect(service.StoredProgramData(station())).toBeUndefined();
+  });
+});

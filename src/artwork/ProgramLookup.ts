@@ -1,19 +1,13 @@
 import { failureText } from "../platform/deferred.ts";
-import type {
-  ArtworkLog,
-  ArtworkProgram,
-  ArtworkStore,
-  ProgramArtwork,
-  ProgramStorageRecord,
-} from "./artworkTypes.ts";
+import type { ArtworkLog, ArtworkProgram, ProgramArtwork, ProgramStorageRecord } from "./artworkTypes.ts";
 import { guideDescription } from "../streaming/programInfo.ts";
-import { newStorageRecord, readStorageRecord, saveStorageRecord } from "./programStorage.ts";
+import { newStorageRecord, type StoredPrograms } from "./programStorage.ts";
 
 type Lookup = (info: ArtworkProgram, storage: ProgramStorageRecord) => Promise<ProgramStorageRecord>;
 
 export interface ProgramLookupDeps {
-  readonly store: ArtworkStore;
   readonly log: ArtworkLog;
+  readonly records: Pick<StoredPrograms, "read" | "peek" | "save">;
   readonly proxy: {
     readonly Loaded: boolean;
     readonly IgnoreAssets: boolean;
@@ -26,6 +20,30 @@ export interface ProgramLookupDeps {
   readonly searching: Set<string>;
 }
 
+/** The first step of every look-up: while artwork is ignored, the programme shows the built-in picture. */
+function ignoreArtwork(deps: ProgramLookupDeps, info: ArtworkProgram): void {
+  if (deps.proxy.IgnoreAssets) info.Poster = deps.proxy.DefaultPosterLocation;
+}
+
+/**
+ * The programme with its title's stored artwork when the store already has it (a picture, or
+ * the knowledge that none exists), at once; otherwise nothing, and only a look-up can tell.
+ */
+export function StoredProgramData<P extends ArtworkProgram>(
+  deps: ProgramLookupDeps,
+  info: P,
+): ProgramArtwork<P> | undefined {
+  if (!deps.proxy.Loaded) return undefined;
+  try {
+    ignoreArtwork(deps, info);
+    const known = deps.records.peek(info.Title);
+    return known && known.PosterLocation !== "" ? { info, storage: known } : undefined;
+  } catch {
+    // The look-up reports it.
+    return undefined;
+  }
+}
+
 /**
  * Artwork and description of one guide programme, from the title's stored record or a new
  * look-up. Resolves with nothing when no look-up was made; never rejects.
@@ -34,12 +52,12 @@ export async function GetDbProgramData<P extends ArtworkProgram>(
   deps: ProgramLookupDeps,
   info: P | null | undefined,
 ): Promise<ProgramArtwork<P> | undefined> {
-  const { store, log, proxy } = deps;
+  const { log, proxy, records } = deps;
   if (!info || !proxy.Loaded) return undefined;
   try {
-    if (proxy.IgnoreAssets) info.Poster = proxy.DefaultPosterLocation;
+    ignoreArtwork(deps, info);
     const title = info.Title;
-    const known = readStorageRecord(store, title) ?? newStorageRecord(title);
+    const known = records.read(title) ?? newStorageRecord(title);
     if (known.PosterLocation !== "") return { info, storage: known };
     if (!info._Description) info._Description = guideDescription(known.Description);
     try {
@@ -49,19 +67,19 @@ export async function GetDbProgramData<P extends ArtworkProgram>(
       return undefined;
     }
     // No await between this check and the marks below: only the first request starts a look-up.
-    const current = readStorageRecord(store, title);
+    const current = records.read(title);
     if (current?.Searching || deps.searching.has(title)) return undefined;
     const storage = current ?? known;
     storage.Searching = true;
     // The store may refuse the mark (full, private mode); the memory of this run cannot.
     deps.searching.add(title);
     try {
-      saveStorageRecord(store, title, storage);
+      records.save(title, storage);
       log.DebugLog(`Finding Assets For: ${title} - ${info._Number ?? ""}`);
       const found = await (info._Type === "MV" ? deps.movieLookup : deps.seriesLookup)(info, storage);
       log.DebugLog(`Found ${title} ${JSON.stringify(found)}`);
       found.Searching = false;
-      saveStorageRecord(store, title, found);
+      records.save(title, found);
       return { info, storage: found };
     } finally {
       deps.searching.delete(title);

@@ -11,13 +11,13 @@ import { zap2itQuery } from "./zap2it.ts";
 const ACCEPTED_QUERIES = ["name=", "zap2itId=SH", "zap2itId=EP"];
 /** A name search result this close to the title counts as the programme's series. */
 const NAME_DISTANCE_LIMIT = 5;
-export const NO_TOKEN = "No series database token";
+const NO_TOKEN = "No series database token";
 
 /** The token a request carries; a failed or empty login stops the request. */
 async function heldToken(context: LookupContext): Promise<string> {
   await context.proxy.GetTvDbToken();
   const token = context.proxy.TvDbToken?.token;
-  return token ?? reject(NO_TOKEN);
+  return token ?? reject(NO_TOKEN, "refused");
 }
 
 /** A generic series search; nothing for a query of another kind. */

@@ -25,7 +25,7 @@ export interface ProgramStorageRecord {
 /** A finished look-up: the programme as given and its storage record. */
 export interface ProgramArtwork<P extends ArtworkProgram = ArtworkProgram> {
   readonly info: P;
-  readonly storage: ProgramStorageRecord;
+  readonly storage: Readonly<ProgramStorageRecord>;
 }
 
 /**
@@ -34,6 +34,10 @@ export interface ProgramArtwork<P extends ArtworkProgram = ArtworkProgram> {
  */
 export interface ProgramArtworkLookup {
   readonly DefaultPosterLocation: string;
+  /** Starts a guide load, during which each title's stored record is read once; returns its end. */
+  StartGuideLoad(): () => void;
+  /** The stored artwork of the programme's title when the store has it, at once; else nothing. */
+  StoredProgramData<P extends ArtworkProgram>(info: P): ProgramArtwork<P> | undefined;
   GetDbProgramData<P extends ArtworkProgram>(
     info: P | null | undefined,
   ): Promise<ProgramArtwork<P> | undefined>;

@@ -1,9 +1,8 @@
-import { failureText, reject } from "../platform/deferred.ts";
+import { failureText, rejectAs } from "../platform/deferred.ts";
 import type { ArtworkLog } from "./artworkTypes.ts";
 
 /** Background work reports failures only in the log; the caller still learns the text. */
 export function logAndReject(log: ArtworkLog, error: unknown): Promise<never> {
-  const text = failureText(error);
-  log.DebugLog(text);
-  return reject(text);
+  log.DebugLog(failureText(error));
+  return rejectAs(error, "local");
 }

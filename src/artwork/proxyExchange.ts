@@ -1,5 +1,5 @@
 import type { Root } from "protobufjs";
-import { failureText, reject } from "../platform/deferred.ts";
+import { reject, rejectAs } from "../platform/deferred.ts";
 import type { Translator } from "../i18n/translationTypes.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import type { ArtworkSite } from "./artworkTypes.ts";
@@ -31,7 +31,7 @@ export async function exchangeWithProxy(
     const requestType = schema.lookupType("TvDbAPI");
     body = requestType.encode(requestType.fromObject(message)).finish();
   } catch (error) {
-    return reject(failureText(error));
+    return rejectAs(error, "local");
   }
   const reply = await http.send({
     method: "POST",
@@ -41,18 +41,18 @@ export async function exchangeWithProxy(
     responseType: "bytes",
   });
   if (!reply.ok) {
-    return reject(texts.text("HTTP_ERROR_CODE", { Code: reply.status, Url: url }));
+    return reject(texts.text("HTTP_ERROR_CODE", { Code: reply.status, Url: url }), "unreachable");
   }
   let response: Record<string, unknown>;
   try {
     const responseType = schema.lookupType("TvDbResponse");
     response = responseType.toObject(responseType.decode(reply.body ?? new Uint8Array()));
   } catch (error) {
-    return reject(failureText(error));
+    return rejectAs(error, "protocol");
   }
   const error = Object.hasOwn(response, "Error") ? response["Error"] : undefined;
-  if (typeof error === "string") return reject(error);
+  if (typeof error === "string") return reject(error, "refused");
   const text = Object.hasOwn(response, "ProxyXmlResponse") ? response["ProxyXmlResponse"] : undefined;
   if (typeof text === "string") return text;
-  return reject(texts.text("UNEXPECTED_RESULT"));
+  return reject(texts.text("UNEXPECTED_RESULT"), "protocol");
 }

@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { decodeFrame, encodeFrame } from "../../server/codec/frame.ts";
 import { Str2Ascii } from "./ByteHelpers.ts";
 import { CommandLinkException } from "./CommandLinkException.ts";
-import { buildCommandLinkFrame, readCommandLinkFrame } from "./CommandLinkFrame.ts";
+import { buildCommandLinkFrame, frameLength, readCommandLinkFrame } from "./CommandLinkFrame.ts";
+import { damagedFrames, FRAME_DAMAGES, type FrameDamageName } from "./testing/frameDamages.ts";
 import {
   referenceClearFrame,
   referenceDecode,
@@ -111,7 +112,7 @@ describe("command-link frame", () => {
   it("carries any unsigned 32-bit message type", () => {
     fc.assert(
       fc.property(fc.nat({ max: 0xffffffff }), (type) => {
-        expect(read(build(new Uint8Array(3), type)).header?.messageType).toBe(type);
+        expect(read(build(new Uint8Array(3), type)).header.messageType).toBe(type);
       }),
     );
   });
@@ -124,39 +125,67 @@ describe("command-link frame", () => {
     const spoiled = (payload: Uint8Array, words: Record<number, number>, ivWord = 2) =>
       referenceEncipher(referenceClearFrame(payload, 2, words), KEY, ivWord);
 
-    it.each([
-      ["header length word 0", Uint8Array.of(0, 0, 0, 0, 9, 9, 9)],
-      ["a frame shorter than its header length word", Uint8Array.of(0, 0, 1, 0, 0, 0, 0, 1)],
-      ["the 32-byte frame of an empty payload", build(new Uint8Array(0))],
-    ])("%s gives an empty payload", (_label, frame) => {
-      expect(read(frame).payload).toEqual(new Uint8Array(0));
+    it("gives an empty payload for the 32-byte frame of an empty payload", () => {
+      expect(read(build(new Uint8Array(0))).payload).toEqual(new Uint8Array(0));
     });
 
     it.each([
-      ["a frame of 2 bytes", Uint8Array.of(0, 1), "Unexpected Command Type: 0"],
-      ["command type 7", Uint8Array.of(0, 0, 0, 8, 0, 0, 0, 7, 0, 0, 0, 1), "Unexpected Command Type: 7"],
+      ["an empty body", new Uint8Array(0), "Frame Length is shorter than the header: 0"],
+      ["a frame of 2 bytes", Uint8Array.of(0, 1), "Frame Length is shorter than the header: 2"],
+      ["the 4 bytes 00 00 00 20", Uint8Array.of(0, 0, 0, 32), "Frame Length is shorter than the header: 4"],
       [
-        "encryption type 3",
-        Uint8Array.of(0, 0, 0, 8, 0, 0, 0, 1, 0, 0, 0, 3),
-        "Unexpected Encryption Type: 3",
+        "the start of an HTML error page",
+        new TextEncoder().encode("<html><body>502 Bad Gateway</body></html>"),
+        "Unexpected Header Length: 1013478509",
       ],
+      ["header length word 0", spoiled(patterned(20), { 0: 0 }), "Unexpected Header Length: 0"],
+      ["header length word 16", spoiled(patterned(20), { 0: 16 }), "Unexpected Header Length: 16"],
+      ["header length word 64", spoiled(patterned(40), { 0: 64 }), "Unexpected Header Length: 64"],
+      [
+        "a 32-byte frame whose header length word is 48",
+        spoiled(new Uint8Array(0), { 0: 48 }),
+        "Frame Length is shorter than the header: 32",
+      ],
+      ["command type 7", spoiled(patterned(20), { 4: 7 }), "Unexpected Command Type: 7"],
+      ["encryption type 3", spoiled(patterned(20), { 8: 3 }), "Unexpected Encryption Type: 3"],
       ["header version 2", spoiled(patterned(20), { 16: 2 }), "Unknown Header Version: 2"],
-      [
-        "a 12-byte frame past the type checks",
-        Uint8Array.of(0, 0, 0, 8, 0, 0, 0, 1, 0, 0, 0, 1),
-        "Unknown Header Version: 0",
-      ],
       [
         "an enciphered part of 17 bytes",
         new Uint8Array([...build(patterned(1)), 0]),
         "Frame Length is not a multiple of the cipher block: 49",
       ],
-    ])("%s fails with its text", (_label, frame, text) => {
+      [
+        "a 32-byte frame that declares 4 GiB",
+        spoiled(new Uint8Array(0), { 20: 0xffffffff }),
+        `Frame Length is shorter than the payload needs: 32 of ${frameLength(0xffffffff)}`,
+      ],
+      [
+        "a frame one block short of its declared length",
+        build(patterned(3000)).subarray(0, 32 + 1280),
+        "Frame Length is shorter than the payload needs: 1312 of 3056",
+      ],
+      [
+        "a frame whose last block lacks its fill",
+        spoiled(patterned(1), { 20: 13 }),
+        "Frame Length is shorter than the payload needs: 48 of 64",
+      ],
+    ])("refuses %s with its own text", (_label, frame, text) => {
       expect(failureOf(() => read(frame))).toBe(text);
     });
 
+    it("refuses the frame cut at each of its block boundaries", () => {
+      const frame = build(patterned(3 * 1276 + 100));
+      for (let cut = 0; cut < frame.length; cut += 16) {
+        const expected =
+          cut < 32
+            ? `Frame Length is shorter than the header: ${cut}`
+            : `Frame Length is shorter than the payload needs: ${cut} of ${frame.length}`;
+        expect(failureOf(() => read(frame.subarray(0, cut)))).toBe(expected);
+      }
+    });
+
     it("checks the command type before the encryption type", () => {
-      expect(failureOf(() => read(Uint8Array.of(0, 0, 0, 8, 0, 0, 0, 5, 0, 0, 0, 6)))).toBe(
+      expect(failureOf(() => read(spoiled(patterned(20), { 4: 5, 8: 6 })))).toBe(
         "Unexpected Command Type: 5",
       );
     });
@@ -194,14 +223,6 @@ describe("command-link frame", () => {
       expect(read(spoiled(payload, { 0: 48 })).payload).toEqual(payload);
     });
 
-    it("leaves a zero tail when the frame ends on a block boundary before the declared length", () => {
-      const payload = patterned(3000);
-      const cut = build(payload).subarray(0, 32 + 1280);
-      const expected = new Uint8Array(3000);
-      expected.set(payload.subarray(0, 1276));
-      expect(read(cut).payload).toEqual(expected);
-    });
-
     it("does not change the frame it reads", () => {
       const frame = build(patterned(500));
       const copy = frame.slice();
@@ -214,7 +235,7 @@ describe("command-link frame", () => {
     /** Frames that pass the clear checks more often than plain random bytes would. */
     const framelike = fc
       .tuple(
-        fc.constantFrom(0, 1, 32, 48, 4096),
+        fc.constantFrom(0, 1, 32, 32, 48, 4096),
         fc.constantFrom(1, 1, 1, 0, 2),
         fc.constantFrom(1, 1, 1, 7),
         fc.nat(),
@@ -262,24 +283,24 @@ describe("command-link frame", () => {
       );
     });
 
-    it("a changed header length word gives an empty payload or a failure, never wrong data", () => {
-      fc.assert(
-        fc.property(
-          fc.uint8Array({ minLength: 1, maxLength: 2000 }),
-          fc.nat(3),
-          fc.integer({ min: 1, max: 255 }),
-          (payload, at, flip) => {
-            const frame = build(payload);
-            flipBits(frame, at, flip);
+    it.each(Object.keys(FRAME_DAMAGES) as FrameDamageName[])(
+      "%s is refused, unless it still yields the sound frame's payload",
+      (damage) => {
+        fc.assert(
+          fc.property(damagedFrames(damage, KEY), ({ payload, frame }) => {
+            let received: Uint8Array;
             try {
-              expect(read(frame).payload).toEqual(new Uint8Array(0));
+              received = read(frame).payload;
             } catch (error) {
               expect(error).toBeInstanceOf(CommandLinkException);
+              return;
             }
-          },
-        ),
-      );
-    });
+            expect(sameBytes(received, payload)).toBe(true);
+          }),
+          { numRuns: 300 },
+        );
+      },
+    );
   });
 });
 

@@ -5,23 +5,23 @@
  * block, one cipher pass, one copy of each payload byte.
  */
 import { cbc } from "@noble/ciphers/aes.js";
-import { ByteArrayToUInt, SizeOfInt } from "./ByteHelpers.ts";
+import { ByteArrayToUInt, GetUInt32, SizeOfInt, UIntToByteArray } from "./ByteHelpers.ts";
 import { CommandLinkException } from "./CommandLinkException.ts";
 import { CalculateCRC32 } from "./Crc32.ts";
 
-export const HEADER_VERSION_V1 = 1;
-export const PAYLOAD_BLOCK_SIZE = 1280;
-export const PAYLOAD_DATA_SIZE = PAYLOAD_BLOCK_SIZE - SizeOfInt;
-export const ENCRYPTION_BLOCK_SIZE_AES = 16;
-export const UNENCRYPTED_HEADER_LENGTH_V1 = 16;
-export const ENCRYPTED_HEADER_LENGTH_V1 = 16;
+const HEADER_VERSION_V1 = 1;
+const PAYLOAD_BLOCK_SIZE = 1280;
+const PAYLOAD_DATA_SIZE = PAYLOAD_BLOCK_SIZE - SizeOfInt;
+const ENCRYPTION_BLOCK_SIZE_AES = 16;
+const UNENCRYPTED_HEADER_LENGTH_V1 = 16;
+const ENCRYPTED_HEADER_LENGTH_V1 = 16;
 /** Eight 32-bit words: four in the clear, four enciphered. */
-export const HEADER_LENGTH_V1 = UNENCRYPTED_HEADER_LENGTH_V1 + ENCRYPTED_HEADER_LENGTH_V1;
-export const FULL_HEADER_LENGTH_V1_AES =
+const HEADER_LENGTH_V1 = UNENCRYPTED_HEADER_LENGTH_V1 + ENCRYPTED_HEADER_LENGTH_V1;
+const FULL_HEADER_LENGTH_V1_AES =
   HEADER_LENGTH_V1 +
   ((ENCRYPTION_BLOCK_SIZE_AES - (HEADER_LENGTH_V1 % ENCRYPTION_BLOCK_SIZE_AES)) % ENCRYPTION_BLOCK_SIZE_AES);
-export const CommandType = 1;
-export const EncryptionType = 1;
+const CommandType = 1;
+const EncryptionType = 1;
 /** The IV word this client writes; a receiver uses whatever the frame carries. */
 const SENT_IV_WORD = 2;
 
@@ -41,17 +41,15 @@ export interface CommandLinkHeader {
 }
 
 export interface CommandLinkContents {
-  /** Null when the frame was taken as empty before its header was examined. */
-  readonly header: CommandLinkHeader | null;
+  readonly header: CommandLinkHeader;
   readonly payload: Uint8Array;
 }
 
 /** The 16-byte initialisation vector: the IV word in network order, four times. */
 export function initialisationVector(ivWord: number): Uint8Array {
   const iv = new Uint8Array(ENCRYPTION_BLOCK_SIZE_AES);
-  const view = new DataView(iv.buffer);
-  for (let offset = 0; offset < ENCRYPTION_BLOCK_SIZE_AES; offset += SizeOfInt)
-    view.setUint32(offset, ivWord);
+  const word = UIntToByteArray(ivWord);
+  for (let offset = 0; offset < ENCRYPTION_BLOCK_SIZE_AES; offset += SizeOfInt) iv.set(word, offset);
   return iv;
 }
 
@@ -63,7 +61,7 @@ function checkKey(key: Uint8Array): void {
 
 /** Frame length for a payload of `length` bytes. */
 export function frameLength(length: number): number {
-  const full = Math.floor(length / PAYLOAD_DATA_SIZE);
+  const full = GetUInt32(length / PAYLOAD_DATA_SIZE);
   const rest = length % PAYLOAD_DATA_SIZE;
   let size = FULL_HEADER_LENGTH_V1_AES + full * PAYLOAD_BLOCK_SIZE;
   if (rest > 0) {
@@ -79,39 +77,55 @@ export function buildCommandLinkFrame(rawData: Uint8Array, messageType: number, 
   checkKey(key);
   const length = rawData.length;
   const frame = new Uint8Array(frameLength(length));
-  const view = new DataView(frame.buffer);
+  const putWord = (offset: number, value: number) => frame.set(UIntToByteArray(value), offset);
   // Blocks go straight to their place in the frame; fill bytes stay zero.
   for (let start = 0, at = FULL_HEADER_LENGTH_V1_AES; start < length; start += PAYLOAD_DATA_SIZE) {
     const size = Math.min(PAYLOAD_DATA_SIZE, length - start);
     frame.set(rawData.subarray(start, start + size), at);
-    view.setUint32(at + size, CalculateCRC32(rawData, start, size));
+    putWord(at + size, CalculateCRC32(rawData, start, size));
     at += PAYLOAD_BLOCK_SIZE;
   }
-  view.setUint32(0, FULL_HEADER_LENGTH_V1_AES);
-  view.setUint32(4, CommandType);
-  view.setUint32(8, EncryptionType);
-  view.setUint32(12, SENT_IV_WORD);
-  view.setUint32(16, HEADER_VERSION_V1);
-  view.setUint32(20, length);
-  view.setUint32(24, messageType >>> 0);
-  view.setUint32(CRC_OFFSET, CalculateCRC32(frame, 0, CRC_OFFSET));
+  putWord(0, FULL_HEADER_LENGTH_V1_AES);
+  putWord(4, CommandType);
+  putWord(8, EncryptionType);
+  putWord(12, SENT_IV_WORD);
+  putWord(16, HEADER_VERSION_V1);
+  putWord(20, length);
+  putWord(24, messageType);
+  putWord(CRC_OFFSET, CalculateCRC32(frame, 0, CRC_OFFSET));
   const enciphered = frame.subarray(UNENCRYPTED_HEADER_LENGTH_V1);
   cbc(key, initialisationVector(SENT_IV_WORD), { disablePadding: true }).encrypt(enciphered, enciphered);
   return frame;
 }
 
-const EMPTY: CommandLinkContents = { header: null, payload: new Uint8Array(0) };
+/** Header length words a sender may write; the payload starts at 32 after either. */
+const HEADER_LENGTHS: readonly number[] = [HEADER_LENGTH_V1, HEADER_LENGTH_V1 + ENCRYPTION_BLOCK_SIZE_AES];
+
+/** Refuses a frame that cannot hold its own header, before any word of it is trusted. */
+function checkHeaderFits(total: number, headerLength: number): void {
+  if (total < HEADER_LENGTH_V1) {
+    throw new CommandLinkException(`Frame Length is shorter than the header: ${total}`);
+  }
+  if (!HEADER_LENGTHS.includes(headerLength)) {
+    throw new CommandLinkException(`Unexpected Header Length: ${headerLength}`);
+  }
+  if (total < headerLength) {
+    throw new CommandLinkException(`Frame Length is shorter than the header: ${total}`);
+  }
+}
 
 /**
  * Checks and unpacks a received frame. The checks run in a fixed order
- * (command type, encryption type, header version, header CRC, then each
- * payload block) and the first failure raises a CommandLinkException.
+ * (frame and header length, command type, encryption type, header version,
+ * header CRC, room for the declared payload, then each payload block) and the
+ * first failure raises a CommandLinkException. A cut-off or foreign body is
+ * refused rather than read as an empty or zero-filled payload, so that no
+ * caller takes it for the server's success.
  */
 export function readCommandLinkFrame(frame: Uint8Array, key: Uint8Array): CommandLinkContents {
   const total = frame.length;
   const headerLength = ByteArrayToUInt(frame, 0);
-  if (total >= SizeOfInt && headerLength === 0) return EMPTY;
-  if (total < headerLength) return EMPTY;
+  checkHeaderFits(total, headerLength);
   const commandType = ByteArrayToUInt(frame, 4);
   const encryptionType = ByteArrayToUInt(frame, 8);
   const ivWord = ByteArrayToUInt(frame, 12);
@@ -139,19 +153,22 @@ export function readCommandLinkFrame(frame: Uint8Array, key: Uint8Array): Comman
     messageType: ByteArrayToUInt(plain, 24),
     headerCrc: ByteArrayToUInt(plain, CRC_OFFSET),
   };
+  // Checked before the payload is allocated: the header alone could ask for 4 GiB.
+  const needed = frameLength(header.payloadLength);
+  if (total < needed) {
+    throw new CommandLinkException(`Frame Length is shorter than the payload needs: ${total} of ${needed}`);
+  }
   return { header, payload: unpackPayload(plain, header.payloadLength) };
 }
 
 /** A copy of the frame with everything after the clear header deciphered. */
 function decipher(frame: Uint8Array, key: Uint8Array, ivWord: number): Uint8Array {
-  const total = frame.length;
-  const plain = new Uint8Array(Math.max(total, UNENCRYPTED_HEADER_LENGTH_V1));
-  plain.set(frame.subarray(0, Math.min(total, UNENCRYPTED_HEADER_LENGTH_V1)));
-  if (total <= UNENCRYPTED_HEADER_LENGTH_V1) return plain;
   const enciphered = frame.subarray(UNENCRYPTED_HEADER_LENGTH_V1);
   if (enciphered.length % ENCRYPTION_BLOCK_SIZE_AES !== 0) {
-    throw new CommandLinkException(`Frame Length is not a multiple of the cipher block: ${total}`);
+    throw new CommandLinkException(`Frame Length is not a multiple of the cipher block: ${frame.length}`);
   }
+  const plain = new Uint8Array(frame.length);
+  plain.set(frame.subarray(0, UNENCRYPTED_HEADER_LENGTH_V1));
   cbc(key, initialisationVector(ivWord), { disablePadding: true }).decrypt(
     enciphered,
     plain.subarray(UNENCRYPTED_HEADER_LENGTH_V1),
@@ -159,7 +176,7 @@ function decipher(frame: Uint8Array, key: Uint8Array, ivWord: number): Uint8Arra
   return plain;
 }
 
-/** The declared number of payload bytes; a frame that ends early leaves a zero tail. */
+/** The declared number of payload bytes, from a frame already known to carry them all. */
 function unpackPayload(plain: Uint8Array, payloadLength: number): Uint8Array {
   const payload = new Uint8Array(payloadLength);
   const total = plain.length;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeHttpClient, networkFailure, noBody, reply, timeout } from "../platform/testing/index.ts";
 import { CommandLinkService } from "./CommandLinkService.ts";
 import { referenceDecode, referenceEncode } from "./testing/nodeCryptoFrame.ts";
-import { rejectionText } from "./testing/rejectionText.ts";
+import { rejection, rejectionText } from "./testing/rejectionText.ts";
 
 const KEY = "Key-0123456789AB";
 const ADDRESS = "//portal.example";
@@ -21,7 +21,7 @@ describe("SendCommandLinkData", () => {
 
   it("posts exactly the frame's bytes with its headers and the 30000 ms time-out", async () => {
     const { http, service } = setup();
-    http.on("/adminService", reply(new Uint8Array(0)));
+    http.on("/adminService", reply(referenceEncode(new Uint8Array(0), 2, KEY)));
     const frame = service.CreateCommandLinkData(Uint8Array.of(8, 21), 2);
     await service.SendCommandLinkData(frame, ADDRESS);
     expect(http.requests).toEqual([
@@ -39,7 +39,7 @@ describe("SendCommandLinkData", () => {
 
   it("passes a caller's time-out on", async () => {
     const { http, service } = setup();
-    http.on("/adminService", reply(new Uint8Array(0)));
+    http.on("/adminService", reply(referenceEncode(new Uint8Array(0), 2, KEY)));
     await service.SendCommandLinkData(new Uint8Array(32), ADDRESS, 500);
     expect(http.requests[0]?.timeoutMs).toBe(500);
   });
@@ -51,18 +51,26 @@ describe("SendCommandLinkData", () => {
     expect(await service.SendCommandLinkData(new Uint8Array(32), ADDRESS)).toEqual(new Uint8Array(payload));
   });
 
-  it.each([
-    ["a reply of 0 bytes", new Uint8Array(0)],
-    ["a frame with payload length 0", referenceEncode(new Uint8Array(0), 2, KEY)],
-  ])("resolves %s with empty bytes", async (_label, body) => {
+  it("resolves a frame with payload length 0 with empty bytes", async () => {
     const { http, service } = setup();
-    http.on("/adminService", reply(body));
+    http.on("/adminService", reply(referenceEncode(new Uint8Array(0), 2, KEY)));
     expect(await service.SendCommandLinkData(new Uint8Array(32), ADDRESS)).toEqual(new Uint8Array(0));
   });
 
   it.each([
     ["a success without body", noBody(), "No Command Link Data Returned"],
-    ["a reply of 2 bytes", reply(Uint8Array.of(1, 2)), "Unexpected Command Type: 0"],
+    ["a reply of 0 bytes", reply(new Uint8Array(0)), "Frame Length is shorter than the header: 0"],
+    ["a reply of 2 bytes", reply(Uint8Array.of(1, 2)), "Frame Length is shorter than the header: 2"],
+    [
+      "a reply cut to its header length word",
+      reply(Uint8Array.of(0, 0, 0, 32)),
+      "Frame Length is shorter than the header: 4",
+    ],
+    [
+      "an HTML page sent as a success",
+      reply("<html><head><title>Service Unavailable</title></head></html>"),
+      "Unexpected Header Length: 1013478509",
+    ],
     ["an HTTP 500 with a text", reply("Internal trouble", 500), "Internal trouble"],
     ["an HTTP 500 without a body", noBody(500), "Unable to contact server."],
     ["an HTTP 404 with an empty body", reply("", 404), "Unable to contact server."],
@@ -71,6 +79,22 @@ describe("SendCommandLinkData", () => {
     const { http, service } = setup();
     http.on("/adminService", answer);
     expect(await rejectionText(service.SendCommandLinkData(new Uint8Array(32), ADDRESS))).toBe(text);
+  });
+
+  it.each([
+    ["a network failure", networkFailure(), "unreachable"],
+    ["an HTTP 500 with a text", reply("Internal trouble", 500), "unreachable"],
+    ["a success without body", noBody(), "protocol"],
+    ["a reply of 2 bytes", reply(Uint8Array.of(1, 2)), "protocol"],
+    [
+      "a damaged frame",
+      reply(referenceEncode(new Uint8Array(40).fill(7), 2, "AnotherKey-01234")),
+      "protocol",
+    ],
+  ])("tells the server unreachable from a reply it cannot read: %s", async (_label, answer, kind) => {
+    const { http, service } = setup();
+    http.on("/adminService", answer);
+    expect((await rejection(service.SendCommandLinkData(new Uint8Array(32), ADDRESS))).kind).toBe(kind);
   });
 
   it("rejects a damaged reply frame with the frame's text", async () => {

@@ -1,5 +1,5 @@
 import type { Root } from "protobufjs";
-import { failureText, reject } from "../platform/deferred.ts";
+import { reject, rejectAs } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import { Str2Ascii } from "./ByteHelpers.ts";
 import { buildCommandLinkFrame, readCommandLinkFrame } from "./CommandLinkFrame.ts";
@@ -50,17 +50,17 @@ export class CommandLinkService {
         responseType: "bytes",
       })
       .catch(() => null);
-    if (reply === null) return reject(UNREACHABLE);
+    if (reply === null) return reject(UNREACHABLE, "unreachable");
     if (!reply.ok) {
       const text = reply.body && reply.body.length > 0 ? decoder.decode(reply.body) : "";
-      return reject(text || UNREACHABLE);
+      return reject(text || UNREACHABLE, "unreachable");
     }
-    if (reply.body === null) return reject("No Command Link Data Returned");
-    if (reply.body.length === 0) return reply.body;
+    if (reply.body === null) return reject("No Command Link Data Returned", "protocol");
+    // An empty body is a frame cut off before its header, not an empty answer.
     try {
       return readCommandLinkFrame(reply.body, key).payload;
     } catch (error) {
-      return reject(failureText(error));
+      return rejectAs(error, "protocol");
     }
   }
 
@@ -69,7 +69,7 @@ export class CommandLinkService {
     try {
       return this.SendCommandLinkData(this.CreateCommandLinkData(payload, messageType), address);
     } catch (error) {
-      return reject(failureText(error));
+      return rejectAs(error, "local");
     }
   }
 

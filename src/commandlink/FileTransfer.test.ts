@@ -163,7 +163,7 @@ describe("file transfer", () => {
       } catch (error) {
         expected = (error as Error).message;
       }
-      const { service } = portal(() => reply(new Uint8Array(0)));
+      const { service } = portal(() => framed(new Uint8Array(0)));
       expect(expected).not.toBe("");
       expect(await rejectionText(service.UploadCommandLinkFile("/a", Uint8Array.of(1), ADDRESS))).toBe(
         expected,
@@ -246,7 +246,7 @@ describe("file transfer", () => {
     });
 
     it.each([
-      ["an empty data reply", () => reply(new Uint8Array(0)), "No Data Received"],
+      ["an empty data reply", () => framed(new Uint8Array(0)), "No Data Received"],
       ["an exchange failure", () => reply("Gone", 410), "Gone"],
       [
         "a reply past the announced size",

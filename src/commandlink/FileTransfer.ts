@@ -4,8 +4,8 @@
  * exchange after the other.
  */
 import type { Root, Type } from "protobufjs";
-import { failureText, reject, ServiceError } from "../platform/deferred.ts";
-import { SizeOfInt, SizeOfLong } from "./ByteHelpers.ts";
+import { failureText, reject, rejectAs, ServiceError } from "../platform/deferred.ts";
+import { SizeOfInt, SizeOfLong, UIntToByteArray } from "./ByteHelpers.ts";
 import { MessageType } from "./MessageTypes.ts";
 
 /** Upload chunk data and download request size; bounds each frame's payload. */
@@ -58,9 +58,9 @@ function decode<T>(type: Type, bytes: Uint8Array): T {
 }
 
 /** Writes a 64-bit value as two 32-bit words in network order, the high word first. */
-function setUint64(view: DataView, offset: number, value: bigint): void {
-  view.setUint32(offset, Number((value >> 32n) & 0xffffffffn));
-  view.setUint32(offset + SizeOfInt, Number(value & 0xffffffffn));
+function setUint64(chunk: Uint8Array, offset: number, value: bigint): void {
+  chunk.set(UIntToByteArray(Number((value >> 32n) & 0xffffffffn)), offset);
+  chunk.set(UIntToByteArray(Number(value & 0xffffffffn)), offset + SizeOfInt);
 }
 
 /** One upload chunk: the 64-byte header, then the file bytes from `position` on. */
@@ -72,11 +72,10 @@ function buildUploadChunk(
 ): Uint8Array {
   const length = Math.min(chunkSize, fileData.length - position);
   const chunk = new Uint8Array(CHUNK_HEADER_LENGTH + length);
-  const view = new DataView(chunk.buffer);
   chunk[0] = 1;
-  setUint64(view, SizeOfLong, transactionId);
-  setUint64(view, 2 * SizeOfLong, BigInt(fileData.length));
-  setUint64(view, 3 * SizeOfLong, BigInt(position));
+  setUint64(chunk, SizeOfLong, transactionId);
+  setUint64(chunk, 2 * SizeOfLong, BigInt(fileData.length));
+  setUint64(chunk, 3 * SizeOfLong, BigInt(position));
   chunk.set(fileData.subarray(position, position + length), CHUNK_HEADER_LENGTH);
   return chunk;
 }
@@ -86,7 +85,7 @@ export async function uploadFile(
   filePath: string,
   fileData: Uint8Array,
 ): Promise<void> {
-  if (!context.schema) return reject("No Protocol Buffer Interface");
+  if (!context.schema) return reject("No Protocol Buffer Interface", "local");
   try {
     const types = fileTransferTypes(context.schema);
     const reply = await context.exchange(
@@ -97,8 +96,8 @@ export async function uploadFile(
       MessageType.FileTransfer,
     );
     const response = decode<UploadFileResponse>(types.uploadResponse, reply);
-    if (response.Error) throw new ServiceError(response.ErrorText ?? "");
-    if (response.StartPayload !== true) throw new ServiceError("Unable to Send File");
+    if (response.Error) throw new ServiceError(response.ErrorText ?? "", "refused");
+    if (response.StartPayload !== true) throw new ServiceError("Unable to Send File", "refused");
     const transactionId = BigInt(response.TransactionId ?? "0");
     const chunkSize = Math.min(FILE_CHUNK_SIZE, fileData.length);
     for (let position = 0; position < fileData.length; position += chunkSize) {
@@ -114,7 +113,7 @@ export async function uploadFile(
       }
     }
   } catch (error) {
-    return reject(failureText(error));
+    return rejectAs(error, "protocol");
   }
 }
 
@@ -125,7 +124,7 @@ function folderOf(filePath: string): string {
 }
 
 export async function downloadFile(context: FileTransferContext, filePath: string): Promise<Uint8Array> {
-  if (!context.schema) return reject("No Protocol Buffer Interface");
+  if (!context.schema) return reject("No Protocol Buffer Interface", "local");
   try {
     const types = fileTransferTypes(context.schema);
     const folder = folderOf(filePath);
@@ -138,7 +137,7 @@ export async function downloadFile(context: FileTransferContext, filePath: strin
     );
     const base = folder === "/" ? "" : folder;
     const entry = listing.direntry?.find((candidate) => `${base}/${candidate.FileName}` === filePath);
-    if (!entry) throw new ServiceError("Unable to Find File");
+    if (!entry) throw new ServiceError("Unable to Find File", "refused");
     const size = Number(entry.Size);
     const file = new Uint8Array(size);
     const count = Math.min(FILE_CHUNK_SIZE, size);
@@ -151,15 +150,15 @@ export async function downloadFile(context: FileTransferContext, filePath: strin
         }),
         MessageType.FileTransfer,
       );
-      if (data.length === 0) throw new ServiceError("No Data Received");
+      if (data.length === 0) throw new ServiceError("No Data Received", "protocol");
       if (received + data.length > size) {
-        throw new ServiceError(`Received more data than the file's size of ${size} bytes`);
+        throw new ServiceError(`Received more data than the file's size of ${size} bytes`, "protocol");
       }
       file.set(data, received);
       received += data.length;
     }
     return file;
   } catch (error) {
-    return reject(failureText(error));
+    return rejectAs(error, "protocol");
   }
 }

@@ -85,6 +85,19 @@ describe("TranslationService", () => {
     expect(text).toBe("It appears you do not have access to the Tom & Jerry Service");
   });
 
+  it.each([
+    ["Tom &amp; Jerry", "Tom & Jerry"],
+    ["<b>Tom</b> and Jerry", "Tom and Jerry"],
+    ["Tom\r\nJerry", "Tom\nJerry"],
+    ["Tom\0 Jerry", "Tom Jerry"],
+    ["  Tom & Jerry  ", "  Tom & Jerry  "],
+    ["Tom > Jerry", "Tom > Jerry"],
+  ])("reads the placeholder value %j as the page shows it: %j", (title, shown) => {
+    expect(create().text("SERVICE_ERROR", { PageTitle: title })).toBe(
+      `It appears you do not have access to the ${shown} Service`,
+    );
+  });
+
   it("delivers a translation after the current step", async () => {
     const service = create();
     const seen: string[] = [];

@@ -7,6 +7,9 @@ import type { LanguageRecord, PlaceholderValues, Translator } from "./translatio
 
 const FALLBACK_LANGUAGE = "en";
 
+/** Text that HTML reads back as it is: no tag, no character reference, no CR, no NUL. */
+const PLAIN_TEXT = /^[^<&\r\0]*$/;
+
 const LANGUAGES: readonly LanguageRecord[] = Object.freeze([
   Object.freeze({ Language: "en", Code: "BUTTON_LANG_EN" }),
   Object.freeze({ Language: "fr", Code: "BUTTON_LANG_FR" }),
@@ -24,6 +27,8 @@ export class TranslationService implements Translator {
   /** Held in a ref so that screens showing texts re-render when it changes. */
   private readonly current = ref(FALLBACK_LANGUAGE);
   private readonly listeners = new Set<(code: string) => void>();
+  /** Texts without placeholder values, by language and key: screens ask for them on every render. */
+  private readonly plainTexts = new Map<string, string>();
 
   constructor(sanitizerWindow: WindowLike) {
     this.purify = createDOMPurify(sanitizerWindow);
@@ -72,13 +77,25 @@ export class TranslationService implements Translator {
   }
 
   text(key: string, values?: PlaceholderValues): string {
-    const raw = this.i18n.t(key, { lng: this.current.value, replace: values ?? {} });
-    return this.sanitize(raw);
+    // Read first in every case, so that screens showing the text follow the language.
+    const language = this.current.value;
+    if (values !== undefined) return this.translated(key, language, values);
+    const cacheKey = `${language}\n${key}`;
+    let text = this.plainTexts.get(cacheKey);
+    if (text === undefined) {
+      text = this.translated(key, language, {});
+      this.plainTexts.set(cacheKey, text);
+    }
+    return text;
   }
 
   onLanguageChanged(listener: (code: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private translated(key: string, language: string, values: PlaceholderValues): string {
+    return this.sanitize(this.i18n.t(key, { lng: language, replace: values }));
   }
 
   private textsOf(keys: readonly string[], values: PlaceholderValues | undefined): Record<string, string> {
@@ -92,6 +109,8 @@ export class TranslationService implements Translator {
    * texts shows them as text, where entities such as "&amp;" would appear literally.
    */
   private sanitize(text: string): string {
+    // Screens ask for texts on every render: most hold nothing to remove or decode.
+    if (PLAIN_TEXT.test(text)) return text;
     const fragment = this.purify.sanitize(text, { RETURN_DOM_FRAGMENT: true });
     return fragment?.textContent ?? "";
   }

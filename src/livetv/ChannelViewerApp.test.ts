@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimulatedNativePlayer } from "../platform/testing/SimulatedAppBridge.ts";
 import { ChannelViewerApp, INACTIVE_APP_TEXT } from "./ChannelViewerApp.ts";
 import { MEDIA_ERROR_TEXT, PLAYBACK_STOPPED_TITLE, VIDEO_ERROR_TITLE } from "./ChannelViewerWeb.ts";
-import { channel, grantReply, playbackHarness } from "./testing/playbackHarness.ts";
+import { channel, grantReply, playbackHarness } from "../playback/testing/playbackHarness.ts";
 
 function setUp() {
   const h = playbackHarness();

@@ -1,9 +1,9 @@
 import { failureText } from "../platform/deferred.ts";
 import type { NativePlayer } from "../platform/ports.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
-import type { DeviceGrant } from "./DeviceGrant.ts";
-import type { PlaybackSiteParts, PlaybackStreaming, RandomInt } from "./playbackPorts.ts";
-import { chooseStream, grantMinutes } from "./streamChoice.ts";
+import type { DeviceGrant } from "../playback/DeviceGrant.ts";
+import type { PlaybackSiteParts, PlaybackStreaming, RandomInt } from "../playback/playbackPorts.ts";
+import { chooseStream, grantMinutes } from "../playback/streamChoice.ts";
 import {
   MEDIA_ERROR_TEXT,
   PLAYBACK_STOPPED_TITLE,
@@ -69,8 +69,9 @@ export class ChannelViewerApp {
     log.DebugLog("Stopping Video");
     streaming.DisplayVideo = false;
     if (stopPlayer) this.deps.player?.stop();
-    if (reason === TIMEOUT_REASON) messages.Message(INACTIVE_APP_TEXT, PLAYBACK_STOPPED_TITLE);
+    const timedOut = reason === TIMEOUT_REASON;
+    if (timedOut) messages.Message(INACTIVE_APP_TEXT, PLAYBACK_STOPPED_TITLE);
     streaming.Config.sources = [];
-    grant.Stop(freeDevice);
+    grant.Stop(freeDevice, timedOut);
   }
 }

@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { EventHub } from "../platform/EventHub.ts";
 import { SimulatedAppBridge } from "../platform/testing/SimulatedAppBridge.ts";
 import type { EnableVideoValue } from "../streaming/streamingTypes.ts";
 import { ChannelViewerController, type SlideBox } from "./ChannelViewerController.ts";
-import { ChannelViewerService } from "./ChannelViewerService.ts";
+import { ChannelViewerService, type ChannelViewerEvents } from "./ChannelViewerService.ts";
 import { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
-import { channel, grantReply, playbackHarness } from "./testing/playbackHarness.ts";
+import { channel, grantReply, playbackHarness } from "../playback/testing/playbackHarness.ts";
 
 function setUp(EnableVideo: EnableVideoValue = "maybe", count = 3) {
   const channels = Array.from({ length: count }, (_, index) => ({
     ...channel(`Ch${index}`, [`//${index}.m3u8`]),
     Index: index,
   }));
-  const service = { ModalShowing: false, CloseChannel: null as (() => void) | null };
+  const service = { ModalShowing: false, events: new EventHub<ChannelViewerEvents>() };
   const web = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
   const native = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
   const app = new SimulatedAppBridge();
@@ -38,7 +39,7 @@ describe("the live TV screen controller", () => {
     t.ctrl.WatchChannel(t.channels[1]);
     expect(t.ctrl.CurrentChannel).toStrictEqual(t.channels[1]);
     expect(chosen.WatchVideo).toHaveBeenCalledWith(t.channels[1]);
-    t.service.CloseChannel?.();
+    t.service.events.emit("CloseChannel");
     expect(chosen.StopVideo).toHaveBeenCalledWith(...(which === "web" ? [true] : [true, true]));
     expect(other.WatchVideo).not.toHaveBeenCalled();
     expect(other.StopVideo).not.toHaveBeenCalled();
@@ -55,6 +56,17 @@ describe("the live TV screen controller", () => {
     expect(t.ctrl.CurrentChannelSmall).toBe(0);
   });
 
+  it.each([
+    ["channelSlideSmall", "channelSlideMain"],
+    ["channelSlideMain", "channelSlideSmall"],
+  ] as const)("keeps the channel when the screen turns from %s to %s", (from, to) => {
+    const t = setUp();
+    t.ctrl.slideChanged(1, to);
+    t.ctrl.slideChanged(2, from);
+    t.ctrl.layoutChanged(from, to);
+    expect([t.ctrl.current(from), t.ctrl.current(to)]).toEqual([2, 2]);
+  });
+
   it("closes the channel once when the viewer window is hidden, and lets the screen sleep again", () => {
     const t = setUp();
     t.ctrl.ViewerShown();
@@ -63,6 +75,14 @@ describe("the live TV screen controller", () => {
     t.ctrl.ViewerHidden();
     expect(t.web.StopVideo).toHaveBeenCalledTimes(1);
     expect(t.app.keepAwakeCalls).toEqual([true, false]);
+  });
+
+  it("no longer answers the service's close once its view is gone", () => {
+    const t = setUp();
+    t.ctrl.ViewDestroyed();
+    t.service.events.emit("CloseChannel");
+    // The one close is the view's own, on the way out.
+    expect(t.web.StopVideo).toHaveBeenCalledTimes(1);
   });
 
   it("puts the channel portrait back on every programme of a number whose picture failed", () => {
@@ -76,6 +96,27 @@ describe("the live TV screen controller", () => {
     t.ctrl.ResetImage("77");
     expect(first!.ProgramInfo[0]?.Poster).toBe(first!.PosterPortrait);
     expect(second!.ProgramInfo.map((p) => p.Poster)).toEqual([second!.PosterPortrait, "y.jpg"]);
+  });
+
+  it("finds the programmes of a number in the guide a channel holds now, not in the one it replaced", () => {
+    const t = setUp();
+    const [first] = t.channels;
+    const program = (n: string, Poster: string) => ({
+      Title: n,
+      _Description: "",
+      _EndDateTime: 0,
+      _Number: n,
+      Poster,
+    });
+    first!.ProgramInfo = [program("77", "a.jpg"), program("78", "b.jpg")];
+    t.ctrl.ResetImage("78");
+    first!.ProgramInfo = [program("78", "c.jpg"), program("77", "d.jpg"), program("78", "e.jpg")];
+    t.ctrl.ResetImage("78");
+    expect(first!.ProgramInfo.map((p) => p.Poster)).toEqual([
+      first!.PosterPortrait,
+      "d.jpg",
+      first!.PosterPortrait,
+    ]);
   });
 });
 

@@ -1,8 +1,11 @@
 import { markRaw, reactive } from "vue";
+import type { EventSource } from "../platform/EventHub.ts";
 import type { AppBridge } from "../platform/ports.ts";
 import type { ChannelRecord, EnableVideoValue } from "../streaming/streamingTypes.ts";
 import type { ChannelViewerApp } from "./ChannelViewerApp.ts";
+import type { ChannelViewerEvents } from "./ChannelViewerService.ts";
 import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
+import { positionsByNumber } from "./programsByNumber.ts";
 
 export type SlideBoxName = "channelSlideMain" | "channelSlideSmall";
 
@@ -17,7 +20,7 @@ export interface SlideBox {
 
 /** The live TV services the screens reach through their controller. */
 export interface LiveTvServices {
-  readonly ChannelService: { ModalShowing: boolean; CloseChannel: (() => void) | null };
+  readonly ChannelService: { ModalShowing: boolean; readonly events: EventSource<ChannelViewerEvents> };
   readonly ChannelWeb: Pick<ChannelViewerWeb, "WatchVideo" | "StopVideo">;
   readonly ChannelApp: Pick<ChannelViewerApp, "WatchVideo" | "StopVideo">;
   readonly StreamingService: { readonly EnableVideo: EnableVideoValue; readonly Channels: ChannelRecord[] };
@@ -25,7 +28,7 @@ export interface LiveTvServices {
 }
 
 /** Moves `index` by `step` through `count` entries, wrapping around at both ends. */
-export const wrapIndex = (index: number, step: number, count: number): number =>
+const wrapIndex = (index: number, step: number, count: number): number =>
   count === 0 ? 0 : (((index + step) % count) + count) % count;
 
 /**
@@ -39,12 +42,13 @@ export class ChannelViewerController {
 
   private readonly deps: LiveTvServices;
   private readonly boxes = markRaw(new Map<SlideBoxName, SlideBox>());
+  private readonly stopClosing: () => void;
 
   constructor(deps: LiveTvServices) {
     this.deps = markRaw({ ...deps });
     const self = reactive(this) as this;
-    // The channel viewer service closes the channel through this when the app is paused.
-    deps.ChannelService.CloseChannel = () => self.CloseChannel();
+    // The channel viewer service asks for this when the app is paused.
+    this.stopClosing = deps.ChannelService.events.on("CloseChannel", () => self.CloseChannel());
     return self;
   }
 
@@ -93,6 +97,11 @@ export class ChannelViewerController {
     else this.CurrentChannelSmall = index;
   }
 
+  /** The screen turned from one layout to the other: the new one shows the channel the old one showed. */
+  layoutChanged(from: SlideBoxName, to: SlideBoxName): void {
+    this.slideChanged(this.current(from), to);
+  }
+
   updateSlider(): void {
     for (const box of this.boxes.values()) box.update();
   }
@@ -101,13 +110,16 @@ export class ChannelViewerController {
     this.boxes.get(name)?.disableSwipe();
   }
 
-  /** A programme picture failed to load: every programme of that number shows its channel's portrait. */
+  /**
+   * A programme picture failed to load: every programme of that number shows its channel's
+   * portrait. Looks the number up per channel, so that many failed pictures stay cheap.
+   */
   ResetImage(programNumber: string | undefined): void {
     for (const channel of this.Channels) {
-      for (const program of channel.ProgramInfo) {
-        if (program._Number === programNumber && program.Poster !== channel.PosterPortrait) {
-          program.Poster = channel.PosterPortrait;
-        }
+      const list = channel.ProgramInfo;
+      for (const position of positionsByNumber(list).get(programNumber) ?? []) {
+        const program = list[position];
+        if (program && program.Poster !== channel.PosterPortrait) program.Poster = channel.PosterPortrait;
       }
     }
   }
@@ -126,6 +138,7 @@ export class ChannelViewerController {
 
   /** The Live TV view is gone: nothing may keep playing behind it. */
   ViewDestroyed(): void {
+    this.stopClosing();
     this.CloseChannel();
   }
 }

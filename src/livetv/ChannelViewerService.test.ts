@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reactive } from "vue";
 import { reject } from "../platform/deferred.ts";
 import { FakeHttpClient, reply, SimulatedAppBridge } from "../platform/testing/index.ts";
-import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
 import {
   ControlledStreaming,
@@ -25,7 +25,7 @@ class RecordingGuide implements ViewerGuide {
   GetGuideData(channels: readonly ChannelRecord[]): Promise<void> {
     this.requests.push(channels.map((channel) => channel.ID));
     this.events.push("guide");
-    if (this.failWith !== null) return reject(this.failWith);
+    if (this.failWith !== null) return reject(this.failWith, "unreachable");
     for (const channel of channels) {
       channel.ProgramInfo = [
         { Title: "On", _Description: "", _EndDateTime: Date.now() + 60 * MINUTE, Poster: "" },
@@ -168,6 +168,23 @@ describe("the check", () => {
     ]);
   });
 
+  it("leaves out channels whose arrived guide is still being applied", async () => {
+    const pending = new Set(["102"]);
+    const guide = Object.assign(new RecordingGuide(), {
+      IsGuidePending: (channel: ChannelRecord) => pending.has(channel.ID),
+    });
+    const { viewer, streaming } = setup(channelsEnding(30, 30, 30), guide);
+    viewer.ChannelLoad();
+    setEnds(streaming.Channels, 0, 0, 0);
+    guide.requests.length = 0;
+    await tick(GUIDE_CHECK_MS);
+    expect(guide.requests).toEqual([["101", "103"]]);
+    pending.clear();
+    setEnds(streaming.Channels, 30, 0, 30);
+    await tick(GUIDE_CHECK_MS);
+    expect(guide.requests).toEqual([["101", "103"], ["102"]]);
+  });
+
   it("stops and marks the data not loaded when a timed request fails; a load's failure only logs", async () => {
     const { viewer, guide, streaming, log, app } = setup();
     guide.failWith = "Status Code: 500";
@@ -231,7 +248,7 @@ describe("pause and resume", () => {
   it("a pause stops the checks and closes the playing channel; the resume checks at once and every 15 s", async () => {
     const { viewer, guide, streaming, app } = setup();
     const closed: string[] = [];
-    viewer.CloseChannel = () => closed.push("closed");
+    viewer.events.on("CloseChannel", () => closed.push("closed"));
     viewer.ChannelLoad();
     app.emit("pause");
     expect(closed).toEqual(["closed"]);
@@ -258,9 +275,9 @@ describe("pause and resume", () => {
 
   it("a failing close is logged and the pause still stops the checks", async () => {
     const { viewer, guide, log, app } = setup(channelsEnding(-1));
-    viewer.CloseChannel = () => {
+    viewer.events.on("CloseChannel", () => {
       throw new Error("player gone");
-    };
+    });
     viewer.ChannelLoad();
     expect(() => app.emit("pause")).not.toThrow();
     expect(log).toContain("player gone");

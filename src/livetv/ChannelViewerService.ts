@@ -1,5 +1,6 @@
 import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
+import { EventHub, type EventSource } from "../platform/EventHub.ts";
 import type { AppBridge } from "../platform/ports.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 
@@ -9,6 +10,14 @@ export const GUIDE_CHECK_MS = 15000;
 export interface ViewerGuide {
   /** Rejects only when a batch request fails at the HTTP level. */
   GetGuideData(channels: readonly ChannelRecord[]): Promise<void>;
+  /** True while a guide reply for the channel has arrived and is still being applied. */
+  IsGuidePending?(channel: ChannelRecord): boolean;
+}
+
+/** What the channel viewer service asks of the live TV screen, which listens while it shows. */
+export interface ChannelViewerEvents {
+  /** Stop the playing channel and release its grant. */
+  CloseChannel: undefined;
 }
 
 export interface ChannelViewerDependencies {
@@ -27,15 +36,16 @@ export class ChannelViewerService {
   ModalOpening = false;
   /** True from the channel load after authorization until sign-out or a failed check. */
   Loaded = false;
-  /** Installed by the live TV screen: stops the playing channel and releases its grant. */
-  CloseChannel: (() => void) | null = null;
+  readonly events: EventSource<ChannelViewerEvents>;
 
   private readonly deps: ChannelViewerDependencies;
+  private readonly hub = markRaw(new EventHub<ChannelViewerEvents>());
   /** Held raw: a timer handle is no screen state. */
   private readonly checks = markRaw({ interval: null as ReturnType<typeof setInterval> | null });
 
   constructor(deps: ChannelViewerDependencies) {
     this.deps = markRaw({ ...deps });
+    this.events = this.hub;
     return reactive(this) as this;
   }
 
@@ -74,10 +84,12 @@ export class ChannelViewerService {
 
   /** Asks again for channels without a guide or whose programme on now has ended. */
   private check(): void {
-    const { log, streaming } = this.deps;
+    const { guide, log, streaming } = this.deps;
     const now = Date.now();
     const due: ChannelRecord[] = [];
     for (const channel of streaming.Channels) {
+      // Its new guide is already here, only not yet applied: asking again would fetch it twice.
+      if (guide.IsGuidePending?.(channel)) continue;
       const current = channel.ProgramInfo[0];
       if (!current) {
         log.DebugLog("No Program Data - Getting Now");
@@ -116,7 +128,7 @@ export class ChannelViewerService {
   private onPause(): void {
     this.ChannelLoadStop();
     try {
-      this.CloseChannel?.();
+      this.hub.emit("CloseChannel");
     } catch (error) {
       this.deps.log.DebugLog(failureText(error));
     }

@@ -6,7 +6,7 @@ import {
   PLAYBACK_STOPPED_TITLE,
   VIDEO_ERROR_TITLE,
 } from "./ChannelViewerWeb.ts";
-import { channel, FakePlayer, grantReply, playbackHarness } from "./testing/playbackHarness.ts";
+import { channel, FakePlayer, grantReply, playbackHarness } from "../playback/testing/playbackHarness.ts";
 
 const MINUTE = 60000;
 
@@ -189,14 +189,41 @@ describe("stopping", () => {
     expect(t.freeDevice).toHaveBeenCalledTimes(1);
   });
 
-  it("shows a release failure in its popup", async () => {
+  it("shows a release failure in its popup once the release was tried again and again", async () => {
     const t = setUp();
     t.grants(grantReply({ device: 10 }));
     t.freeDevice.mockImplementation(() => Promise.reject(new Error("Status Code: 500")));
     await t.watch();
     t.web.StopVideo(true);
     await vi.advanceTimersByTimeAsync(0);
+    expect(t.popups).toEqual([]);
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(t.freeDevice.mock.calls.length).toBeGreaterThan(1);
     expect(t.popups).toEqual([{ kind: "alert", text: "Unable to Free Device Token: Status Code: 500" }]);
+  });
+
+  it.each([
+    [
+      "a media error",
+      (t: ReturnType<typeof setUp>) => t.player.fail(2, "decode"),
+      MEDIA_ERROR_TEXT,
+      VIDEO_ERROR_TITLE,
+    ],
+    [
+      "the inactivity limit",
+      () => vi.advanceTimersByTime(30 * MINUTE),
+      INACTIVE_WEB_TEXT,
+      PLAYBACK_STOPPED_TITLE,
+    ],
+  ])("adds no release failure to the popup of a stop by %s", async (_case, stop, text, title) => {
+    const t = setUp();
+    t.grants(grantReply({ device: 60, inactivity: 30 }));
+    t.freeDevice.mockImplementation(() => Promise.reject(new Error("Status Code: 500")));
+    await t.watch();
+    stop(t);
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(t.freeDevice.mock.calls.length).toBeGreaterThan(1);
+    expect(t.popups).toEqual([{ kind: "message", text, title }]);
   });
 });
 

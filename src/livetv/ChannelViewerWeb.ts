@@ -1,10 +1,10 @@
 import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
-import type { DeviceGrant } from "./DeviceGrant.ts";
-import type { PlaybackSiteParts, PlaybackStreaming, RandomInt } from "./playbackPorts.ts";
-import type { PlayerHandle, PlayerState } from "./playerHandle.ts";
-import { chooseStream, grantMinutes } from "./streamChoice.ts";
+import type { DeviceGrant } from "../playback/DeviceGrant.ts";
+import type { PlaybackSiteParts, PlaybackStreaming, RandomInt } from "../playback/playbackPorts.ts";
+import type { PlayerHandle, PlayerState } from "../playback/playerHandle.ts";
+import { chooseStream, grantMinutes } from "../playback/streamChoice.ts";
 
 export const MEDIA_ERROR_TEXT =
   "Unfortunately an error has occurred and the video has stopped. Please click Watch Live to try again.";
@@ -104,7 +104,8 @@ export class ChannelViewerWeb {
     if (reason === TIMEOUT_REASON) messages.Message(INACTIVE_WEB_TEXT, PLAYBACK_STOPPED_TITLE);
     else if (reason) messages.Message(reason, VIDEO_ERROR_TITLE);
     streaming.Config.sources = [];
-    grant.Stop(freeDevice);
+    // The reason's popup is the one this stop shows.
+    grant.Stop(freeDevice, Boolean(reason));
   }
 
   onPlayerReady(api: PlayerHandle): void {

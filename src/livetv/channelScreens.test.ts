@@ -2,8 +2,9 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import type { Component } from "vue";
+import { EventHub } from "../platform/EventHub.ts";
 import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
-import { MAIN_CONTROLLER, TRANSLATOR } from "../shell/shellContext.ts";
+import { MAIN_CONTROLLER, TRANSLATOR } from "../app/screenContext.ts";
 import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
 import type { ChannelRecord, EnableVideoValue, ProgramInfoRecord } from "../streaming/streamingTypes.ts";
 import ChannelHeader from "./ChannelHeader.vue";
@@ -11,7 +12,7 @@ import ChannelInfoMain from "./ChannelInfoMain.vue";
 import ChannelInfoSmall from "./ChannelInfoSmall.vue";
 import { ChannelViewerController } from "./ChannelViewerController.ts";
 import { LIVE_TV, type LiveTvScreenServices } from "./livetvContext.ts";
-import { channel } from "./testing/playbackHarness.ts";
+import { channel } from "../playback/testing/playbackHarness.ts";
 
 const TABLES = {
   New: ["", "New!"],
@@ -43,7 +44,7 @@ function render(
   language = "en",
 ) {
   const services = {
-    ChannelService: { ModalShowing: false, CloseChannel: null },
+    ChannelService: { ModalShowing: false, events: new EventHub() },
     ChannelWeb: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     StreamingService: { EnableVideo, Channels: channels, ...TABLES },

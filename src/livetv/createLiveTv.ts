@@ -3,9 +3,9 @@ import type { StreamingTvService } from "../streaming/StreamingTvService.ts";
 import { ChannelViewerApp } from "./ChannelViewerApp.ts";
 import type { ChannelViewerService } from "./ChannelViewerService.ts";
 import { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
-import type { DeviceGrant } from "./DeviceGrant.ts";
+import type { DeviceGrant } from "../playback/DeviceGrant.ts";
 import type { LiveTvScreenServices } from "./livetvContext.ts";
-import { randomInt, type PlaybackSiteParts } from "./playbackPorts.ts";
+import { randomInt, type PlaybackSiteParts } from "../playback/playbackPorts.ts";
 
 export interface LiveTvInputs extends PlaybackSiteParts {
   readonly streaming: StreamingTvService;

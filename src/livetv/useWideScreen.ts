@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref, type Ref } from "vue";
 
 /** Screens this wide and wider get the wide layout. */
-export const WIDE_LAYOUT_PX = 768;
+const WIDE_LAYOUT_PX = 768;
 
 /** Follows whether the screen is at least 768 pixels wide. */
 export function useWideScreen(win: Window = window): Ref<boolean> {

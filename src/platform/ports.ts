@@ -16,6 +16,8 @@ export interface HttpRequest {
   readonly body?: Uint8Array | string;
   /** Milliseconds; absent means the platform's own limit. */
   readonly timeoutMs?: number;
+  /** Delivered even when the page closes before the reply: a last word on leaving. */
+  readonly keepalive?: boolean;
   readonly responseType: HttpResponseType;
 }
 
@@ -96,6 +98,13 @@ export interface PageEnvironment {
   console(line: string): void;
   /** Registers a reaction to the page being closed or reloaded. */
   onUnload(listener: () => void): void;
+  /**
+   * Registers a reaction to the page being left: closed, reloaded, navigated away from or put
+   * in the back-forward cache. It may run twice for one departure.
+   */
+  onLeave(listener: () => void): void;
+  /** Registers a reaction to a left page coming back from the back-forward cache. */
+  onReturn(listener: () => void): void;
 }
 
 /** How HLS can play in the page. */

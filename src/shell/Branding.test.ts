@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeHttpClient, reply } from "../platform/testing/index.ts";
 import { StreamingTvRequests } from "../streaming/StreamingTvRequests.ts";
 import { Branding, BRANDING_DETAILS_KEY, brandingEnabled } from "./Branding.ts";
-import { ProviderParameters } from "./ProviderParameters.ts";
+import { ProviderParameters } from "../provider/ProviderParameters.ts";
 
 const HOST = "//tv.operator.example";
 

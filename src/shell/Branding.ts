@@ -2,7 +2,7 @@ import { failureText } from "../platform/deferred.ts";
 import type { PageEnvironment } from "../platform/ports.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 import { xmlAttribute, xmlChild } from "../streaming/xmlElement.ts";
-import type { ProviderParameters } from "./ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type { ShellLog, ShellStore } from "./shellPorts.ts";
 
 /** The last branding reply of a server, with that server's address. */
@@ -42,7 +42,7 @@ function configurationOf(reply: unknown): XmlElement | undefined {
 }
 
 /** The stored branding's `Configuration`, when it was stored for this server address. */
-export function storedConfiguration(stored: string, hostAddress: string): XmlElement | undefined {
+function storedConfiguration(stored: string, hostAddress: string): XmlElement | undefined {
   const details = storedDetails(stored, hostAddress);
   return details === undefined ? undefined : configurationOf(details);
 }

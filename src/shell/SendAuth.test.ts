@@ -4,7 +4,7 @@ import { reply, type FakeReply } from "../platform/testing/index.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { BRANDING_DETAILS_KEY } from "./Branding.ts";
 import { createHandOffHarness, type HandOffOptions } from "./testing/handOffHarness.ts";
-import { LIVE_TV_VIEW } from "./views.ts";
+import { LIVE_TV_VIEW } from "../app/views.ts";
 
 const HOST = "//tv.operator.example";
 const SUBSCRIBER = "sub-1";
@@ -15,6 +15,7 @@ const account = {
   SubscriberId: SUBSCRIBER,
   AccessToken: "token-1",
   PrepareSignIn: () => new ProgressChannel(() => undefined),
+  AskForPassword: () => undefined,
 };
 
 const authReply = (body: string): FakeReply =>

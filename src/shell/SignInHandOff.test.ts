@@ -10,6 +10,7 @@ import { MemoryCredentialStore, MemoryKeyValueStore, reply } from "../platform/t
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import type { HandOffAccount } from "./SignInHandOff.ts";
 import { createHandOffHarness } from "./testing/handOffHarness.ts";
+import { LIVE_TV_VIEW } from "../app/views.ts";
 
 const schemas = usePortalSchemasAndFakeTimers();
 
@@ -37,6 +38,7 @@ function scriptedAccount() {
       Object.assign(callbacks, { signedIn, signedOut });
       return channel;
     },
+    AskForPassword: vi.fn(),
   };
   return { account, channel, callbacks };
 }
@@ -75,15 +77,59 @@ describe("HandleSignIn", () => {
     ["no installation identifier", "", "sub-1", "token-1", false],
     ["no subscriber", "web-id", "", "token-1", false],
     ["no token", "web-id", "sub-1", "", false],
-  ])("authorizes on sign-in with %s: %s", (_case, webId, subscriberId, token, authorizes) => {
-    const { account, callbacks } = scriptedAccount();
-    Object.assign(account, { SubscriberId: subscriberId, AccessToken: token });
-    const { handOff, site, log } = handOffFor(account);
-    Object.assign(site, { WebId: webId });
+  ])(
+    "authorizes on sign-in with %s, else asks for the password: %s",
+    (_case, webId, subscriberId, token, authorizes) => {
+      const { account, callbacks } = scriptedAccount();
+      Object.assign(account, { SubscriberId: subscriberId, AccessToken: token });
+      const { handOff, site, log } = handOffFor(account);
+      Object.assign(site, { WebId: webId });
+      handOff.HandleSignIn();
+      callbacks.signedIn?.();
+      expect(site.SubscriberId).toBe(authorizes ? "sub-1" : "");
+      expect(log.includes("Sending Authorize Sub: sub-1")).toBe(authorizes);
+      expect(account.AskForPassword).toHaveBeenCalledTimes(authorizes ? 0 : 1);
+    },
+  );
+
+  it("after a social sign-in that sets no token, the account view asks for the password with the user name kept", async () => {
+    const harness = createAccountHarness(schemas());
+    harness.portal.on("CmdAdminGetInstalledPackagesLite", FULL_PACKAGES);
+    const { handOff, site, overlay, log, controller } = handOffFor(harness.account);
+    const opened = vi.fn();
+    harness.account.events.on("OpenSignIn", opened);
     handOff.HandleSignIn();
+    await vi.advanceTimersByTimeAsync(200);
+    opened.mockClear();
+    // As a Facebook sign-in ends: the subscriber found, no token.
+    Object.assign(harness.account, { SubscriberId: "sub-9", Username: "demo", SignInType: 3 });
+    harness.account.FinishSignIn(true);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(log.some((line) => line.startsWith("Sending Authorize"))).toBe(false);
+    expect(harness.account).toMatchObject({ IsSignedIn: false, Username: "demo" });
+    const popup = harness.platform.ui.lastPopup();
+    expect(popup.options.message).toBe("Please enter your password to sign in again");
+    expect(overlay.at(-1)).toBeNull();
+    expect(controller.Ready).toBe(false);
+    await popup.press(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toHaveBeenCalledOnce();
+    expect(site.SubscriberId).toBe("");
+  });
+
+  it.each([
+    ["made by the subscriber opens Live TV", [], true],
+    ["made by the subscriber after a failed stored one opens Live TV", [3, 4], true],
+    ["from what was stored keeps the view shown", [3], false],
+  ] as const)("a sign-in %s", async (_case, progress, opens) => {
+    const { account, channel, callbacks } = scriptedAccount();
+    const { handOff, controller } = handOffFor(account);
+    handOff.HandleSignIn();
+    for (const value of progress) channel.post(value);
+    await vi.advanceTimersByTimeAsync(0);
     callbacks.signedIn?.();
-    expect(site.SubscriberId).toBe(authorizes ? "sub-1" : "");
-    expect(log.includes("Sending Authorize Sub: sub-1")).toBe(authorizes);
+    expect(controller.ChangeView.mock.calls).toEqual(opens ? [[LIVE_TV_VIEW]] : []);
   });
 
   it("on sign-out stops the channel load, empties the channel list, unloads VOD and forgets the subscriber", () => {
@@ -118,5 +164,7 @@ describe("HandleSignIn", () => {
     expect(site.SubscriberId).toBe("sub-9");
     expect(overlay).toEqual(["Signing In...", "Loading...", null, null]);
     expect(controller.Ready).toBe(true);
+    // The view the address names stays: a reload or a bookmark lands where it pointed.
+    expect(controller.ChangeView).not.toHaveBeenCalled();
   });
 });

@@ -5,9 +5,10 @@ import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { xmlAttribute, xmlChild, xmlText, type XmlElement } from "../streaming/xmlElement.ts";
 import { BRANDING_DETAILS_KEY, brandingEnabled } from "./Branding.ts";
 import { buildChannelRecords } from "./channelRecords.ts";
-import type { ProviderParameters } from "./ProviderParameters.ts";
-import type { ShellChannelViewer, ShellStore, ShellVod, VodViewState } from "./shellPorts.ts";
-import { LIVE_TV_VIEW } from "./views.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
+import type { VodViewState } from "../app/viewPorts.ts";
+import type { ShellChannelViewer, ShellStore, ShellVod } from "./shellPorts.ts";
+import { LIVE_TV_VIEW } from "../app/views.ts";
 
 const AUTHORIZE_FAILURE_PREFIX = "Unable to Authorize: ";
 const WHOLE_MINUTES = /^\d+$/;
@@ -19,6 +20,8 @@ export interface HandOffAccount {
   readonly SubscriberId: string;
   readonly AccessToken: string;
   PrepareSignIn(signedIn: () => void, signedOut: () => void): ProgressChannel;
+  /** Fails the sign-in; the account view asks for the password. */
+  AskForPassword(): void;
 }
 
 export interface HandOffSite {
@@ -69,12 +72,14 @@ export interface SignInHandOffDependencies {
   readonly vod: ShellVod;
   readonly app: { readonly isApp: boolean };
   readonly params: ProviderParameters;
-  /** The main controller, which is made after the hand-off. */
-  readonly controller: () => HandOffController;
+  readonly controller: HandOffController;
 }
 
 /** Starts the sign-in flow for the main controller and follows its progress and callbacks. */
 export class SignInHandOff {
+  /** From progress 3 to the next 4: the stored sign-in is being tried, not one the subscriber made. */
+  private automaticSignIn = false;
+
   constructor(private readonly deps: SignInHandOffDependencies) {}
 
   HandleSignIn(): void {
@@ -85,7 +90,7 @@ export class SignInHandOff {
       () => this.signedIn(),
       () => this.signedOut(),
     );
-    this.deps.controller().SignInPromise = handle;
+    this.deps.controller.SignInPromise = handle;
     handle.onProgress((value) => this.onProgress(value));
   }
 
@@ -95,7 +100,8 @@ export class SignInHandOff {
     messages.ShowLoading();
     site.SubscriberId = account.SubscriberId;
     log.DebugLog(`Sending Authorize Sub: ${site.SubscriberId}`);
-    this.deps.controller().ChangeView(LIVE_TV_VIEW);
+    // A stored sign-in keeps the view the address names, so a reload or a bookmark stays there.
+    if (!this.automaticSignIn) this.deps.controller.ChangeView(LIVE_TV_VIEW);
     const subscriber = site.SubscriberId;
     streaming
       .StreamingTvAuth()
@@ -126,16 +132,21 @@ export class SignInHandOff {
     const guideServer = childUrl(reply, "GuideServer");
     // Only the app reaches another guide server; a page stays with the server it came from.
     streaming.GuideServerUrl = guideServer && app.isApp ? site.GetProtocol() + guideServer : site.HostAddress;
-    const controller = this.deps.controller();
+    const controller = this.deps.controller;
     this.deps.vod.VodLoad(controller);
     this.deps.channels.ChannelLoad();
     controller.Ready = true;
     messages.HideLoading();
   }
 
+  /**
+   * A sign-in without a token (Google in the app, Facebook) cannot be authorized: the password
+   * is asked for instead of a guide that would never load.
+   */
   private signedIn(): void {
     const { site, account } = this.deps;
     if (site.WebId && account.SubscriberId && account.AccessToken) this.SendAuth();
+    else account.AskForPassword();
   }
 
   /** Nothing of the subscriber stays to browse or play, and device requests no longer name them. */
@@ -144,7 +155,7 @@ export class SignInHandOff {
     channels.ChannelLoadStop(true);
     streaming.ActiveChannel = null;
     streaming.Channels = [];
-    vod.VodUnload(this.deps.controller());
+    vod.VodUnload(this.deps.controller);
     site.SubscriberId = "";
   }
 
@@ -154,13 +165,15 @@ export class SignInHandOff {
     switch (value) {
       case Progress.AddressChanged:
         log.DebugLog(`Host Address Changed ${site.HostAddress}`);
-        this.deps.controller().GetBranding();
+        this.deps.controller.GetBranding();
         streaming.ProxyLoad().catch(() => undefined);
         break;
       case Progress.Busy:
+        this.automaticSignIn = true;
         messages.ShowLoading("Signing In...");
         break;
       case Progress.Done:
+        this.automaticSignIn = false;
         messages.HideLoading();
         break;
       default:

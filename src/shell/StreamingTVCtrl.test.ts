@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimulatedAppBridge, createBrowserAppBridge } from "../platform/testing/index.ts";
-import { ProviderParameters } from "./ProviderParameters.ts";
+import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { HIDE_HLS_WARNING_KEY, StreamingTVCtrl } from "./StreamingTVCtrl.ts";
 import { runStartStep, WATCHDOG_MS } from "./startStep.ts";
 import { HLS_WARNING_TEXT, LOADING_ERROR_TITLE, WATCHDOG_TEXT } from "./shellTexts.ts";
@@ -33,11 +33,11 @@ function setup(options: { params?: Record<string, string | boolean>; app?: Simul
     platformReady: () => app.ready(),
     navigator,
     console: (line) => consoleLines.push(line),
-    handOff: {
-      GetBranding: () => handOffCalls.push("GetBranding"),
-      HandleSignIn: () => handOffCalls.push(`HandleSignIn after ${streaming.proxyLoads} proxy load`),
-    },
   });
+  ctrl.events.on("GetBranding", () => handOffCalls.push("GetBranding"));
+  ctrl.events.on("HandleSignIn", () =>
+    handOffCalls.push(`HandleSignIn after ${streaming.proxyLoads} proxy load`),
+  );
   return { site, streaming, channels, navigator, app, params, ctrl, consoleLines, handOffCalls };
 }
 

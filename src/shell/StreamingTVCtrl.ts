@@ -1,21 +1,22 @@
 import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
+import { EventHub, type EventSource } from "../platform/EventHub.ts";
 import type { AppBridge } from "../platform/ports.ts";
 import { videoAvailable } from "../streaming/streamingTypes.ts";
-import type { ProviderParameters } from "./ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
+import type { ShellAccount, ShellNavigator } from "../app/viewPorts.ts";
 import type {
-  ShellAccount,
+  MainControllerEvents,
   ShellChannelViewer,
   ShellLog,
   ShellMessages,
-  ShellNavigator,
   ShellSite,
   ShellStore,
   ShellStreaming,
-  StartupHandOff,
 } from "./shellPorts.ts";
 import { HLS_WARNING_TEXT, LOAD_FAILURE_PREFIX } from "./shellTexts.ts";
-import { createViews, type ViewRecord } from "./views.ts";
+import type { MainViewState } from "../app/screenContext.ts";
+import { createViews, type ViewRecord } from "../app/views.ts";
 
 /** The stored flag that keeps the HLS warning away for a day after a start without HLS. */
 export const HIDE_HLS_WARNING_KEY = "StreamingTVHideHlsWarning";
@@ -36,15 +37,13 @@ export interface MainControllerDependencies {
   readonly navigator: ShellNavigator;
   /** The developer console. */
   readonly console: (line: string) => void;
-  /** Branding and sign-in, started at the end of a successful start-up. */
-  readonly handOff?: StartupHandOff;
 }
 
 /**
  * The main controller: lives for the whole run, holds the shared view state the
  * screens read, and runs the start-up sequence once the platform is ready.
  */
-export class StreamingTVCtrl {
+export class StreamingTVCtrl implements MainViewState {
   /** True once the channel list has been built after the first authorization. */
   Ready = false;
   readonly BarStyle: string;
@@ -58,8 +57,11 @@ export class StreamingTVCtrl {
   readonly WebSiteController: ShellSite;
   /** The sign-in flow's progress handle, once the flow has started. */
   SignInPromise: unknown = null;
+  /** What the controller asks of branding and sign-in. */
+  readonly events: EventSource<MainControllerEvents>;
 
   private readonly deps: MainControllerDependencies;
+  private readonly hub = markRaw(new EventHub<MainControllerEvents>());
 
   constructor(deps: MainControllerDependencies) {
     this.deps = markRaw({ ...deps });
@@ -69,6 +71,7 @@ export class StreamingTVCtrl {
     this.Streaming = deps.streaming;
     this.Account = deps.account;
     this.WebSiteController = deps.site;
+    this.events = this.hub;
     const self = reactive(this) as this;
     deps.navigator.onNavigated((state) => self.onNavigated(state));
     return self;
@@ -135,11 +138,11 @@ export class StreamingTVCtrl {
   }
 
   GetBranding(): void {
-    this.deps.handOff?.GetBranding();
+    this.hub.emit("GetBranding");
   }
 
   HandleSignIn(): void {
-    this.deps.handOff?.HandleSignIn();
+    this.hub.emit("HandleSignIn");
   }
 
   private onNavigated(state: string): void {

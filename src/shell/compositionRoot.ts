@@ -10,7 +10,7 @@ import { TranslationService } from "../i18n/TranslationService.ts";
 import { ChannelViewerService } from "../livetv/ChannelViewerService.ts";
 import { createLiveTv } from "../livetv/createLiveTv.ts";
 import type { LiveTvScreenServices } from "../livetv/livetvContext.ts";
-import { DeviceGrant } from "../livetv/DeviceGrant.ts";
+import { DeviceGrant } from "../playback/DeviceGrant.ts";
 import type { Platform } from "../platform/ports.ts";
 import { CreateGuid } from "../site/CreateGuid.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
@@ -23,9 +23,9 @@ import { VodInfoService } from "../vod/VodInfoService.ts";
 import { VodViewerApp } from "../vod/VodViewerApp.ts";
 import { VodViewerWeb } from "../vod/VodViewerWeb.ts";
 import { Branding } from "./Branding.ts";
-import type { ProviderParameters } from "./ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { withRequestDefaults } from "./requestDefaults.ts";
-import type { ShellNavigator } from "./shellPorts.ts";
+import type { ShellNavigator } from "../app/viewPorts.ts";
 import { SignInHandOff } from "./SignInHandOff.ts";
 import { StreamingTVCtrl } from "./StreamingTVCtrl.ts";
 
@@ -103,6 +103,9 @@ export function composeServices(inputs: CompositionInputs): Services {
     createId: CreateGuid,
   });
   const deviceGrant = new DeviceGrant({ streaming, log, messages });
+  // A closed tab takes its grant with it; a page back from the back-forward cache asks again.
+  platform.page.onLeave(() => deviceGrant.Leave());
+  platform.page.onReturn(() => deviceGrant.Return());
   const liveTv = createLiveTv({
     streaming,
     site,
@@ -133,19 +136,6 @@ export function composeServices(inputs: CompositionInputs): Services {
     params,
     app: platform.app,
   });
-  const signIn = new SignInHandOff({
-    account,
-    site,
-    messages,
-    store,
-    log,
-    streaming,
-    channels: channelViewer,
-    vod,
-    app: platform.app,
-    params,
-    controller: () => controller,
-  });
   const controller = new StreamingTVCtrl({
     site,
     messages,
@@ -161,8 +151,23 @@ export function composeServices(inputs: CompositionInputs): Services {
       Promise.all([platform.app.ready(), platform.credentials.ready()]).then(() => undefined),
     navigator: inputs.navigator,
     console: (line) => platform.page.console(line),
-    handOff: { GetBranding: () => branding.GetBranding(), HandleSignIn: () => signIn.HandleSignIn() },
   });
+  const signIn = new SignInHandOff({
+    account,
+    site,
+    messages,
+    store,
+    log,
+    streaming,
+    channels: channelViewer,
+    vod,
+    app: platform.app,
+    params,
+    controller,
+  });
+  // Both answer for the whole run.
+  controller.events.on("GetBranding", () => branding.GetBranding());
+  controller.events.on("HandleSignIn", () => signIn.HandleSignIn());
   const accountController = new AccountController({
     account,
     site,

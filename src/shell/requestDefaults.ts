@@ -7,7 +7,7 @@ const NO_CACHE_HEADERS: Readonly<Record<string, string>> = {
   Pragma: "no-cache",
 };
 
-export function needsNoCacheHeaders(userAgent: string): boolean {
+function needsNoCacheHeaders(userAgent: string): boolean {
   return /trident|edge/i.test(userAgent);
 }
 

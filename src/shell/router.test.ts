@@ -10,7 +10,7 @@ describe("navigation states", () => {
     ["main.vod.categories", "/main/vod/categories"],
     ["main.account", "/main/account"],
   ])("%s lives at #%s", (state, address) => {
-    const router = createShellRouter();
+    const router = createShellRouter(window);
     expect(router.resolve({ name: state }).path).toBe(address);
     expect(router.resolve(address).name).toBe(state);
   });
@@ -18,7 +18,7 @@ describe("navigation states", () => {
   it.each(["/", "/main/other", "/main/vod/other", "/elsewhere"])(
     "%s matches no state and leads to Live TV",
     async (address) => {
-      const router = createShellRouter();
+      const router = createShellRouter(window);
       await router.push(address);
       expect(router.currentRoute.value.fullPath).toBe("/main/livetv");
     },

@@ -1,10 +1,12 @@
-import { createRouter, createWebHashHistory } from "@ionic/vue-router";
+import { createRouter } from "@ionic/vue-router";
 import { defineComponent } from "vue";
 import type { Router, RouteRecordRaw } from "vue-router";
+import { createAddressHistory } from "./addressHistory.ts";
 import StreamingTvMain from "./StreamingTvMain.vue";
+import { holdNavigationsDuringTransitions } from "./transitionGate.ts";
 
 /** Where every address that matches no state leads. */
-export const FALLBACK_ADDRESS = "/main/livetv";
+const FALLBACK_ADDRESS = "/main/livetv";
 
 /** The category panel of the VOD view shows in place of this state, inside that view. */
 const CategoryPanelSlot = defineComponent({ name: "VodCategorySlot", render: () => null });
@@ -44,6 +46,8 @@ const routes: RouteRecordRaw[] = [
 ];
 
 /** The navigation states; addresses live after "#" in the page address. */
-export function createShellRouter(): Router {
-  return createRouter({ history: createWebHashHistory(), routes });
+export function createShellRouter(win: Window): Router {
+  const router = createRouter({ history: createAddressHistory(win), routes });
+  holdNavigationsDuringTransitions(router, win.document);
+  return router;
 }

@@ -1,6 +1,6 @@
 import { isNavigationFailure, NavigationFailureType, type Router } from "vue-router";
 import { failureText } from "../platform/deferred.ts";
-import type { ShellNavigator } from "./shellPorts.ts";
+import type { ShellNavigator } from "../app/viewPorts.ts";
 
 const ignoreReported = (): void => undefined;
 

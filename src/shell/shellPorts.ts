@@ -1,5 +1,5 @@
+import type { VodViewState } from "../app/viewPorts.ts";
 import type { EnableVideoValue } from "../streaming/streamingTypes.ts";
-import type { ViewRecord } from "./views.ts";
 
 /**
  * What the shell needs of the other services, named as they name it; the real
@@ -49,21 +49,11 @@ export interface ShellStreaming {
   ProxyLoad(): Promise<void>;
 }
 
-export interface ShellAccount {
-  readonly IsSignedIn: boolean;
-  readonly Username: string;
-}
-
 export interface ShellChannelViewer {
   /** Registers the viewer's own resume and pause reactions. */
   Initialize(): void;
   ChannelLoadStop(done?: boolean): void;
   ChannelLoad(): void;
-}
-
-/** The shared view state the catalogue load offers its view in. */
-export interface VodViewState {
-  readonly Views: ViewRecord[];
 }
 
 export interface ShellVod {
@@ -73,15 +63,10 @@ export interface ShellVod {
   VodUnload(view: VodViewState): void;
 }
 
-/** The steps after start-up that hand over to branding and sign-in. */
-export interface StartupHandOff {
-  GetBranding(): void;
-  HandleSignIn(): void;
-}
-
-/** Navigation by state name ("main.livetv"), as the router offers it. */
-export interface ShellNavigator {
-  go(state: string): void;
-  /** Called with the state's name after each navigation that completed. */
-  onNavigated(listener: (state: string) => void): void;
+/** What the main controller asks of branding and of the sign-in hand-off, which are made after it. */
+export interface MainControllerEvents {
+  /** Fetch the branding of the current service address. */
+  GetBranding: undefined;
+  /** Start the sign-in flow, at the end of a successful start-up. */
+  HandleSignIn: undefined;
 }

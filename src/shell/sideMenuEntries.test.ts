@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { sideMenuEntries, sideMenuHeading } from "./sideMenuEntries.ts";
-import { createViews, VOD_VIEW } from "./views.ts";
+import { createViews, VOD_VIEW } from "../app/views.ts";
 
 describe("side menu", () => {
   it("offers Video On Demand between Live TV and Account only while it is displayed", () => {

@@ -1,5 +1,5 @@
-import type { ShellAccount } from "./shellPorts.ts";
-import { ACCOUNT_VIEW, LIVE_TV_VIEW, VOD_VIEW, type ViewRecord } from "./views.ts";
+import type { ShellAccount } from "../app/viewPorts.ts";
+import { ACCOUNT_VIEW, LIVE_TV_VIEW, VOD_VIEW, type ViewRecord } from "../app/views.ts";
 
 /** The side menu's entries in their order: Live TV, Video On Demand while offered, Account. */
 export function sideMenuEntries(views: readonly ViewRecord[]): ViewRecord[] {

@@ -7,10 +7,11 @@ import { LIVE_TV } from "../livetv/livetvContext.ts";
 import type { Platform } from "../platform/ports.ts";
 import App from "./App.vue";
 import { composeServices } from "./compositionRoot.ts";
-import { buildProviderParameters } from "./ProviderParameters.ts";
+import { buildProviderParameters } from "../provider/ProviderParameters.ts";
 import { createShellRouter } from "./router.ts";
 import { createRouterNavigator } from "./routerNavigator.ts";
-import { MAIN_CONTROLLER, TRANSLATOR } from "./shellContext.ts";
+import { MAIN_CONTROLLER, TRANSLATOR } from "../app/screenContext.ts";
+import { SHELL_CONTROLLER } from "./shellScreens.ts";
 import { runStartStep } from "./startStep.ts";
 import { VOD_SCREENS } from "../vod/vodContext.ts";
 
@@ -21,7 +22,7 @@ export function startApplication(
   mountPoint: string,
 ): void {
   const params = buildProviderParameters();
-  const router = createShellRouter();
+  const router = createShellRouter(win);
   const navigator = createRouterNavigator(router, (line) => platform.page.console(line));
   const services = composeServices({
     platform,
@@ -37,6 +38,7 @@ export function startApplication(
     .use(IonicVue, { swipeBackEnabled: false })
     .use(router)
     .provide(MAIN_CONTROLLER, services.controller)
+    .provide(SHELL_CONTROLLER, services.controller)
     .provide(TRANSLATOR, services.translator)
     .provide(ACCOUNT_CONTROLLER, services.accountController)
     .provide(LIVE_TV, services.liveTv)

@@ -1,6 +1,6 @@
 import { failureText } from "../platform/deferred.ts";
 import type { AppBridge } from "../platform/ports.ts";
-import type { ProviderParameters } from "./ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type { ShellMessages, ShellSite } from "./shellPorts.ts";
 import { DEFAULT_TITLE, LOADING_ERROR_TITLE, WATCHDOG_TEXT } from "./shellTexts.ts";
 

@@ -153,7 +153,9 @@ describe("GetBrandedServices", () => {
     );
     const before = shown();
 
-    await expect(site.branding.GetBrandedServices()).rejects.toEqual(new ServiceError("Unknown service"));
+    await expect(site.branding.GetBrandedServices()).rejects.toEqual(
+      new ServiceError("Unknown service", "refused"),
+    );
     expect(shown()).toEqual(before);
   });
 

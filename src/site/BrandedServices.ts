@@ -64,7 +64,7 @@ export class BrandedServices {
     } catch (fault) {
       this.ports.log(failureText(fault));
     }
-    if (error) return reject(error);
+    if (error) return reject(error, "refused");
   }
 
   /** Several entries cannot say which one is meant, so only a single one is applied. */

@@ -5,7 +5,7 @@ import type { SettingsStore } from "./SettingsStore.ts";
 import type { BrandState, LogFileState, PlatformState } from "./siteState.ts";
 
 /** Bytes at which the store log, the log file and a sent log are cut back. */
-export const LOG_SIZE_LIMIT = 100000;
+const LOG_SIZE_LIMIT = 100000;
 /** Seven days without a log file after permission was refused. */
 const NO_LOG_MINUTES = 1440 * 7;
 const SIZE_KEY = "AppLogSize";
@@ -156,7 +156,7 @@ export class DiagnosticLog {
           this.state.CertificatesEnabled = enable;
           this.store.SaveValue("EnableCertificates", enable);
         },
-        (error: unknown) => Promise.reject(new ServiceError(failureText(error))),
+        (error: unknown) => Promise.reject(new ServiceError(failureText(error), "local")),
       );
   }
 

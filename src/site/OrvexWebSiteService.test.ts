@@ -59,7 +59,6 @@ describe("creation", () => {
       BarStyle: "bar-dark",
       IgnoreBranding: false,
       HostAddress: "",
-      Protocol: "http:",
       EnableHostAddress: false,
       SetServiceAddress: false,
       SupportAddress: "",
@@ -170,7 +169,6 @@ describe("Load", () => {
       const { site } = webSite(host, stored, params);
       expect(site).toMatchObject({
         HostAddress: "//tv.example",
-        Protocol: "https:",
         EnableHostAddress: false,
       });
     });
@@ -186,7 +184,7 @@ describe("Load", () => {
       ["nothing", {}, {}, ""],
     ])("on a page from LOCALHOST uses %s", (_case, stored, params, address) => {
       const { site } = webSite("MyLocalHost", stored, params);
-      expect(site).toMatchObject({ HostAddress: address, EnableHostAddress: true, Protocol: "https:" });
+      expect(site).toMatchObject({ HostAddress: address, EnableHostAddress: true });
     });
 
     it.each([
@@ -203,7 +201,6 @@ describe("Load", () => {
       expect(site).toMatchObject({
         HostAddress: address,
         EnableHostAddress: true,
-        Protocol: "",
         IsWebView: true,
       });
     });

@@ -4,7 +4,7 @@ import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
 import type { Translator } from "../i18n/translationTypes.ts";
 import { failureText } from "../platform/deferred.ts";
 import type { LogFile, Platform } from "../platform/ports.ts";
-import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { acceptedLogo, BrandedServices } from "./BrandedServices.ts";
 import { CreateGuid } from "./CreateGuid.ts";
 import { DiagnosticLog } from "./DiagnosticLog.ts";
@@ -36,7 +36,6 @@ interface SiteDeps {
 export class OrvexWebSiteService implements SiteState {
   // Server and subscriber (`ServerState`).
   HostAddress = "";
-  Protocol: string;
   EnableHostAddress = false;
   SetServiceAddress = false;
   SupportAddress = "";
@@ -106,7 +105,6 @@ export class OrvexWebSiteService implements SiteState {
   ) {
     // Modules and ports stay raw: only the fields above are reactive state.
     this.deps = markRaw({ platform, params, translator, deployment });
-    this.Protocol = platform.page.protocol;
     this.Environment = markRaw(new SiteEnvironment(platform.page, platform.app));
     // Each module writes its own group of fields through the reactive proxy, so screens see each change.
     const state = reactive(this) as this;
@@ -219,7 +217,6 @@ export class OrvexWebSiteService implements SiteState {
     const local = /localhost/i.test(this.HostAddress);
     if (!local && !platform.app.isApp) return;
     this.EnableHostAddress = true;
-    if (platform.app.isApp) this.Protocol = "";
     const configured = params.text("HostAddress") || this.store.GetValue("OrvexUserZ");
     this.HostAddress = configured ? this.GetProtocol() + configured : "";
   }

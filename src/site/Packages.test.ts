@@ -188,7 +188,11 @@ describe("GetPackages", () => {
   });
 
   it.each([
-    ["a failed exchange", new ServiceError("Unable to contact server."), "Unable to contact server."],
+    [
+      "a failed exchange",
+      new ServiceError("Unable to contact server.", "unreachable"),
+      "Unable to contact server.",
+    ],
     ["an undecodable reply", Uint8Array.of(0x3a, 0x02, 0x0a, 0x00), "missing required 'guid'"],
   ])("after %s logs the text, stores nothing and asks again next time", async (_case, reply, text) => {
     const { site, link, packages, platform, logged } = setup();

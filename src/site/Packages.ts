@@ -29,7 +29,7 @@ export interface PackageCommandLink {
 }
 
 /** A server's package list changes rarely: one day in the cache. */
-export const PACKAGE_CACHE_MINUTES = 1440;
+const PACKAGE_CACHE_MINUTES = 1440;
 const PASSWORD_CHANGE_VERSION = "4.5.54";
 const PASSWORD_RESET_VERSION = "6.0.113";
 

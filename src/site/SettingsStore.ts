@@ -22,7 +22,7 @@ const CREDENTIAL_PREFIX = "tvdbtoken";
 const COOKIE_PAST = "Thu, 01 Jan 1970 00:00:01 GMT";
 
 /** Keys whose values are secrets: they live only in the protected credential store. */
-export function isCredentialKey(key: string): boolean {
+function isCredentialKey(key: string): boolean {
   return CREDENTIAL_KEYS.has(key) || key.startsWith(CREDENTIAL_PREFIX);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ServiceError } from "../platform/deferred.ts";
+import { ServiceError, type FailureKind } from "../platform/deferred.ts";
 import type { HttpClient, HttpReply } from "../platform/ports.ts";
 import { networkFailure, reply, type FakeReply } from "../platform/testing/index.ts";
 import { createTestSite } from "./siteTestSupport.ts";
@@ -187,7 +187,7 @@ describe("GetRequiredPasswordLevel", () => {
       ),
     );
     await expect(soap.GetRequiredPasswordLevel()).rejects.toEqual(
-      new ServiceError("Policy read from defaults"),
+      new ServiceError("Policy read from defaults", "refused"),
     );
     expect(site.RequiredPasswordLevel).toBe(4);
   });
@@ -200,16 +200,16 @@ describe("GetRequiredPasswordLevel", () => {
     expect(site.RequiredPasswordLevel).toBe(1);
   });
 
-  it.each<[string, FakeReply, string]>([
-    ["an HTTP error", reply("Server Error", 500), `Status Code: 500\n Url: ${LEVEL_URL}`],
-    ["an unreachable server", networkFailure(), `Status Code: 0\n Url: ${LEVEL_URL}`],
-    ["a SOAP fault", reply(envelope(fault("Unknown action"))), "Unknown action"],
-    ["a body that is no envelope", reply("<html/>"), "Unable to Parse returned data"],
-    ["an empty body", reply(""), "No Data Returned"],
-  ])("is rejected after %s and leaves the level unchanged", async (_case, answer, text) => {
+  it.each<[string, FakeReply, string, FailureKind]>([
+    ["an HTTP error", reply("Server Error", 500), `Status Code: 500\n Url: ${LEVEL_URL}`, "unreachable"],
+    ["an unreachable server", networkFailure(), `Status Code: 0\n Url: ${LEVEL_URL}`, "unreachable"],
+    ["a SOAP fault", reply(envelope(fault("Unknown action"))), "Unknown action", "refused"],
+    ["a body that is no envelope", reply("<html/>"), "Unable to Parse returned data", "protocol"],
+    ["an empty body", reply(""), "No Data Returned", "protocol"],
+  ])("is rejected after %s and leaves the level unchanged", async (_case, answer, text, kind) => {
     const { soap, site, platform } = setup();
     platform.http.on("/soap/", answer);
-    await expect(soap.GetRequiredPasswordLevel()).rejects.toEqual(new ServiceError(text));
+    await expect(soap.GetRequiredPasswordLevel()).rejects.toEqual(new ServiceError(text, kind));
     expect(site.RequiredPasswordLevel).toBe(0);
   });
 
@@ -218,13 +218,15 @@ describe("GetRequiredPasswordLevel", () => {
     const http = { send: () => Promise.resolve(noContent) } as unknown as HttpClient;
     const { soap } = setup(http);
     await expect(soap.GetRequiredPasswordLevel()).rejects.toEqual(
-      new ServiceError("Status Code: 204, Error: No Content"),
+      new ServiceError("Status Code: 204, Error: No Content", "protocol"),
     );
   });
 
   it("is rejected with the text of a fault inside the HTTP client", async () => {
     const http = { send: () => Promise.reject(new TypeError("Failed to fetch")) } as unknown as HttpClient;
     const { soap } = setup(http);
-    await expect(soap.GetRequiredPasswordLevel()).rejects.toEqual(new ServiceError("Failed to fetch"));
+    await expect(soap.GetRequiredPasswordLevel()).rejects.toEqual(
+      new ServiceError("Failed to fetch", "local"),
+    );
   });
 });

@@ -1,10 +1,10 @@
 import type { Translator } from "../i18n/translationTypes.ts";
-import { failureText, reject, ServiceError } from "../platform/deferred.ts";
+import { failureText, rejectAs, ServiceError, type FailureKind } from "../platform/deferred.ts";
 import type { HttpClient, HttpRequest } from "../platform/ports.ts";
 import { readSoapReply, soapChild, soapEnvelope, soapText, type SoapElement } from "./SoapEnvelope.ts";
 import type { MessageTable } from "./UserMessages.ts";
 
-export const SOAP_TIMEOUT_MS = 30000;
+const SOAP_TIMEOUT_MS = 30000;
 const PASSWORD_SERVICE = "AdministrationSilverlight";
 const PASSWORD_ACTION = "GetRequiredPasswordLevel";
 const PASSWORD_RESPONSE = "GetRequiredPasswordLevelResp";
@@ -72,14 +72,14 @@ export class SoapPolicy {
     soapData: SoapReply | null | undefined,
     responseName: string,
     successCallback?: (response: SoapElement | undefined) => void,
-    errorCallback?: (text: string) => void,
+    errorCallback?: (text: string, kind: FailureKind) => void,
   ): void {
-    const failed = (text: string): void => errorCallback?.(text);
+    const failed = (text: string, kind: FailureKind = "protocol"): void => errorCallback?.(text, kind);
     if (!soapData) return failed(this.site.MessageStrings.NO_DATA);
     if (soapData.status !== 200) {
       this.ports.translator
         .Translate("SOAP_ERROR_CODE", { Code: soapData.status, Text: soapData.statusText })
-        .then(failed, (fault: unknown) => failed(failureText(fault)));
+        .then(failed, (fault: unknown) => failed(failureText(fault), "local"));
       return;
     }
     if (!soapData.body) return failed(this.site.MessageStrings.NO_DATA);
@@ -90,8 +90,8 @@ export class SoapPolicy {
       return failed(failureText(fault));
     }
     if (reading.kind === "notSoap") return failed(this.site.MessageStrings.UNABLE_TO_PARSE);
-    if (reading.kind === "fault") return failed(reading.text);
-    if (reading.errorText !== "") failed(reading.errorText);
+    if (reading.kind === "fault") return failed(reading.text, "refused");
+    if (reading.errorText !== "") failed(reading.errorText, "refused");
     successCallback?.(reading.element);
   }
 
@@ -100,7 +100,8 @@ export class SoapPolicy {
     try {
       const request = this.GetSoapRequest(PASSWORD_SERVICE, PASSWORD_ACTION, "");
       const reply = await this.ports.http.send(request);
-      if (!reply.ok) throw new ServiceError(`Status Code: ${reply.status}\n Url: ${request.url}`);
+      if (!reply.ok)
+        throw new ServiceError(`Status Code: ${reply.status}\n Url: ${request.url}`, "unreachable");
       const soapData: SoapReply = {
         status: reply.status,
         statusText: reply.statusText ?? "",
@@ -116,11 +117,11 @@ export class SoapPolicy {
               this.site.RequiredPasswordLevel = PASSWORD_LEVELS.get(soapText(level)) ?? 1;
             resolve();
           },
-          (text) => rejectWith(new ServiceError(text)),
+          (text, kind) => rejectWith(new ServiceError(text, kind)),
         );
       });
     } catch (fault) {
-      return reject(failureText(fault));
+      return rejectAs(fault, "local");
     }
   }
 }

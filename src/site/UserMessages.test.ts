@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import { FakePageEnvironment, MemoryKeyValueStore } from "../platform/testing/index.ts";
+import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import { createTestSite } from "./siteTestSupport.ts";
 
 beforeEach(() => {

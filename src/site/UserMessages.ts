@@ -1,5 +1,6 @@
 import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
 import { EnglishTranslations, type CatalogueKey } from "../i18n/catalogue/en.ts";
+import { CopyObject } from "../commandlink/ByteHelpers.ts";
 import { preferredLanguage } from "../i18n/preferredLanguage.ts";
 import type { Translator } from "../i18n/translationTypes.ts";
 import { failureText } from "../platform/deferred.ts";
@@ -10,7 +11,8 @@ export type MessageTable = Record<CatalogueKey, string>;
 
 /** A deep copy of the English table: same keys, same order, placeholders as written. */
 export function copyEnglishTable(): MessageTable {
-  return JSON.parse(JSON.stringify(EnglishTranslations)) as MessageTable;
+  // Plain texts only, so the copy always exists.
+  return CopyObject<MessageTable>(EnglishTranslations) as MessageTable;
 }
 
 const HIDE_ANDROID_KEY = "StreamingTVHideAndroidChrome";

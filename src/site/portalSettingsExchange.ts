@@ -3,7 +3,7 @@ import { ServiceError } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import { requireProtoRoot } from "./protoRoot.ts";
 
-export const PORTAL_SETTINGS_PATH = "/ov-fcgi/portalsettings_cgi";
+const PORTAL_SETTINGS_PATH = "/ov-fcgi/portalsettings_cgi";
 const PORTAL_SETTINGS_TIMEOUT_MS = 30000;
 
 /** One portal-settings call: the `PortalSettingsAPI` member to send and the response type it is answered with. */
@@ -36,7 +36,7 @@ export async function exchangePortalSettings(
       responseType: "bytes",
     })
     .catch(() => ({ ok: false as const, status: 0 }));
-  if (!reply.ok) throw new ServiceError(`Status Code: ${reply.status}\n Url: ${url}`);
+  if (!reply.ok) throw new ServiceError(`Status Code: ${reply.status}\n Url: ${url}`, "unreachable");
   const responseType = schemas.lookupType(call.responseType);
   return responseType.toObject(responseType.decode(reply.body ?? new Uint8Array(0)), { arrays: true });
 }

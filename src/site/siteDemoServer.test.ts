@@ -6,9 +6,9 @@ import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
 import { loadProtoFiles } from "../commandlink/ProtoFiles.ts";
 import { ServiceError } from "../platform/deferred.ts";
 import { BrowserHttpClient } from "../platform/browser/BrowserHttpClient.ts";
-import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import { createTestPlatform, MemoryKeyValueStore } from "../platform/testing/index.ts";
-import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
+import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { PORTAL_PROTO_FILES } from "../streaming/SetupProto.ts";
 import { OrvexWebSiteService } from "./OrvexWebSiteService.ts";
 import { TEST_DEPLOYMENT } from "./siteTestSupport.ts";
@@ -83,7 +83,7 @@ describe("password level from the demo server", () => {
     demo.server.demo.controls.update({ failures: { "/soap/AdministrationSilverlight": "http500" } });
     const { site } = siteOnDemoServer();
     await expect(site.soap.GetRequiredPasswordLevel()).rejects.toEqual(
-      new ServiceError(`Status Code: 500\n Url: ${demo.url}/soap/AdministrationSilverlight`),
+      new ServiceError(`Status Code: 500\n Url: ${demo.url}/soap/AdministrationSilverlight`, "unreachable"),
     );
     expect(site.RequiredPasswordLevel).toBe(0);
   });

@@ -20,7 +20,6 @@ export const SERVICE_NAME = "OrvexApp";
 export interface ServerState {
   /** Empty while no server is known. */
   HostAddress: string;
-  Protocol: string;
   EnableHostAddress: boolean;
   SetServiceAddress: boolean;
   SupportAddress: string;

@@ -1,7 +1,7 @@
 import type { DeploymentSettings, ProviderParams } from "../../config/buildSettingsTypes.ts";
-import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import { createTestPlatform, type TestPlatform } from "../platform/testing/index.ts";
-import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
+import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { OrvexWebSiteService } from "./OrvexWebSiteService.ts";
 
 export const TEST_DEPLOYMENT: DeploymentSettings = {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { TranslationService } from "../i18n/TranslationService.ts";
 import { createTestPlatform, MemoryKeyValueStore } from "../platform/testing/index.ts";
-import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { OrvexWebSiteService } from "./OrvexWebSiteService.ts";
 import { TEST_DEPLOYMENT } from "./siteTestSupport.ts";
 

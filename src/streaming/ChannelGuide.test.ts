@@ -27,19 +27,35 @@ const show = (title: string, startMinutes = 0, minutes = 30): TestProgramme => (
   end: NOW_S + (startMinutes + minutes) * 60,
 });
 
-/** Artwork look-ups the test answers by title; unknown titles resolve with nothing. */
+/**
+ * Artwork look-ups the test answers by title; unknown titles resolve with nothing. With
+ * `storedAtOnce`, answers with a picture location come at once, as from the store.
+ */
 class ScriptedArtwork implements ProgramArtwork {
   readonly asked: string[] = [];
   readonly answers = new Map<string, ArtworkEntry | Error>();
+  readonly loads: string[] = [];
+  storedAtOnce = false;
   GetDbProgramData(info: ProgramInfoRecord) {
     this.asked.push(info.Title);
     const answer = this.answers.get(info.Title);
     if (answer instanceof Error) return Promise.reject(answer);
     return Promise.resolve(answer ? { info, storage: answer } : undefined);
   }
+  StoredProgramData(info: ProgramInfoRecord) {
+    const answer = this.answers.get(info.Title);
+    if (!this.storedAtOnce || !answer || answer instanceof Error || answer.PosterLocation === "")
+      return undefined;
+    this.asked.push(info.Title);
+    return { info, storage: answer };
+  }
+  StartGuideLoad() {
+    this.loads.push("start");
+    return () => this.loads.push("end");
+  }
 }
 
-function setup(options: { packages?: readonly string[]; ignoreAssets?: boolean } = {}) {
+function setup(options: { packages?: readonly string[]; ignoreAssets?: boolean; pieceLength?: number } = {}) {
   const installed = new Set(options.packages ?? BATCH_PACKAGES);
   const log: string[] = [];
   const site = {
@@ -57,7 +73,8 @@ function setup(options: { packages?: readonly string[]; ignoreAssets?: boolean }
   });
   const http = new FakeHttpClient();
   const artwork = new ScriptedArtwork();
-  const guide = new ChannelGuide({ state, site, packages: site, log: site, http, artwork });
+  const pieces = options.pieceLength === undefined ? {} : { pieceLength: options.pieceLength };
+  const guide = new ChannelGuide({ state, site, packages: site, log: site, http, artwork, ...pieces });
   const channel = (index: number): ChannelRecord => {
     const found = state.Channels[index];
     if (!found) throw new Error(`no channel ${index}`);
@@ -156,6 +173,22 @@ describe("a batch reply", () => {
     ],
     ["broken mark-up", "<GuideResponse><Channel id=", "Unable to Parse Batch Guide Data XML String"],
     [
+      "a reply cut after a whole channel",
+      batchGuideXml([
+        { id: "101", programmes: [show("A")] },
+        { id: "102", programmes: [show("B")] },
+      ]).replace(/<Channel id="102">.*$/, ""),
+      "Unable to Parse Batch Guide Data XML String",
+    ],
+    [
+      "a reply cut inside a programme",
+      batchGuideXml([{ id: "101", programmes: [show("A"), show("B", 30)] }]).replace(
+        /Title="B".*$/,
+        'Title="B',
+      ),
+      "Unable to Parse Batch Guide Data XML String",
+    ],
+    [
       "a reserved attribute name",
       '<GuideResponse><Channel _proto__="1"/></GuideResponse>',
       "Unable to Parse Batch Guide Data XML String",
@@ -184,6 +217,10 @@ describe("single replies", () => {
   it.each([
     [reply("gone", 404), "Status Code: 404"],
     [reply("<html>Error</html>"), "Unable to Parse Guide Data XML String"],
+    [
+      reply(singleGuideXml([show("Cut")]).replace("</GuideResponse>", "")),
+      "Unable to Parse Guide Data XML String",
+    ],
     [reply("<GuideResponse><Program Title='x'/></GuideResponse>"), "Unknown Response Status"],
     [reply("<GuideResponse/>"), "Unknown Response Status"],
     [reply("<GuideResponse>Maintenance</GuideResponse>"), "Unknown Response Status"],
@@ -288,4 +325,111 @@ describe("artwork", () => {
       expect(channel(0).ProgramInfo[0]?._Description).toBe(expected);
     },
   );
+});
+
+describe("a batch reply read in pieces", () => {
+  const reply3 = (prefix: string) =>
+    batchGuideXml([
+      { id: "101", programmes: [show(`${prefix} 1`), show(`${prefix} 1 later`, 30)] },
+      { id: "999", programmes: [show("Stray")] },
+      { id: "102", failure: "No listings" },
+      { id: "103", programmes: [show(`${prefix} 3`)] },
+    ]);
+
+  /** Everything a reply leaves behind: the channels' guides, the log and the look-ups asked. */
+  async function outcome(pieceLength: number | undefined, body: string) {
+    const t = setup(pieceLength === undefined ? {} : { pieceLength });
+    t.http.on("ov-fcgi", reply(body));
+    const done = guide(t).GetGuideData(t.state.Channels);
+    await vi.runAllTimersAsync();
+    await done;
+    return { guides: t.state.Channels.map((c) => c.ProgramInfo), log: t.log, asked: t.artwork.asked };
+  }
+  const guide = (t: ReturnType<typeof setup>) => t.guide;
+
+  it("applies every channel in order, asking for artwork in the same order", async () => {
+    const { asked } = await outcome(1, reply3("Show"));
+    expect(asked).toEqual(["Show 1", "Show 1 later", "Show 3"]);
+  });
+
+  it("gives every requested channel the placeholder guide when a later piece cannot be read", async () => {
+    const body = reply3("Show").replace('<Program Title="Show 3"', '<Program _proto__="1" Title="Show 3"');
+    const whole = await outcome(undefined, body);
+    const inPieces = await outcome(1, body);
+    expect(inPieces.guides.map((list) => list.map((record) => record.Title))).toEqual(
+      Array.from({ length: 3 }, () => ["No Guide Data", "No Guide Data", "No Guide Data"]),
+    );
+    expect(inPieces.guides).toEqual(whole.guides);
+    expect(inPieces.log.at(-1)).toBe("Unable to Parse Batch Guide Data XML String");
+  });
+
+  it.each([
+    ["a whole reply", reply3("Show")],
+    [
+      "a reply that fails as a whole",
+      reply3("Show").replace(
+        "<Status>Success</Status>",
+        "<Status>Failure</Status><ErrorDetails>Busy</ErrorDetails>",
+      ),
+    ],
+    [
+      "a reply whose status comes after its channels",
+      reply3("Show")
+        .replace("<Status>Success</Status>", "")
+        .replace("</GuideResponse>", "<Status>Failure</Status></GuideResponse>"),
+    ],
+    [
+      "a reply with unreadable mark-up in its last channel",
+      reply3("Show").replace(
+        '<Channel id="103">',
+        '<Channel id="103"><Program Title=</Channel><Channel id="104">',
+      ),
+    ],
+    ["a reply with a comment", reply3("Show").replace("<Channel", "<!-- <Channel --><Channel")],
+  ])("leaves %s as one read whole does", async (_case, body) => {
+    const whole = await outcome(undefined, body);
+    const inPieces = await outcome(1, body);
+    expect(inPieces).toEqual(whole);
+  });
+
+  it("shows the first channel's guide before the last channel is applied, yielding in between", async () => {
+    const t = setup({ pieceLength: 1 });
+    t.http.on("ov-fcgi", reply(reply3("Show")));
+    const done = t.guide.GetGuideData(t.state.Channels);
+    await vi.advanceTimersToNextTimerAsync();
+    while (titles(t.channel(0))[0] !== "Show 1") await vi.advanceTimersToNextTimerAsync();
+    expect(titles(t.channel(2))).toEqual(["", "", ""]);
+    expect(t.guide.IsGuidePending(t.channel(2))).toBe(true);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(titles(t.channel(2))).toEqual(["Show 3"]);
+    expect(t.guide.IsGuidePending(t.channel(2))).toBe(false);
+  });
+
+  it("lets a newer reply win over an older one still being applied", async () => {
+    const t = setup({ pieceLength: 1 });
+    t.http.on("channel=101,102,103", reply(reply3("Old")));
+    t.http.on(/channel=103$/, reply(batchGuideXml([{ id: "103", programmes: [show("New 3")] }])));
+    const older = t.guide.GetGuideData(t.state.Channels);
+    while (titles(t.channel(0))[0] !== "Old 1") await vi.advanceTimersToNextTimerAsync();
+    const newer = t.guide.GetGuideData([t.channel(2)]);
+    await vi.runAllTimersAsync();
+    await Promise.all([older, newer]);
+    expect([titles(t.channel(0))[0], titles(t.channel(2))]).toEqual(["Old 1", ["New 3"]]);
+  });
+
+  it("reads the stored artwork within one load of the artwork service", async () => {
+    const t = setup({ pieceLength: 1 });
+    t.artwork.storedAtOnce = true;
+    t.artwork.answers.set("Show 1", { PosterLocation: "//art.example/1.jpg", Description: "" });
+    t.http.on("ov-fcgi", reply(reply3("Show")));
+    const done = t.guide.GetGuideData(t.state.Channels);
+    while (titles(t.channel(0))[0] !== "Show 1") await vi.advanceTimersToNextTimerAsync();
+    // Stored artwork is there as soon as the programme is.
+    expect(t.channel(0).ProgramInfo[0]?.Poster).toBe("//art.example/1.jpg");
+    expect(t.artwork.loads).toEqual(["start"]);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(t.artwork.loads).toEqual(["start", "end"]);
+  });
 });

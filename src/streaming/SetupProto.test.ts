@@ -32,22 +32,19 @@ describe("SetupProto", () => {
     }
   });
 
-  it("asks for each file only after the previous one has loaded", async () => {
-    const texts = new Map<string, string>();
-    for (const name of PORTAL_PROTO_FILES) texts.set(name, await protoFilesOnDisk(name));
-    const pending: Array<() => void> = [];
-    const calls: string[] = [];
-    const load: ProtoFileLoader = (name) => {
-      calls.push(name);
-      return new Promise((resolve) => pending.push(() => resolve(texts.get(name) ?? "")));
-    };
-    const result = new ProtoSchemaLoader({ ProtoRoot: null }, load).SetupProto();
-    for (let step = 1; step <= 3; step++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(calls).toHaveLength(step);
-      pending.shift()?.();
-    }
-    await expect(result).resolves.toBeDefined();
+  it("asks for the files at once and reads them in order, whichever arrives first", async () => {
+    const pending = new Map<string, () => void>();
+    const load: ProtoFileLoader = (name) =>
+      new Promise((resolve) => pending.set(name, () => void protoFilesOnDisk(name).then(resolve)));
+    const site: ProtoSite = { ProtoRoot: null };
+    const result = new ProtoSchemaLoader(site, load).SetupProto();
+    expect([...pending.keys()]).toEqual([...PORTAL_PROTO_FILES]);
+    for (const name of [...PORTAL_PROTO_FILES].reverse()) pending.get(name)?.();
+    const root = await result;
+    expect(site.ProtoRoot).toBe(root);
+    expect(root.lookupType("SubscriberService.SubscriberServiceCommand").fullName).toBe(
+      ".SubscriberService.SubscriberServiceCommand",
+    );
   });
 
   it("loads once per run: a second call shares the first one's result", async () => {
@@ -67,8 +64,20 @@ describe("SetupProto", () => {
     const loader = new ProtoSchemaLoader(site, load);
     expect(await rejectionText(loader.SetupProto())).toBe("status 404");
     expect(await rejectionText(loader.SetupProto())).toBe("status 404");
-    expect(calls).toEqual(["SubscriberInfo.proto", "SubscriberService.proto"]);
+    expect(calls).toEqual([...PORTAL_PROTO_FILES]);
     expect(site.ProtoRoot).toBeNull();
+  });
+
+  it("tells the first failing file in order, even when a later one fails sooner", async () => {
+    let failFirst: (reason: Error) => void = () => undefined;
+    const load: ProtoFileLoader = (name) => {
+      if (name === "SubscriberInfo.proto") return new Promise((_, fail) => (failFirst = fail));
+      return Promise.reject(new Error(`${name} is missing`));
+    };
+    const result = new ProtoSchemaLoader({ ProtoRoot: null }, load).SetupProto();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    failFirst(new Error("SubscriberInfo.proto is missing"));
+    expect(await rejectionText(result)).toBe("SubscriberInfo.proto is missing");
   });
 
   it("rejects with the parser's text for a broken schema", async () => {

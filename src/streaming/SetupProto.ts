@@ -1,8 +1,8 @@
 import type { Root } from "protobufjs";
 import { loadProtoFiles, type ProtoFileLoader } from "../commandlink/ProtoFiles.ts";
-import { failureText, reject } from "../platform/deferred.ts";
+import { rejectAs } from "../platform/deferred.ts";
 
-/** The schemas of the command link and the portal settings, in their loading order. */
+/** The schemas of the command link and the portal settings, in the order they are read. */
 export const PORTAL_PROTO_FILES = [
   "SubscriberInfo.proto",
   "SubscriberService.proto",
@@ -35,12 +35,12 @@ export class ProtoSchemaLoader {
           this.site.ProtoRoot = root;
           return root;
         },
-        (error: unknown) => reject(failureText(error)),
+        (error: unknown) => rejectAs(error, "local"),
       );
       return this.loading;
     } catch (error) {
       this.loading = null;
-      return reject(failureText(error));
+      return rejectAs(error, "local");
     }
   }
 }

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from "../../server/testing/testServe
 import { rejectionText } from "../commandlink/testing/rejectionText.ts";
 import { BrowserHttpClient } from "../platform/browser/BrowserHttpClient.ts";
 import { buildChannelRecords } from "../shell/channelRecords.ts";
-import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { StreamingTvRequests } from "./StreamingTvRequests.ts";
 import { xmlAttribute, xmlChild, xmlChildren, xmlText } from "./xmlElement.ts";
 

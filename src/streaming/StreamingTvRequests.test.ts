@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { rejectionText } from "../commandlink/testing/rejectionText.ts";
+import { rejection, rejectionText } from "../commandlink/testing/rejectionText.ts";
 import type { DeviceDetails } from "../platform/ports.ts";
 import { FakeHttpClient, networkFailure, noBody, reply } from "../platform/testing/index.ts";
-import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { StreamingTvRequests } from "./StreamingTvRequests.ts";
 import type { XmlElement } from "./xmlElement.ts";
 
@@ -126,6 +126,18 @@ describe.each(operations)("%s", (_name, call, url, root, parseText) => {
     http.on(() => true, answer);
     expect(await rejectionText(call(requests))).toBe(text);
   });
+
+  it.each([
+    ["a Failure", reply(envelope(root, "<Status>Failure</Status>")), "refused"],
+    ["a status it does not know", reply(envelope(root, "<Status>Pending</Status>")), "protocol"],
+    ["a body it cannot read", reply("Service Unavailable"), "protocol"],
+    ["an HTTP error", reply(envelope(root, "<Status>Success</Status>"), 503), "unreachable"],
+    ["no answer at all", networkFailure(), "unreachable"],
+  ])("tells %s apart by the failure's kind", async (_case, answer, kind) => {
+    const { http, requests } = setup();
+    http.on(() => true, answer);
+    expect((await rejection(call(requests))).kind).toBe(kind);
+  });
 });
 
 describe("reading the reply", () => {
@@ -202,5 +214,15 @@ describe("the viewing device's description", () => {
     const { http, requests } = setup({ isApp: true, device: device("A&B #1+, 100%: x") });
     await requests.StreamingTvUseDevice().catch(() => undefined);
     expect(description(http.requests[0]?.url ?? "")).toBe("A%26B %231%2B, 100%25: x App, Version: 1.4.2");
+  });
+});
+
+describe("StreamingTvFreeDevice on leaving the page", () => {
+  it("asks for a request that outlives the page only when told to", async () => {
+    const { http, requests } = setup();
+    http.on(() => true, reply(envelope("StreamingTVResponse", "<Status>Success</Status>")));
+    await requests.StreamingTvFreeDevice({ keepalive: true });
+    await requests.StreamingTvFreeDevice();
+    expect(http.requests.map((request) => request.keepalive)).toEqual([true, undefined]);
   });
 });

@@ -1,7 +1,7 @@
 import { reject } from "../platform/deferred.ts";
 import type { AppBridge, HttpClient } from "../platform/ports.ts";
-import type { ProviderParameters } from "../shell/ProviderParameters.ts";
-import { fetchStreamingReply, type ReplyShape } from "./streamingReply.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
+import { fetchStreamingReply, type ReplyShape, type RequestDelivery } from "./streamingReply.ts";
 import type { XmlElement } from "./xmlElement.ts";
 
 /** What the requests read of the site service. */
@@ -54,7 +54,7 @@ export class StreamingTvRequests {
   /** Resolves with nothing when the build switches server branding off. */
   StreamingTvBranding(): Promise<XmlElement | undefined> {
     if (this.deps.params.flag("IgnoreBranding")) return Promise.resolve(undefined);
-    if (!this.deps.site.HostAddress) return reject("No Host Address Set");
+    if (!this.deps.site.HostAddress) return reject("No Host Address Set", "local");
     return this.command("Branding", BRANDING);
   }
 
@@ -67,17 +67,17 @@ export class StreamingTvRequests {
     return this.command(`UseDevice&${this.device()}&description=${description}`, DEVICE);
   }
 
-  StreamingTvFreeDevice(): Promise<XmlElement> {
-    return this.command(`FreeDevice&${this.device()}`, DEVICE);
+  StreamingTvFreeDevice(delivery?: RequestDelivery): Promise<XmlElement> {
+    return this.command(`FreeDevice&${this.device()}`, DEVICE, delivery);
   }
 
   StreamingTvVodLoad(): Promise<XmlElement> {
     return fetchStreamingReply(this.deps.http, this.deps.site.HostAddress + VOD_PATH, VOD);
   }
 
-  private command(query: string, shape: ReplyShape): Promise<XmlElement> {
+  private command(query: string, shape: ReplyShape, delivery?: RequestDelivery): Promise<XmlElement> {
     const url = `${this.deps.site.HostAddress}${AUTHENTICATION_PATH}?command=${query}`;
-    return fetchStreamingReply(this.deps.http, url, shape);
+    return fetchStreamingReply(this.deps.http, url, shape, delivery);
   }
 
   private subscriber(): string {

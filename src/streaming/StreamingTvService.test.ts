@@ -9,7 +9,7 @@ import {
   createBrowserAppBridge,
   reply,
 } from "../platform/testing/index.ts";
-import { ProviderParameters } from "../shell/ProviderParameters.ts";
+import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { StreamingTvService, type StreamingSite } from "./StreamingTvService.ts";
 import { isVersionBelow } from "./versionCompare.ts";
 
@@ -113,8 +113,10 @@ describe("Load", () => {
   });
 
   it("rejects with the loader's text when a schema fails, and logs it", async () => {
-    const { site, service } = setup({ schemas: () => Promise.reject(new ServiceError("no such file")) });
-    await expect(service.Load()).rejects.toThrow(new ServiceError("no such file"));
+    const { site, service } = setup({
+      schemas: () => Promise.reject(new ServiceError("no such file", "local")),
+    });
+    await expect(service.Load()).rejects.toThrow(new ServiceError("no such file", "local"));
     expect(site.log.at(-1)).toBe("no such file");
     expect(site.ProtoRoot).toBeNull();
   });
@@ -122,7 +124,7 @@ describe("Load", () => {
   it("rejects with the fixed text when the log cannot be set up", async () => {
     const { site, service } = setup();
     site.setupLog = () => Promise.reject(new Error("disk"));
-    await expect(service.Load()).rejects.toThrow(new ServiceError("An unexpected error occurred"));
+    await expect(service.Load()).rejects.toThrow(new ServiceError("An unexpected error occurred", "local"));
     expect(site.log.at(-1)).toBe("Something weird happend");
   });
 
@@ -131,7 +133,7 @@ describe("Load", () => {
     site.Load = () => {
       throw new TypeError("broken store");
     };
-    await expect(service.Load()).rejects.toThrow(new ServiceError("broken store"));
+    await expect(service.Load()).rejects.toThrow(new ServiceError("broken store", "local"));
   });
 
   it.each([
@@ -190,8 +192,10 @@ describe("SetFullscreen and ProxyLoad", () => {
 
   it("resolves at once without an artwork proxy; logs and rejects a failing one", async () => {
     await expect(setup().service.ProxyLoad()).resolves.toBeUndefined();
-    const { site, service } = setup({ artwork: () => Promise.reject(new ServiceError("no token")) });
-    await expect(service.ProxyLoad()).rejects.toThrow(new ServiceError("no token"));
+    const { site, service } = setup({
+      artwork: () => Promise.reject(new ServiceError("no token", "refused")),
+    });
+    await expect(service.ProxyLoad()).rejects.toThrow(new ServiceError("no token", "refused"));
     expect(site.log).toEqual(["no token"]);
   });
 });
@@ -225,7 +229,7 @@ it("asks for no viewing device without a signed-in subscriber", async () => {
   const { service, site, http } = setup();
   Object.assign(site, { SubscriberId: "", WebId: "web-1" });
   http.on(() => true, reply("<StreamingTVResponse><Status>Success</Status></StreamingTVResponse>"));
-  await expect(service.StreamingTvUseDevice()).rejects.toThrow(new ServiceError("Please Sign In"));
+  await expect(service.StreamingTvUseDevice()).rejects.toThrow(new ServiceError("Please Sign In", "local"));
   expect(http.requests).toEqual([]);
 });
 

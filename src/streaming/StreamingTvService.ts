@@ -1,10 +1,11 @@
 import type { Root } from "protobufjs";
 import { markRaw, reactive } from "vue";
-import { failureText, reject, ServiceError } from "../platform/deferred.ts";
+import { failureText, reject, rejectAs, ServiceError } from "../platform/deferred.ts";
 import type { AppBridge, HlsSupport, HttpClient } from "../platform/ports.ts";
-import type { ProviderParameters } from "../shell/ProviderParameters.ts";
+import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { hlsPlayability } from "./hlsPlayability.ts";
 import { StreamingTvRequests, type RequestSite } from "./StreamingTvRequests.ts";
+import type { RequestDelivery } from "./streamingReply.ts";
 import { isVersionBelow } from "./versionCompare.ts";
 import {
   videoAvailable,
@@ -112,7 +113,7 @@ export class StreamingTvService {
         await log.SetupLog();
       } catch {
         log.DebugLog("Something weird happend");
-        throw new ServiceError("An unexpected error occurred");
+        throw new ServiceError("An unexpected error occurred", "local");
       }
       log.DebugLog(`Is Web View ${String(site.IsWebView)}`);
       log.DebugLog(`Can Login: ${String(site.CanLogin)}`);
@@ -128,7 +129,7 @@ export class StreamingTvService {
         throw error;
       }
     } catch (error) {
-      return reject(failureText(error));
+      return rejectAs(error, "local");
     }
   }
 
@@ -144,9 +145,8 @@ export class StreamingTvService {
     try {
       await artwork.Load();
     } catch (error) {
-      const text = failureText(error);
-      log.DebugLog(text);
-      return reject(text);
+      log.DebugLog(failureText(error));
+      return rejectAs(error, "local");
     }
   }
 
@@ -164,12 +164,12 @@ export class StreamingTvService {
   /** Only a signed-in subscriber is given a viewing device: without one nothing is asked for. */
   StreamingTvUseDevice(): Promise<XmlElement> {
     const site = this.deps.site;
-    if (!site.SubscriberId) return reject(site.MessageStrings.PLEASE_LOGIN);
+    if (!site.SubscriberId) return reject(site.MessageStrings.PLEASE_LOGIN, "local");
     return this.requests.StreamingTvUseDevice();
   }
 
-  StreamingTvFreeDevice(): Promise<XmlElement> {
-    return this.requests.StreamingTvFreeDevice();
+  StreamingTvFreeDevice(delivery?: RequestDelivery): Promise<XmlElement> {
+    return this.requests.StreamingTvFreeDevice(delivery);
   }
 
   StreamingTvVodLoad(): Promise<XmlElement> {

@@ -2,9 +2,9 @@ import type { ProgramInfoRecord } from "./streamingTypes.ts";
 import { xmlAttribute, type XmlElement } from "./xmlElement.ts";
 
 /** The placeholder guide's entries end this long after it is made, one after another. */
-export const PLACEHOLDER_STEP_MS = 600000;
-export const PLACEHOLDER_ENTRIES = 3;
-export const NO_GUIDE_TITLE = "No Guide Data";
+const PLACEHOLDER_STEP_MS = 600000;
+const PLACEHOLDER_ENTRIES = 3;
+const NO_GUIDE_TITLE = "No Guide Data";
 const DESCRIPTION_LIMIT = 300;
 
 /** Whole seconds since 1970 as milliseconds; a fraction is dropped, a text that is no number gives NaN. */
@@ -14,24 +14,35 @@ const instant = (seconds: string | undefined): number =>
 /** The server escapes apostrophes as doubled backquotes. */
 const unquoted = (text: string | undefined): string => (text ?? "").replaceAll("``", "''");
 
+/** Attributes the record holds converted; every other one is kept as its text. */
+const CONVERTED: ReadonlySet<string> = new Set([
+  "_AirDateTime",
+  "_EndDateTime",
+  "_Description",
+  "_EpisodeTitle",
+]);
+
 /**
  * One programme of a guide reply. Every attribute stays under its underscored name; the
  * times become instants, the texts lose their backquotes, and the picture starts as the
- * channel's portrait poster. Built in one object: a large guide makes thousands of these.
+ * channel's portrait poster. Built in one object whose fields keep their kind: a large
+ * guide makes thousands of these.
  */
 export function programInfoFrom(program: string | XmlElement, poster: string): ProgramInfoRecord {
-  const record: ProgramInfoRecord = { Title: "", _Description: "", _EndDateTime: Number.NaN, Poster: poster };
   // An element without attributes arrives as its (empty) text.
   const element: XmlElement = typeof program === "object" ? program : {};
+  const record: ProgramInfoRecord = {
+    Title: xmlAttribute(element, "Title") ?? "",
+    _Description: unquoted(xmlAttribute(element, "Description")),
+    _EndDateTime: instant(xmlAttribute(element, "EndDateTime")),
+    _AirDateTime: instant(xmlAttribute(element, "AirDateTime")),
+    _EpisodeTitle: unquoted(xmlAttribute(element, "EpisodeTitle")),
+    Poster: poster,
+  };
   for (const name of Object.keys(element)) {
     const value = element[name];
-    if (name.startsWith("_") && typeof value === "string") record[name] = value;
+    if (name.startsWith("_") && typeof value === "string" && !CONVERTED.has(name)) record[name] = value;
   }
-  record.Title = xmlAttribute(element, "Title") ?? "";
-  record._AirDateTime = instant(xmlAttribute(element, "AirDateTime"));
-  record._EndDateTime = instant(xmlAttribute(element, "EndDateTime"));
-  record._Description = unquoted(xmlAttribute(element, "Description"));
-  record._EpisodeTitle = unquoted(xmlAttribute(element, "EpisodeTitle"));
   return record;
 }
 

@@ -1,5 +1,5 @@
 import { reject } from "../platform/deferred.ts";
-import type { HttpClient } from "../platform/ports.ts";
+import type { HttpClient, HttpRequest } from "../platform/ports.ts";
 import { readXml, xmlChild, xmlText, type XmlElement } from "./xmlElement.ts";
 
 /** What one streaming TV request expects back. */
@@ -27,6 +27,9 @@ function rootElement(body: string | null, shape: ReplyShape): XmlElement | undef
   return typeof root === "object" && xmlChild(root, "Status") !== undefined ? root : undefined;
 }
 
+/** How a request travels: `keepalive` lets it outlive the page that sends it. */
+export type RequestDelivery = Pick<HttpRequest, "keepalive">;
+
 /**
  * Sends one GET and reads its status envelope: resolves with the root element when the
  * server reports "Success", and rejects with the text a caller shows otherwise.
@@ -35,13 +38,14 @@ export async function fetchStreamingReply(
   http: HttpClient,
   url: string,
   shape: ReplyShape,
+  delivery: RequestDelivery = {},
 ): Promise<XmlElement> {
-  const reply = await http.send({ method: "GET", url, responseType: "text" });
-  if (!reply.ok) return reject(`Status Code: ${String(reply.status)}`);
+  const reply = await http.send({ method: "GET", url, responseType: "text", ...delivery });
+  if (!reply.ok) return reject(`Status Code: ${String(reply.status)}`, "unreachable");
   const root = rootElement(reply.body, shape);
-  if (!root) return reject(shape.parseText);
+  if (!root) return reject(shape.parseText, "protocol");
   const status = xmlText(xmlChild(root, "Status"));
   if (status === "Success") return root;
-  if (status === "Failure") return reject(xmlText(xmlChild(root, "ErrorDetails")));
-  return reject(`Unknown Response Status ${status}`);
+  if (status === "Failure") return reject(xmlText(xmlChild(root, "ErrorDetails")), "refused");
+  return reject(`Unknown Response Status ${status}`, "protocol");
 }

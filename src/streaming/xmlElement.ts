@@ -13,16 +13,57 @@ export interface XmlElement {
 
 /**
  * Reads an XML document; `repeating` names the element paths ("Root.Channel") that are
- * always lists, so that one occurrence is a list of one. Throws for text that is no
- * well-formed document.
+ * always lists, so that one occurrence is a list of one. Throws for text the parser cannot
+ * read and for a document cut off before its root element is closed.
  */
 export function readXml(text: string, repeating: readonly string[] = []): unknown {
   const paths = new Set(repeating);
   const parser = new XMLParser({
     ...XML_REPLY_OPTIONS,
-    isArray: (_name, path) => typeof path === "string" && paths.has(path),
+    // The path as a matcher: a path text for every attribute of a large reply costs time.
+    jPath: false,
+    isArray: (_name, path, _leaf, isAttribute) => !isAttribute && paths.has(path.toString()),
   });
-  return parser.parse(text, true);
+  // No validation pass: it reads the whole text a second time. The parser throws for mark-up
+  // it cannot read; a reply cut short shows in its last tag.
+  const document: unknown = parser.parse(text);
+  if (!endsWithClosedRoot(text, document))
+    throw new Error("The document ends before its root element is closed");
+  return document;
+}
+
+/** The text without trailing white space and comments, which may follow the root element. */
+function withoutTrailingComments(text: string): string {
+  let end = text.trimEnd();
+  while (end.endsWith("-->")) {
+    const start = end.lastIndexOf("<!--");
+    if (start === -1) break;
+    end = end.slice(0, start).trimEnd();
+  }
+  return end;
+}
+
+const hasOnlyAttributes = (value: unknown): boolean =>
+  value === "" ||
+  (typeof value === "object" && value !== null && Object.keys(value).every((key) => key.startsWith("_")));
+
+/**
+ * True when the document's last tag closes one of its top-level elements: its closing tag, or a
+ * self-closed top-level element without children. Looks at the last tag only.
+ */
+function endsWithClosedRoot(text: string, document: unknown): boolean {
+  if (typeof document !== "object" || document === null) return false;
+  const end = withoutTrailingComments(text);
+  if (!end.endsWith(">")) return false;
+  const lastTag = end.slice(end.lastIndexOf("<"));
+  if (lastTag.startsWith("</")) return Object.hasOwn(document, lastTag.slice(2, -1).trim());
+  if (!lastTag.endsWith("/>")) return false;
+  const name = /^<([^\s/>]+)/.exec(lastTag)?.[1];
+  return (
+    name !== undefined &&
+    Object.hasOwn(document, name) &&
+    hasOnlyAttributes((document as Readonly<Record<string, unknown>>)[name])
+  );
 }
 
 function member(element: unknown, name: string): unknown {

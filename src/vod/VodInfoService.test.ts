@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { reject } from "../platform/deferred.ts";
 import type { VodCategoryRecord } from "../streaming/streamingTypes.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
-import { createViews, VOD_VIEW } from "../shell/views.ts";
+import { createViews, VOD_VIEW } from "../app/views.ts";
 import { outline, program, sequentialIds, vodDocument } from "./testing/vodFixtures.ts";
 import { createRootCategory } from "./vodCatalogue.ts";
 import { VodInfoService, type VodStreaming } from "./VodInfoService.ts";
@@ -46,7 +46,7 @@ describe("VodUnload", () => {
     expect([h.streaming.VodCategories, h.streaming.CurrentVodCategory]).toEqual([null, null]);
 
     // Nor does a failure that answers after the sign-out reach the subscriber.
-    const failing = harness(() => reject("Status Code: 500"));
+    const failing = harness(() => reject("Status Code: 500", "unreachable"));
     failing.service.VodLoad(failing.view);
     failing.service.VodUnload(failing.view);
     await settle();
@@ -100,7 +100,7 @@ describe("VodLoad", () => {
     ["NO VOD DATA", []],
     ["Status Code: 500", ["Unable to Get VOD Data: Status Code: 500"]],
   ])("after a failure %j keeps the earlier tree and view, alerting %j", async (text, alerts) => {
-    const h = harness(() => reject(text));
+    const h = harness(() => reject(text, "refused"));
     const earlier = createRootCategory("assets/noArt.png", "earlier");
     h.streaming.VodCategories = earlier;
     h.service.VodLoad(h.view);

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
-import type { VodViewState } from "../shell/shellPorts.ts";
-import { VOD_VIEW } from "../shell/views.ts";
+import type { VodViewState } from "../app/viewPorts.ts";
+import { VOD_VIEW } from "../app/views.ts";
 import type { VodCategoryRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
 import { xmlChildren, type XmlElement } from "../streaming/xmlElement.ts";
 import {

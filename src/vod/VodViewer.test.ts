@@ -2,8 +2,8 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import { defineComponent, onMounted } from "vue";
-import { DeviceGrant } from "../livetv/DeviceGrant.ts";
-import type { PlayerHandle } from "../livetv/playerHandle.ts";
+import { DeviceGrant } from "../playback/DeviceGrant.ts";
+import type { PlayerHandle } from "../playback/playerHandle.ts";
 import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import type { PlayerConfig } from "../streaming/streamingTypes.ts";
 import type { VodScreens } from "./vodContext.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DeviceGrant } from "../livetv/DeviceGrant.ts";
+import { DeviceGrant } from "../playback/DeviceGrant.ts";
 import { reject } from "../platform/deferred.ts";
 import { SimulatedNativePlayer } from "../platform/testing/index.ts";
 import type { PlayerConfig, VodProgramRecord } from "../streaming/streamingTypes.ts";
@@ -48,7 +48,7 @@ describe("VodViewerApp", () => {
   );
 
   it("a refused grant alerts, stops the native player and releases nothing", async () => {
-    const h = harness(() => reject("Busy"));
+    const h = harness(() => reject("Busy", "refused"));
     h.viewer.WatchVideo(PROGRAMME);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.alerts).toEqual(["Unable to Gain Device Token: Busy"]);

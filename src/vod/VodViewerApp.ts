@@ -1,7 +1,7 @@
 import { failureText } from "../platform/deferred.ts";
 import type { NativePlayer } from "../platform/ports.ts";
-import type { DeviceGrant } from "../livetv/DeviceGrant.ts";
-import { grantMinutes } from "../livetv/streamChoice.ts";
+import type { DeviceGrant } from "../playback/DeviceGrant.ts";
+import { grantMinutes } from "../playback/streamChoice.ts";
 import { HLS_MIME_TYPE, type VodProgramRecord } from "../streaming/streamingTypes.ts";
 import type { ViewerStreaming } from "./VodViewerWeb.ts";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DeviceGrant } from "../livetv/DeviceGrant.ts";
-import type { PlayerHandle, PlayerState } from "../livetv/playerHandle.ts";
+import { DeviceGrant } from "../playback/DeviceGrant.ts";
+import type { PlayerHandle, PlayerState } from "../playback/playerHandle.ts";
 import { reject } from "../platform/deferred.ts";
 import type { PlayerConfig, VodProgramRecord } from "../streaming/streamingTypes.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
@@ -126,7 +126,7 @@ describe("VodViewerWeb", () => {
     ["before the window exists", false],
   ])("a refused grant %s closes the window and alerts", async (_when, windowFirst) => {
     const h = harness(() =>
-      new Promise((resolve) => setTimeout(resolve, 5)).then(() => reject("Too many devices")),
+      new Promise((resolve) => setTimeout(resolve, 5)).then(() => reject("Too many devices", "refused")),
     );
     h.viewer.WatchVideo(PROGRAMME, h.screen);
     if (windowFirst) await h.arrive();
@@ -153,7 +153,7 @@ describe("VodViewerWeb", () => {
   });
 
   it("a refused renewal alerts and stops, releasing the grant", async () => {
-    const h = harness(granted(10), () => reject("Expired"));
+    const h = harness(granted(10), () => reject("Expired", "refused"));
     h.viewer.WatchVideo(PROGRAMME, h.screen);
     await h.arrive();
     await vi.advanceTimersByTimeAsync(9 * MINUTE);

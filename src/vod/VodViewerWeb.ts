@@ -1,8 +1,8 @@
 import { markRaw } from "vue";
 import { failureText } from "../platform/deferred.ts";
-import type { DeviceGrant } from "../livetv/DeviceGrant.ts";
-import { grantMinutes } from "../livetv/streamChoice.ts";
-import type { PlayerHandle } from "../livetv/playerHandle.ts";
+import type { DeviceGrant } from "../playback/DeviceGrant.ts";
+import { grantMinutes } from "../playback/streamChoice.ts";
+import type { PlayerHandle } from "../playback/playerHandle.ts";
 import { HLS_MIME_TYPE, type PlayerConfig, type VodProgramRecord } from "../streaming/streamingTypes.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 

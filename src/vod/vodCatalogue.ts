@@ -2,7 +2,7 @@ import { ConvertPrice } from "../streaming/ConvertPrice.ts";
 import type { VodCategoryRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
 import { xmlChild, xmlText, type XmlElement } from "../streaming/xmlElement.ts";
 
-export const ROOT_CATEGORY = "Categories";
+const ROOT_CATEGORY = "Categories";
 const ANCESTRY_SEPARATOR = " > ";
 
 /** Where the catalogue's files live and how category identifiers are made. */

@@ -3,7 +3,7 @@ import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import type { Component } from "vue";
 import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
-import { MAIN_CONTROLLER, TRANSLATOR } from "../shell/shellContext.ts";
+import { MAIN_CONTROLLER, TRANSLATOR } from "../app/screenContext.ts";
 import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
 import type { EnableVideoValue, VodCategoryRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
 import { createRootCategory } from "./vodCatalogue.ts";

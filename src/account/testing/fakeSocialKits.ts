@@ -31,7 +31,7 @@ export function answerEmailSearch(portal: FakePortal): void {
 }
 
 /** Google's web kit: keeps the sign-in's callback so that a test can answer, more than once if it likes. */
-export class FakeGoogleKit implements GoogleWebKit {
+class FakeGoogleKit implements GoogleWebKit {
   signIns: GoogleSignInOptions[] = [];
   person: GooglePerson = { emails: [{ value: SOCIAL_EMAIL, type: "account" }] };
   readonly apis: string[] = [];
@@ -54,7 +54,7 @@ export class FakeGoogleKit implements GoogleWebKit {
   }
 }
 
-export class FakeFacebookKit implements FacebookWebKit {
+class FakeFacebookKit implements FacebookWebKit {
   readonly calls: string[] = [];
   loginAnswer: FacebookLoginAnswer = { authResponse: { userID: "1" } };
   me: Record<string, unknown> = { email: SOCIAL_EMAIL };

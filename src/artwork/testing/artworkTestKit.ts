@@ -3,13 +3,13 @@ import { protoFilesOnDisk } from "../../../tools/protoFilesOnDisk.ts";
 import { loadProtoFiles } from "../../commandlink/ProtoFiles.ts";
 import type { HttpRequest } from "../../platform/ports.ts";
 import { reply, type FakeReply, type TestPlatform } from "../../platform/testing/index.ts";
-import { createTestSite, TEST_DEPLOYMENT } from "../../site/siteTestSupport.ts";
-import { ProviderParameters } from "../../shell/ProviderParameters.ts";
+import { createTestSite, siteModules, TEST_DEPLOYMENT } from "../../site/siteTestSupport.ts";
+import { ProviderParameters } from "../../provider/ProviderParameters.ts";
 import { ApiProxyService, TVDB_PROTO_FILE } from "../ApiProxyService.ts";
 import type { ArtworkProgram } from "../artworkTypes.ts";
 import { PROXY_PATH } from "../proxyExchange.ts";
 
-export const tvDbSchema = await loadProtoFiles([TVDB_PROTO_FILE], protoFilesOnDisk);
+const tvDbSchema = await loadProtoFiles([TVDB_PROTO_FILE], protoFilesOnDisk);
 const requestType = tvDbSchema.lookupType("TvDbAPI");
 const responseType = tvDbSchema.lookupType("TvDbResponse");
 
@@ -29,7 +29,7 @@ export interface SentProxyRequest {
 /** What the fake proxy answers: the database's text, a proxy error, or a raw HTTP reply. */
 export type ProxyAnswer = string | { readonly error: string } | { readonly http: FakeReply };
 
-export function decodeSent(request: HttpRequest): SentProxyRequest {
+function decodeSent(request: HttpRequest): SentProxyRequest {
   const body = request.body instanceof Uint8Array ? request.body : new Uint8Array();
   return requestType.toObject(requestType.decode(body), { enums: String }) as SentProxyRequest;
 }
@@ -43,7 +43,7 @@ export function target(sent: SentProxyRequest): string {
   return sent.ProxyRequestUrl ?? sent.ProxyRequest?.proxyRequestUrl ?? "";
 }
 
-export const WEB_PORTAL = "4fa50bfd-d104-44e8-969b-a037a6d49316";
+const WEB_PORTAL = "4fa50bfd-d104-44e8-969b-a037a6d49316";
 export const HOST = "//tv.operator.example";
 export const API = `https://${TEST_DEPLOYMENT.TvDbApiHost}`;
 export const IMAGES = `https://${TEST_DEPLOYMENT.TvDbImageHost}/banners/`;
@@ -70,10 +70,7 @@ export function createArtworkHarness(options: HarnessOptions = {}) {
   if (version !== null) site.InstalledPackages = [{ Guid: WEB_PORTAL, Version: version, Name: "Web Portal" }];
   const service = new ApiProxyService({
     site,
-    log: site.log,
-    store: site.store,
-    packages: site.packages,
-    messages: site.messages,
+    ...siteModules(site),
     http: platform.http,
     texts: translator,
     params: new ProviderParameters(options.params ?? {}),

@@ -77,28 +77,39 @@ export interface ReferenceResult {
   readonly payload: Buffer;
 }
 
+/** Bytes a frame needs on the wire for `length` payload bytes: header, full blocks, filled last block. */
+function neededLength(length: number): number {
+  const rest = length % DATA;
+  return 32 + Math.floor(length / DATA) * BLOCK + (rest > 0 ? Math.ceil((rest + 4) / 16) * 16 : 0);
+}
+
 /** Reads a frame; a failed check throws an Error carrying the frame's failure text. */
 export function referenceDecode(input: Uint8Array, key: string): ReferenceResult {
   const frame = Buffer.from(input);
-  const word = (bytes: Buffer, at: number) => (at + 4 <= bytes.length ? bytes.readUInt32BE(at) : 0);
-  const headerLength = frame.length >= 4 ? word(frame, 0) : 0;
-  const empty = { messageType: null, payload: Buffer.alloc(0) };
-  if (frame.length >= 4 && headerLength === 0) return empty;
-  if (frame.length < headerLength) return empty;
-  if (word(frame, 4) !== 1) throw new Error(`Unexpected Command Type: ${word(frame, 4)}`);
-  if (word(frame, 8) !== 1) throw new Error(`Unexpected Encryption Type: ${word(frame, 8)}`);
-  if (frame.length > 16 && (frame.length - 16) % 16 !== 0) throw new Error("not whole blocks");
-  const plain =
-    frame.length > 16
-      ? Buffer.concat([frame.subarray(0, 16), crypt(true, key, word(frame, 12), frame.subarray(16))])
-      : frame;
-  if (word(plain, 16) !== 1) throw new Error(`Unknown Header Version: ${word(plain, 16)}`);
+  const tooShort = () => new Error(`Frame Length is shorter than the header: ${frame.length}`);
+  if (frame.length < 32) throw tooShort();
+  const headerLength = frame.readUInt32BE(0);
+  if (headerLength !== 32 && headerLength !== 48)
+    throw new Error(`Unexpected Header Length: ${headerLength}`);
+  if (frame.length < headerLength) throw tooShort();
+  if (frame.readUInt32BE(4) !== 1) throw new Error(`Unexpected Command Type: ${frame.readUInt32BE(4)}`);
+  if (frame.readUInt32BE(8) !== 1) throw new Error(`Unexpected Encryption Type: ${frame.readUInt32BE(8)}`);
+  if ((frame.length - 16) % 16 !== 0) throw new Error("not whole blocks");
+  const plain = Buffer.concat([
+    frame.subarray(0, 16),
+    crypt(true, key, frame.readUInt32BE(12), frame.subarray(16)),
+  ]);
+  if (plain.readUInt32BE(16) !== 1) throw new Error(`Unknown Header Version: ${plain.readUInt32BE(16)}`);
   if (referenceCrc(plain, 0, 32) !== 0) throw new Error("CRC Value of the Header does not match");
-  const length = word(plain, 20);
+  const length = plain.readUInt32BE(20);
+  const needed = neededLength(length);
+  if (plain.length < needed) {
+    throw new Error(`Frame Length is shorter than the payload needs: ${plain.length} of ${needed}`);
+  }
   const payload = Buffer.alloc(length);
   let d = 32;
   let q = 0;
-  while (d < plain.length && q < length) {
+  while (q < length) {
     const size = Math.min(BLOCK, plain.length - d);
     const data = Math.min(size - 4, length - q);
     if (referenceCrc(plain, d, d + size) !== 0) throw new Error("CRC Value of the Payload does not match");
@@ -106,5 +117,5 @@ export function referenceDecode(input: Uint8Array, key: string): ReferenceResult
     d += size;
     q += data;
   }
-  return { messageType: word(plain, 24), payload };
+  return { messageType: plain.readUInt32BE(24), payload };
 }

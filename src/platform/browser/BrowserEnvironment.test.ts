@@ -25,6 +25,21 @@ describe("BrowserPageEnvironment", () => {
     expect(win.document.activeElement?.id).toBe("UserName");
     expect(() => page.focusInput("absent")).not.toThrow();
   });
+
+  it("tells of every departure and of a return from the back-forward cache only", () => {
+    const win = new PageWindow({ url: "https://tv.operator.example/" });
+    const page = new BrowserPageEnvironment(win as unknown as Window);
+    const seen: string[] = [];
+    page.onLeave(() => seen.push("leave"));
+    page.onReturn(() => seen.push("return"));
+    const pageshow = (persisted: boolean) =>
+      win.dispatchEvent(Object.assign(new win.Event("pageshow"), { persisted }));
+    win.dispatchEvent(new win.Event("beforeunload"));
+    win.dispatchEvent(new win.Event("pagehide"));
+    pageshow(false);
+    pageshow(true);
+    expect(seen).toEqual(["leave", "leave", "return"]);
+  });
 });
 
 describe("BrowserHlsSupport", () => {

@@ -97,6 +97,18 @@ describe("BrowserHttpClient", () => {
     expect(reply).toEqual({ ok: true, status: 200, statusText: "OK", body: sent });
   });
 
+  it("asks the browser to deliver a keep-alive request even when the page closes", async () => {
+    const sent: RequestInit[] = [];
+    const recording = new BrowserHttpClient((_url, init) => {
+      sent.push(init);
+      return Promise.resolve(new Response("<Reply/>"));
+    });
+    const request = { method: "GET", url: `${base}/text`, responseType: "text" } as const;
+    await recording.send({ ...request, keepalive: true });
+    await recording.send(request);
+    expect(sent.map((init) => init.keepalive)).toEqual([true, undefined]);
+  });
+
   it("sends the request's own headers", async () => {
     const reply = await http.send({
       method: "GET",

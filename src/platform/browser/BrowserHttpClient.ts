@@ -27,6 +27,7 @@ export class BrowserHttpClient implements HttpClient {
         headers: { ...request.headers },
         ...(request.body === undefined ? {} : { body: toBodyInit(request.body) }),
         signal: controller.signal,
+        ...(request.keepalive ? { keepalive: true } : {}),
       });
       const body = await readBody(response, request.responseType);
       if (response.ok) return { ok: true, status: response.status, statusText: response.statusText, body };

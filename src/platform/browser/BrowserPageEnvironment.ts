@@ -35,6 +35,18 @@ export class BrowserPageEnvironment implements PageEnvironment {
     this.win.addEventListener("beforeunload", listener);
   }
 
+  /** `pagehide` comes with every departure; `beforeunload` comes earlier where the browser fires it. */
+  onLeave(listener: () => void): void {
+    this.win.addEventListener("beforeunload", listener);
+    this.win.addEventListener("pagehide", listener);
+  }
+
+  onReturn(listener: () => void): void {
+    this.win.addEventListener("pageshow", (event) => {
+      if (event.persisted) listener();
+    });
+  }
+
   focusInput(id: string): void {
     this.win.document.getElementById(id)?.focus();
   }

@@ -1,7 +1,7 @@
 import type { CookieJar, KeyValueStore } from "../ports.ts";
 
 /** KeyValueStore over a Web Storage area. */
-export class StorageKeyValueStore implements KeyValueStore {
+class StorageKeyValueStore implements KeyValueStore {
   constructor(private readonly storage: Storage) {}
 
   getItem(key: string): string | null {

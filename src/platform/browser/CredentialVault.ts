@@ -29,6 +29,20 @@ export interface VaultContents {
   readonly unopened: readonly string[];
 }
 
+interface StoredEntries {
+  readonly names: readonly IDBValidKey[];
+  readonly records: readonly unknown[];
+}
+
+async function readEntries(database: IDBDatabase): Promise<StoredEntries> {
+  const store = database.transaction(ENTRY_STORE, "readonly").objectStore(ENTRY_STORE);
+  const [names, records] = await Promise.all([
+    requestResult(store.getAllKeys()),
+    requestResult(store.getAll()),
+  ]);
+  return { names, records };
+}
+
 /**
  * The persistent side of the credential store: one IndexedDB database of the
  * page's origin. With WebCrypto, values are sealed under a non-extractable
@@ -38,6 +52,7 @@ export class CredentialVault {
   private constructor(
     private readonly database: IDBDatabase,
     private readonly sealer: CredentialSealer | null,
+    private readonly stored: Promise<StoredEntries>,
   ) {}
 
   /** `crypto` without `subtle` (no secure context) opens a vault that stores values as text. */
@@ -52,9 +67,12 @@ export class CredentialVault {
       },
       OPEN_LIMIT_MS,
     );
+    // Read beside the key rather than after it: the start waits for both.
+    const stored = readEntries(database);
+    stored.catch(() => undefined);
     try {
       const sealer = crypto?.subtle ? await CredentialSealer.open(database, crypto) : null;
-      return new CredentialVault(database, sealer);
+      return new CredentialVault(database, sealer, stored);
     } catch (fault) {
       database.close();
       throw fault;
@@ -66,13 +84,9 @@ export class CredentialVault {
     return this.sealer !== null;
   }
 
+  /** What the database held at open. */
   async readAll(): Promise<VaultContents> {
-    const transaction = this.database.transaction(ENTRY_STORE, "readonly");
-    const store = transaction.objectStore(ENTRY_STORE);
-    const [names, records] = await Promise.all([
-      requestResult(store.getAllKeys()),
-      requestResult(store.getAll()),
-    ]);
+    const { names, records } = await this.stored;
     const values = new Map<string, string>();
     const plain: string[] = [];
     const unopened: string[] = [];

@@ -57,6 +57,31 @@ describe("ProtectedCredentialStore", () => {
     ]);
   });
 
+  it("asks for the stored entries before the key has been read, not after", async () => {
+    const indexedDB = new IDBFactory();
+    const first = await restarted(indexedDB);
+    first.setItem("Token", "kept");
+    await first.flush();
+    const asked: string[] = [];
+    const open = indexedDB.open.bind(indexedDB);
+    vi.spyOn(indexedDB, "open").mockImplementation((name, version) => {
+      const request = open(name, version);
+      request.addEventListener("success", () => {
+        const database = request.result;
+        const transaction = database.transaction.bind(database);
+        database.transaction = (stores, mode) => {
+          asked.push(String(stores));
+          return transaction(stores, mode);
+        };
+      });
+      return request;
+    });
+
+    const second = await restarted(indexedDB);
+    expect(second.getItem("Token")).toBe("kept");
+    expect(asked.slice(0, 2)).toEqual(["entries", "keys"]);
+  });
+
   it("stores only ciphertext and a key whose bits cannot be read", async () => {
     const indexedDB = new IDBFactory();
     const store = await restarted(indexedDB);

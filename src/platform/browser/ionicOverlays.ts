@@ -1,5 +1,8 @@
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, ModalOptions } from "@ionic/vue";
 
+/** The elements of Ionic's overlays: windows, popups, the busy overlay. */
+export const OVERLAY_ELEMENTS = "ion-modal, ion-loading, ion-alert, ion-action-sheet, ion-popover, ion-toast";
+
 /** What the UI kit uses of an Ionic overlay element. */
 export interface OverlayElement {
   present(): Promise<void>;

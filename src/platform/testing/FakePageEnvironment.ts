@@ -44,6 +44,11 @@ export class FakePageEnvironment implements PageEnvironment {
     this.unloadListeners.push(listener);
   }
 
+  /** The fake page is never left: departures are tested on the device grant and in the browser. */
+  onLeave(): void {}
+
+  onReturn(): void {}
+
   /** Closes the page, as the browser would. */
   unload(): void {
     for (const listener of [...this.unloadListeners]) listener();

@@ -16,7 +16,7 @@ import {
 const encoder = new TextEncoder();
 
 /** A file of the simulated data directory; `failRead` / `failAppend` hold the error text to fail with. */
-export class MemoryLogFile implements LogFile {
+class MemoryLogFile implements LogFile {
   text = "";
   failRead: string | null = null;
   failAppend: string | null = null;
@@ -47,7 +47,7 @@ export class MemoryLogFile implements LogFile {
 }
 
 /** The app's data directory; set `failDirectory` ("SECURITY_ERR" for denied permission) or `failFile`. */
-export class MemoryDataDirectory implements DataDirectory {
+class MemoryDataDirectory implements DataDirectory {
   failDirectory: string | null = null;
   failFile: string | null = null;
   readonly files = new Map<string, MemoryLogFile>();
@@ -110,7 +110,7 @@ export interface SimulatedAppOptions {
   files?: boolean;
 }
 
-export const DEFAULT_DEVICE: DeviceDetails = {
+const DEFAULT_DEVICE: DeviceDetails = {
   model: "Pixel 7",
   platform: "Android",
   version: "14",

@@ -2,9 +2,9 @@ import { vi } from "vitest";
 import { FakeHttpClient } from "../../platform/testing/index.ts";
 import type { ChannelRecord } from "../../streaming/streamingTypes.ts";
 import { StreamingTvRequests } from "../../streaming/StreamingTvRequests.ts";
-import { ProviderParameters } from "../ProviderParameters.ts";
+import { ProviderParameters } from "../../provider/ProviderParameters.ts";
 import { SignInHandOff, type HandOffAccount } from "../SignInHandOff.ts";
-import { createViews } from "../views.ts";
+import { createViews } from "../../app/views.ts";
 
 export interface HandOffOptions {
   readonly params?: Record<string, string | boolean>;
@@ -73,7 +73,7 @@ export function createHandOffHarness(account: HandOffAccount, options: HandOffOp
     vod,
     app,
     params,
-    controller: () => controller,
+    controller,
   });
   return { handOff, http, site, streaming, channels, vod, controller, log, overlay, alerts };
 }

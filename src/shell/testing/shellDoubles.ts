@@ -1,11 +1,11 @@
 import { SERVICE_NAME } from "../../site/siteState.ts";
 import type { EnableVideoValue } from "../../streaming/streamingTypes.ts";
+import type { ShellNavigator } from "../../app/viewPorts.ts";
 import type {
   ShellChannelViewer,
   ShellEnvironment,
   ShellLog,
   ShellMessages,
-  ShellNavigator,
   ShellSite,
   ShellStore,
   ShellStreaming,

@@ -31,7 +31,7 @@ export interface TestProgramme {
 const escaped = (text: string): string =>
   text.replaceAll("&", "&amp;").replaceAll('"', "&quot;").replaceAll("<", "&lt;");
 
-export function programXml({ title, air, end, extra = {} }: TestProgramme): string {
+function programXml({ title, air, end, extra = {} }: TestProgramme): string {
   const attributes = { Title: title, AirDateTime: String(air), EndDateTime: String(end), ...extra };
   const text = Object.entries(attributes)
     .map(([name, value]) => `${name}="${escaped(value)}"`)

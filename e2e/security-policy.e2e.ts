@@ -1,0 +1,92 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { PAGE_URL } from "./support/browser.ts";
+import { useBrowserSuite } from "./support/browserSuite.ts";
+import { signInAsDemo } from "./support/demoSignIn.ts";
+
+const suite = useBrowserSuite();
+
+declare global {
+  interface Window {
+    /** Every `securitypolicyviolation` the page has seen: directive and blocked address. */
+    policyViolations?: string[];
+  }
+}
+
+/** Records violations from the first script on, in every page the session opens. */
+async function recordViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.policyViolations = [];
+    document.addEventListener("securitypolicyviolation", (event) => {
+      window.policyViolations?.push(`${event.effectiveDirective} blocked ${event.blockedURI}`);
+    });
+  });
+}
+
+const violations = (page: Page): Promise<string[]> => page.evaluate(() => window.policyViolations ?? []);
+
+/** Makes video elements refuse HLS themselves, so that playback goes through the HLS library. */
+async function withoutNativeHls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const canPlayType = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? "" : canPlayType.call(this, type);
+    };
+  });
+}
+
+/** Waits until the video element under `selector` has played past a second. */
+async function playsPastASecond(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (video) => ((document.querySelector(video) as HTMLVideoElement | null)?.currentTime ?? 0) > 1,
+    selector,
+    { timeout: 20000 },
+  );
+}
+
+describe("content security policy", () => {
+  for (const [playback, library] of [
+    ["the video element's own HLS", false],
+    ["the HLS library", true],
+  ] as const) {
+    it(`is sent with the page and in it, and nothing the page does breaks it, playing with ${playback}`, async () => {
+      const { page } = suite.session;
+      await recordViolations(page);
+      if (library) await withoutNativeHls(page);
+      const response = await page.goto(PAGE_URL);
+      const header = response?.headers()["content-security-policy"] ?? "";
+      assert.match(header, /^default-src 'self'; script-src 'self' 'unsafe-eval';/);
+      assert.match(header, /; object-src 'none'; base-uri 'self'; frame-ancestors 'self'$/);
+      const meta = await page
+        .locator('meta[http-equiv="Content-Security-Policy"]')
+        .getAttribute("content", { timeout: 5000 });
+      assert.equal(
+        `${meta ?? ""}; frame-ancestors 'self'`,
+        header,
+        "the meta tag says the same, bar frame-ancestors",
+      );
+
+      await signInAsDemo(page);
+      await page.locator(".channel-slides").waitFor();
+      await page.locator("ion-loading").waitFor({ state: "detached" });
+      await page.locator(".watch-live-bar ion-button.watch-live").click();
+      await playsPastASecond(page, "#ChannelVideoPlayer video");
+      await page.keyboard.press("Escape");
+      await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });
+
+      await page.locator("ion-menu-button").click();
+      await page.locator("ion-menu ion-item", { hasText: "Video On Demand" }).click();
+      await page.waitForURL(/#\/main\/vod$/);
+      const view = page.locator(".ion-page:not(.ion-page-hidden)", { has: page.locator(".vod-path") });
+      await view.getByRole("button", { name: "Categories" }).click();
+      await view.locator("ion-card", { hasText: "Movies" }).click();
+      await view.locator("ion-card", { hasText: "Drama" }).click();
+      await view.getByRole("button", { name: "Watch Now: The Silent Harbour" }).click();
+      await playsPastASecond(page, "ion-modal.vod-viewer-window video");
+
+      assert.deepEqual(await violations(page), []);
+      assert.deepEqual(suite.session.pageErrors, []);
+    });
+  }
+});

@@ -1,0 +1,59 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { wordBuilder } from "../src/account/passwordDictionary.ts";
+import { useBrowserSuite } from "./support/browserSuite.ts";
+import { signInAsDemo } from "./support/demoSignIn.ts";
+
+const suite = useBrowserSuite();
+
+/** Text that only the code of something a start does not need holds. */
+const NOT_AT_START = [["the password dictionary", wordBuilder.slice(0, 40)]] as const;
+
+/** Reloads the signed-in page until the guide shows, answering the scripts the page asked for. */
+async function reloadUntilOnNow(page: Page): Promise<string[]> {
+  const scripts: string[] = [];
+  const seen = (response: { url(): string; request(): { resourceType(): string } }): void => {
+    if (response.request().resourceType() === "script") scripts.push(new URL(response.url()).pathname);
+  };
+  page.on("response", seen);
+  await page.reload();
+  await page.getByText("On Now").first().waitFor();
+  page.off("response", seen);
+  return scripts;
+}
+
+describe("a signed-in start", () => {
+  it("loads what the channel list needs, and only the page and the schema files are asked again", async () => {
+    const { page } = suite.session;
+    await signInAsDemo(page);
+    await page.getByText("On Now").first().waitFor();
+
+    const logged = suite.serverLog.length;
+    const scripts = await reloadUntilOnNow(page);
+    const asked = suite.serverLog.slice(logged).map((line) => line.split(" ").slice(0, 3).join(" "));
+    assert.ok(
+      scripts.some((path) => /^\/assets\/ChannelContainer-/.test(path)),
+      scripts.join(" "),
+    );
+    assert.ok(!scripts.some((path) => /\/hls-/.test(path)), "the HLS library waits for playback");
+    const code = await Promise.all(
+      scripts.map(async (path) => (await fetch(`http://127.0.0.1:${suite.server.port}${path}`)).text()),
+    );
+    for (const [what, marker] of NOT_AT_START) {
+      assert.ok(!code.some((text) => text.includes(marker)), `${what} waits until it is needed`);
+    }
+
+    // Hashed build output comes from the browser's cache without a question.
+    assert.deepEqual(
+      asked.filter((line) => line.startsWith("GET /assets/") && /\.(js|css) /.test(line)),
+      [],
+    );
+    // The rest is checked, and answered "not modified".
+    for (const schema of ["SubscriberInfo", "SubscriberService", "PortalSettingsAPI"]) {
+      assert.ok(asked.includes(`GET /protofiles/${schema}.proto 304`), asked.join("\n"));
+    }
+    assert.ok(asked.includes("GET / 304"), asked.join("\n"));
+    assert.deepEqual(suite.session.pageErrors, []);
+  });
+});

@@ -1,0 +1,122 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { useBrowserSuite } from "./support/browserSuite.ts";
+import { signInAsDemo } from "./support/demoSignIn.ts";
+import { touchSwipe } from "./support/touch.ts";
+
+const suite = useBrowserSuite();
+const PHONE = { width: 390, height: 844, touch: true };
+
+/** The header names the channel and its slide has come to rest in the slide box. */
+async function showsChannel(page: Page, name: string): Promise<void> {
+  await page.locator(".channel-header ion-title", { hasText: name }).waitFor();
+  await page.waitForFunction(() => {
+    const slide = document.querySelector(".channel-slides .swiper-slide-active");
+    const box = document.querySelector(".channel-slides");
+    return !!slide && !!box && slide.getBoundingClientRect().left === box.getBoundingClientRect().left;
+  });
+}
+
+/** Records the pointer events the page sees, so that a failed gesture can say what the browser made of it. */
+async function recordPointerEvents(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { pointerEventsSeen: string[] }).pointerEventsSeen = seen;
+    for (const type of ["pointerdown", "pointerup", "pointercancel"]) {
+      window.addEventListener(type, () => seen.push(type), { capture: true });
+    }
+  });
+}
+
+/** The pointer events recorded since the last call. */
+const takePointerEvents = (page: Page): Promise<string> =>
+  page.evaluate(() =>
+    (window as unknown as { pointerEventsSeen: string[] }).pointerEventsSeen.splice(0).join(", "),
+  );
+
+/** Waits for the state a gesture leads to; a failure tells which pointer events the page saw and where it is. */
+async function after(page: Page, gesture: string, state: Promise<unknown>): Promise<void> {
+  try {
+    await state;
+  } catch (error) {
+    const seen = (await takePointerEvents(page)) || "no pointer events";
+    throw new Error(`${gesture}: the page saw ${seen} and shows ${page.url()}`, { cause: error });
+  }
+  await takePointerEvents(page);
+}
+
+/** Once its video plays, the busy overlay is gone and its window stands still: an upward swipe on the player. */
+async function swipeUpOnPlayer(page: Page, selector: string): Promise<void> {
+  await page.locator("ion-loading").waitFor({ state: "detached" });
+  await page.waitForFunction(
+    (video) => ((document.querySelector(video) as HTMLVideoElement | null)?.currentTime ?? 0) > 0,
+    `${selector} video`,
+    { timeout: 20000 },
+  );
+  // Still for two frames and wholly on the screen.
+  await page.waitForFunction(
+    (player) =>
+      new Promise<boolean>((resolve) => {
+        const element = document.querySelector(player);
+        const before = element?.getBoundingClientRect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const after = element?.getBoundingClientRect();
+            resolve(!!after && after.top === before?.top && after.bottom <= window.innerHeight);
+          }),
+        );
+      }),
+    selector,
+  );
+  const box = await page.locator(selector).boundingBox();
+  assert.ok(box, `${selector} is shown`);
+  const x = box.x + box.width / 2;
+  // From the middle of the picture: the browser's own control strip at its foot takes touches for itself.
+  const y = box.y + box.height / 2;
+  await touchSwipe(page, { x, y }, { x, y: y - 150 });
+}
+
+describe("touch on a phone", () => {
+  it("swipes between channels and closes the player with an upward swipe", async () => {
+    const { page } = await suite.reopen(PHONE);
+    await recordPointerEvents(page);
+    await signInAsDemo(page);
+    await page.locator(".channel-slides").waitFor();
+    await page.locator("ion-loading").waitFor({ state: "detached" });
+    await showsChannel(page, "Northwind One");
+    const slides = await page.locator(".channel-slides").boundingBox();
+    assert.ok(slides);
+    const y = slides.y + 180;
+
+    await touchSwipe(page, { x: 320, y }, { x: 70, y });
+    await after(page, "a left swipe", showsChannel(page, "Harbour News"));
+    // Sign-in came from the account screen: a back gesture would return there.
+    await touchSwipe(page, { x: 70, y }, { x: 320, y });
+    await after(page, "a right swipe", showsChannel(page, "Northwind One"));
+    assert.match(page.url(), /#\/main\/livetv$/, "still on Live TV");
+
+    await page.locator(".swiper-slide-active ion-button.watch-live").tap();
+    await swipeUpOnPlayer(page, "#ChannelVideoPlayer");
+    await after(page, "an upward swipe", page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" }));
+    await suite.grantRequestsSeen("FreeDevice", 1);
+    assert.deepEqual(suite.session.pageErrors, []);
+  });
+
+  it("closes a programme's player with an upward swipe", async () => {
+    const { page } = await suite.reopen(PHONE);
+    await recordPointerEvents(page);
+    await signInAsDemo(page);
+    await page.locator("ion-menu-button").tap();
+    await page.locator("ion-menu ion-item", { hasText: "Video On Demand" }).tap();
+    const view = page.locator(".ion-page:not(.ion-page-hidden)", { has: page.locator(".vod-path") });
+    await view.getByRole("button", { name: "Categories" }).tap();
+    await view.locator("ion-card", { hasText: "Documentaries" }).tap();
+    await view.locator("ion-card", { hasText: "Nature" }).tap();
+    await view.getByRole("button", { name: "Watch Now: Mountain Echoes" }).tap();
+    const player = "ion-modal.vod-viewer-window .player-frame";
+    await swipeUpOnPlayer(page, player);
+    await after(page, "an upward swipe", page.locator(player).waitFor({ state: "detached" }));
+    await suite.grantRequestsSeen("FreeDevice", 1);
+  });
+});

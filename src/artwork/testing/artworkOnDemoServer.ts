@@ -1,0 +1,47 @@
+import { loadBuildSettings } from "../../../config/loadBuildSettings.ts";
+import { protoFilesOnDisk } from "../../../tools/protoFilesOnDisk.ts";
+import { CommandLinkService } from "../../commandlink/CommandLinkService.ts";
+import { loadProtoFiles } from "../../commandlink/ProtoFiles.ts";
+import { BrowserHttpClient } from "../../platform/browser/BrowserHttpClient.ts";
+import { createTestPlatform } from "../../platform/testing/index.ts";
+import { FakeTranslator } from "../../i18n/testing/FakeTranslator.ts";
+import { ProviderParameters } from "../../provider/ProviderParameters.ts";
+import { OrvexWebSiteService } from "../../site/OrvexWebSiteService.ts";
+import { siteModules } from "../../site/siteTestSupport.ts";
+import { PORTAL_PROTO_FILES } from "../../streaming/SetupProto.ts";
+import { ApiProxyService } from "../ApiProxyService.ts";
+
+export const deployment = loadBuildSettings(process.env).deployment;
+const schemas = await loadProtoFiles(PORTAL_PROTO_FILES, protoFilesOnDisk);
+
+/**
+ * A site and an artwork service talking over real HTTP to a demo server at `url` (no trailing
+ * "/"), with its package list fetched and the proxy loaded; storage is the test platform's memory.
+ */
+export async function artworkOnDemoServer(url: string, linkKey: string) {
+  const http = new BrowserHttpClient();
+  const translator = new FakeTranslator();
+  const platform = { ...createTestPlatform(), http };
+  const site = new OrvexWebSiteService(
+    platform,
+    new ProviderParameters({}),
+    translator,
+    deployment,
+    new CommandLinkService(http, () => linkKey),
+  );
+  site.Load();
+  site.HostAddress = url;
+  site.ProtoRoot = schemas;
+  await site.packages.GetPackages();
+  const service = new ApiProxyService({
+    site,
+    ...siteModules(site),
+    http,
+    texts: translator,
+    params: new ProviderParameters({}),
+    settings: deployment,
+    loadProtoFile: protoFilesOnDisk,
+  });
+  await service.Load();
+  return { site, service, platform };
+}

@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { mount } from "@vue/test-utils";
+import { describe, expect, it, vi } from "vitest";
+import { nextTick, reactive } from "vue";
+import type { MediaErrorDetails, PlayerHandle } from "./playerHandle.ts";
+import { HLS_MIME_TYPE, type PlayerConfig } from "../streaming/streamingTypes.ts";
+import type { StreamAttachment } from "./hlsAttachment.ts";
+import InPagePlayer from "./InPagePlayer.vue";
+import { defaultPlayerConfig } from "../streaming/defaultPlayerConfig.ts";
+
+/** Each attachment waits until the test settles it, as the lazily loaded HLS library does. */
+const pending: { src: string; settle: (attachment: StreamAttachment | Error) => void }[] = [];
+const detached: string[] = [];
+vi.mock("./hlsAttachment.ts", () => ({
+  attachHls: (_video: HTMLVideoElement, src: string) =>
+    new Promise<StreamAttachment>((resolve, reject) =>
+      pending.push({
+        src,
+        settle: (made) => (made instanceof Error ? reject(made) : resolve(made)),
+      }),
+    ),
+}));
+
+const attachment = (src: string): StreamAttachment => ({ detach: () => detached.push(src) });
+
+function render() {
+  pending.length = 0;
+  detached.length = 0;
+  const config = reactive<PlayerConfig>({ ...defaultPlayerConfig(), autoPlay: false });
+  const wrapper = mount(InPagePlayer, {
+    props: { config, label: "Player", playLabel: "Play", loadingLabel: "Loading..." },
+  });
+  const handle = wrapper.emitted("ready")?.[0]?.[0] as PlayerHandle;
+  const play = (src: string) => (config.sources = src ? [{ src, type: HLS_MIME_TYPE }] : []);
+  return { wrapper, handle, play };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("in-page player", () => {
+  it("attaches the source it is given and reports it", async () => {
+    const { wrapper, handle, play } = render();
+    expect(handle.state).toBe("stop");
+    play("//vod/a.m3u8");
+    await nextTick();
+    pending[0]?.settle(attachment("a"));
+    await settled();
+    expect(wrapper.emitted("source")).toEqual([["//vod/a.m3u8"]]);
+  });
+
+  it("drops a stream that arrives after its source was replaced or cleared", async () => {
+    const { wrapper, play } = render();
+    play("//vod/a.m3u8");
+    await nextTick();
+    play("//vod/b.m3u8");
+    await nextTick();
+    pending[0]?.settle(attachment("a"));
+    pending[1]?.settle(attachment("b"));
+    await settled();
+    expect(detached).toEqual(["a"]);
+    expect(wrapper.emitted("source")).toEqual([["//vod/b.m3u8"]]);
+    play("");
+    await nextTick();
+    expect(detached).toEqual(["a", "b"]);
+  });
+
+  it("reports a stream that could not be attached as a media error", async () => {
+    const { handle, play } = render();
+    const errors: MediaErrorDetails[] = [];
+    const stopListening = handle.onMediaError((error) => errors.push(error));
+    play("//vod/a.m3u8");
+    await nextTick();
+    pending[0]?.settle(new Error("chunk failed"));
+    await settled();
+    expect(errors).toEqual([{ code: "load", message: "chunk failed" }]);
+    stopListening();
+  });
+});
