@@ -9,6 +9,8 @@ const LAYERS = [
   ["app"],
   ["playback"],
   ["account", "livetv", "vod"],
+  // The guide plays through the Live TV viewer.
+  ["guide"],
   ["shell"],
 ];
 

@@ -17,6 +17,8 @@ import { openBenchSession, type BenchSession } from "./browser/benchSession.ts";
 import { LARGE_LINE_UP } from "./benchSetup.ts";
 import { buildOnce } from "./build.ts";
 import { median, printFigure } from "./figures.ts";
+import { measureGuideGrid } from "./guideGrid.browser.ts";
+import { measureZapping } from "./zapping.browser.ts";
 
 const SMALL_ROUNDS = 7;
 const LARGE_ROUNDS = 5;
@@ -26,6 +28,9 @@ const SMALL_ON_NOW_GOAL_MS = 350;
 const LARGE_ON_NOW_GOAL = 1.2;
 const LONG_TASK_GOAL_MS = 50;
 const HALF_HOUR_MS = 30 * 60000;
+const ZAPPING_GOAL_MS = 1000;
+const GUIDE_FIRST_CELLS_GOAL_MS = 300;
+const GUIDE_ELEMENTS_GOAL = 3000;
 
 interface Rounds {
   readonly app: number[];
@@ -90,6 +95,15 @@ async function smallLineUp(): Promise<{ dom: number; heapMb: number }> {
         baseline: { label: "bare native page", value: median(play.native) },
       });
     }
+    await reloadUntilOnNow(page);
+    const zapping = await measureZapping(page);
+    printFigure({
+      label: "channel up to the new channel's first frame (median of 10)",
+      value: zapping.appMedianMs,
+      unit: "ms",
+      baseline: { label: "bare hls.js page switching sources", value: zapping.bareMedianMs },
+      goal: { max: ZAPPING_GOAL_MS },
+    });
     return { dom, heapMb };
   } finally {
     await session.close();
@@ -182,6 +196,26 @@ async function largeLineUp(small: { dom: number; heapMb: number }): Promise<void
       value: await domElements(page),
       unit: "",
       baseline: { label: "before", value: domBefore },
+    });
+
+    const grid = await measureGuideGrid(page);
+    printFigure({
+      label: "Guide view: first programme cells painted",
+      value: grid.firstCellsMs,
+      unit: "ms",
+      goal: { max: GUIDE_FIRST_CELLS_GOAL_MS },
+    });
+    printFigure({
+      label: `Guide view: longest task, Down through ${grid.channels} channels`,
+      value: grid.longTasksMs[0] ?? 0,
+      unit: "ms",
+      goal: { max: LONG_TASK_GOAL_MS },
+    });
+    printFigure({
+      label: "Guide view: most elements on the way",
+      value: grid.mostElements,
+      unit: "",
+      goal: { max: GUIDE_ELEMENTS_GOAL },
     });
   } finally {
     await session.close();

@@ -86,7 +86,7 @@ describe("sign-out", () => {
     await page.locator("ion-menu ion-item", { hasText: "Account" }).waitFor();
     assert.deepEqual(
       (await page.locator("ion-menu ion-item").allInnerTexts()).map((text) => text.trim()),
-      ["Live TV", "Account"],
+      ["Live TV", "Guide", "Account"],
     );
     await page.locator("ion-menu ion-item", { hasText: "Account" }).click();
     await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("show-menu"));

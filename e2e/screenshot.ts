@@ -1,7 +1,7 @@
 // Screenshots of the frame screen at phone and desktop width:
 //   npx tsx e2e/screenshot.ts <folder>           (the page must be built: npm run build)
 //   npx tsx e2e/screenshot.ts <folder> --menu    also with the side menu open
-//   npx tsx e2e/screenshot.ts <folder> --views   signed in: Live TV, VOD and Account at
+//   npx tsx e2e/screenshot.ts <folder> --views   signed in: Live TV, Guide, VOD and Account at
 //                                                 phone portrait, phone landscape and desktop
 import { join, resolve } from "node:path";
 import { openBrowser, PAGE_URL } from "./support/browser.ts";
@@ -22,6 +22,7 @@ const sizes = [
 ];
 const views: readonly (readonly [string, ViewTitle])[] = [
   ["livetv", "Live TV"],
+  ["guide", "Guide"],
   ["vod", "Video On Demand"],
   ["account", "Account"],
 ];

@@ -97,7 +97,7 @@ describe("side menu", () => {
     const entries = await menu.locator("ion-item").allInnerTexts();
     assert.deepEqual(
       entries.map((text) => text.trim()),
-      ["Live TV", "Account"],
+      ["Live TV", "Guide", "Account"],
     );
 
     await menu.locator("ion-item", { hasText: "Account" }).click();

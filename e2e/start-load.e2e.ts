@@ -25,7 +25,10 @@ async function reloadUntilOnNow(page: Page): Promise<string[]> {
 
 describe("a signed-in start", () => {
   it("loads what the channel list needs, and only the page and the schema files are asked again", async () => {
-    const { page } = suite.session;
+    const { page, context } = suite.session;
+    // A routed request never comes from the browser's cache, which is what this test looks at.
+    await context.unrouteAll({ behavior: "ignoreErrors" });
+    suite.expectPrintedError(/ERR_NAME_NOT_RESOLVED|Failed to load resource/);
     await signInAsDemo(page);
     await page.getByText("On Now").first().waitFor();
 

@@ -92,8 +92,8 @@ describe("stored sign-in on a page served over plain HTTP", () => {
     assert.ok(own.credentials.includes(DEMO_HASH), "the hash is kept in this origin's database");
     assert.ok(!own.cookies.includes(DEMO_HASH) && !own.local.includes(DEMO_HASH));
     // Another port of the same host is another origin: cookies would be shared with it, IndexedDB is not.
-    await page.goto(`http://${OPERATOR_HOST}:81/`);
-    await page.locator("ion-footer ion-title").first().waitFor();
+    // A picture of that origin, so that no second copy of the app starts there.
+    await page.goto(`http://${OPERATOR_HOST}:81/assets/noArt2.png`);
     const other = await readableStores(page);
     assert.ok(![other.cookies, other.local, other.credentials].some((text) => text.includes(DEMO_HASH)));
     assert.deepEqual(suite.session.pageErrors, []);

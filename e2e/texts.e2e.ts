@@ -84,7 +84,7 @@ async function walkInFrench(page: Page): Promise<void> {
   await page.getByText("En ce moment").first().waitFor();
   assert.deepEqual(await englishLeft(page), [], "Live TV");
 
-  assert.deepEqual(await menuEntries(page), ["TV en direct", "Vidéo à la demande", "Compte"]);
+  assert.deepEqual(await menuEntries(page), ["TV en direct", "Guide", "Vidéo à la demande", "Compte"]);
   await page.locator("ion-menu ion-item", { hasText: "Vidéo à la demande" }).click();
   await page.waitForURL(/#\/main\/vod$/);
   const view = page.locator(".ion-page:not(.ion-page-hidden)", { has: page.locator(".vod-path") });

@@ -74,7 +74,7 @@ export async function reloadUntilOnNow(page: Page): Promise<number> {
   return onNowMs(page);
 }
 
-const watchLiveButton = (page: Page) => page.locator("ion-footer ion-button.watch-live");
+const watchLiveButton = (page: Page) => page.locator(".watch-live-bar ion-button.watch-live");
 const player = (page: Page) => page.locator("#ChannelVideoPlayer");
 
 /** Clicks "Watch Live" and answers ms from the click to the first decoded frame; closes the player. */

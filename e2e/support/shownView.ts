@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 
 /** The footer titles of the top-level views. */
-export type ViewTitle = "Live TV" | "Video On Demand" | "Account";
+export type ViewTitle = "Live TV" | "Guide" | "Video On Demand" | "Account";
 
 /**
  * Waits until the frame shows that view alone: its page is the only one of the frame's

@@ -1,4 +1,4 @@
-import { desktopOutline, filmOutline, personOutline } from "ionicons/icons";
+import { desktopOutline, filmOutline, gridOutline, personOutline } from "ionicons/icons";
 import type { ViewIcon } from "./views.ts";
 
 /** The glyphs behind the views' icon names. */
@@ -6,4 +6,5 @@ export const VIEW_ICONS: Readonly<Record<ViewIcon, string>> = {
   person: personOutline,
   desktop: desktopOutline,
   film: filmOutline,
+  grid: gridOutline,
 };

@@ -1,7 +1,7 @@
 import type { CatalogueKey } from "../i18n/catalogue/en.ts";
 
 /** Names of the icons of the top-level views; the frame screen maps them to glyphs. */
-export type ViewIcon = "person" | "desktop" | "film";
+export type ViewIcon = "person" | "desktop" | "film" | "grid";
 
 /** One top-level view of the frame screen. */
 export interface ViewRecord {
@@ -21,13 +21,15 @@ export interface ViewRecord {
 export const ACCOUNT_VIEW = 0;
 export const LIVE_TV_VIEW = 1;
 export const VOD_VIEW = 2;
+export const GUIDE_VIEW = 3;
 
-/** The three top-level views, in index order; VOD is offered once its catalogue has loaded. */
+/** The top-level views, in index order; VOD is offered once its catalogue has loaded. */
 export function createViews(): ViewRecord[] {
   return [
     view(ACCOUNT_VIEW, "Account", "ACCOUNT", "main-account", "person", "main.account", true),
     view(LIVE_TV_VIEW, "Live TV", "LIVE_TV", "main-livetv", "desktop", "main.livetv", true),
     view(VOD_VIEW, "Video On Demand", "VIDEO_ON_DEMAND", "main-vod", "film", "main.vod", false),
+    view(GUIDE_VIEW, "Guide", "GUIDE", "main-guide", "grid", "main.guide", true),
   ];
 }
 

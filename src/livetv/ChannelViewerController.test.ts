@@ -13,7 +13,7 @@ function setUp(EnableVideo: EnableVideoValue = "maybe", count = 3) {
     Index: index,
   }));
   const service = { ModalShowing: false, events: new EventHub<ChannelViewerEvents>() };
-  const web = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
+  const web = { WatchVideo: vi.fn(), StopVideo: vi.fn(), SwitchChannel: vi.fn() };
   const native = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
   const app = new SimulatedAppBridge();
   const ctrl = new ChannelViewerController({
@@ -83,6 +83,25 @@ describe("the live TV screen controller", () => {
     t.service.events.emit("CloseChannel");
     // The one close is the view's own, on the way out.
     expect(t.web.StopVideo).toHaveBeenCalledTimes(1);
+  });
+
+  it("changes channel in the open player and turns the slide box to it", () => {
+    const t = setUp();
+    t.ctrl.WatchChannel(t.channels[0]);
+    t.ctrl.ZapTo(t.channels[2]!);
+    t.ctrl.ZapTo(t.channels[2]!);
+    expect(t.ctrl.CurrentChannel).toStrictEqual(t.channels[2]);
+    expect(t.web.SwitchChannel).toHaveBeenCalledTimes(1);
+    expect(t.web.SwitchChannel).toHaveBeenCalledWith(t.channels[2]);
+    expect(t.box.slideTo).toHaveBeenLastCalledWith(2);
+  });
+
+  it("leaves the native player, which owns the screen, on its channel", () => {
+    const t = setUp("WebView");
+    t.ctrl.WatchChannel(t.channels[0]);
+    t.ctrl.ZapTo(t.channels[1]!);
+    expect(t.web.SwitchChannel).not.toHaveBeenCalled();
+    expect(t.ctrl.CurrentChannel).toStrictEqual(t.channels[0]);
   });
 
   it("puts the channel portrait back on every programme of a number whose picture failed", () => {

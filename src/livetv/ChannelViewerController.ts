@@ -1,4 +1,4 @@
-import { markRaw, reactive } from "vue";
+import { markRaw, reactive, toRaw } from "vue";
 import type { EventSource } from "../platform/EventHub.ts";
 import type { AppBridge } from "../platform/ports.ts";
 import type { ChannelRecord, EnableVideoValue } from "../streaming/streamingTypes.ts";
@@ -6,6 +6,7 @@ import type { ChannelViewerApp } from "./ChannelViewerApp.ts";
 import type { ChannelViewerEvents } from "./ChannelViewerService.ts";
 import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import { positionsByNumber } from "./programsByNumber.ts";
+import { indexOfChannel } from "./channelPosition.ts";
 
 export type SlideBoxName = "channelSlideMain" | "channelSlideSmall";
 
@@ -21,14 +22,14 @@ export interface SlideBox {
 /** The live TV services the screens reach through their controller. */
 export interface LiveTvServices {
   readonly ChannelService: { ModalShowing: boolean; readonly events: EventSource<ChannelViewerEvents> };
-  readonly ChannelWeb: Pick<ChannelViewerWeb, "WatchVideo" | "StopVideo">;
+  readonly ChannelWeb: Pick<ChannelViewerWeb, "WatchVideo" | "StopVideo" | "SwitchChannel">;
   readonly ChannelApp: Pick<ChannelViewerApp, "WatchVideo" | "StopVideo">;
   readonly StreamingService: { readonly EnableVideo: EnableVideoValue; readonly Channels: ChannelRecord[] };
   readonly app: Pick<AppBridge, "keepAwake">;
 }
 
 /** Moves `index` by `step` through `count` entries, wrapping around at both ends. */
-const wrapIndex = (index: number, step: number, count: number): number =>
+export const wrapIndex = (index: number, step: number, count: number): number =>
   count === 0 ? 0 : (((index + step) % count) + count) % count;
 
 /**
@@ -60,6 +61,16 @@ export class ChannelViewerController {
     this.CurrentChannel = channel ?? null;
     if (this.deps.StreamingService.EnableVideo === "WebView") this.deps.ChannelApp.WatchVideo(channel);
     else this.deps.ChannelWeb.WatchVideo(channel);
+  }
+
+  /** Changes the playing channel in the open in-page player; the slide boxes follow it. */
+  ZapTo(channel: ChannelRecord): void {
+    if (this.deps.StreamingService.EnableVideo === "WebView") return;
+    if (this.CurrentChannel && toRaw(channel) === toRaw(this.CurrentChannel)) return;
+    this.CurrentChannel = channel;
+    this.deps.ChannelWeb.SwitchChannel(channel);
+    const index = indexOfChannel(this.Channels, channel);
+    if (index >= 0) for (const box of this.boxes.values()) box.slideTo(index);
   }
 
   CloseChannel(): void {

@@ -7,6 +7,8 @@ import {
   VIDEO_ERROR_TITLE,
 } from "./ChannelViewerWeb.ts";
 import { channel, FakePlayer, grantReply, playbackHarness } from "../playback/testing/playbackHarness.ts";
+import { reject } from "../platform/deferred.ts";
+import type { XmlElement } from "../streaming/xmlElement.ts";
 
 const MINUTE = 60000;
 
@@ -295,5 +297,141 @@ describe("media errors", () => {
     t.player.fail(3, "decode");
     expect(t.popups).toEqual([]);
     expect(record.VideoUrls).toHaveLength(2);
+  });
+});
+
+describe("changing channel in the open player", () => {
+  /** A channel plays with a ten-minute grant; the requests are recorded in the order they go out. */
+  async function playing() {
+    const t = setUp();
+    t.grants(grantReply({ device: 10, inactivity: 30 }));
+    const sent: string[] = [];
+    t.useDevice.mockImplementation(() => (sent.push("Use"), Promise.resolve(grantReply({ device: 10 }))));
+    t.freeDevice.mockImplementation(
+      () => (sent.push("Free"), Promise.resolve<XmlElement>({ Status: "Success" })),
+    );
+    await t.watch(channel("News", ["//news.m3u8"]));
+    sent.length = 0;
+    /** The next release waits until the returned function answers it. */
+    const holdRelease = (): (() => void) => {
+      let answer: () => void = () => undefined;
+      t.freeDevice.mockImplementationOnce(
+        () => (
+          sent.push("Free"),
+          new Promise<XmlElement>((resolve) => (answer = () => resolve({ Status: "Success" })))
+        ),
+      );
+      return () => answer();
+    };
+    return { ...t, sent, holdRelease };
+  }
+
+  it("gives the old grant back before asking for the new one, then plays the new stream", async () => {
+    const t = await playing();
+    const freed = t.holdRelease();
+    const sport = channel("Sport", ["//sport.m3u8"]);
+    t.web.SwitchChannel(sport);
+    await vi.advanceTimersByTimeAsync(0);
+    // The old stream stops with its grant; the new one waits for the server's answer.
+    expect(t.sent).toEqual(["Free"]);
+    expect(t.streaming.Config.sources).toEqual([]);
+    freed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.sent).toEqual(["Free", "Use"]);
+    expect(t.streaming.ActiveChannel).toBe(sport);
+    expect(t.streaming.Config.sources).toEqual([{ src: "//sport.m3u8", type: "application/x-mpegURL" }]);
+    expect(t.web.ChannelViewerModal).toBe(true);
+    // No busy overlay over the player, and the new grant is renewed like the first.
+    expect(t.loading).toEqual(["show", "hide"]);
+    await vi.advanceTimersByTimeAsync(9 * MINUTE);
+    expect(t.sent).toEqual(["Free", "Use", "Use"]);
+    t.web.StopVideo(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.sent).toEqual(["Free", "Use", "Use", "Free"]);
+    expect(t.popups).toEqual([]);
+  });
+
+  it("goes straight to the latest of changes made while one is under way, one grant at a time", async () => {
+    const t = await playing();
+    t.web.SwitchChannel(channel("A", ["//a.m3u8"]));
+    t.web.SwitchChannel(channel("B", ["//b.m3u8"]));
+    t.web.SwitchChannel(channel("C", ["//c.m3u8"]));
+    await vi.advanceTimersByTimeAsync(0);
+    // Each grant is given back before the next is asked for.
+    expect(t.sent).toEqual(["Free", "Use", "Free", "Use"]);
+    expect(t.streaming.ActiveChannel?.Name).toBe("C");
+    expect(t.streaming.Config.sources[0]?.src).toBe("//c.m3u8");
+    expect(t.logged.filter((line) => line.startsWith("Loading"))).toEqual(["Loading News", "Loading C"]);
+  });
+
+  it("shows a refused new grant as the usual popup and closes the player, holding nothing", async () => {
+    const t = await playing();
+    t.useDevice.mockImplementationOnce(
+      () => (t.sent.push("Use"), reject("All 2 viewing devices are in use", "refused")),
+    );
+    t.web.SwitchChannel(channel("Sport", ["//sport.m3u8"]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.popups).toEqual([
+      { kind: "alert", text: "Unable to Gain Device Token: All 2 viewing devices are in use" },
+    ]);
+    expect(t.web.ChannelViewerModal).toBe(false);
+    expect(t.streaming.DisplayVideo).toBe(false);
+    expect(t.streaming.Config.sources).toEqual([]);
+    // Nothing left to renew or release.
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(t.sent).toEqual(["Free", "Use"]);
+  });
+
+  it("gives back a grant that arrives after the player was closed", async () => {
+    const t = await playing();
+    let granted: () => void = () => undefined;
+    t.useDevice.mockImplementationOnce(
+      () => (
+        t.sent.push("Use"),
+        new Promise<XmlElement>((resolve) => (granted = () => resolve(grantReply({ device: 10 }))))
+      ),
+    );
+    t.web.SwitchChannel(channel("Sport", ["//sport.m3u8"]));
+    await vi.advanceTimersByTimeAsync(0);
+    t.web.StopVideo(true);
+    granted();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.sent).toEqual(["Free", "Use", "Free"]);
+    expect(t.streaming.Config.sources).toEqual([]);
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(t.sent).toEqual(["Free", "Use", "Free"]);
+  });
+
+  it("asks for no new grant once the player was closed while the old one was being given back", async () => {
+    const t = await playing();
+    const freed = t.holdRelease();
+    t.web.SwitchChannel(channel("Sport", ["//sport.m3u8"]));
+    await vi.advanceTimersByTimeAsync(0);
+    t.web.StopVideo(true);
+    freed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.sent).toEqual(["Free"]);
+  });
+
+  it("logs a failed release and still changes channel: the new grant for this device replaces it", async () => {
+    const t = await playing();
+    t.freeDevice.mockImplementationOnce(
+      () => (t.sent.push("Free"), reject("Status Code: 500", "unreachable")),
+    );
+    t.web.SwitchChannel(channel("Sport", ["//sport.m3u8"]));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(t.sent).toEqual(["Free", "Use"]);
+    expect(t.popups).toEqual([]);
+    expect(t.logged).toContain("Unable to Free Device Token: Status Code: 500");
+    expect(t.streaming.Config.sources[0]?.src).toBe("//sport.m3u8");
+  });
+
+  it("fails a channel without a playable address like a stream that does not play, releasing the old grant", async () => {
+    const t = await playing();
+    t.web.SwitchChannel(channel("Odd", ["javascript:alert(1)"]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.sent).toEqual(["Free"]);
+    expect(t.web.ChannelViewerModal).toBe(false);
+    expect(t.popups).toEqual([{ kind: "message", text: MEDIA_ERROR_TEXT, title: VIDEO_ERROR_TITLE }]);
   });
 });

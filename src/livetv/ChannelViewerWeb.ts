@@ -1,6 +1,7 @@
 import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
-import type { ChannelRecord } from "../streaming/streamingTypes.ts";
+import type { ChannelRecord, VideoSource } from "../streaming/streamingTypes.ts";
+import type { XmlElement } from "../streaming/xmlElement.ts";
 import type { DeviceGrant } from "../playback/DeviceGrant.ts";
 import type { PlaybackSiteParts, PlaybackStreaming, RandomInt } from "../playback/playbackPorts.ts";
 import type { PlayerHandle, PlayerState } from "../playback/playerHandle.ts";
@@ -28,6 +29,9 @@ interface Timers {
   /** The player handle and the detach function of its error reaction. */
   api: PlayerHandle | null;
   detachError: (() => void) | null;
+  /** The channel the player is to change to next; the latest choice wins. */
+  switchTo: ChannelRecord | null;
+  switching: boolean;
 }
 
 /**
@@ -39,7 +43,13 @@ export class ChannelViewerWeb {
   ChannelViewerModal = false;
 
   private readonly deps: ChannelViewerWebDependencies;
-  private readonly held = markRaw<Timers>({ playback: null, api: null, detachError: null });
+  private readonly held = markRaw<Timers>({
+    playback: null,
+    api: null,
+    detachError: null,
+    switchTo: null,
+    switching: false,
+  });
 
   constructor(deps: ChannelViewerWebDependencies) {
     this.deps = markRaw({ ...deps });
@@ -65,23 +75,55 @@ export class ChannelViewerWeb {
     }
     grant.Gain().then(
       (reply) => {
-        streaming.InactivityTimeout = grantMinutes(reply, "InactivityTimeout") ?? 0;
-        streaming.DeviceTimeout = grantMinutes(reply, "DeviceTimeout") ?? 0;
-        log.DebugLog(`Loading ${channel.Name}`);
-        streaming.Config.sources = sources;
-        streaming.Config.poster = channel.Poster || streaming.DefaultLandscapeLocation;
+        this.load(channel, sources, reply);
         streaming.DisplayVideo = true;
         streaming.Config.autoHide = !site.Environment.isMobile();
         log.DebugLog(`Auto Hide Controls: ${String(streaming.Config.autoHide)}`);
-        grant.StartRenewal(() => this.StopVideo(true));
-        this.startInactivity();
+        this.keepGrant();
         this.openModal();
       },
-      (error: unknown) => {
-        messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
-        this.StopVideo(false);
-      },
+      (error: unknown) => this.grantRefused(error),
     );
+  }
+
+  /**
+   * Changes the open player to another channel: the old grant is given back before the new
+   * one is asked for, and the old stream stops meanwhile. Changes asked for while one is under
+   * way go straight to the latest channel.
+   */
+  SwitchChannel(channel: ChannelRecord): void {
+    if (!this.ChannelViewerModal) return;
+    this.held.switchTo = channel;
+    if (!this.held.switching) void this.switchChannels();
+  }
+
+  private async switchChannels(): Promise<void> {
+    const { streaming, log, grant } = this.deps;
+    this.held.switching = true;
+    for (let channel = this.held.switchTo; channel; channel = this.held.switchTo) {
+      this.held.switchTo = null;
+      streaming.ActiveChannel = channel;
+      this.cancelInactivity();
+      streaming.Config.sources = [];
+      const sources = chooseStream(channel, this.deps.random);
+      if (sources.length === 0) {
+        log.DebugLog(`No stream to play for ${channel.Name}`);
+        this.StopVideo(true, MEDIA_ERROR_TEXT);
+        break;
+      }
+      const reply = await grant.Handover().catch((error: unknown) => {
+        this.grantRefused(error);
+        return null;
+      });
+      // Stopped meanwhile, or refused: no grant is held.
+      if (!reply || !this.ChannelViewerModal) break;
+      // A newer choice frees this grant next; this stream never loads.
+      if (this.held.switchTo) streaming.DeviceTimeout = grantMinutes(reply, "DeviceTimeout") ?? 0;
+      else this.load(channel, sources, reply);
+      this.keepGrant();
+    }
+    this.held.switchTo = null;
+    this.held.switching = false;
   }
 
   /**
@@ -163,6 +205,26 @@ export class ChannelViewerWeb {
 
   closeModal(): void {
     this.ChannelViewerModal = false;
+  }
+
+  /** Takes up the grant's time-outs and the channel's stream. */
+  private load(channel: ChannelRecord, sources: VideoSource[], reply: XmlElement): void {
+    const { streaming, log } = this.deps;
+    streaming.InactivityTimeout = grantMinutes(reply, "InactivityTimeout") ?? 0;
+    streaming.DeviceTimeout = grantMinutes(reply, "DeviceTimeout") ?? 0;
+    log.DebugLog(`Loading ${channel.Name}`);
+    streaming.Config.sources = sources;
+    streaming.Config.poster = channel.Poster || streaming.DefaultLandscapeLocation;
+  }
+
+  private keepGrant(): void {
+    this.deps.grant.StartRenewal(() => this.StopVideo(true));
+    this.startInactivity();
+  }
+
+  private grantRefused(error: unknown): void {
+    this.deps.messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
+    this.StopVideo(false);
   }
 
   private startInactivity(): void {

@@ -1,15 +1,17 @@
 // @vitest-environment happy-dom
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
-import type { Component } from "vue";
+import { reactive, type Component } from "vue";
 import { EventHub } from "../platform/EventHub.ts";
 import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import { MAIN_CONTROLLER, TRANSLATOR } from "../app/screenContext.ts";
 import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
 import type { ChannelRecord, EnableVideoValue, ProgramInfoRecord } from "../streaming/streamingTypes.ts";
+import { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import ChannelHeader from "./ChannelHeader.vue";
 import ChannelInfoMain from "./ChannelInfoMain.vue";
 import ChannelInfoSmall from "./ChannelInfoSmall.vue";
+import { ChannelLineup } from "./ChannelLineup.ts";
 import { ChannelViewerController } from "./ChannelViewerController.ts";
 import { LIVE_TV, type LiveTvScreenServices } from "./livetvContext.ts";
 import { channel } from "../playback/testing/playbackHarness.ts";
@@ -49,13 +51,15 @@ function render(
     ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     StreamingService: { EnableVideo, Channels: channels, ...TABLES },
     app: {},
+    Favourites: subscriberFavourites(),
   } as unknown as LiveTvScreenServices;
   const ctrl = new ChannelViewerController(services);
+  const lineup = new ChannelLineup(ctrl, services.Favourites);
   const main = { Highlight: "calm", BarStyle: "bar-dark" } as unknown as StreamingTVCtrl;
   const texts = new FakeTranslator();
   texts.SetLanguage(language);
   const wrapper = mount(component, {
-    props: { ctrl, channel: channels[0], box: "channelSlideMain", named: true },
+    props: { ctrl, lineup, channel: channels[0], box: "channelSlideMain", named: true, now: NOW },
     global: {
       provide: {
         [LIVE_TV as symbol]: services,
@@ -64,7 +68,20 @@ function render(
       },
     },
   });
-  return { wrapper, services };
+  return { wrapper, services, lineup };
+}
+
+const NOW = new Date(2026, 0, 1, 21, 20).getTime();
+
+/** The choices of an authorized subscriber, over a settings store in memory. */
+function subscriberFavourites() {
+  const values = new Map<string, string>();
+  const settings = reactive({
+    SubscriberId: "5d0b6a52-0000-4000-8000-00000000000a",
+    GetValue: (key: string) => values.get(key) ?? "",
+    SaveValue: (key: string, value: string) => void values.set(key, value),
+  });
+  return new ChannelFavourites(settings, settings);
 }
 
 const channels = (count: number) =>
@@ -171,6 +188,44 @@ describe("the channel header", () => {
     expect(french.map((button) => button.attributes("aria-label"))).toEqual([
       "Chaîne précédente : Channel 3",
       "Chaîne suivante : Channel 1",
+    ]);
+  });
+});
+
+describe("the favourite star and the programme on now", () => {
+  it.each([
+    ["narrow", ChannelInfoSmall],
+    ["wide", ChannelInfoMain],
+  ])("the %s layout's star is a toggle named for the channel", async (_name, layout) => {
+    const [first] = channels(1);
+    first!.ProgramInfo = [program({ Title: "A" })];
+    const { wrapper, services } = render(layout, [first!]);
+    const star = () => wrapper.get(".favourite-star");
+    expect([star().attributes("aria-label"), star().attributes("aria-pressed")]).toEqual([
+      "Favourite: Channel 0",
+      "false",
+    ]);
+    await star().trigger("click");
+    expect([star().attributes("aria-pressed"), services.Favourites.isFavourite(first!)]).toEqual([
+      "true",
+      true,
+    ]);
+    await star().trigger("click");
+    expect(star().attributes("aria-pressed")).toBe("false");
+  });
+
+  it("shows the programme on now with its start, its end, the minutes left and a progress bar", () => {
+    const [first] = channels(1);
+    const start = new Date(2026, 0, 1, 21, 5).getTime();
+    first!.ProgramInfo = [program({ Title: "A", _AirDateTime: start, _EndDateTime: start + 40 * 60000 })];
+    const { wrapper } = render(ChannelInfoSmall, [first!]);
+    expect(wrapper.get(".program-start").text()).toBe("9:05");
+    expect(wrapper.get(".program-end").text()).toBe("9:45");
+    expect(wrapper.get(".minutes-left").text()).toBe("25 min left");
+    const bar = wrapper.get("ion-progress-bar");
+    expect([bar.attributes("aria-label"), bar.attributes("aria-valuetext")]).toEqual([
+      "Progress of A",
+      "15 of 40 minutes",
     ]);
   });
 });

@@ -1,16 +1,19 @@
+import { reactive } from "vue";
 import type { AppBridge } from "../platform/ports.ts";
+import type { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import type { StreamingTvService } from "../streaming/StreamingTvService.ts";
 import { ChannelViewerApp } from "./ChannelViewerApp.ts";
 import type { ChannelViewerService } from "./ChannelViewerService.ts";
 import { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import type { DeviceGrant } from "../playback/DeviceGrant.ts";
-import type { LiveTvScreenServices } from "./livetvContext.ts";
+import type { LiveTvScreenServices, ShownChannel } from "./livetvContext.ts";
 import { randomInt, type PlaybackSiteParts } from "../playback/playbackPorts.ts";
 
 export interface LiveTvInputs extends PlaybackSiteParts {
   readonly streaming: StreamingTvService;
   readonly grant: DeviceGrant;
   readonly channelViewer: ChannelViewerService;
+  readonly favourites: ChannelFavourites;
   readonly app: AppBridge;
   readonly console: (line: string) => void;
 }
@@ -37,5 +40,14 @@ export function createLiveTv(inputs: LiveTvInputs): LiveTvScreenServices {
     random: randomInt,
     console: inputs.console,
   });
-  return { ChannelService: channelViewer, ChannelWeb, ChannelApp, StreamingService: streaming, app };
+  const Shown = reactive<ShownChannel>({ ID: null });
+  return {
+    ChannelService: channelViewer,
+    ChannelWeb,
+    ChannelApp,
+    StreamingService: streaming,
+    app,
+    Favourites: inputs.favourites,
+    Shown,
+  };
 }

@@ -1,12 +1,23 @@
 import { inject, type InjectionKey } from "vue";
+import type { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import type { PlayerConfig } from "../streaming/streamingTypes.ts";
 import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import type { LiveTvServices } from "./ChannelViewerController.ts";
 import type { LabelTables } from "./programLabels.ts";
 
-/** What the live TV screens read: the services of their controller, the player and the display tables. */
+/** The channel the Live TV view shows, for the views that open where it stands. */
+export interface ShownChannel {
+  ID: string | null;
+}
+
+/**
+ * What the live TV screens read: the services of their controller, the player, the display
+ * tables and the subscriber's favourites.
+ */
 export interface LiveTvScreenServices extends LiveTvServices {
   readonly ChannelWeb: ChannelViewerWeb;
+  readonly Favourites: ChannelFavourites;
+  readonly Shown: ShownChannel;
   readonly StreamingService: LiveTvServices["StreamingService"] &
     LabelTables & { readonly Config: PlayerConfig; readonly DisplayVideo: boolean };
 }

@@ -176,3 +176,44 @@ describe("coming back from the back-forward cache", () => {
     expect(t.useDevice).toHaveBeenCalledOnce();
   });
 });
+
+describe("a change of grant", () => {
+  it("asks for the new grant only after the server answered the release", async () => {
+    const t = await playing();
+    let freed: () => void = () => undefined;
+    t.freeDevice.mockImplementationOnce(
+      () => new Promise<XmlElement>((resolve) => (freed = () => resolve({ Status: "Success" }))),
+    );
+    const uses = t.useDevice.mock.calls.length;
+    const next = t.grant.Handover();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.freeDevice).toHaveBeenCalledTimes(1);
+    expect(t.useDevice).toHaveBeenCalledTimes(uses);
+    freed();
+    expect(await next).toEqual(grantReply({ device: 10 }));
+    expect(t.useDevice).toHaveBeenCalledTimes(uses + 1);
+  });
+
+  it("sends no release for a grant without a lifetime, which holds nothing", async () => {
+    const h = playbackHarness();
+    h.grants(grantReply());
+    await h.grant.Gain();
+    h.grant.StartRenewal(() => undefined);
+    await h.grant.Handover();
+    expect(h.freeDevice).not.toHaveBeenCalled();
+    expect(h.useDevice).toHaveBeenCalledTimes(2);
+  });
+
+  it("leaves the grant of a fresh start alone when its own reply comes late", async () => {
+    const t = await playing();
+    const answer = t.holdNext();
+    const next = t.grant.Handover();
+    await vi.advanceTimersByTimeAsync(0);
+    t.grants(grantReply({ device: 10 }));
+    await t.grant.Gain();
+    answer("grant");
+    expect(await next).toBeNull();
+    // Only the release that began the change; the fresh start's grant stays held.
+    expect(t.freeDevice).toHaveBeenCalledTimes(1);
+  });
+});

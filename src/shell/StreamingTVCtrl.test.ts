@@ -68,12 +68,13 @@ describe("shared view state", () => {
     expect(ctrl.MyAppController).toBe(ctrl);
   });
 
-  it("offers Account, Live TV and, once its catalogue loads, Video On Demand", () => {
+  it("offers Account, Live TV, the Guide and, once its catalogue loads, Video On Demand", () => {
     const { ctrl } = setup();
     expect(ctrl.Views.map((v) => [v.index, v.title, v.state, v.ref, v.display])).toEqual([
       [0, "Account", "main.account", "#/main/account", true],
       [1, "Live TV", "main.livetv", "#/main/livetv", true],
       [2, "Video On Demand", "main.vod", "#/main/vod", false],
+      [3, "Guide", "main.guide", "#/main/guide", true],
     ]);
   });
 });
@@ -92,18 +93,20 @@ describe("views and navigation", () => {
   it("marks no view active before the first authorization", () => {
     const { ctrl } = setup();
     ctrl.ChangeView(1);
-    expect(activeFlags(ctrl)).toEqual([false, false, false]);
+    expect(activeFlags(ctrl)).toEqual([false, false, false, false]);
   });
 
   it("marks the view reached active once ready; a state that is no view leaves the flags", () => {
     const { ctrl, navigator } = setup();
     ctrl.Ready = true;
     ctrl.ChangeView(1);
-    expect(activeFlags(ctrl)).toEqual([false, true, false]);
+    expect(activeFlags(ctrl)).toEqual([false, true, false, false]);
+    navigator.go("main.guide");
+    expect(activeFlags(ctrl)).toEqual([false, false, false, true]);
     navigator.go("main.vod");
-    expect(activeFlags(ctrl)).toEqual([false, false, true]);
+    expect(activeFlags(ctrl)).toEqual([false, false, true, false]);
     navigator.go("main.vod.categories");
-    expect(activeFlags(ctrl)).toEqual([false, false, true]);
+    expect(activeFlags(ctrl)).toEqual([false, false, true, false]);
   });
 
   it.each([

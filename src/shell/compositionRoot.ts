@@ -14,6 +14,7 @@ import { DeviceGrant } from "../playback/DeviceGrant.ts";
 import type { Platform } from "../platform/ports.ts";
 import { CreateGuid } from "../site/CreateGuid.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
+import { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import { ChannelGuide } from "../streaming/ChannelGuide.ts";
 import { ProtoSchemaLoader } from "../streaming/SetupProto.ts";
 import { StreamingTvService } from "../streaming/StreamingTvService.ts";
@@ -55,6 +56,8 @@ export interface Services {
   readonly vodScreens: VodScreens;
   readonly artwork: ApiProxyService;
   readonly channelViewer: ChannelViewerService;
+  /** The authorized subscriber's favourite channels and last channel, for every view of channels. */
+  readonly favourites: ChannelFavourites;
   readonly liveTv: LiveTvScreenServices;
 }
 
@@ -94,6 +97,7 @@ export function composeServices(inputs: CompositionInputs): Services {
   });
   const guide = new ChannelGuide({ state: streaming, site, packages, log, http, artwork });
   const channelViewer = new ChannelViewerService({ streaming, guide, log, app: platform.app });
+  const favourites = new ChannelFavourites(site, store);
   const branding = new Branding({ site, store, log, params, page: platform.page, streaming });
   const vod = new VodInfoService({
     streaming,
@@ -113,6 +117,7 @@ export function composeServices(inputs: CompositionInputs): Services {
     messages,
     grant: deviceGrant,
     channelViewer,
+    favourites,
     app: platform.app,
     console: (line) => platform.page.console(line),
   });
@@ -216,6 +221,7 @@ export function composeServices(inputs: CompositionInputs): Services {
     vodScreens: { controller: vodController, vod, web: vodWeb },
     artwork,
     channelViewer,
+    favourites,
     liveTv,
   };
 }

@@ -24,6 +24,11 @@ const routes: RouteRecordRaw[] = [
         component: () => import("../livetv/ChannelContainer.vue"),
       },
       {
+        path: "guide",
+        name: "main.guide",
+        component: () => import("../guide/GuideView.vue"),
+      },
+      {
         path: "vod",
         name: "main.vod",
         component: () => import("../vod/VodContainer.vue"),

@@ -3,11 +3,16 @@ import { sideMenuEntries, sideMenuHeading } from "./sideMenuEntries.ts";
 import { createViews, VOD_VIEW } from "../app/views.ts";
 
 describe("side menu", () => {
-  it("offers Video On Demand between Live TV and Account only while it is displayed", () => {
+  it("offers the Guide after Live TV, and Video On Demand before Account only while it is displayed", () => {
     const views = createViews();
-    expect(sideMenuEntries(views).map((v) => v.title)).toEqual(["Live TV", "Account"]);
+    expect(sideMenuEntries(views).map((v) => v.title)).toEqual(["Live TV", "Guide", "Account"]);
     views[VOD_VIEW]!.display = true;
-    expect(sideMenuEntries(views).map((v) => v.title)).toEqual(["Live TV", "Video On Demand", "Account"]);
+    expect(sideMenuEntries(views).map((v) => v.title)).toEqual([
+      "Live TV",
+      "Guide",
+      "Video On Demand",
+      "Account",
+    ]);
   });
 
   it.each([

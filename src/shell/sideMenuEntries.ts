@@ -1,9 +1,9 @@
 import type { ShellAccount } from "../app/viewPorts.ts";
-import { ACCOUNT_VIEW, LIVE_TV_VIEW, VOD_VIEW, type ViewRecord } from "../app/views.ts";
+import { ACCOUNT_VIEW, GUIDE_VIEW, LIVE_TV_VIEW, VOD_VIEW, type ViewRecord } from "../app/views.ts";
 
-/** The side menu's entries in their order: Live TV, Video On Demand while offered, Account. */
+/** The side menu's entries in their order: Live TV, Guide, Video On Demand while offered, Account. */
 export function sideMenuEntries(views: readonly ViewRecord[]): ViewRecord[] {
-  return [views[LIVE_TV_VIEW], views[VOD_VIEW], views[ACCOUNT_VIEW]].filter(
+  return [views[LIVE_TV_VIEW], views[GUIDE_VIEW], views[VOD_VIEW], views[ACCOUNT_VIEW]].filter(
     (view): view is ViewRecord => view !== undefined && view.display,
   );
 }

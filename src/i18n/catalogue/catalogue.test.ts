@@ -38,6 +38,11 @@ const screenKeys = [
   "LIVE_TV_PLAYER", "PLAY", "CLOSE_PLAYER", "VIDEO", "CATEGORIES", "NO_SUB_CATEGORIES",
   "NO_VIDEOS_IN_CATEGORY", "SELECT_CATEGORY", "WATCH_NOW", "WATCH_NOW_LABEL", "SEND_LOG",
   "DISABLE_CERTIFICATES", "ENABLE_CERTIFICATES", "PASSWORD_NEEDED", "NO_GUIDE_DATA",
+  "LIVE", "CHANGE_CHANNEL", "CHANNEL_NUMBER", "NO_CHANNEL_NUMBER", "PROGRAMME_PROGRESS", "MINUTES_ELAPSED",
+  "FAVOURITE_CHANNEL", "CHANNEL_FILTER", "ALL_CHANNELS", "FAVOURITES", "NO_FAVOURITES", "ADD_FAVOURITES",
+  "PROGRAM_PROGRESS", "PROGRAM_ELAPSED", "MINUTES_LEFT",
+  "GUIDE", "GUIDE_GRID", "GUIDE_CHANNELS", "GUIDE_NOW", "GUIDE_JUMP_TO_NOW", "GUIDE_PROGRAM_DETAILS",
+  "GUIDE_CLOSE_DETAILS", "GUIDE_KEYS_HELP",
 ];
 const PRODUCT_KEYS = 141;
 
@@ -86,7 +91,19 @@ describe("message catalogue", () => {
       ),
     );
     expect([...names].sort()).toEqual(
-      ["Code", "Count", "Error", "Minute", "Name", "Percent", "Text", "Url", "PageTitle"].sort(),
+      [
+        "Code",
+        "Count",
+        "Error",
+        "Minute",
+        "Name",
+        "Number",
+        "Percent",
+        "Text",
+        "Title",
+        "Url",
+        "PageTitle",
+      ].sort(),
     );
   });
 

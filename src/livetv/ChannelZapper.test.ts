@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ChannelRecord } from "../streaming/streamingTypes.ts";
+import { channel } from "../playback/testing/playbackHarness.ts";
+import { ChannelZapper, DIGIT_WAIT_MS, OVERLAY_MS } from "./ChannelZapper.ts";
+
+/** Twelve channels numbered 1 to 12, the first one playing. */
+function setUp(count = 12) {
+  const Channels = Array.from({ length: count }, (_, index) => ({
+    ...channel(`Ch${index + 1}`, []),
+    Index: index,
+  }));
+  const target = {
+    Channels,
+    CurrentChannel: Channels[0] as ChannelRecord | null,
+    ZapTo: vi.fn((to: ChannelRecord) => (target.CurrentChannel = to)),
+  };
+  const zapper = new ChannelZapper(target);
+  const playing = () => target.CurrentChannel?.Name;
+  return { zapper, target, playing };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("channel up and down", () => {
+  it.each([
+    ["ChannelUp", "Ch2"],
+    ["PageUp", "Ch2"],
+    ["ArrowUp", "Ch2"],
+    ["ChannelDown", "Ch12"],
+    ["PageDown", "Ch12"],
+    ["ArrowDown", "Ch12"],
+  ])("%s from the first channel plays %s, wrapping around below the first", (key, name) => {
+    const t = setUp();
+    expect(t.zapper.key(key)).toBe(true);
+    expect(t.playing()).toBe(name);
+  });
+
+  it("wraps around from the last channel to the first", () => {
+    const t = setUp();
+    t.target.CurrentChannel = t.target.Channels[11]!;
+    t.zapper.step(1);
+    expect(t.playing()).toBe("Ch1");
+    expect(t.zapper.neighbour(-1)?.Name).toBe("Ch12");
+  });
+
+  it.each(["ArrowLeft", "Enter", " ", "a", "F1"])("leaves the key %j to others", (key) => {
+    const t = setUp();
+    expect(t.zapper.key(key)).toBe(false);
+    expect(t.target.ZapTo).not.toHaveBeenCalled();
+  });
+
+  it("shows the overlay for a few seconds after each change, counted from the last", () => {
+    const t = setUp();
+    t.zapper.step(1);
+    expect(t.zapper.Shown?.Name).toBe("Ch2");
+    vi.advanceTimersByTime(OVERLAY_MS - 1000);
+    t.zapper.step(1);
+    vi.advanceTimersByTime(OVERLAY_MS - 1);
+    expect(t.zapper.Shown?.Name).toBe("Ch3");
+    vi.advanceTimersByTime(1);
+    expect(t.zapper.Shown).toBeNull();
+  });
+});
+
+describe("typing a channel number", () => {
+  it("jumps once no digit has followed for 1.5 s, showing the digits meanwhile", () => {
+    const t = setUp(150);
+    t.zapper.key("1");
+    vi.advanceTimersByTime(DIGIT_WAIT_MS - 1);
+    expect(t.zapper.Digits).toBe("1");
+    expect(t.target.ZapTo).not.toHaveBeenCalled();
+    // A further digit within the wait: the wait starts again.
+    t.zapper.key("0");
+    vi.advanceTimersByTime(DIGIT_WAIT_MS - 1);
+    expect(t.zapper.Digits).toBe("10");
+    expect(t.target.ZapTo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(t.playing()).toBe("Ch10");
+    expect(t.zapper.Digits).toBe("");
+    expect(t.zapper.Shown?.Name).toBe("Ch10");
+  });
+
+  it("takes a lone digit as the number once the wait is over", () => {
+    const t = setUp();
+    t.zapper.key("1");
+    vi.advanceTimersByTime(DIGIT_WAIT_MS);
+    expect(t.playing()).toBe("Ch1");
+    // The channel playing already: the player changes nothing, the overlay shows it.
+    expect(t.zapper.Shown?.Name).toBe("Ch1");
+  });
+
+  it.each([
+    ["5", "Ch5"],
+    ["12", "Ch12"],
+    ["05", "Ch5"],
+  ])("jumps at once when no longer number can be a channel: %s", (digits, name) => {
+    const t = setUp();
+    for (const digit of digits) t.zapper.key(digit);
+    expect(t.playing()).toBe(name);
+    expect(t.zapper.Digits).toBe("");
+  });
+
+  it("jumps at once on Enter", () => {
+    const t = setUp();
+    t.zapper.key("1");
+    expect(t.zapper.key("Enter")).toBe(true);
+    expect(t.playing()).toBe("Ch1");
+    expect(t.target.ZapTo).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(DIGIT_WAIT_MS);
+    expect(t.target.ZapTo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["13", "13"],
+    ["0", "0"],
+    ["00", "0"],
+  ])("says that no channel has the number %s, and stays on the channel", (digits, shown) => {
+    const t = setUp();
+    for (const digit of digits) t.zapper.key(digit);
+    vi.advanceTimersByTime(DIGIT_WAIT_MS);
+    expect(t.target.ZapTo).not.toHaveBeenCalled();
+    expect(t.zapper.Missing).toBe(shown);
+    vi.advanceTimersByTime(OVERLAY_MS);
+    expect(t.zapper.Missing).toBe("");
+  });
+
+  it("drops the digits typed when the channel is stepped instead", () => {
+    const t = setUp();
+    t.zapper.key("1");
+    t.zapper.key("ArrowUp");
+    vi.advanceTimersByTime(DIGIT_WAIT_MS);
+    expect(t.target.ZapTo).toHaveBeenCalledTimes(1);
+    expect(t.playing()).toBe("Ch2");
+    expect(t.zapper.Digits).toBe("");
+  });
+
+  it("leaves nothing waiting once disposed", () => {
+    const t = setUp();
+    t.zapper.key("1");
+    t.zapper.dispose();
+    vi.advanceTimersByTime(DIGIT_WAIT_MS);
+    expect(t.target.ZapTo).not.toHaveBeenCalled();
+  });
+});
