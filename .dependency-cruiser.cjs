@@ -8,7 +8,7 @@ const LAYERS = [
   ["artwork"],
   ["app"],
   ["playback"],
-  ["account", "livetv", "vod"],
+  ["account", "livetv", "vod", "search"],
   // The guide plays through the Live TV viewer.
   ["guide"],
   ["shell"],

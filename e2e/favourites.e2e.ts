@@ -63,7 +63,7 @@ describe("favourite channels and the last channel", () => {
     await page.getByRole("button", { name: "Previous channel: Quiet Channel" }).click();
     await showsChannel(page, "Quiet Channel");
     await star(page, "Quiet Channel").click();
-    assert.equal(await starred(page, "Quiet Channel"), "true");
+    await page.locator(".swiper-slide-active .favourite-star[aria-pressed='true']").waitFor();
 
     await chooseFilter(page, "Favourites");
     await page.locator(".channel-slides[aria-label^='Channels: 2.']").waitFor();

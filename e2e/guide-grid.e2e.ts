@@ -134,4 +134,28 @@ describe("the guide grid", () => {
     assert.ok(left > 0 && top > 0, `scrolled to ${left}, ${top}`);
     assert.deepEqual(await seriousViolations(page), []);
   });
+  it("stars a channel from its row and shows the favourites only, over a reload too", async () => {
+    const { page } = suite.session;
+    await signInAsDemo(page);
+    await openGuide(page);
+    const rowNames = () => page.locator(".guide-channel-name").allTextContents();
+    assert.ok((await rowNames()).length > 1);
+    await page.getByRole("button", { name: "Favourite: Harbour News" }).click();
+    await page.locator(".guide-scroller .favourite-star[aria-pressed='true']").waitFor();
+    await page.locator(".guide-tools ion-segment-button", { hasText: "Favourites" }).click();
+    await page.waitForFunction(() => document.querySelectorAll(".guide-channel-name").length === 1);
+    assert.deepEqual(
+      (await rowNames()).map((name) => name.trim()),
+      ["Harbour News"],
+    );
+    assert.deepEqual(await seriousViolations(page), []);
+
+    await page.reload();
+    await waitForShownView(page, "Guide");
+    await page.locator(".guide-channel-name").first().waitFor();
+    assert.deepEqual(
+      (await rowNames()).map((name) => name.trim()),
+      ["Harbour News"],
+    );
+  });
 });

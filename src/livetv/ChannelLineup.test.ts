@@ -21,7 +21,7 @@ function lineupOf(favourites: readonly string[] = [], favouritesOnly = false) {
   for (const name of favourites) store.toggle({ ID: name });
   store.showFavouritesOnly(favouritesOnly);
   const ctrl = new ChannelViewerController({
-    ChannelService: { ModalShowing: false, events: new EventHub() },
+    ChannelService: { ModalShowing: false, events: new EventHub(), TakeChannelRequest: () => null },
     ChannelWeb: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     StreamingService: { EnableVideo: "maybe", Channels: channels },
@@ -57,7 +57,7 @@ describe("the channel lineup", () => {
     lineup.goForward("channelSlideMain");
     expect([shownName(), ctrl.CurrentChannelMain]).toEqual(["One", 1]);
     // All channels again: the channel shown stays.
-    lineup.showFavouritesOnly(false);
+    store.showFavouritesOnly(false);
     expect([shownName(), lineup.position("channelSlideMain")]).toEqual(["One", 1]);
   });
 

@@ -81,10 +81,6 @@ export class ChannelLineup {
     this.deps.favourites.remember(channel);
   }
 
-  showFavouritesOnly(on: boolean): void {
-    this.deps.favourites.showFavouritesOnly(on);
-  }
-
   /** Both layouts open on the channel the subscriber was shown last, when it is still in the list. */
   openOnLastChannel(): void {
     const { ctrl, favourites } = this.deps;

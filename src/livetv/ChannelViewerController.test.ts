@@ -12,7 +12,11 @@ function setUp(EnableVideo: EnableVideoValue = "maybe", count = 3) {
     ...channel(`Ch${index}`, [`//${index}.m3u8`]),
     Index: index,
   }));
-  const service = { ModalShowing: false, events: new EventHub<ChannelViewerEvents>() };
+  const service = {
+    ModalShowing: false,
+    events: new EventHub<ChannelViewerEvents>(),
+    TakeChannelRequest: () => null,
+  };
   const web = { WatchVideo: vi.fn(), StopVideo: vi.fn(), SwitchChannel: vi.fn() };
   const native = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
   const app = new SimulatedAppBridge();
@@ -170,5 +174,61 @@ describe("the app paused while a channel plays", () => {
     app.emit("pause");
     expect(web.ChannelViewerModal).toBe(false);
     expect(h.freeDevice).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a channel asked for from outside the Live TV view", () => {
+  function viewerService() {
+    return new ChannelViewerService({
+      streaming: { Channels: [] },
+      guide: { GetGuideData: () => Promise.resolve() },
+      log: { DebugLog: () => undefined },
+      app: new SimulatedAppBridge(),
+    });
+  }
+  const channels = [0, 1, 2].map((index) => ({
+    ...channel(`Ch${index}`, [`//${index}.m3u8`]),
+    Index: index,
+  }));
+  const controller = (
+    service: ChannelViewerService,
+    web = { WatchVideo: vi.fn(), StopVideo: vi.fn(), SwitchChannel: vi.fn() },
+  ) =>
+    new ChannelViewerController({
+      ChannelService: service,
+      ChannelWeb: web,
+      ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
+      StreamingService: { EnableVideo: "maybe", Channels: channels },
+      app: new SimulatedAppBridge(),
+    });
+
+  it("moves both layouts of an open view to it, and starts it when asked to watch", () => {
+    const service = viewerService();
+    const web = { WatchVideo: vi.fn(), StopVideo: vi.fn(), SwitchChannel: vi.fn() };
+    const ctrl = controller(service, web);
+    const box: SlideBox = { slideTo: vi.fn(), update: vi.fn(), disableSwipe: vi.fn() };
+    ctrl.registerSlideBox("channelSlideSmall", box);
+    service.ShowChannel({ index: 2, watch: false });
+    expect([ctrl.CurrentChannelMain, ctrl.CurrentChannelSmall]).toEqual([2, 2]);
+    expect(box.slideTo).toHaveBeenCalledWith(2);
+    expect(web.WatchVideo).not.toHaveBeenCalled();
+    service.ShowChannel({ index: 1, watch: true });
+    expect(web.WatchVideo).toHaveBeenCalledWith(channels[1]);
+  });
+
+  it("waits for the next view when none is open, and is taken once", () => {
+    const service = viewerService();
+    service.ShowChannel({ index: 1, watch: false });
+    expect(controller(service).CurrentChannelMain).toBe(1);
+    expect(controller(service).CurrentChannelMain).toBe(0);
+  });
+
+  it("is no longer followed by a view that is gone", () => {
+    const service = viewerService();
+    const gone = controller(service);
+    gone.ViewDestroyed();
+    service.ShowChannel({ index: 2, watch: false });
+    expect(gone.CurrentChannelMain).toBe(0);
+    expect(controller(service).CurrentChannelMain).toBe(2);
   });
 });

@@ -3,7 +3,7 @@ import type { EventSource } from "../platform/EventHub.ts";
 import type { AppBridge } from "../platform/ports.ts";
 import type { ChannelRecord, EnableVideoValue } from "../streaming/streamingTypes.ts";
 import type { ChannelViewerApp } from "./ChannelViewerApp.ts";
-import type { ChannelViewerEvents } from "./ChannelViewerService.ts";
+import type { ChannelRequest, ChannelViewerEvents } from "./ChannelViewerService.ts";
 import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import { positionsByNumber } from "./programsByNumber.ts";
 import { indexOfChannel } from "./channelPosition.ts";
@@ -21,7 +21,11 @@ export interface SlideBox {
 
 /** The live TV services the screens reach through their controller. */
 export interface LiveTvServices {
-  readonly ChannelService: { ModalShowing: boolean; readonly events: EventSource<ChannelViewerEvents> };
+  readonly ChannelService: {
+    ModalShowing: boolean;
+    readonly events: EventSource<ChannelViewerEvents>;
+    TakeChannelRequest(): ChannelRequest | null;
+  };
   readonly ChannelWeb: Pick<ChannelViewerWeb, "WatchVideo" | "StopVideo" | "SwitchChannel">;
   readonly ChannelApp: Pick<ChannelViewerApp, "WatchVideo" | "StopVideo">;
   readonly StreamingService: { readonly EnableVideo: EnableVideoValue; readonly Channels: ChannelRecord[] };
@@ -44,12 +48,16 @@ export class ChannelViewerController {
   private readonly deps: LiveTvServices;
   private readonly boxes = markRaw(new Map<SlideBoxName, SlideBox>());
   private readonly stopClosing: () => void;
+  private readonly stopShowing: () => void;
 
   constructor(deps: LiveTvServices) {
     this.deps = markRaw({ ...deps });
     const self = reactive(this) as this;
     // The channel viewer service asks for this when the app is paused.
     this.stopClosing = deps.ChannelService.events.on("CloseChannel", () => self.CloseChannel());
+    this.stopShowing = deps.ChannelService.events.on("ShowChannel", (request) => self.ShowChannel(request));
+    const waiting = deps.ChannelService.TakeChannelRequest();
+    if (waiting) self.ShowChannel(waiting);
     return self;
   }
 
@@ -76,6 +84,17 @@ export class ChannelViewerController {
   CloseChannel(): void {
     if (this.deps.StreamingService.EnableVideo === "WebView") this.deps.ChannelApp.StopVideo(true, true);
     else this.deps.ChannelWeb.StopVideo(true);
+  }
+
+  /** Both layouts move to the channel; with `watch` it starts as well. */
+  ShowChannel(request: ChannelRequest): void {
+    const channel = this.Channels[request.index];
+    if (!channel) return;
+    for (const name of ["channelSlideMain", "channelSlideSmall"] as const) {
+      this.slideChanged(request.index, name);
+      this.boxes.get(name)?.slideTo(request.index);
+    }
+    if (request.watch) this.WatchChannel(channel);
   }
 
   /** Registers a layout's slide box; returns the function that forgets it. */
@@ -150,6 +169,7 @@ export class ChannelViewerController {
   /** The Live TV view is gone: nothing may keep playing behind it. */
   ViewDestroyed(): void {
     this.stopClosing();
+    this.stopShowing();
     this.CloseChannel();
   }
 }

@@ -18,6 +18,14 @@ export interface ViewerGuide {
 export interface ChannelViewerEvents {
   /** Stop the playing channel and release its grant. */
   CloseChannel: undefined;
+  /** Show this channel (index in `Channels`), and with `watch` start it. */
+  ShowChannel: ChannelRequest;
+}
+
+/** A channel asked for from outside the Live TV view. */
+export interface ChannelRequest {
+  readonly index: number;
+  readonly watch: boolean;
 }
 
 export interface ChannelViewerDependencies {
@@ -39,6 +47,8 @@ export class ChannelViewerService {
   readonly events: EventSource<ChannelViewerEvents>;
 
   private readonly deps: ChannelViewerDependencies;
+  /** Held until a Live TV view takes it: the view may not exist yet when the request comes. */
+  private readonly pending = markRaw({ request: null as ChannelRequest | null });
   private readonly hub = markRaw(new EventHub<ChannelViewerEvents>());
   /** Held raw: a timer handle is no screen state. */
   private readonly checks = markRaw({ interval: null as ReturnType<typeof setInterval> | null });
@@ -47,6 +57,19 @@ export class ChannelViewerService {
     this.deps = markRaw({ ...deps });
     this.events = this.hub;
     return reactive(this) as this;
+  }
+
+  /** Asks the Live TV view to show a channel, now if one listens, else when the next one opens. */
+  ShowChannel(request: ChannelRequest): void {
+    this.pending.request = this.hub.listens("ShowChannel") ? null : request;
+    this.hub.emit("ShowChannel", request);
+  }
+
+  /** The request no Live TV view has taken yet, handed over once. */
+  TakeChannelRequest(): ChannelRequest | null {
+    const { request } = this.pending;
+    this.pending.request = null;
+    return request;
   }
 
   /** Registers the pause and resume reactions, after the main controller's own. */

@@ -46,7 +46,7 @@ function render(
   language = "en",
 ) {
   const services = {
-    ChannelService: { ModalShowing: false, events: new EventHub() },
+    ChannelService: { ModalShowing: false, events: new EventHub(), TakeChannelRequest: () => null },
     ChannelWeb: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     StreamingService: { EnableVideo, Channels: channels, ...TABLES },

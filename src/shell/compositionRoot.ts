@@ -23,6 +23,8 @@ import { VodInfoController } from "../vod/VodInfoController.ts";
 import { VodInfoService } from "../vod/VodInfoService.ts";
 import { VodViewerApp } from "../vod/VodViewerApp.ts";
 import { VodViewerWeb } from "../vod/VodViewerWeb.ts";
+import { SearchService } from "../search/SearchService.ts";
+import { LIVE_TV_VIEW, VOD_VIEW } from "../app/views.ts";
 import { Branding } from "./Branding.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { withRequestDefaults } from "./requestDefaults.ts";
@@ -59,6 +61,7 @@ export interface Services {
   /** The authorized subscriber's favourite channels and last channel, for every view of channels. */
   readonly favourites: ChannelFavourites;
   readonly liveTv: LiveTvScreenServices;
+  readonly search: SearchService;
 }
 
 /** The one place that makes the services and hands each its dependencies. */
@@ -208,6 +211,21 @@ export function composeServices(inputs: CompositionInputs): Services {
     }),
   });
   accountController.Start();
+  const search = new SearchService({
+    sources: streaming,
+    destinations: {
+      showChannel: (index, watch) => {
+        channelViewer.ShowChannel({ index, watch });
+        controller.ChangeView(LIVE_TV_VIEW);
+      },
+      showVod: (category) => {
+        vodController.CategoriesOpen = false;
+        streaming.CurrentVodCategory = category;
+        controller.ChangeView(VOD_VIEW);
+      },
+    },
+    now: () => Date.now(),
+  });
   return {
     translator,
     site,
@@ -223,5 +241,6 @@ export function composeServices(inputs: CompositionInputs): Services {
     channelViewer,
     favourites,
     liveTv,
+    search,
   };
 }

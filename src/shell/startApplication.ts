@@ -13,6 +13,7 @@ import { createRouterNavigator } from "./routerNavigator.ts";
 import { MAIN_CONTROLLER, TRANSLATOR } from "../app/screenContext.ts";
 import { SHELL_CONTROLLER } from "./shellScreens.ts";
 import { runStartStep } from "./startStep.ts";
+import { SEARCH } from "../search/searchContext.ts";
 import { VOD_SCREENS } from "../vod/vodContext.ts";
 
 /** Builds the services, runs the start step, mounts the screens and waits for the platform. */
@@ -42,7 +43,8 @@ export function startApplication(
     .provide(TRANSLATOR, services.translator)
     .provide(ACCOUNT_CONTROLLER, services.accountController)
     .provide(LIVE_TV, services.liveTv)
-    .provide(VOD_SCREENS, services.vodScreens);
+    .provide(VOD_SCREENS, services.vodScreens)
+    .provide(SEARCH, services.search);
   app.onUnmount(() => services.accountController.End());
   void router.isReady().then(() => app.mount(mountPoint));
   services.controller.WhenPlatformReady();

@@ -208,6 +208,16 @@ export const EnglishTranslations = {
   GUIDE_PROGRAM_DETAILS: "Programme details: {{Title}}",
   GUIDE_CLOSE_DETAILS: "Close the details",
   GUIDE_KEYS_HELP: "Use the arrow keys to move between programmes and Enter to open one.",
+  SEARCH_OPEN: "Search",
+  SEARCH_FIELD: "Channels, programmes and videos",
+  SEARCH_CHANNELS: "Channels",
+  SEARCH_PROGRAMMES: "Programmes",
+  SEARCH_ON_DEMAND: "On demand",
+  SEARCH_ONE_RESULT: "1 result",
+  SEARCH_RESULTS: "{{Count}} results",
+  SEARCH_NO_RESULTS: "No results",
+  SEARCH_MORE: "{{Count}} more: type more to narrow the search",
+  SEARCH_BACK: "Back to the results",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;

@@ -1,0 +1,22 @@
+/** Whether a key press was meant for a text field, where "/" is a character and not the search key. */
+function typedIntoField(event: KeyboardEvent): boolean {
+  const target = event.composedPath()[0] ?? event.target;
+  if (!(target instanceof Element)) return false;
+  if (target instanceof HTMLElement && target.isContentEditable) return true;
+  return target.closest("input, textarea, select, ion-input, ion-textarea, ion-searchbar") !== null;
+}
+
+/** The search key: "/" with no modifier, outside text fields. */
+export function isSearchKey(event: KeyboardEvent): boolean {
+  return event.key === "/" && !event.ctrlKey && !event.metaKey && !event.altKey && !typedIntoField(event);
+}
+
+/** The index the arrow, Home and End keys move to in a list of `count`, -1 for above the first. */
+export function movedIndex(key: string, current: number, count: number): number | null {
+  if (count === 0) return null;
+  if (key === "ArrowDown") return Math.min(current + 1, count - 1);
+  if (key === "ArrowUp") return Math.max(current - 1, -1);
+  if (key === "Home") return 0;
+  if (key === "End") return count - 1;
+  return null;
+}
