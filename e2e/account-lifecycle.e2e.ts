@@ -4,6 +4,7 @@ import type { Page, Route } from "playwright-core";
 import { PAGE_URL } from "./support/browser.ts";
 import { GRANT_PATH, useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
+import { vodRootTiles } from "./support/views.ts";
 
 const suite = useBrowserSuite();
 
@@ -75,7 +76,7 @@ describe("sign-out", () => {
     const { page } = suite.session;
     await signInAsDemo(page);
     await openFromMenu(page, "Video On Demand");
-    await vodPage(page).getByText("Select a Category to get Started.").waitFor();
+    await vodRootTiles(vodPage(page)).waitFor();
     await openFromMenu(page, "Account");
     await page.locator("ion-button", { hasText: "Sign Out - demo" }).click();
     await signInButton(page).waitFor();

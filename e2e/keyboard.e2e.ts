@@ -5,6 +5,7 @@ import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
 import { focusIsOn, tabTo, waitForFocusOn } from "./support/keyboard.ts";
+import { vodRootTiles } from "./support/views.ts";
 
 const suite = useBrowserSuite();
 
@@ -16,7 +17,7 @@ const PASSWORD_WINDOW = "ion-modal.page-window";
 async function openVod(page: Page): Promise<void> {
   await signInAsDemo(page);
   await page.goto(`${PAGE_URL}#/main/vod`);
-  await page.getByText("Select a Category to get Started.").waitFor();
+  await vodRootTiles(page).waitFor();
 }
 
 /** Tabs to the control and presses Enter on it. */
@@ -71,7 +72,7 @@ describe("keyboard only", () => {
     await waitForFocusOn(page, ".watch-live");
 
     await page.goto(`${PAGE_URL}#/main/vod`);
-    await page.getByText("Select a Category to get Started.").waitFor();
+    await vodRootTiles(page).waitFor();
     await choose(page, "Categories");
     await choose(page, "Documentaries");
     await page.locator(PANEL).locator("ion-card", { hasText: "Nature" }).waitFor();

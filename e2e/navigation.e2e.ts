@@ -6,6 +6,7 @@ import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
 import { tabTo } from "./support/keyboard.ts";
 import { waitForShownView, type ViewTitle } from "./support/shownView.ts";
+import { vodRootTiles } from "./support/views.ts";
 
 const suite = useBrowserSuite();
 
@@ -105,6 +106,6 @@ describe("the address rules the screen", () => {
     await bookmark.goto(`${PAGE_URL}#/main/vod`);
     await vodOffered(bookmark);
     await expectView(bookmark, "#/main/vod", "Video On Demand");
-    await bookmark.getByText("Select a Category to get Started.").waitFor();
+    await vodRootTiles(bookmark).waitFor();
   });
 });

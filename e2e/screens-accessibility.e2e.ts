@@ -5,7 +5,7 @@ import { seriousViolations } from "./support/accessibility.ts";
 import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
-import { openFromMenu, openVodFromMenu, vodPage } from "./support/views.ts";
+import { openFromMenu, openVodFromMenu, vodPage, vodRootTiles } from "./support/views.ts";
 
 const suite = useBrowserSuite();
 
@@ -109,7 +109,7 @@ describe("accessibility of every screen", () => {
     await signInAsDemo(page);
     await openVodFromMenu(page);
     const view = vodPage(page);
-    await view.getByText("Select a Category to get Started.").waitFor();
+    await vodRootTiles(view).waitFor();
     await findings.look(page, "VOD root");
 
     await view.getByRole("button", { name: "Categories" }).click();

@@ -28,7 +28,10 @@ describe("a signed-in start", () => {
     const { page, context } = suite.session;
     // A routed request never comes from the browser's cache, which is what this test looks at.
     await context.unrouteAll({ behavior: "ignoreErrors" });
-    suite.expectPrintedError(/ERR_NAME_NOT_RESOLVED|Failed to load resource/);
+    // Series pictures of the database's host then fail to load, when the page asks for them.
+    suite.allowPrintedError(
+      /Failed to load resource: net::ERR_NAME_NOT_RESOLVED https:\/\/images\.tvdb\.demo\.invalid\//,
+    );
     await signInAsDemo(page);
     await page.getByText("On Now").first().waitFor();
 

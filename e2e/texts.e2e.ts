@@ -3,6 +3,7 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { openBrowser, PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
+import { vodRootTiles } from "./support/views.ts";
 
 const suite = useBrowserSuite();
 
@@ -29,6 +30,9 @@ const ENGLISH_TEXTS = [
   "There are no Sub Categories",
   "There are no Videos in this Category",
   "Select a Category to get Started.",
+  "Continue watching",
+  "Resume from",
+  "Start from the beginning",
   "Close the player",
   "Send Log",
   "Certificates",
@@ -88,7 +92,7 @@ async function walkInFrench(page: Page): Promise<void> {
   await page.locator("ion-menu ion-item", { hasText: "Vidéo à la demande" }).click();
   await page.waitForURL(/#\/main\/vod$/);
   const view = page.locator(".ion-page:not(.ion-page-hidden)", { has: page.locator(".vod-path") });
-  await view.getByText("Choisissez une catégorie pour commencer.").waitFor();
+  await vodRootTiles(view).waitFor();
   await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("show-menu"));
   assert.deepEqual(await englishLeft(page), [], "VOD root");
 

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { seriousViolations } from "./support/accessibility.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
-import { openVodFromMenu, vodPage } from "./support/views.ts";
+import { openVodFromMenu, vodPage, vodRootTiles } from "./support/views.ts";
 
 const suite = useBrowserSuite();
 
@@ -14,7 +14,8 @@ describe("video on demand", () => {
     await signInAsDemo(page);
     await openVodFromMenu(page);
     const view = vodPage(page);
-    await view.getByText("Select a Category to get Started.").waitFor();
+    // The root shows its categories at once.
+    await vodRootTiles(view).waitFor();
 
     await view.getByRole("button", { name: "Categories" }).click();
     await view.locator("ion-card", { hasText: "Movies" }).click();

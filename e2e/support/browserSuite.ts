@@ -33,6 +33,8 @@ export interface BrowserSuite {
    * `console.error: {text}` (a failed load ends with its address) or `pageerror: {message}`.
    */
   expectPrintedError(line: RegExp): void;
+  /** Lets an error line through that the current test may cause but cannot time, such as a late picture. */
+  allowPrintedError(line: RegExp): void;
 }
 
 /**
@@ -137,12 +139,14 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
       return session;
     },
     expectPrintedError: (line) => printed.expect(line),
+    allowPrintedError: (line) => printed.allow(line),
   };
 }
 
 /** The error lines the sessions of one test printed, held against the lines the test declared. */
 function printedErrorCheck() {
   const expected: RegExp[] = [];
+  const allowed: RegExp[] = [];
   const seen: string[] = [];
   /** Where the current session's lines of this test begin: a shared session carries earlier tests'. */
   let from = 0;
@@ -157,10 +161,15 @@ function printedErrorCheck() {
     expect(line: RegExp): void {
       expected.push(line);
     },
+    allow(line: RegExp): void {
+      allowed.push(line);
+    },
     verify(): void {
-      const unexpected = seen.filter((line) => !expected.some((pattern) => pattern.test(line)));
+      const declared = [...expected, ...allowed];
+      const unexpected = seen.filter((line) => !declared.some((pattern) => pattern.test(line)));
       const missing = expected.filter((pattern) => !seen.some((line) => pattern.test(line)));
       expected.length = 0;
+      allowed.length = 0;
       seen.length = 0;
       assert.deepEqual(unexpected, [], "the page printed no error the test did not declare");
       assert.deepEqual(missing.map(String), [], "every error the test declared was printed");

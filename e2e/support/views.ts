@@ -21,3 +21,7 @@ export async function openVodFromMenu(page: Page): Promise<void> {
 /** The VOD page Ionic shows, not one it keeps hidden in its stack. */
 export const vodPage = (page: Page) =>
   page.locator(".ion-page:not(.ion-page-hidden)", { has: page.locator(".vod-path") });
+
+/** The VOD root's own category tiles, shown at once once the catalogue has loaded. */
+export const vodRootTiles = (scope: Pick<Page, "locator">) =>
+  scope.locator(".vod-root-tiles ion-card", { hasText: "Movies" });

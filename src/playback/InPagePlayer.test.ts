@@ -23,12 +23,12 @@ vi.mock("./hlsAttachment.ts", () => ({
 
 const attachment = (src: string): StreamAttachment => ({ detach: () => detached.push(src) });
 
-function render() {
+function render(startAt = 0) {
   pending.length = 0;
   detached.length = 0;
   const config = reactive<PlayerConfig>({ ...defaultPlayerConfig(), autoPlay: false });
   const wrapper = mount(InPagePlayer, {
-    props: { config, label: "Player", playLabel: "Play", loadingLabel: "Loading..." },
+    props: { config, label: "Player", playLabel: "Play", loadingLabel: "Loading...", startAt },
   });
   const handle = wrapper.emitted("ready")?.[0]?.[0] as PlayerHandle;
   const play = (src: string) => (config.sources = src ? [{ src, type: HLS_MIME_TYPE }] : []);
@@ -38,6 +38,32 @@ function render() {
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("in-page player", () => {
+  it("starts a source at the given position once its length is known, and only that source", async () => {
+    const { wrapper, play } = render(42);
+    const video = wrapper.find("video").element;
+    play("//vod/a.m3u8");
+    await nextTick();
+    video.dispatchEvent(new Event("loadedmetadata"));
+    expect(video.currentTime).toBe(42);
+    video.currentTime = 3;
+    play("//vod/b.m3u8");
+    await nextTick();
+    await wrapper.setProps({ startAt: 0 });
+    play("//vod/c.m3u8");
+    await nextTick();
+    video.dispatchEvent(new Event("loadedmetadata"));
+    expect(video.currentTime).toBe(3);
+  });
+
+  it("reports the position and length as the video plays", async () => {
+    const { wrapper } = render();
+    const video = wrapper.find("video").element;
+    Object.defineProperty(video, "duration", { value: 120 });
+    video.currentTime = 7;
+    await wrapper.find("video").trigger("timeupdate");
+    expect(wrapper.emitted("position")).toEqual([[7, 120]]);
+  });
+
   it("attaches the source it is given and reports it", async () => {
     const { wrapper, handle, play } = render();
     expect(handle.state).toBe("stop");

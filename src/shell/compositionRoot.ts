@@ -20,6 +20,9 @@ import { ProtoSchemaLoader } from "../streaming/SetupProto.ts";
 import { StreamingTvService } from "../streaming/StreamingTvService.ts";
 import type { VodScreens } from "../vod/vodContext.ts";
 import { VodInfoController } from "../vod/VodInfoController.ts";
+import { PositionRecorder } from "../vod/PositionRecorder.ts";
+import { ResumePositions } from "../vod/ResumePositions.ts";
+import { offerResume } from "../vod/resumeOffer.ts";
 import { VodInfoService } from "../vod/VodInfoService.ts";
 import { VodViewerApp } from "../vod/VodViewerApp.ts";
 import { VodViewerWeb } from "../vod/VodViewerWeb.ts";
@@ -132,7 +135,6 @@ export function composeServices(inputs: CompositionInputs): Services {
     grant: deviceGrant,
     player: platform.app.nativePlayer,
   });
-  const vodController = new VodInfoController({ streaming, vod, web: vodWeb, app: vodApp });
   const account = new AccountService({
     site,
     store,
@@ -143,6 +145,22 @@ export function composeServices(inputs: CompositionInputs): Services {
     http,
     params,
     app: platform.app,
+  });
+  const positions = new ResumePositions({ store, subscriber: () => account.SubscriberId });
+  const recorder = new PositionRecorder(positions);
+  // A closed tab keeps where the programme stood.
+  platform.page.onLeave(() => recorder.Flush());
+  const vodController = new VodInfoController({
+    streaming,
+    vod,
+    web: vodWeb,
+    app: vodApp,
+    resume: {
+      positions,
+      recorder,
+      offer: (program, position, start) =>
+        offerResume({ ui: platform.ui, texts: translator }, program, position, start),
+    },
   });
   const controller = new StreamingTVCtrl({
     site,
@@ -236,7 +254,7 @@ export function composeServices(inputs: CompositionInputs): Services {
     controller,
     vod,
     deviceGrant,
-    vodScreens: { controller: vodController, vod, web: vodWeb },
+    vodScreens: { controller: vodController, vod, web: vodWeb, positions },
     artwork,
     channelViewer,
     favourites,

@@ -164,3 +164,93 @@ describe("playing", () => {
     expect(h.web.StopVideo).toHaveBeenCalledTimes(stops);
   });
 });
+
+describe("resuming a programme", () => {
+  const screen: VodScreenState = { createPlayerWindow: () => Promise.reject(new Error("unused")) };
+
+  /** The view open on a programme that was left at 754 s of 6000. */
+  function leftAt754(enableVideo: string | false = "probably") {
+    const h = harness(enableVideo);
+    h.controller.Attach(screen);
+    const programme = h.named("Action").content[0] as VodProgramRecord;
+    h.resume.positions.Record(programme, 754.6, 6000);
+    return { ...h, programme };
+  }
+
+  it("starts a programme never watched at once, from the beginning, asking nothing", () => {
+    const h = harness();
+    h.controller.Attach(screen);
+    h.controller.WatchVod(h.named("Action").content[0] as VodProgramRecord);
+    expect(h.resume.ui.actionSheets).toHaveLength(0);
+    expect([h.web.WatchVideo.mock.calls.length, h.controller.StartPosition]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ["Resume from 12:34", 754.6],
+    ["Start from the beginning", 0],
+  ])("offers to resume a programme left unfinished: %s starts at %d s", (button, start) => {
+    const h = leftAt754();
+    h.controller.WatchVod(h.programme);
+    const [sheet] = h.resume.ui.actionSheets;
+    expect(sheet?.options.title).toBe("Up");
+    expect(sheet?.options.buttons).toEqual(["Resume from 12:34", "Start from the beginning", "Cancel"]);
+    expect(h.web.WatchVideo).not.toHaveBeenCalled();
+    sheet?.press(button);
+    expect(h.web.WatchVideo).toHaveBeenCalledWith(h.programme, screen);
+    expect(h.controller.StartPosition).toBe(start);
+  });
+
+  it("starts nothing when the offer is cancelled", () => {
+    const h = leftAt754();
+    h.controller.WatchVod(h.programme);
+    h.resume.ui.actionSheets[0]?.press("Cancel");
+    expect(h.web.WatchVideo).not.toHaveBeenCalled();
+  });
+
+  it("offers the texts of the current language", () => {
+    const h = leftAt754();
+    h.resume.texts.SetLanguage("fr");
+    h.controller.WatchVod(h.programme);
+    expect(h.resume.ui.actionSheets[0]?.options.buttons).toEqual([
+      "Reprendre à 12:34",
+      "Commencer au début",
+      "Annuler",
+    ]);
+  });
+
+  it("keeps the position as the player reports it, at once on a pause and on closing", () => {
+    const h = leftAt754();
+    h.controller.WatchVod(h.programme);
+    h.resume.ui.actionSheets[0]?.press(0);
+    h.controller.ReportPosition(760, 6000);
+    h.controller.ReportPosition(765, 6000);
+    h.controller.PlayerPaused();
+    expect(h.resume.positions.PositionOf(h.programme)).toBe(765);
+    h.controller.ReportPosition(770, 6000);
+    h.controller.CloseVod();
+    expect(h.resume.positions.PositionOf(h.programme)).toBe(770);
+    // The player's last notices after the close belong to no programme.
+    h.controller.ReportPosition(0, Number.NaN);
+    h.controller.PlayerPaused();
+    expect(h.resume.positions.PositionOf(h.programme)).toBe(770);
+  });
+
+  it("a programme played to its last 5 % leaves the unfinished list and starts from the beginning", () => {
+    const h = leftAt754();
+    h.controller.WatchVod(h.programme);
+    h.resume.ui.actionSheets[0]?.press(0);
+    h.controller.ReportPosition(5800, 6000);
+    h.controller.CloseVod();
+    expect(h.resume.positions.Unfinished(h.root)).toEqual([]);
+    h.controller.WatchVod(h.programme);
+    expect(h.resume.ui.actionSheets).toHaveLength(1);
+    expect(h.controller.StartPosition).toBe(0);
+  });
+
+  it("the native player is offered nothing: it reports no position and takes none", () => {
+    const h = leftAt754("WebView");
+    h.controller.WatchVod(h.programme);
+    expect(h.resume.ui.actionSheets).toHaveLength(0);
+    expect(h.app.WatchVideo).toHaveBeenCalledWith(h.programme);
+  });
+});

@@ -5,6 +5,8 @@ import type {
   VodCategoryRecord,
   VodProgramRecord,
 } from "../streaming/streamingTypes.ts";
+import type { PositionRecorder } from "./PositionRecorder.ts";
+import type { ResumePositions } from "./ResumePositions.ts";
 import type { VodViewerApp } from "./VodViewerApp.ts";
 import type { VodScreenState, VodViewerWeb } from "./VodViewerWeb.ts";
 
@@ -27,11 +29,19 @@ export interface ControllerVod {
   FindVodParent(category: VodCategoryRecord): VodCategoryRecord | undefined;
 }
 
+/** Where a programme was left, how it is followed while it plays, and how the subscriber picks a start. */
+export interface ControllerResume {
+  readonly positions: Pick<ResumePositions, "PositionOf">;
+  readonly recorder: Pick<PositionRecorder, "Begin" | "Report" | "Flush" | "Close">;
+  offer(program: VodProgramRecord, position: number, start: (at: number) => void): void;
+}
+
 export interface VodInfoControllerDependencies {
   readonly streaming: ControllerStreaming;
   readonly vod: ControllerVod;
   readonly web: Pick<VodViewerWeb, "WatchVideo" | "StopVideo">;
   readonly app: Pick<VodViewerApp, "WatchVideo" | "StopVideo">;
+  readonly resume: ControllerResume;
 }
 
 /** Grid columns by window width: two below 992 pixels, three below 1200, four from there. */
@@ -56,6 +66,8 @@ export class VodInfoController {
   CategoriesOpen = false;
   CurrentVod: VodProgramRecord | null = null;
   vodColumns: number[] = [0, 1];
+  /** Where the in-page player starts the programme, in seconds. */
+  StartPosition = 0;
 
   private readonly deps: VodInfoControllerDependencies;
   /** The view's screen state, to which the player window is bound while the view exists. */
@@ -108,15 +120,41 @@ export class VodInfoController {
     return parents;
   }
 
+  /** A programme left unfinished in the page's player first asks where to start. */
   WatchVod(program: VodProgramRecord): void {
     this.CurrentVod = program;
-    if (this.deps.streaming.EnableVideo === NATIVE_PLAYER) this.deps.app.WatchVideo(program);
-    else if (this.view.screen) this.deps.web.WatchVideo(program, this.view.screen);
+    // The native player reports no position and takes none: it always starts at the beginning.
+    if (this.deps.streaming.EnableVideo === NATIVE_PLAYER) return this.deps.app.WatchVideo(program);
+    const { resume } = this.deps;
+    const saved = resume.positions.PositionOf(program);
+    if (saved === undefined) this.play(program, 0);
+    else resume.offer(program, saved, (at) => this.play(program, at));
   }
 
   CloseVod(): void {
     if (this.deps.streaming.EnableVideo === NATIVE_PLAYER) this.deps.app.StopVideo(true, true);
-    else this.deps.web.StopVideo(true);
+    else {
+      this.deps.resume.recorder.Close();
+      this.deps.web.StopVideo(true);
+    }
+  }
+
+  /** The in-page player's position, as it plays. */
+  ReportPosition(position: number, duration: number): void {
+    this.deps.resume.recorder.Report(position, duration);
+  }
+
+  PlayerPaused(): void {
+    this.deps.resume.recorder.Flush();
+  }
+
+  private play(program: VodProgramRecord, at: number): void {
+    const screen = this.view.screen;
+    if (!screen) return;
+    this.CurrentVod = program;
+    this.StartPosition = at;
+    this.deps.resume.recorder.Begin(program);
+    this.deps.web.WatchVideo(program, screen);
   }
 
   /** A failed image turns into the default poster: "id" names a category, "id,index" a programme. */

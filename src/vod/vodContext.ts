@@ -1,13 +1,17 @@
 import { inject, type InjectionKey } from "vue";
 import type { VodInfoController } from "./VodInfoController.ts";
 import type { VodInfoService } from "./VodInfoService.ts";
+import type { ResumePositions } from "./ResumePositions.ts";
 import type { VodViewerWeb } from "./VodViewerWeb.ts";
 
-/** What the VOD pages share: the view's controller, the catalogue service and the in-page player. */
+/** What the VOD pages share: the view's controller, the catalogue service, the in-page player and
+ * the kept positions. */
 export interface VodScreens {
   readonly controller: VodInfoController;
   readonly vod: VodInfoService;
   readonly web: VodViewerWeb;
+  /** Where the subscriber left each programme, for the Continue watching row. */
+  readonly positions: ResumePositions;
 }
 
 export const VOD_SCREENS: InjectionKey<VodScreens> = Symbol("VodScreens");

@@ -10,6 +10,7 @@ import { createRootCategory } from "./vodCatalogue.ts";
 import { controllerHarness } from "./testing/controllerHarness.ts";
 import { VOD_SCREENS, type VodScreens } from "./vodContext.ts";
 import VodCategory from "./VodCategory.vue";
+import VodContinueRow from "./VodContinueRow.vue";
 import VodInfoMain from "./VodInfoMain.vue";
 import VodInfoSmall from "./VodInfoSmall.vue";
 
@@ -32,11 +33,11 @@ function render(
   root: VodCategoryRecord,
   { EnableVideo = "maybe" as EnableVideoValue, IsSignedIn = true, width = 1280, language = "en" } = {},
 ) {
-  const { controller, streaming, vod, web } = controllerHarness(root, EnableVideo);
+  const { controller, streaming, vod, web, resume } = controllerHarness(root, EnableVideo);
   controller.buildCategory(width);
   controller.Attach({ createPlayerWindow: () => Promise.reject(new Error("unused")) });
   const main = { Account: { IsSignedIn }, ChangeView: vi.fn() } as unknown as StreamingTVCtrl;
-  const screens = { controller, vod, web } as unknown as VodScreens;
+  const screens = { controller, vod, web, positions: resume.positions } as unknown as VodScreens;
   const texts = new FakeTranslator();
   texts.SetLanguage(language);
   const wrapper = mount(component, {
@@ -48,7 +49,7 @@ function render(
       },
     },
   });
-  return { wrapper, controller, web, main, streaming };
+  return { wrapper, controller, web, main, streaming, resume };
 }
 
 function leaf(...programmes: VodProgramRecord[]): VodCategoryRecord {
@@ -160,5 +161,43 @@ describe("category panel", () => {
     expect(root.children[1]?.Poster).toBe("assets/noArt.png");
     await wrapper.findAll(".vod-tile")[1]?.trigger("click");
     expect([streaming.CurrentVodCategory?.category, controller.CategoriesOpen]).toEqual(["movies", true]);
+  });
+});
+
+describe("the Continue watching row", () => {
+  it("lists the unfinished programmes, the latest first, each with its share watched", async () => {
+    vi.useFakeTimers();
+    const [up, pup, done] = [programme("Up", 0), programme("Pup", 1), programme("Done", 2)];
+    const h = render(VodContinueRow, leaf(up, pup, done));
+    h.resume.positions.Record(up, 30, 120);
+    vi.advanceTimersByTime(1000);
+    h.resume.positions.Record(pup, 90, 120);
+    h.resume.positions.Record(done, 119, 120);
+    await h.wrapper.vm.$nextTick();
+    vi.useRealTimers();
+    expect(h.wrapper.find("h2").text()).toBe("Continue watching");
+    expect(h.wrapper.findAll(".vod-continue-title").map((title) => title.text())).toEqual(["Pup", "Up"]);
+    const bars = h.wrapper.findAll("ion-progress-bar");
+    expect(bars.map((bar) => bar.attributes("aria-label"))).toEqual(["75 % watched", "25 % watched"]);
+  });
+
+  it("opens the resume offer of the programme tapped", async () => {
+    const up = programme("Up", 0);
+    const h = render(VodContinueRow, leaf(up));
+    h.resume.positions.Record(up, 61, 120);
+    await h.wrapper.vm.$nextTick();
+    await h.wrapper.find("ion-card").trigger("click");
+    expect(h.resume.ui.actionSheets[0]?.options.buttons[0]).toBe("Resume from 1:01");
+  });
+
+  it.each([
+    ["nothing is left unfinished", "maybe", false],
+    ["the operator offers no playback", false, true],
+  ] as const)("shows nothing when %s", async (_case, EnableVideo, watched) => {
+    const up = programme("Up", 0);
+    const h = render(VodContinueRow, leaf(up), { EnableVideo });
+    if (watched) h.resume.positions.Record(up, 61, 120);
+    await h.wrapper.vm.$nextTick();
+    expect(h.wrapper.find("section").exists()).toBe(false);
   });
 });

@@ -45,6 +45,7 @@ const screenKeys = [
   "GUIDE_CLOSE_DETAILS", "GUIDE_KEYS_HELP",
   "SEARCH_OPEN", "SEARCH_FIELD", "SEARCH_CHANNELS", "SEARCH_PROGRAMMES", "SEARCH_ON_DEMAND", "SEARCH_ONE_RESULT", "SEARCH_RESULTS",
   "SEARCH_NO_RESULTS", "SEARCH_MORE", "SEARCH_BACK",
+  "CONTINUE_WATCHING", "RESUME_FROM", "START_FROM_BEGINNING", "WATCHED_PERCENT",
 ];
 const PRODUCT_KEYS = 141;
 
@@ -102,6 +103,7 @@ describe("message catalogue", () => {
         "Number",
         "Percent",
         "Text",
+        "Time",
         "Title",
         "Url",
         "PageTitle",

@@ -218,6 +218,10 @@ export const EnglishTranslations = {
   SEARCH_NO_RESULTS: "No results",
   SEARCH_MORE: "{{Count}} more: type more to narrow the search",
   SEARCH_BACK: "Back to the results",
+  CONTINUE_WATCHING: "Continue watching",
+  RESUME_FROM: "Resume from {{Time}}",
+  START_FROM_BEGINNING: "Start from the beginning",
+  WATCHED_PERCENT: "{{Percent}} % watched",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;

@@ -159,4 +159,8 @@ export const FrenchTranslations = {
   SEARCH_NO_RESULTS: "Aucun résultat",
   SEARCH_MORE: "{{Count}} de plus : précisez la recherche",
   SEARCH_BACK: "Retour aux résultats",
+  CONTINUE_WATCHING: "Reprendre la lecture",
+  RESUME_FROM: "Reprendre à {{Time}}",
+  START_FROM_BEGINNING: "Commencer au début",
+  WATCHED_PERCENT: "{{Percent}} % regardé",
 } as const satisfies Partial<Record<CatalogueKey, string>>;

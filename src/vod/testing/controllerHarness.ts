@@ -2,6 +2,7 @@ import { vi } from "vitest";
 import type { EnableVideoValue, VodCategoryRecord } from "../../streaming/streamingTypes.ts";
 import { findVodParent } from "../vodCatalogue.ts";
 import { VodInfoController } from "../VodInfoController.ts";
+import { resumeHarness } from "./resumeHarness.ts";
 
 /** The VOD view's controller over `root`, with recording players in place of the real ones. */
 export function controllerHarness(root: VodCategoryRecord, EnableVideo: EnableVideoValue = "maybe") {
@@ -21,6 +22,7 @@ export function controllerHarness(root: VodCategoryRecord, EnableVideo: EnableVi
   };
   const web = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
   const app = { WatchVideo: vi.fn(), StopVideo: vi.fn() };
-  const controller = new VodInfoController({ streaming, vod, web, app });
-  return { controller, streaming, vod, web, app };
+  const resume = resumeHarness();
+  const controller = new VodInfoController({ streaming, vod, web, app, resume: resume.resume });
+  return { controller, streaming, vod, web, app, resume };
 }
