@@ -54,7 +54,8 @@ export default async function guideBench(): Promise<void> {
       DefaultPosterLocation: "assets/noArt.png",
     });
     const http = new FakeHttpClient().on(BATCH_GUIDE_PATH, reply(body));
-    const guideWith = (artwork: ProgramArtwork) => new ChannelGuide({ state, site, http, artwork });
+    const guideWith = (artwork: ProgramArtwork) =>
+      new ChannelGuide({ state, site, packages: site.packages, log: site.log, http, artwork });
 
     // The first load finds the store empty and asks the proxy for every title.
     const lookUps: Promise<unknown>[] = [];

@@ -1,3 +1,4 @@
+import { siteModules } from "../site/siteTestSupport.ts";
 import { describe, expect, it, vi } from "vitest";
 import {
   FakePageEnvironment,
@@ -55,6 +56,7 @@ async function setup(options: HarnessOptions = {}) {
   const controller = new AccountController({
     account: harness.account,
     site: harness.site,
+    ...siteModules(harness.site),
     translator: harness.translator,
     ui: platform.ui,
     app: platform.app,
@@ -501,7 +503,7 @@ describe("SignOut, unload and the language chooser", () => {
 
   it("refills the site's texts when the language changes", async () => {
     const harness = await setup();
-    harness.site.ChangeLanguage("fr");
+    harness.site.messages.ChangeLanguage("fr");
     await settle();
     expect(harness.site.MessageStrings.OK).toBe("Approuver");
   });

@@ -5,7 +5,7 @@ import type { AppBridge, PageEnvironment, UiKit } from "../platform/ports.ts";
 import type { ShellNavigator } from "../app/viewPorts.ts";
 import type { AccountService } from "./AccountService.ts";
 import { FAILURE_POPUP_MS } from "./AccountService.ts";
-import type { AccountSite } from "./accountSite.ts";
+import type { AccountModules, AccountSite } from "./accountSite.ts";
 import {
   ACCOUNT_LOCKED,
   HASHED_PASSWORD_MARKER,
@@ -26,7 +26,7 @@ const ACCOUNT_STATE = "main.account";
 /** Footer taps beyond this many reveal the Advanced section in the app. */
 const ADVANCED_TAPS = 5;
 
-export interface AccountControllerDependencies {
+export interface AccountControllerDependencies extends AccountModules {
   readonly account: AccountService;
   readonly site: AccountSite;
   readonly translator: Translator;
@@ -71,7 +71,7 @@ export class AccountController {
 
   /** Answers the account service's requests and registers the reactions of the app's life. */
   Start(): void {
-    const { account, site, translator, page, navigator } = this.deps;
+    const { account, translator, page, navigator } = this.deps;
     const events = account.events;
     const stops = this.life.stopAnswers;
     stops.push(events.on("OpenSignIn", () => this.OpenSignIn()));
@@ -91,11 +91,13 @@ export class AccountController {
     page.onUnload(() => {
       // An ended controller has told the server already.
       if (this.life.ended) return;
-      site.DebugLog("App Unloading, Attempting to logout 1", () => {
+      this.deps.log.DebugLog("App Unloading, Attempting to logout 1", () => {
         void account.Logout(account.AccessToken, account.SignInType);
       });
     });
-    this.life.stopLanguageReaction = translator.onLanguageChanged(() => void site.UpdateMessageStrings());
+    this.life.stopLanguageReaction = translator.onLanguageChanged(
+      () => void this.deps.messages.UpdateMessageStrings(),
+    );
     navigator.onNavigated((state) => {
       this.currentState = state;
       if (account.RequiresPasswordChange && !this.life.ended) account.ChangePasswordWindow();
@@ -109,11 +111,11 @@ export class AccountController {
   End(): void {
     if (this.life.ended) return;
     this.life.ended = true;
-    const { account, site, passwords } = this.deps;
+    const { account, passwords } = this.deps;
     account.RemovePasswordWindow();
     passwords?.RemoveResetWindow();
     this.life.stopLanguageReaction();
-    site.DebugLog("App Unloading, Attempting to logout 2", () => {
+    this.deps.log.DebugLog("App Unloading, Attempting to logout 2", () => {
       void account.Logout(account.AccessToken, account.SignInType);
       // The sign-out above still disconnects a social sign-in; nothing is asked of the screen afterwards.
       for (const stop of this.life.stopAnswers.splice(0)) stop();
@@ -217,7 +219,7 @@ export class AccountController {
     const site = this.Controller;
     if (account.ErrorShowing || !account.Username || !account.Password) return;
     const texts = site.MessageStrings;
-    site.ShowLoading(texts.LOGIN_MESSAGE);
+    this.deps.messages.ShowLoading(texts.LOGIN_MESSAGE);
     if (account.PasswordChanged) account.HashedPassword = HashPassword(account.Password);
     try {
       const reply = await account.Login(account.Username, account.HashedPassword);
@@ -225,7 +227,7 @@ export class AccountController {
         noLogin: texts.NO_LOGIN_DATA,
         noSubscriber: texts.NO_SUBSCRIBER_DATA,
       });
-      site.HideLoading();
+      this.deps.messages.HideLoading();
       if (outcome === "password-window") account.ChangePasswordWindow();
       else account.FinishSignIn(true);
     } catch (failure) {
@@ -237,14 +239,20 @@ export class AccountController {
   SignInErrorResult(errorString: string): void {
     const site = this.Controller;
     const texts = site.MessageStrings;
-    site.HideLoading();
+    this.deps.messages.HideLoading();
     let text = errorString;
     if (text === INCORRECT_SIGN_IN) text = texts.INCORRECT_PASSWORD;
     else if (text === ACCOUNT_LOCKED) text = texts.LOCKED_ACCOUNT;
     this.SignIn.ErrorShowing = true;
-    site.Message(text || texts.UNABLE_CONTACT_SERVER, texts.UNABLE_LOGIN, FAILURE_POPUP_MS, undefined, () => {
-      this.SignIn.ErrorShowing = false;
-    });
+    this.deps.messages.Message(
+      text || texts.UNABLE_CONTACT_SERVER,
+      texts.UNABLE_LOGIN,
+      FAILURE_POPUP_MS,
+      undefined,
+      () => {
+        this.SignIn.ErrorShowing = false;
+      },
+    );
   }
 
   SignInGoogle(): Promise<void> {
@@ -279,7 +287,7 @@ export class AccountController {
   /** Resolves once the sign-out has been sent and the local sign-out has begun. */
   async SignOut(clearStorage: boolean, disablesignin = false): Promise<void> {
     const account = this.SignIn;
-    await new Promise<void>((resolve) => this.Controller.DebugLog("Logout Button Clicked", resolve));
+    await new Promise<void>((resolve) => this.deps.log.DebugLog("Logout Button Clicked", resolve));
     void account.Logout(account.AccessToken, account.SignInType);
     void account.FinishSignOut(clearStorage);
     if (!disablesignin) this.OpenSignIn();
@@ -295,7 +303,7 @@ export class AccountController {
     if (!site.EnableHostAddress || !address || site.GetProtocol() + address === site.HostAddress) return;
     account.SetServiceOpen = true;
     const texts = site.MessageStrings;
-    site.Message(
+    this.deps.messages.Message(
       texts.CHANGE_SERVICE_ADDRESS_MESSAGE,
       texts.CHANGE_SERVICE_ADDRESS,
       undefined,
@@ -336,7 +344,7 @@ export class AccountController {
         const language = languages[index];
         if (chosen || !language) return;
         chosen = true;
-        this.Controller.ChangeLanguage(language.Language);
+        this.deps.messages.ChangeLanguage(language.Language);
       },
     });
   }
@@ -356,16 +364,16 @@ export class AccountController {
   }
 
   SendLog(): void {
-    void this.Controller.SendLog();
+    void this.deps.log.SendLog();
   }
 
   /** A switch that fails is told to the user; the alert also writes the failure to the log. */
   async ToggleCertificates(): Promise<void> {
     const site = this.Controller;
     try {
-      await site.EnableCertificates(!site.CertificatesEnabled);
+      await this.deps.log.EnableCertificates(!site.CertificatesEnabled);
     } catch (failure) {
-      site.Alert(failureText(failure));
+      this.deps.messages.Alert(failureText(failure));
     }
   }
 
@@ -383,23 +391,23 @@ export class AccountController {
     const account = this.SignIn;
     const site = this.Controller;
     const texts = site.MessageStrings;
-    site.DebugLog(`Setting Service Address to: ${address}`);
-    site.ShowLoading(texts.SERVICE_ADDRESS_MESSAGE);
+    this.deps.log.DebugLog(`Setting Service Address to: ${address}`);
+    this.deps.messages.ShowLoading(texts.SERVICE_ADDRESS_MESSAGE);
     try {
       await account.GetLoginServices(site.GetProtocol() + address);
     } catch (failure) {
-      site.HideLoading();
-      site.DebugLog(`Unable to get Login Services: ${failureText(failure)}`);
-      site.Message(texts.CHANGE_SERVICE_FAIL_MESSAGE, texts.CHANGE_SERVICE_FAIL);
+      this.deps.messages.HideLoading();
+      this.deps.log.DebugLog(`Unable to get Login Services: ${failureText(failure)}`);
+      this.deps.messages.Message(texts.CHANGE_SERVICE_FAIL_MESSAGE, texts.CHANGE_SERVICE_FAIL);
       return;
     }
-    site.HideLoading();
+    this.deps.messages.HideLoading();
     if (account.IsSignedIn) await this.SignOut(true, false);
     site.HostAddress = site.GetProtocol() + address;
-    site.SaveValue(StoredKeys.ServiceAddress, address);
+    this.deps.store.SaveValue(StoredKeys.ServiceAddress, address);
     site.FacebookLoaded = false;
     site.GoogleLoaded = false;
-    await site.GetPackages();
+    await this.deps.packages.GetPackages();
     account.PostProgress(Progress.AddressChanged);
     // The sign-in form has come up for the new address: its first field is what comes next.
     site.MoveToInput("username");

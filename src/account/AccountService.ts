@@ -3,7 +3,7 @@ import { failureText, type FailureKind } from "../platform/deferred.ts";
 import { EventHub, type EventSource } from "../platform/EventHub.ts";
 import type { AppBridge, HttpClient, WindowHandle } from "../platform/ports.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
-import type { AccountSite } from "./accountSite.ts";
+import type { AccountModules, AccountSite } from "./accountSite.ts";
 import {
   HASHED_PASSWORD_MARKER,
   Progress,
@@ -27,7 +27,7 @@ import { SignInSteps, type MissingPartTexts, type SignInOutcome } from "./SignIn
 import { StoredSignIn } from "./StoredSignIn.ts";
 import { SubscriberCalls, type SubscriberCommandLink } from "./SubscriberCalls.ts";
 
-export interface AccountDependencies {
+export interface AccountDependencies extends AccountModules {
   readonly site: AccountSite;
   readonly commandLink: SubscriberCommandLink;
   readonly http: HttpClient;
@@ -99,11 +99,11 @@ export class AccountService {
     // The modules write the fields through the reactive proxy so that screens see each change.
     const self = reactive(this) as this;
     this.calls = markRaw(new SubscriberCalls(deps.site, deps.commandLink));
-    this.loginServices = markRaw(new LoginServices(deps.site, self, deps.http));
-    this.steps = markRaw(new SignInSteps(self, deps.site));
-    this.stored = markRaw(new StoredSignIn(self, this.steps, deps.site));
+    this.loginServices = markRaw(new LoginServices(deps.site, self, deps.http, deps.log));
+    this.steps = markRaw(new SignInSteps(self, deps.site, deps));
+    this.stored = markRaw(new StoredSignIn(self, this.steps, deps.site, deps));
     this.passwords = markRaw(
-      new PasswordChange(self, deps.site, () =>
+      new PasswordChange(self, deps.site, deps, () =>
         import("./PasswordChecker.ts").then(({ PasswordChecker }) => markRaw(new PasswordChecker())),
       ),
     );
@@ -117,26 +117,26 @@ export class AccountService {
    * The form shows before this runs: an entry the user has already typed in is kept.
    */
   PrepareSignIn(signedIn?: () => void, signedOut?: () => void): ProgressChannel {
-    const { site, params } = this.deps;
+    const { params } = this.deps;
     const storedUsername = params.isSet("Username")
       ? params.text("Username")
-      : site.GetValue(StoredKeys.Username);
+      : this.deps.store.GetValue(StoredKeys.Username);
     if (!this.typedEntries.has("Username")) this.Username = storedUsername;
     // The stored hash belongs to the stored user name, never to another one typed meanwhile.
     const ownHash = this.Username === storedUsername;
     if (!ownHash) this.HashedPassword = "";
     else if (params.isSet("Password")) this.HashedPassword = HashPassword(params.text("Password"));
-    else this.HashedPassword = site.GetValue(StoredKeys.HashedPassword);
-    this.SubscriberId = site.GetValue(StoredKeys.SubscriberId);
+    else this.HashedPassword = this.deps.store.GetValue(StoredKeys.HashedPassword);
+    this.SubscriberId = this.deps.store.GetValue(StoredKeys.SubscriberId);
     if (!this.typedEntries.has("ServiceAddress")) {
       this.ServiceAddress = params.isSet("HostAddress")
         ? params.text("HostAddress")
-        : site.GetValue(StoredKeys.ServiceAddress);
+        : this.deps.store.GetValue(StoredKeys.ServiceAddress);
     }
     this.SignedInFunction = signedIn ?? null;
     this.SignedOutFunction = signedOut ?? null;
     if (this.HashedPassword && !this.PasswordChanged) this.Password = HASHED_PASSWORD_MARKER;
-    const channel = markRaw(new ProgressChannel((fault) => site.DebugLog(failureText(fault))));
+    const channel = markRaw(new ProgressChannel((fault) => this.deps.log.DebugLog(failureText(fault))));
     this.SignInPromise = channel;
     setTimeout(() => void this.AutoSignIn(), AUTO_SIGN_IN_DELAY_MS);
     return channel;
@@ -150,9 +150,9 @@ export class AccountService {
       this.OpenSignIn();
       return;
     }
-    site.DebugLog(`Automatic Sign In: ${site.HostAddress}`);
+    this.deps.log.DebugLog(`Automatic Sign In: ${site.HostAddress}`);
     this.GetLoginServices().catch(() => undefined);
-    await site.GetPackages();
+    await this.deps.packages.GetPackages();
     if (this.Username && this.HashedPassword) {
       this.post(Progress.Busy);
       await this.LoginFromCookie();
@@ -160,7 +160,7 @@ export class AccountService {
       this.post(Progress.Busy);
       await this.GetSubscriberFromCookie(this.SubscriberId);
     } else {
-      site.DebugLog("No Saved Sign in Details");
+      this.deps.log.DebugLog("No Saved Sign in Details");
       this.post(Progress.Done);
       void this.FinishSignOut(true);
       this.OpenSignIn();
@@ -169,15 +169,15 @@ export class AccountService {
 
   /** Every successful sign-in and every failed automatic one ends here; `kind` says what failed. */
   FinishSignIn(result: boolean, errorMessage?: string, kind: FailureKind = "local"): void {
-    const { site, app } = this.deps;
+    const { app } = this.deps;
     if (app.isApp) app.hideSplash();
-    site.DebugLog(`Finish Sign In: ${String(result)}, Error Message: ${errorMessage ?? ""}`);
+    this.deps.log.DebugLog(`Finish Sign In: ${String(result)}, Error Message: ${errorMessage ?? ""}`);
     this.IsSignedIn = result;
     if (result) {
-      site.SaveValue(StoredKeys.SubscriberId, this.SubscriberId);
-      site.SaveValue(StoredKeys.Username, this.Username);
+      this.deps.store.SaveValue(StoredKeys.SubscriberId, this.SubscriberId);
+      this.deps.store.SaveValue(StoredKeys.Username, this.Username);
       if (this.SignInType === SignInTypes.Password) {
-        site.SaveValue(StoredKeys.HashedPassword, this.HashedPassword);
+        this.deps.store.SaveValue(StoredKeys.HashedPassword, this.HashedPassword);
       }
     }
     this.post(Progress.Done);
@@ -196,21 +196,20 @@ export class AccountService {
 
   /** Every sign-out ends here; resolves once the steps after the log line have run. */
   FinishSignOut(clearStorage: boolean): Promise<void> {
-    const site = this.deps.site;
     this.IsSignedIn = false;
     this.AccessToken = "";
     this.User = null;
-    site.DeleteValue(StoredKeys.GoogleAuth);
-    site.DeleteValue(StoredKeys.FacebookAuth);
+    this.deps.store.DeleteValue(StoredKeys.GoogleAuth);
+    this.deps.store.DeleteValue(StoredKeys.FacebookAuth);
     return new Promise((resolve) => {
-      site.DebugLog(`Finish Sign Out, Clear Data: ${String(clearStorage)}`, () => {
+      this.deps.log.DebugLog(`Finish Sign Out, Clear Data: ${String(clearStorage)}`, () => {
         if (clearStorage) {
           this.ForgetPasswordEntry();
           // A sign-out forgets the held hash too, so that nobody signs in again with it from this page.
           this.HashedPassword = "";
-          site.DeleteValue(StoredKeys.SubscriberId);
-          site.DeleteValue(StoredKeys.Username);
-          site.DeleteValue(StoredKeys.HashedPassword);
+          this.deps.store.DeleteValue(StoredKeys.SubscriberId);
+          this.deps.store.DeleteValue(StoredKeys.Username);
+          this.deps.store.DeleteValue(StoredKeys.HashedPassword);
         }
         this.callBack(this.SignedOutFunction);
         this.post(Progress.Done);
@@ -264,6 +263,7 @@ export class AccountService {
 
   // ---- Stored sign-in and shared steps ------------------------------------------------
 
+  /** Signs in again from the stores (not cookies, whatever the name says). */
   LoginFromCookie(): Promise<void> {
     return this.stored.LoginFromCookie();
   }
@@ -343,7 +343,7 @@ export class AccountService {
       site.HostAddress = site.GetProtocol() + alternate;
       site.FacebookLoaded = false;
       site.GoogleLoaded = false;
-      await site.GetPackages();
+      await this.deps.packages.GetPackages();
       this.post(Progress.AddressChanged);
     }
     return this.calls.SignIn(username, hashedpassword);
@@ -360,7 +360,7 @@ export class AccountService {
       } else if (signInType === SignInTypes.Google) this.hub.emit("DisconnectGoogle", accessToken);
       else if (signInType === SignInTypes.Facebook) this.hub.emit("DisconnectFacebook");
     } catch (fault) {
-      this.deps.site.DebugLog(failureText(fault));
+      this.deps.log.DebugLog(failureText(fault));
     }
     return Promise.resolve(true);
   }
@@ -392,7 +392,7 @@ export class AccountService {
     try {
       callback?.();
     } catch (fault) {
-      this.deps.site.DebugLog(failureText(fault));
+      this.deps.log.DebugLog(failureText(fault));
     }
   }
 
@@ -405,9 +405,9 @@ export class AccountService {
     if (this.ErrorShowing) return;
     const site = this.deps.site;
     const texts = site.MessageStrings;
-    site.HideLoading();
+    this.deps.messages.HideLoading();
     this.ErrorShowing = true;
-    site.Message(
+    this.deps.messages.Message(
       errorMessage || texts.UNABLE_CONTACT_SERVER,
       texts.UNABLE_LOGIN,
       FAILURE_POPUP_MS,

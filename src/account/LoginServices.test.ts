@@ -24,7 +24,7 @@ function setup(disableSocial = false) {
     SetupGoogle: (key: string) => setUp.push(`google ${key}`),
     SetupFacebook: (key: string) => setUp.push(`facebook ${key}`),
   };
-  return { http, logged, setUp, services: new LoginServices(site, account, http) };
+  return { http, logged, setUp, services: new LoginServices(site, account, http, site) };
 }
 
 function answer(message: Record<string, unknown>): Uint8Array {

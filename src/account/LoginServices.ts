@@ -10,7 +10,6 @@ const FACEBOOK = 1;
 export interface LoginServicesSite {
   readonly HostAddress: string;
   readonly ProtoRoot: Root | null | undefined;
-  DebugLog(message: unknown): void;
 }
 
 /** The account fields that decide and receive the social sign-in set-up. */
@@ -31,6 +30,7 @@ export class LoginServices {
     private readonly site: LoginServicesSite,
     private readonly account: LoginServicesAccount,
     private readonly http: HttpClient,
+    private readonly log: { DebugLog(message: unknown): void },
   ) {}
 
   /** Without an address, the site's own; the only request that shows a new address answers. */
@@ -49,7 +49,7 @@ export class LoginServices {
     } catch (fault) {
       return rejectAs(fault, "protocol");
     }
-    this.site.DebugLog(JSON.stringify(services));
+    this.log.DebugLog(JSON.stringify(services));
     for (const service of services) this.setUp(service);
   }
 

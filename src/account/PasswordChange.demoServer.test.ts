@@ -8,7 +8,7 @@ import { createTestPlatform } from "../platform/testing/index.ts";
 import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
-import { TEST_DEPLOYMENT } from "../site/siteTestSupport.ts";
+import { siteModules, TEST_DEPLOYMENT } from "../site/siteTestSupport.ts";
 import { AccountService } from "./AccountService.ts";
 import { HashPassword } from "./passwordHash.ts";
 import { SubscriberCalls } from "./SubscriberCalls.ts";
@@ -44,8 +44,15 @@ async function accountOnDemoServer() {
   site.Load([INTERNET_SERVICE], [MOBILE_SERVICE]);
   site.HostAddress = demo.url;
   site.ProtoRoot = root;
-  await site.GetPackages();
-  const account = new AccountService({ site, commandLink, http, params, app: platform.app });
+  await site.packages.GetPackages();
+  const account = new AccountService({
+    site,
+    ...siteModules(site),
+    commandLink,
+    http,
+    params,
+    app: platform.app,
+  });
   const { windows, controller } = createPasswordScreen({ account, site, translator, platform, http });
   const signedIn: string[] = [];
   account.SignedInFunction = () => signedIn.push(account.Username);

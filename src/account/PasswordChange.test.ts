@@ -105,12 +105,12 @@ describe("CheckPassword", () => {
 
   it("tries the checker's load again after a failure, and logs the failure", async () => {
     const { account, site } = await setup();
-    const logged = vi.spyOn(site, "DebugLog");
+    const logged = vi.spyOn(site.log, "DebugLog");
     const load = vi
       .fn<() => Promise<PasswordChecker>>()
       .mockRejectedValueOnce(new Error("checker unreachable"))
       .mockResolvedValue(new PasswordChecker());
-    const passwords = new PasswordChange(account, site, load);
+    const passwords = new PasswordChange(account, site, site, load);
     await passwords.PrepareChecker();
     expect(logged).toHaveBeenCalledWith("checker unreachable");
     account.NewPassword = "Gnvqwk12";

@@ -1,7 +1,7 @@
 import type { CatalogueKey } from "../i18n/catalogue/en.ts";
 import { failureText, ServiceError } from "../platform/deferred.ts";
 import type { WindowHandle } from "../platform/ports.ts";
-import type { AccountSite } from "./accountSite.ts";
+import type { AccountModules, AccountSite } from "./accountSite.ts";
 import { StoredKeys, type AdminUserInfo, type SignInState } from "./accountTypes.ts";
 import { HashPassword } from "./passwordHash.ts";
 import type { PasswordChecker } from "./PasswordChecker.ts";
@@ -58,6 +58,7 @@ export class PasswordChange {
   constructor(
     private readonly account: PasswordChangeAccount,
     private readonly site: AccountSite,
+    private readonly modules: Pick<AccountModules, "store" | "log" | "messages">,
     private readonly loadChecker: PasswordCheckerLoader,
   ) {}
 
@@ -69,7 +70,7 @@ export class PasswordChange {
       },
       (failure: unknown) => {
         this.checkerLoading = null;
-        this.site.DebugLog(failureText(failure));
+        this.modules.log.DebugLog(failureText(failure));
       },
     );
     return this.checkerLoading;
@@ -130,35 +131,47 @@ export class PasswordChange {
     const site = this.site;
     const texts = site.MessageStrings;
     if (account.NewPassword !== account.VerifyPassword) {
-      site.Message(texts.PASSWORD_DOESNT_MATCH, texts.UNABLE_VERIFY_PASSWORD, ENTRY_POPUP_MS);
+      this.modules.messages.Message(
+        texts.PASSWORD_DOESNT_MATCH,
+        texts.UNABLE_VERIFY_PASSWORD,
+        ENTRY_POPUP_MS,
+      );
       return;
     }
     if (account.NewPasswordStrength < site.RequiredPasswordLevel) {
-      site.Message(texts.NEED_STRONGER_PASSWORD, texts.UNABLE_CHANGE_PASSWORD, ENTRY_POPUP_MS);
+      this.modules.messages.Message(
+        texts.NEED_STRONGER_PASSWORD,
+        texts.UNABLE_CHANGE_PASSWORD,
+        ENTRY_POPUP_MS,
+      );
       return;
     }
     const currentHash = HashPassword(account.CurrentPassword);
     const newHash = HashPassword(account.NewPassword);
-    if (site.GetValue(StoredKeys.HashedPassword) !== currentHash) {
-      site.Message(texts.INCORRECT_CURRENT_PASSWORD, texts.UNABLE_CHANGE_PASSWORD, ENTRY_POPUP_MS);
+    if (this.modules.store.GetValue(StoredKeys.HashedPassword) !== currentHash) {
+      this.modules.messages.Message(
+        texts.INCORRECT_CURRENT_PASSWORD,
+        texts.UNABLE_CHANGE_PASSWORD,
+        ENTRY_POPUP_MS,
+      );
       return;
     }
-    site.ShowLoading(texts.SAVE_PASSWORD_MESSAGE);
+    this.modules.messages.ShowLoading(texts.SAVE_PASSWORD_MESSAGE);
     try {
       const user = await account.FindAdminUser(account.SubscriberId);
       // The update needs the record's identifier, user name and state.
       if (!user) throw new ServiceError(texts.NO_DATA, "protocol");
       await account.ChangePasswordWeb(user, newHash);
     } catch (failure) {
-      site.HideLoading();
-      site.Alert(failureText(failure), texts.UNABLE_CHANGE_PASSWORD);
+      this.modules.messages.HideLoading();
+      this.modules.messages.Alert(failureText(failure), texts.UNABLE_CHANGE_PASSWORD);
       return;
     }
-    site.HideLoading();
+    this.modules.messages.HideLoading();
     account.Password = account.NewPassword;
     account.HashedPassword = newHash;
     account.RequiresPasswordChange = false;
-    site.SaveValue(StoredKeys.HashedPassword, newHash);
+    this.modules.store.SaveValue(StoredKeys.HashedPassword, newHash);
     this.RemovePasswordWindow();
     await account.LoginFromCookie();
   }
@@ -172,7 +185,7 @@ export class PasswordChange {
       return;
     }
     const texts = site.MessageStrings;
-    site.Message(
+    this.modules.messages.Message(
       texts.CANCEL_LOGOUT,
       texts.LOGOUT,
       undefined,
@@ -183,7 +196,7 @@ export class PasswordChange {
       (answer) => {
         if (answer !== true) return;
         this.RemovePasswordWindow();
-        site.DebugLog("Password Change Required Signing Out");
+        this.modules.log.DebugLog("Password Change Required Signing Out");
         // Else the next navigation would ask again for the change the user has just declined.
         account.RequiresPasswordChange = false;
         void account.Logout(account.AccessToken, account.SignInType);

@@ -131,7 +131,7 @@ describe("BeginReset", () => {
       Password: "HASHEDPASSWORD",
       HashedPassword: HashPassword("renew1234"),
     });
-    harness.site.SaveValue("OrvexUserY", HashPassword("renew1234"));
+    harness.site.store.SaveValue("OrvexUserY", HashPassword("renew1234"));
     await harness.windows.ForgotPasswordWindow();
     await harness.windows.BeginReset();
     return harness;

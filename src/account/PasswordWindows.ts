@@ -2,7 +2,7 @@ import { markRaw } from "vue";
 import { failureText } from "../platform/deferred.ts";
 import type { AppBridge, HttpClient, UiKit, WindowHandle } from "../platform/ports.ts";
 import type { AccountService } from "./AccountService.ts";
-import type { AccountSite } from "./accountSite.ts";
+import type { AccountMessages, AccountPasswordPolicy, AccountSite, AccountStore } from "./accountSite.ts";
 import { StoredKeys } from "./accountTypes.ts";
 import { SendResetRequest } from "./PasswordReset.ts";
 
@@ -15,6 +15,9 @@ export interface PasswordWindowPages {
 export interface PasswordWindowsDependencies {
   readonly account: AccountService;
   readonly site: AccountSite;
+  readonly store: Pick<AccountStore, "DeleteValue">;
+  readonly messages: AccountMessages;
+  readonly soap: AccountPasswordPolicy;
   readonly ui: UiKit;
   readonly app: AppBridge;
   readonly http: HttpClient;
@@ -44,15 +47,15 @@ export class PasswordWindows {
     // Each navigation asks again while a change is required; the open window keeps what was typed.
     if (account.passwordmodal?.isShowing()) return;
     account.ResetPasswordEntries();
-    site.ShowLoading();
+    this.deps.messages.ShowLoading();
     try {
-      await Promise.all([site.GetRequiredPasswordLevel(), account.PreparePasswordChecker()]);
+      await Promise.all([this.deps.soap.GetRequiredPasswordLevel(), account.PreparePasswordChecker()]);
     } catch (failure) {
-      site.HideLoading();
-      site.Alert(failureText(failure), site.MessageStrings.UNABLE_CHANGE_PASSWORD);
+      this.deps.messages.HideLoading();
+      this.deps.messages.Alert(failureText(failure), site.MessageStrings.UNABLE_CHANGE_PASSWORD);
       return;
     }
-    site.HideLoading();
+    this.deps.messages.HideLoading();
     const texts = site.MessageStrings;
     const window = await ui.createWindow({
       page: pages.ChangePasswordWindow,
@@ -96,31 +99,31 @@ export class PasswordWindows {
     if (!site.AllowForgotPassword) return;
     const texts = site.MessageStrings;
     this.RemoveResetWindow();
-    site.ShowLoading();
+    this.deps.messages.ShowLoading();
     const answer = await SendResetRequest(http, site.HostAddress, account.Username);
-    site.HideLoading();
+    this.deps.messages.HideLoading();
     switch (answer.kind) {
       case "sent":
         account.Password = "";
         account.HashedPassword = "";
         account.PasswordChanged = false;
-        site.DeleteValue(StoredKeys.HashedPassword);
-        site.Message(texts.RESET_EMAIL, texts.RESET_PASSWORD);
+        this.deps.store.DeleteValue(StoredKeys.HashedPassword);
+        this.deps.messages.Message(texts.RESET_EMAIL, texts.RESET_PASSWORD);
         return;
       case "empty":
-        site.Alert(texts.UNEXPECTED_ERROR, texts.UNABLE_CHANGE_PASSWORD);
+        this.deps.messages.Alert(texts.UNEXPECTED_ERROR, texts.UNABLE_CHANGE_PASSWORD);
         return;
       case "refused":
-        site.Alert(answer.details, texts.UNABLE_CHANGE_PASSWORD);
+        this.deps.messages.Alert(answer.details, texts.UNABLE_CHANGE_PASSWORD);
         return;
       case "failed":
-        site.Alert(answer.text, texts.UNABLE_CHANGE_PASSWORD);
+        this.deps.messages.Alert(answer.text, texts.UNABLE_CHANGE_PASSWORD);
     }
   }
 
   /** A window that has shown hides the busy overlay. */
   private async show(window: WindowHandle): Promise<void> {
     await window.show();
-    this.deps.site.HideLoading();
+    this.deps.messages.HideLoading();
   }
 }

@@ -1,5 +1,5 @@
 import { ServiceError } from "../platform/deferred.ts";
-import type { AccountSite } from "./accountSite.ts";
+import type { AccountModules, AccountSite } from "./accountSite.ts";
 import {
   INCORRECT_SIGN_IN,
   NEW_PASSWORD_REQUIRED,
@@ -41,6 +41,7 @@ export class SignInSteps {
   constructor(
     private readonly account: SignInStepsAccount,
     private readonly site: AccountSite,
+    private readonly modules: AccountModules,
   ) {}
 
   /** A forced change opens the password window only where there is one to open. */
@@ -51,10 +52,10 @@ export class SignInSteps {
   /** True when the server demands a new password; a wrong password forgets the held credentials. */
   HandleSignInError(errorMessage: string): boolean {
     const account = this.account;
-    if (errorMessage) this.site.DebugLog(errorMessage);
+    if (errorMessage) this.modules.log.DebugLog(errorMessage);
     if (errorMessage === NEW_PASSWORD_REQUIRED) {
-      this.site.SaveValue(StoredKeys.HashedPassword, account.HashedPassword);
-      this.site.SaveValue(StoredKeys.Username, account.Username);
+      this.modules.store.SaveValue(StoredKeys.HashedPassword, account.HashedPassword);
+      this.modules.store.SaveValue(StoredKeys.Username, account.Username);
       const allowed = this.passwordChangeAvailable;
       account.RequiresPasswordChange = allowed;
       account.SignInType = SignInTypes.Password;
@@ -63,8 +64,8 @@ export class SignInSteps {
       return true;
     }
     if (errorMessage === INCORRECT_SIGN_IN) {
-      this.site.DeleteValue(StoredKeys.HashedPassword);
-      this.site.DeleteValue(StoredKeys.SubscriberId);
+      this.modules.store.DeleteValue(StoredKeys.HashedPassword);
+      this.modules.store.DeleteValue(StoredKeys.SubscriberId);
       account.ForgetPasswordEntry();
       account.HashedPassword = "";
       account.SubscriberId = "";
@@ -90,8 +91,8 @@ export class SignInSteps {
       return "signed-in";
     }
     if (!isSet(reply.token)) throw new ServiceError(texts.noLogin, "protocol");
-    if (!this.site.ValidateServices(reply.service)) {
-      throw new ServiceError(this.site.GetServiceError(), "refused");
+    if (!this.modules.packages.ValidateServices(reply.service)) {
+      throw new ServiceError(this.modules.messages.GetServiceError(), "refused");
     }
     account.AccessToken = reply.token;
     account.SubscriberId = reply.subscriberid ?? "";
@@ -106,8 +107,8 @@ export class SignInSteps {
   /** The internet subscriber must hold this service; its user name becomes the account's. */
   async CheckInternetSubscriber(subscriberId: string): Promise<void> {
     const record = await this.account.FindInternetSubscriber(subscriberId);
-    if (!this.site.ValidateServices(record.servicerecord)) {
-      throw new ServiceError(this.site.GetServiceError(), "refused");
+    if (!this.modules.packages.ValidateServices(record.servicerecord)) {
+      throw new ServiceError(this.modules.messages.GetServiceError(), "refused");
     }
     if (record.username !== undefined) this.account.Username = record.username;
   }

@@ -53,10 +53,12 @@ function googleInApp(email: string) {
       FacebookKey: "",
       GoogleLoaded: false,
       FacebookLoaded: false,
+    },
+    store: {
       GetValue: (key) => stored.get(key) ?? "",
       SaveValue: (key, value) => stored.set(key, value),
-      DebugLog: () => undefined,
     },
+    log: { DebugLog: () => undefined },
     account,
     http,
     app: new SimulatedAppBridge(),

@@ -25,6 +25,8 @@ function setup(options: { app?: boolean; settings?: Partial<typeof SETTINGS> } =
   const kits = new FakeKits();
   const social = new SocialSignIn({
     site: harness.site,
+    store: harness.site.store,
+    log: harness.site.log,
     account: harness.account,
     http: harness.platform.http,
     app: harness.platform.app,
@@ -104,7 +106,7 @@ describe("Google sign-in in the app", () => {
 
     await expect(social.SignInGoogle()).resolves.toEqual({ subscriber: { guid: SOCIAL_GUID } });
     expect(oauth?.calls).toEqual([{ provider: "google", clientId: "google-client", scopes: ["email"] }]);
-    expect(site.GetValue("GoogleAuth")).toBe("oauth-token-1");
+    expect(site.store.GetValue("GoogleAuth")).toBe("oauth-token-1");
     expect(http.requests.find((request) => request.url === USER_INFO)?.headers).toMatchObject({
       Authorization: "Bearer oauth-token-1",
     });
@@ -116,7 +118,7 @@ describe("Google sign-in in the app", () => {
 
     // An hour later the token has expired and the provider is asked again.
     await vi.advanceTimersByTimeAsync(61 * 60 * 1000);
-    expect(site.GetValue("GoogleAuth")).toBe("");
+    expect(site.store.GetValue("GoogleAuth")).toBe("");
     await social.SignInGoogle();
     expect(oauth?.calls).toHaveLength(2);
   });
@@ -153,7 +155,7 @@ describe("Facebook sign-in in the app", () => {
     await expect(social.SignInFaceBook()).resolves.toEqual({ subscriber: { guid: SOCIAL_GUID } });
     const url = new URL(http.requests.find((request) => request.url.startsWith(GRAPH))?.url ?? "");
     expect(Object.fromEntries(url.searchParams)).toEqual({ fields: "email", access_token: "fb token" });
-    expect(site.GetValue("FacebookAuth")).toBe("fb token");
+    expect(site.store.GetValue("FacebookAuth")).toBe("fb token");
     expect(account.SignInType).toBe(SignInTypes.Facebook);
 
     await vi.advanceTimersByTimeAsync(119 * 60 * 1000);
@@ -171,8 +173,8 @@ describe("Facebook sign-in in the app", () => {
   it("logs neither token nor address of the Graph request when it fails", async () => {
     const { social, http, site } = setup({ app: true });
     const lines: string[] = [];
-    const log = site.DebugLog.bind(site);
-    site.DebugLog = (message: unknown, callback?: () => void) => {
+    const log = site.log.DebugLog.bind(site.log);
+    site.log.DebugLog = (message: unknown, callback?: () => void) => {
       lines.push(String(message));
       log(message, callback);
     };

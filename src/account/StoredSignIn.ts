@@ -6,7 +6,7 @@ import {
   ServiceError,
   type FailureKind,
 } from "../platform/deferred.ts";
-import type { AccountSite } from "./accountSite.ts";
+import type { AccountModules, AccountSite } from "./accountSite.ts";
 import type { SignInOutResponse, SignInState, SubscriberResponse } from "./accountTypes.ts";
 import type { SignInSteps } from "./SignInSteps.ts";
 
@@ -28,9 +28,13 @@ export class StoredSignIn {
     private readonly account: StoredSignInAccount,
     private readonly steps: SignInSteps,
     private readonly site: AccountSite,
+    private readonly modules: Pick<AccountModules, "messages" | "packages">,
   ) {}
 
-  /** Signs in with the held user name and hash; ends in `FinishSignIn` unless the password window opens. */
+  /**
+   * Signs in with the held user name and hash; ends in `FinishSignIn` unless the password window opens.
+   * Despite its name it reads the settings and credential stores, not cookies (cookies are only the store's fallback).
+   */
   async LoginFromCookie(): Promise<void> {
     const account = this.account;
     const texts = this.site.MessageStrings;
@@ -80,7 +84,9 @@ export class StoredSignIn {
     }
     if (reply.error) return reject(reply.error, "refused");
     if (!reply.token) return reject(this.site.MessageStrings.NO_DATA, "protocol");
-    if (!this.site.ValidateServices(reply.service)) return reject(this.site.GetServiceError(), "refused");
+    if (!this.modules.packages.ValidateServices(reply.service)) {
+      return reject(this.modules.messages.GetServiceError(), "refused");
+    }
     account.AccessToken = reply.token;
     account.SubscriberId = reply.subscriberid ?? "";
   }

@@ -28,10 +28,26 @@ export interface AccountSite extends SubscriberCallSite, LoginServicesSite {
   readonly FacebookKey: string;
   readonly MessageStrings: Readonly<Record<CatalogueKey, string>>;
   GetProtocol(): string;
+  MoveToInput(nextInput?: string): void;
+}
+
+/** The site's settings store. */
+export interface AccountStore {
   GetValue(key: string): string;
   SaveValue(key: string, value: string, expireMinutes?: number): void;
   DeleteValue(key: string): void;
+}
+
+/** The site's diagnostic log, with the log e-mail and the certificate switch it owns. */
+export interface AccountLog {
   DebugLog(message: unknown, callback?: () => void): void;
+  SendLog(): unknown;
+  /** Rejects with the failure text when the switch cannot be turned. */
+  EnableCertificates(enable: boolean): Promise<void>;
+}
+
+/** The site's popups, busy overlay, texts and language. */
+export interface AccountMessages {
   Message(
     message?: string,
     title?: string,
@@ -43,15 +59,27 @@ export interface AccountSite extends SubscriberCallSite, LoginServicesSite {
   ShowLoading(message?: string): void;
   HideLoading(): void;
   GetServiceError(): string;
-  MoveToInput(nextInput?: string): void;
   ChangeLanguage(langKey?: string): void;
   UpdateMessageStrings(): unknown;
-  SendLog(): unknown;
-  /** Rejects with the failure text when the switch cannot be turned. */
-  EnableCertificates(enable: boolean): Promise<void>;
-  /** Rejects with the failure text; a failure leaves `RequiredPasswordLevel` as it was. */
-  GetRequiredPasswordLevel(): Promise<void>;
+}
+
+/** The site's package and entitlement checks. */
+export interface AccountPackages {
   /** Always resolves; afterwards the package flags are current. */
   GetPackages(): Promise<void>;
   ValidateServices(services?: readonly ServiceInfo[] | null): boolean;
+}
+
+/** The site's SOAP password policy. */
+export interface AccountPasswordPolicy {
+  /** Rejects with the failure text; a failure leaves `RequiredPasswordLevel` as it was. */
+  GetRequiredPasswordLevel(): Promise<void>;
+}
+
+/** The site's modules that the account service and its parts take. */
+export interface AccountModules {
+  readonly store: AccountStore;
+  readonly log: AccountLog;
+  readonly messages: AccountMessages;
+  readonly packages: AccountPackages;
 }

@@ -35,7 +35,7 @@ export class FacebookSignIn {
         site.FacebookLoaded = true;
         kit.init({ appId: providerKey, cookie: false, xfbml: false, version: "v2.2", status: false });
       },
-      () => site.DebugLog("Facebook sign-in could not be loaded"),
+      () => this.deps.log.DebugLog("Facebook sign-in could not be loaded"),
     );
   }
 
@@ -74,7 +74,7 @@ export class FacebookSignIn {
     await kit.getLoginStatus().catch(() => undefined);
     const answer = await kit.login();
     if (!answer.authResponse) return reject(FACEBOOK_CANCELLED, "local");
-    this.deps.site.DebugLog("Logged into Facebook");
+    this.deps.log.DebugLog("Logged into Facebook");
     const me = await kit.api("/me", "get");
     const email = me["email"];
     return searchByEmail(this.deps.account, typeof email === "string" ? email : "", SignInTypes.Facebook);

@@ -38,7 +38,7 @@ export class GoogleSignIn {
         this.kit = kit;
         site.GoogleLoaded = true;
       },
-      () => site.DebugLog("Google sign-in could not be loaded"),
+      () => this.deps.log.DebugLog("Google sign-in could not be loaded"),
     );
   }
 

@@ -1,5 +1,6 @@
 import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
 import type { AppBridge, HttpClient, OAuthProvider, SocialKitLoader } from "../platform/ports.ts";
+import type { AccountStore } from "./accountSite.ts";
 import type { SignInType, SubscriberResponse } from "./accountTypes.ts";
 
 /** The `AnnID` address type: a subscriber's e-mail address. */
@@ -10,9 +11,6 @@ export interface SocialSite {
   FacebookKey: string;
   GoogleLoaded: boolean;
   FacebookLoaded: boolean;
-  GetValue(key: string): string;
-  SaveValue(key: string, value: string, expireMinutes?: number): void;
-  DebugLog(message: unknown): void;
 }
 
 export interface SocialAccount {
@@ -28,6 +26,8 @@ export type SocialSettings = Pick<
 
 export interface SocialDependencies {
   readonly site: SocialSite;
+  readonly store: Pick<AccountStore, "GetValue" | "SaveValue">;
+  readonly log: { DebugLog(message: unknown): void };
   readonly account: SocialAccount;
   readonly http: HttpClient;
   readonly app: AppBridge;
@@ -57,16 +57,16 @@ export async function appToken(
   provider: OAuthProvider,
   clientId: string,
 ): Promise<string | null> {
-  const stored = deps.site.GetValue(storedKey);
+  const stored = deps.store.GetValue(storedKey);
   if (stored) return stored;
   const oauth = deps.app.oauth;
   if (!oauth) return null;
   try {
     const grant = await oauth.authorize(provider, clientId, ["email"]);
-    deps.site.SaveValue(storedKey, grant.access_token, grant.expires_in / 60);
+    deps.store.SaveValue(storedKey, grant.access_token, grant.expires_in / 60);
     return grant.access_token;
   } catch {
-    deps.site.DebugLog(`The ${provider} authorisation did not complete`);
+    deps.log.DebugLog(`The ${provider} authorisation did not complete`);
     return null;
   }
 }
@@ -85,7 +85,7 @@ export async function fetchEmail(
   });
   if (!answer.ok) {
     // The address carries the token, so only the status is logged.
-    deps.site.DebugLog(`E-mail request failed: ${String(answer.status)} ${answer.statusText}`);
+    deps.log.DebugLog(`E-mail request failed: ${String(answer.status)} ${answer.statusText}`);
     return null;
   }
   try {

@@ -1,3 +1,4 @@
+import { siteModules } from "../site/siteTestSupport.ts";
 import { describe, expect, it, vi } from "vitest";
 import { reply, SimulatedAppBridge } from "../platform/testing/index.ts";
 import { AccountController } from "./AccountController.ts";
@@ -26,6 +27,7 @@ function setup(app?: SimulatedAppBridge) {
   const controller = new AccountController({
     account,
     site,
+    ...siteModules(site),
     translator: harness.translator,
     ui: platform.ui,
     app: platform.app,
@@ -33,6 +35,8 @@ function setup(app?: SimulatedAppBridge) {
     navigator: { go: () => undefined, onNavigated: () => undefined },
     social: new SocialSignIn({
       site,
+      store: site.store,
+      log: site.log,
       account,
       http: platform.http,
       app: platform.app,
@@ -92,8 +96,8 @@ describe("signing in through the buttons", () => {
     account.SetupGoogle("google-client");
     await controller.SignInGoogle();
     expect(account).toMatchObject({ IsSignedIn: true, SubscriberId: SOCIAL_GUID, SignInType: 2 });
-    expect(site.GetValue("OrvexUser")).toBe(SOCIAL_GUID);
-    expect(site.GetValue("OrvexUserY")).toBe("");
+    expect(site.store.GetValue("OrvexUser")).toBe(SOCIAL_GUID);
+    expect(site.store.GetValue("OrvexUserY")).toBe("");
   });
 
   it("shows the cancel text when the Facebook login in the page is not authorised", async () => {
@@ -114,7 +118,7 @@ describe("signing in through the buttons", () => {
     kits.google.answer({ status: { signed_in: true }, access_token: "google-web-token" });
     await signIn;
     expect(account.IsSignedIn).toBe(true);
-    site.SaveValue("GoogleAuth", "stale", 60);
+    site.store.SaveValue("GoogleAuth", "stale", 60);
 
     const signOut = controller.SignOut(false, true);
     await vi.advanceTimersByTimeAsync(1000);
@@ -125,7 +129,7 @@ describe("signing in through the buttons", () => {
       ),
     ).toBe(true);
     expect(kits.google.signOuts).toBe(1);
-    expect(site.GetValue("GoogleAuth")).toBe("");
+    expect(site.store.GetValue("GoogleAuth")).toBe("");
     expect(account.AccessToken).toBe("");
   });
 });

@@ -121,10 +121,11 @@ describe("Load", () => {
   it("rejects with the loader's message when the schema cannot be loaded, and looks nothing up", async () => {
     const { site, platform, translator } = createArtworkHarness();
     const { ApiProxyService } = await import("./ApiProxyService.ts");
-    const { TEST_DEPLOYMENT } = await import("../site/siteTestSupport.ts");
+    const { siteModules, TEST_DEPLOYMENT } = await import("../site/siteTestSupport.ts");
     const { ProviderParameters } = await import("../provider/ProviderParameters.ts");
     const service = new ApiProxyService({
       site,
+      ...siteModules(site),
       http: platform.http,
       texts: translator,
       params: new ProviderParameters({}),

@@ -5,9 +5,13 @@ import type { Translator } from "../i18n/translationTypes.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type {
+  ArtworkLanguage,
+  ArtworkLog,
+  ArtworkPackages,
   ArtworkProgram,
   ArtworkSettings,
   ArtworkSite,
+  ArtworkStore,
   ProgramArtwork,
   ProgramArtworkLookup,
   ProgramStorageRecord,
@@ -30,6 +34,10 @@ const GENERIC_PROXY_VERSION = "6.0.139";
 
 export interface ApiProxyDependencies {
   readonly site: ArtworkSite;
+  readonly log: ArtworkLog;
+  readonly store: ArtworkStore;
+  readonly packages: ArtworkPackages;
+  readonly messages: ArtworkLanguage;
   readonly http: HttpClient;
   readonly texts: Pick<Translator, "text">;
   readonly params: ProviderParameters;
@@ -59,15 +67,17 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
     this.DBApiKey = deps.settings.DBApiKey;
     this.credentials = new DatabaseCredentials({
       site: deps.site,
+      store: deps.store,
+      log: deps.log,
       settings: deps.settings,
       ApiProxy: (path, movieRequest) => this.ApiProxy(path, movieRequest),
       ApiProxyGeneric: (message) => this.ApiProxyGeneric(message),
     });
-    this.context = { proxy: this, site: deps.site, settings: deps.settings };
-    this.storedPrograms = new StoredPrograms(deps.site);
+    this.context = { proxy: this, log: deps.log, messages: deps.messages, settings: deps.settings };
+    this.storedPrograms = new StoredPrograms(deps.store);
     // Made once: the guide asks for every programme of every channel.
     this.lookupDeps = {
-      site: deps.site,
+      log: deps.log,
       records: this.storedPrograms,
       proxy: this,
       seriesLookup: (program, storage) => this.GetTvDbProgramData(program, storage),
@@ -85,9 +95,9 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
   }
 
   async Load(): Promise<void> {
-    const { site, params } = this.deps;
+    const { site, log, params } = this.deps;
     if (params.flag("IgnoreAssets")) this.IgnoreAssets = true;
-    site.DebugLog("Preparing Orvex Proxy...");
+    log.DebugLog("Preparing Orvex Proxy...");
     await this.SetupProtoApiProxy();
     if (!site.HostAddress) return;
     // Already logged; the film look-ups ask again.
@@ -111,7 +121,7 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
   SetupProtoApiProxy(): Promise<void> {
     if (this.schemaLoading) return this.schemaLoading;
     try {
-      this.deps.site.DebugLog("Parsing Local Proto Files");
+      this.deps.log.DebugLog("Parsing Local Proto Files");
       this.schemaLoading = loadProtoFiles([TVDB_PROTO_FILE], this.deps.loadProtoFile).then(
         (root) => {
           this.LocalProto = root;
@@ -126,8 +136,8 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
   }
 
   IsGenericProxyAvailable(): boolean {
-    const { site } = this.deps;
-    return site.IsPackageInstalled(site.WebPortalGuid, GENERIC_PROXY_VERSION);
+    const { site, packages } = this.deps;
+    return packages.IsPackageInstalled(site.WebPortalGuid, GENERIC_PROXY_VERSION);
   }
 
   ApiProxy(path: string, movieRequest = false): Promise<string> {

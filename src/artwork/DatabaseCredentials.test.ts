@@ -104,7 +104,7 @@ describe("series database token", () => {
     ["a token without expiry", json({ token: "OLD" })],
   ])("logs in when the stored token is %s", async (_case, stored) => {
     const { service, sent, site, answerProxy } = createArtworkHarness();
-    site.SaveValue(TOKEN_KEY, stored, 1400);
+    site.store.SaveValue(TOKEN_KEY, stored, 1400);
     answerProxy(tokenServer(sent));
     await service.GetTvDbToken();
     expect(sent.map((s) => s.ProxyRequest?.httpType)).toEqual(["Post"]);

@@ -1,6 +1,6 @@
 import { ServiceError } from "../platform/deferred.ts";
 import { logAndReject } from "./loggedFailure.ts";
-import type { ArtworkSettings, ArtworkSite } from "./artworkTypes.ts";
+import type { ArtworkLog, ArtworkSettings, ArtworkSite, ArtworkStore } from "./artworkTypes.ts";
 import {
   isJsonObject,
   numberMember,
@@ -23,7 +23,9 @@ const TOKEN_STORE_MINUTES = 1400;
 const TOKEN_LIFE_SECONDS = 216000;
 
 export interface CredentialDeps {
-  readonly site: Pick<ArtworkSite, "HostAddress" | "GetValue" | "SaveValue" | "DebugLog">;
+  readonly site: Pick<ArtworkSite, "HostAddress">;
+  readonly store: ArtworkStore;
+  readonly log: ArtworkLog;
   readonly settings: ArtworkSettings;
   ApiProxy(path: string, movieRequest: boolean): Promise<string>;
   ApiProxyGeneric(message: TvDbApiMessage): Promise<string>;
@@ -48,8 +50,8 @@ export class DatabaseCredentials {
   constructor(private readonly deps: CredentialDeps) {}
 
   async GetMovieDbConfig(): Promise<void> {
-    const { site, settings } = this.deps;
-    const stored = site.GetValue(MOVIE_CONFIG_KEY);
+    const { store, log, settings } = this.deps;
+    const stored = store.GetValue(MOVIE_CONFIG_KEY);
     if (stored) this.MovieDbConfig = parseJsonObject(stored) ?? this.MovieDbConfig;
     if (this.MovieDbConfig) return;
     try {
@@ -59,9 +61,9 @@ export class DatabaseCredentials {
         throw new ServiceError(`Not a configuration: ${text.slice(0, 100)}`, "protocol");
       }
       this.MovieDbConfig = config;
-      site.SaveValue(MOVIE_CONFIG_KEY, JSON.stringify(config), MOVIE_CONFIG_MINUTES);
+      store.SaveValue(MOVIE_CONFIG_KEY, JSON.stringify(config), MOVIE_CONFIG_MINUTES);
     } catch (error) {
-      return logAndReject(site, error);
+      return logAndReject(log, error);
     }
   }
 
@@ -73,10 +75,10 @@ export class DatabaseCredentials {
   }
 
   private async obtainToken(): Promise<void> {
-    const { site } = this.deps;
+    const { site, store, log } = this.deps;
     const key = TOKEN_KEY_PREFIX + site.HostAddress;
     const now = nowSeconds();
-    const stored = site.GetValue(key);
+    const stored = store.GetValue(key);
     if (stored) this.TvDbToken = asTokenRecord(parseJsonObject(stored)) ?? this.TvDbToken;
     const held = this.TvDbToken;
     if (held && now < held.expire) return;
@@ -87,9 +89,9 @@ export class DatabaseCredentials {
       if (!isJsonObject(reply) || token === undefined) return;
       const record: TvDbTokenRecord = { ...reply, token, expire: now + TOKEN_LIFE_SECONDS };
       this.TvDbToken = record;
-      site.SaveValue(key, JSON.stringify(record), TOKEN_STORE_MINUTES);
+      store.SaveValue(key, JSON.stringify(record), TOKEN_STORE_MINUTES);
     } catch (error) {
-      return logAndReject(site, error);
+      return logAndReject(log, error);
     }
   }
 

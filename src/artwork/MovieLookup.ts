@@ -18,7 +18,7 @@ function chooseFilm(films: readonly unknown[], title: string, language: string):
 /** The database's image base is server data: a picture of another scheme becomes the built-in one. */
 function posterAddress(context: LookupContext, address: string): string {
   if (isWebAddress(address)) return address;
-  context.site.DebugLog(`Refused the film picture address: ${address}`);
+  context.log.DebugLog(`Refused the film picture address: ${address}`);
   return context.proxy.DefaultPosterLocation;
 }
 
@@ -28,7 +28,7 @@ export async function GetMovieDbPosterData(
   info: ArtworkProgram,
   storage: ProgramStorageRecord,
 ): Promise<ProgramStorageRecord> {
-  const { proxy, settings, site } = context;
+  const { proxy, settings, log, messages } = context;
   try {
     await proxy.GetMovieDbConfig();
   } catch {
@@ -41,14 +41,14 @@ export async function GetMovieDbPosterData(
     const text = await proxy.ApiProxy(path, true);
     films = listMember(parseJson(text), "results");
     if (!films) {
-      site.DebugLog(`Movie Search: no results for ${info.Title}`);
+      log.DebugLog(`Movie Search: no results for ${info.Title}`);
       return storage;
     }
   } catch (error) {
-    site.DebugLog(failureText(error));
+    log.DebugLog(failureText(error));
     return storage;
   }
-  const film = chooseFilm(films, info.Title, site.GetLanguage());
+  const film = chooseFilm(films, info.Title, messages.GetLanguage());
   if (film === undefined) return storage;
   storage.SeriesId = "MOVIE";
   storage.Description = textMember(film, "overview") ?? "";

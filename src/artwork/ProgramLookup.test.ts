@@ -110,7 +110,7 @@ describe("programme look-up", () => {
 
   it("frees a title whose look-up was interrupted once its 10 minutes are over", async () => {
     const { service, site, sent } = await loaded();
-    site.SaveValue(
+    site.store.SaveValue(
       "Program_Station Seven",
       JSON.stringify({
         Title: "Station Seven",
@@ -131,7 +131,7 @@ describe("programme look-up", () => {
   it("looks a title with no artwork found yet up again, and gives the programme the known description cut to 300", async () => {
     const { service, site, sent } = await loaded({ searchReply: { error: "busy" } });
     const long = "x".repeat(301);
-    site.SaveValue(
+    site.store.SaveValue(
       "Program_Station Seven",
       JSON.stringify({
         Title: "Station Seven",
@@ -175,7 +175,7 @@ describe("programme look-up", () => {
 
   it("reads a stored record that is not one as none", async () => {
     const { service, site } = await loaded();
-    site.SaveValue("Program_Station Seven", '{"__proto__":{"PosterLocation":"evil.png"}}', 60);
+    site.store.SaveValue("Program_Station Seven", '{"__proto__":{"PosterLocation":"evil.png"}}', 60);
     expect((await service.GetDbProgramData(station()))?.storage.SeriesId).toBe("7");
   });
 });
@@ -193,8 +193,8 @@ describe("programme look-ups during a guide load", () => {
 
   it("read a title's stored record once, at once or through a look-up, and from the store again after it", async () => {
     const { service, site, sent } = await loaded();
-    site.SaveValue("Program_Station Seven", json(storedRecord), 60);
-    const reads = vi.spyOn(site, "GetValue");
+    site.store.SaveValue("Program_Station Seven", json(storedRecord), 60);
+    const reads = vi.spyOn(site.store, "GetValue");
     const endLoad = service.StartGuideLoad();
     const info = station();
     expect(service.StoredProgramData(info)).toEqual({ info, storage: storedRecord });
@@ -202,7 +202,7 @@ describe("programme look-ups during a guide load", () => {
     expect(found.map((pair) => pair?.storage)).toEqual(Array.from({ length: 4 }, () => storedRecord));
     expect(readsOf(reads)).toBe(1);
     endLoad();
-    site.SaveValue(
+    site.store.SaveValue(
       "Program_Station Seven",
       json({ ...storedRecord, PosterLocation: "https://img.example/8.jpg" }),
       60,

@@ -1,12 +1,12 @@
 import { failureText } from "../platform/deferred.ts";
-import type { ArtworkProgram, ArtworkSite, ProgramArtwork, ProgramStorageRecord } from "./artworkTypes.ts";
+import type { ArtworkLog, ArtworkProgram, ProgramArtwork, ProgramStorageRecord } from "./artworkTypes.ts";
 import { guideDescription } from "../streaming/programInfo.ts";
 import { newStorageRecord, type StoredPrograms } from "./programStorage.ts";
 
 type Lookup = (info: ArtworkProgram, storage: ProgramStorageRecord) => Promise<ProgramStorageRecord>;
 
 export interface ProgramLookupDeps {
-  readonly site: Pick<ArtworkSite, "DebugLog">;
+  readonly log: ArtworkLog;
   readonly records: Pick<StoredPrograms, "read" | "peek" | "save">;
   readonly proxy: {
     readonly Loaded: boolean;
@@ -52,7 +52,7 @@ export async function GetDbProgramData<P extends ArtworkProgram>(
   deps: ProgramLookupDeps,
   info: P | null | undefined,
 ): Promise<ProgramArtwork<P> | undefined> {
-  const { site, proxy, records } = deps;
+  const { log, proxy, records } = deps;
   if (!info || !proxy.Loaded) return undefined;
   try {
     ignoreArtwork(deps, info);
@@ -63,7 +63,7 @@ export async function GetDbProgramData<P extends ArtworkProgram>(
     try {
       await proxy.SetupProtoApiProxy();
     } catch (error) {
-      site.DebugLog(failureText(error));
+      log.DebugLog(failureText(error));
       return undefined;
     }
     // No await between this check and the marks below: only the first request starts a look-up.
@@ -75,9 +75,9 @@ export async function GetDbProgramData<P extends ArtworkProgram>(
     deps.searching.add(title);
     try {
       records.save(title, storage);
-      site.DebugLog(`Finding Assets For: ${title} - ${info._Number ?? ""}`);
+      log.DebugLog(`Finding Assets For: ${title} - ${info._Number ?? ""}`);
       const found = await (info._Type === "MV" ? deps.movieLookup : deps.seriesLookup)(info, storage);
-      site.DebugLog(`Found ${title} ${JSON.stringify(found)}`);
+      log.DebugLog(`Found ${title} ${JSON.stringify(found)}`);
       found.Searching = false;
       records.save(title, found);
       return { info, storage: found };
@@ -85,7 +85,7 @@ export async function GetDbProgramData<P extends ArtworkProgram>(
       deps.searching.delete(title);
     }
   } catch (error) {
-    site.DebugLog(failureText(error));
+    log.DebugLog(failureText(error));
     return undefined;
   }
 }

@@ -29,7 +29,7 @@ export async function GetTvDbProgramDataV1(
   try {
     text = await context.proxy.ApiProxy(`/api/GetSeries.php?seriesname=${encodeURIComponent(info.Title)}`);
   } catch (error) {
-    context.site.DebugLog(failureText(error));
+    context.log.DebugLog(failureText(error));
     return storage;
   }
   const series = replyElements(text, "Data", "Series");
@@ -38,7 +38,7 @@ export async function GetTvDbProgramDataV1(
     return storage;
   }
   const number = Number(info._Number);
-  const language = context.site.GetLanguage();
+  const language = context.messages.GetLanguage();
   const chosen =
     series.find((s) => ExtractSeriesIdFromZapToItVal(childText(s, "zap2it_id")) === number) ??
     series.find((s) => childText(s, "language") === language);
@@ -56,13 +56,13 @@ export async function GetTvDbPosterDataV1(
   _info: ArtworkProgram,
   storage: ProgramStorageRecord,
 ): Promise<ProgramStorageRecord> {
-  const { proxy, settings, site } = context;
+  const { proxy, settings, messages } = context;
   return lookUpSeriesPoster(
     context,
     storage,
     () => proxy.ApiProxy(`/api/${settings.DBApiKey}/series/${storage.SeriesId}/banners.xml`),
     (text) => {
-      const banner = chooseBanner(replyElements(text, "Banners", "Banner"), site.GetLanguage());
+      const banner = chooseBanner(replyElements(text, "Banners", "Banner"), messages.GetLanguage());
       return banner ? childText(banner, "BannerPath") : null;
     },
   );

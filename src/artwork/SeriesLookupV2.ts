@@ -23,13 +23,13 @@ async function heldToken(context: LookupContext): Promise<string> {
 /** A generic series search; nothing for a query of another kind. */
 export async function SearchProgramDataV2(context: LookupContext, query: string): Promise<unknown> {
   if (!ACCEPTED_QUERIES.some((prefix) => query.startsWith(prefix))) return undefined;
-  const { proxy, settings, site } = context;
+  const { proxy, settings, log, messages } = context;
   try {
     const token = await heldToken(context);
     const address = `https://${settings.TvDbApiHost}/search/series?${query}`;
-    return parseJson(await proxy.ApiProxyGeneric(authorizedTvDbGet(address, token, site.GetLanguage())));
+    return parseJson(await proxy.ApiProxyGeneric(authorizedTvDbGet(address, token, messages.GetLanguage())));
   } catch (error) {
-    return logAndReject(site, error);
+    return logAndReject(log, error);
   }
 }
 
@@ -82,7 +82,7 @@ function applySearch(
   }
   const error = textMember(reply, "Error");
   if (error === undefined) return "nothing";
-  context.site.DebugLog(
+  context.log.DebugLog(
     byName
       ? `Name Search: ${error}: ${info.Title} - ${info._Number ?? ""}`
       : `Zap2it Search: ${error}: ${info.Title} - ${query}`,
@@ -136,11 +136,11 @@ export async function GetTvDbPosterDataV2(
   _info: ArtworkProgram,
   storage: ProgramStorageRecord,
 ): Promise<ProgramStorageRecord> {
-  const { proxy, settings, site } = context;
+  const { proxy, settings, messages } = context;
   const request = async (): Promise<unknown> => {
     const token = await heldToken(context);
     const address = `https://${settings.TvDbApiHost}/series/${storage.SeriesId}/images/query?keyType=poster`;
-    return parseJson(await proxy.ApiProxyGeneric(authorizedTvDbGet(address, token, site.GetLanguage())));
+    return parseJson(await proxy.ApiProxyGeneric(authorizedTvDbGet(address, token, messages.GetLanguage())));
   };
   return lookUpSeriesPoster(context, storage, request, bestRatedPoster);
 }

@@ -43,14 +43,29 @@ export interface ProgramArtworkLookup {
   ): Promise<ProgramArtwork<P> | undefined>;
 }
 
-/** What the artwork service needs of the site service. */
+/** What the artwork service reads of the site service. */
 export interface ArtworkSite {
   readonly HostAddress: string;
   readonly WebPortalGuid: string;
+}
+
+export interface ArtworkLog {
   DebugLog(message: string): void;
+}
+
+/** The site's settings store, which keeps the programme records and the database credentials. */
+export interface ArtworkStore {
   GetValue(key: string): string;
   SaveValue(key: string, value: string, expireMinutes?: number): void;
+}
+
+/** The site's package checks, which tell which proxy the server runs. */
+export interface ArtworkPackages {
   IsPackageInstalled(guid: string, version?: string): boolean;
+}
+
+/** The site's messages, which know the subscriber's language. */
+export interface ArtworkLanguage {
   GetLanguage(): string;
 }
 

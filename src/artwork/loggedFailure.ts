@@ -1,8 +1,8 @@
 import { failureText, rejectAs } from "../platform/deferred.ts";
-import type { ArtworkSite } from "./artworkTypes.ts";
+import type { ArtworkLog } from "./artworkTypes.ts";
 
 /** Background work reports failures only in the log; the caller still learns the text. */
-export function logAndReject(site: Pick<ArtworkSite, "DebugLog">, error: unknown): Promise<never> {
-  site.DebugLog(failureText(error));
+export function logAndReject(log: ArtworkLog, error: unknown): Promise<never> {
+  log.DebugLog(failureText(error));
   return rejectAs(error, "local");
 }

@@ -1,4 +1,4 @@
-import type { ArtworkSettings, ArtworkSite, ProgramStorageRecord } from "./artworkTypes.ts";
+import type { ArtworkLanguage, ArtworkLog, ArtworkSettings, ProgramStorageRecord } from "./artworkTypes.ts";
 import type { JsonObject } from "./jsonReply.ts";
 import type { TvDbApiMessage } from "./proxyMessages.ts";
 
@@ -16,7 +16,8 @@ export interface ArtworkProxyOperations {
 
 export interface LookupContext {
   readonly proxy: ArtworkProxyOperations;
-  readonly site: Pick<ArtworkSite, "DebugLog" | "GetLanguage">;
+  readonly log: ArtworkLog;
+  readonly messages: ArtworkLanguage;
   readonly settings: ArtworkSettings;
 }
 

@@ -1,4 +1,4 @@
-import type { ArtworkSite, ProgramStorageRecord } from "./artworkTypes.ts";
+import type { ArtworkStore, ProgramStorageRecord } from "./artworkTypes.ts";
 import { member, parseJsonObject, textMember } from "./jsonReply.ts";
 
 const SEARCHING_MINUTES = 10;
@@ -11,8 +11,11 @@ export function newStorageRecord(title: string): ProgramStorageRecord {
 }
 
 /** The stored record of a title, or null when none (or nothing readable) is stored. */
-function readStorageRecord(site: Pick<ArtworkSite, "GetValue">, title: string): ProgramStorageRecord | null {
-  const stored = parseJsonObject(site.GetValue(storageKey(title)));
+function readStorageRecord(
+  store: Pick<ArtworkStore, "GetValue">,
+  title: string,
+): ProgramStorageRecord | null {
+  const stored = parseJsonObject(store.GetValue(storageKey(title)));
   if (!stored) return null;
   return {
     Title: textMember(stored, "Title") ?? title,
@@ -25,12 +28,12 @@ function readStorageRecord(site: Pick<ArtworkSite, "GetValue">, title: string): 
 
 /** Stores the record: briefly while a look-up runs, so an interrupted one frees the title. */
 function saveStorageRecord(
-  site: Pick<ArtworkSite, "SaveValue">,
+  store: Pick<ArtworkStore, "SaveValue">,
   title: string,
   record: ProgramStorageRecord,
 ): void {
   const minutes = record.Searching ? SEARCHING_MINUTES : FOUND_MINUTES;
-  site.SaveValue(storageKey(title), JSON.stringify(record), minutes);
+  store.SaveValue(storageKey(title), JSON.stringify(record), minutes);
 }
 
 /**
@@ -43,7 +46,7 @@ export class StoredPrograms {
   private loads = 0;
   private readonly known = new Map<string, ProgramStorageRecord | null>();
 
-  constructor(private readonly site: Pick<ArtworkSite, "GetValue" | "SaveValue">) {}
+  constructor(private readonly store: Pick<ArtworkStore, "GetValue" | "SaveValue">) {}
 
   /** Starts a guide load; returns the function that ends it. Loads may overlap. */
   startLoad(): () => void {
@@ -65,10 +68,10 @@ export class StoredPrograms {
 
   /** The record to look at only, or null when none is stored. */
   peek(title: string): Readonly<ProgramStorageRecord> | null {
-    if (this.loads === 0) return readStorageRecord(this.site, title);
+    if (this.loads === 0) return readStorageRecord(this.store, title);
     let record = this.known.get(title);
     if (record === undefined) {
-      record = readStorageRecord(this.site, title);
+      record = readStorageRecord(this.store, title);
       this.known.set(title, record);
     }
     return record;
@@ -76,6 +79,6 @@ export class StoredPrograms {
 
   save(title: string, record: ProgramStorageRecord): void {
     this.known.delete(title);
-    saveStorageRecord(this.site, title, record);
+    saveStorageRecord(this.store, title, record);
   }
 }

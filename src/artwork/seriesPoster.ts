@@ -17,7 +17,7 @@ export async function lookUpSeriesPoster<Reply>(
   try {
     reply = await request();
   } catch (error) {
-    context.site.DebugLog(failureText(error));
+    context.log.DebugLog(failureText(error));
     return storage;
   }
   const picture = choosePicture(reply);

@@ -17,7 +17,7 @@ function lineupOf(favourites: readonly string[] = [], favouritesOnly = false) {
     GetValue: (key: string) => values.get(key) ?? "",
     SaveValue: (key: string, value: string) => void values.set(key, value),
   });
-  const store = new ChannelFavourites(site);
+  const store = new ChannelFavourites(site, site);
   for (const name of favourites) store.toggle({ ID: name });
   store.showFavouritesOnly(favouritesOnly);
   const ctrl = new ChannelViewerController({

@@ -2,7 +2,7 @@ import { failureText } from "../platform/deferred.ts";
 import type { NativePlayer } from "../platform/ports.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import type { DeviceGrant } from "../playback/DeviceGrant.ts";
-import type { PlaybackSite, PlaybackStreaming, RandomInt } from "../playback/playbackPorts.ts";
+import type { PlaybackSiteParts, PlaybackStreaming, RandomInt } from "../playback/playbackPorts.ts";
 import { chooseStream, grantMinutes } from "../playback/streamChoice.ts";
 import {
   MEDIA_ERROR_TEXT,
@@ -14,9 +14,8 @@ import {
 export const INACTIVE_APP_TEXT =
   "You have been inactive for a while. If you are still watching please click Watch Live again";
 
-export interface ChannelViewerAppDependencies {
+export interface ChannelViewerAppDependencies extends PlaybackSiteParts {
   readonly streaming: PlaybackStreaming;
-  readonly site: PlaybackSite;
   readonly grant: DeviceGrant;
   /** The phone's streaming player; absent outside the app, where this player is never chosen. */
   readonly player: NativePlayer | undefined;
@@ -30,13 +29,13 @@ export class ChannelViewerApp {
   constructor(private readonly deps: ChannelViewerAppDependencies) {}
 
   WatchVideo(channel: ChannelRecord | null | undefined): void {
-    const { streaming, grant, site } = this.deps;
+    const { streaming, grant, log, messages } = this.deps;
     streaming.ActiveChannel = channel ?? null;
     if (!channel) return;
     const sources = chooseStream(channel, this.deps.random);
     if (sources.length === 0) {
-      site.DebugLog(`No stream to play for ${channel.Name}`);
-      site.Message(MEDIA_ERROR_TEXT, VIDEO_ERROR_TITLE);
+      log.DebugLog(`No stream to play for ${channel.Name}`);
+      messages.Message(MEDIA_ERROR_TEXT, VIDEO_ERROR_TITLE);
       return;
     }
     grant.Gain().then(
@@ -59,19 +58,19 @@ export class ChannelViewerApp {
         grant.StartRenewal(() => this.StopVideo(true, true));
       },
       (error: unknown) => {
-        site.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
+        messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
         this.StopVideo(false, false);
       },
     );
   }
 
   StopVideo(freeDevice: boolean, stopPlayer: boolean, reason?: string): void {
-    const { streaming, site, grant } = this.deps;
-    site.DebugLog("Stopping Video");
+    const { streaming, log, messages, grant } = this.deps;
+    log.DebugLog("Stopping Video");
     streaming.DisplayVideo = false;
     if (stopPlayer) this.deps.player?.stop();
     const timedOut = reason === TIMEOUT_REASON;
-    if (timedOut) site.Message(INACTIVE_APP_TEXT, PLAYBACK_STOPPED_TITLE);
+    if (timedOut) messages.Message(INACTIVE_APP_TEXT, PLAYBACK_STOPPED_TITLE);
     streaming.Config.sources = [];
     grant.Stop(freeDevice, timedOut);
   }

@@ -156,7 +156,7 @@ describe("the app paused while a channel plays", () => {
     const service = new ChannelViewerService({
       streaming: { Channels: [] },
       guide: { GetGuideData: () => Promise.resolve() },
-      site: h.site,
+      log: h.log,
       app,
     });
     service.Initialize();
@@ -182,7 +182,7 @@ describe("a channel asked for from outside the Live TV view", () => {
     return new ChannelViewerService({
       streaming: { Channels: [] },
       guide: { GetGuideData: () => Promise.resolve() },
-      site: { DebugLog: () => undefined },
+      log: { DebugLog: () => undefined },
       app: new SimulatedAppBridge(),
     });
   }

@@ -55,7 +55,7 @@ async function viewerOnDemoServer() {
   site.Load();
   site.HostAddress = demo.url;
   site.ProtoRoot = schemas;
-  await site.GetPackages();
+  await site.packages.GetPackages();
   const state = reactive({
     Channels: IDS.map(testChannel),
     ActiveChannel: null,
@@ -64,8 +64,13 @@ async function viewerOnDemoServer() {
     DefaultPosterLocation: "assets/noArt.png",
   });
   const artwork = { GetDbProgramData: () => Promise.resolve(undefined) };
-  const guide = new ChannelGuide({ state, site, http, artwork });
-  const viewer = new ChannelViewerService({ streaming: state, guide, site, app: new SimulatedAppBridge() });
+  const guide = new ChannelGuide({ state, site, packages: site.packages, log: site.log, http, artwork });
+  const viewer = new ChannelViewerService({
+    streaming: state,
+    guide,
+    log: site.log,
+    app: new SimulatedAppBridge(),
+  });
   return { viewer, state, urls };
 }
 

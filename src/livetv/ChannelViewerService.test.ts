@@ -56,7 +56,7 @@ function setup(channels: ChannelRecord[] = channelsEnding(30, 30, 30), guide = n
   const viewer = new ChannelViewerService({
     streaming,
     guide,
-    site: { DebugLog: (line) => log.push(line) },
+    log: { DebugLog: (line) => log.push(line) },
     app,
   });
   viewer.Initialize();
@@ -294,11 +294,15 @@ describe("pause and resume", () => {
     const viewer = new ChannelViewerService({
       streaming: channels,
       guide: new RecordingGuide(events),
-      site: { DebugLog: () => undefined },
+      log: { DebugLog: () => undefined },
       app,
     });
+    const site = new RecordingShellSite();
     const ctrl = new StreamingTVCtrl({
-      site: new RecordingShellSite(),
+      site,
+      messages: site,
+      store: site,
+      log: site,
       streaming,
       account: { IsSignedIn: true, Username: "viewer" },
       channels: viewer,
@@ -333,19 +337,16 @@ describe("a guide the server does not deliver", () => {
     });
     const guide = new ChannelGuide({
       state,
-      site: {
-        HostAddress: "//guide.example",
-        WebPortalGuid: "portal",
-        IsPackageInstalled: () => false,
-        DebugLog: (line) => log.push(line),
-      },
+      site: { HostAddress: "//guide.example", WebPortalGuid: "portal" },
+      packages: { IsPackageInstalled: () => false },
+      log: { DebugLog: (line) => log.push(line) },
       http,
       artwork: { GetDbProgramData: () => Promise.resolve(undefined) },
     });
     const viewer = new ChannelViewerService({
       streaming: state,
       guide,
-      site: { DebugLog: () => undefined },
+      log: { DebugLog: () => undefined },
       app: new SimulatedAppBridge(),
     });
     viewer.ChannelLoad();

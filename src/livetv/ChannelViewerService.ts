@@ -31,7 +31,7 @@ export interface ChannelRequest {
 export interface ChannelViewerDependencies {
   readonly streaming: { readonly Channels: readonly ChannelRecord[] };
   readonly guide: ViewerGuide;
-  readonly site: { DebugLog(line: string): void };
+  readonly log: { DebugLog(line: string): void };
   readonly app: Pick<AppBridge, "on">;
 }
 
@@ -91,7 +91,7 @@ export class ChannelViewerService {
   /** Stops the checks; with `done` the channel data also counts as not loaded. */
   ChannelLoadStop(done?: boolean): void {
     if (this.checks.interval !== null) {
-      this.deps.site.DebugLog("Stopping Channel Data Interval");
+      this.deps.log.DebugLog("Stopping Channel Data Interval");
       clearInterval(this.checks.interval);
       this.checks.interval = null;
     }
@@ -101,13 +101,13 @@ export class ChannelViewerService {
   ChannelLoadRestart(checkNow?: boolean): void {
     this.ChannelLoadStop();
     if (checkNow) this.check();
-    this.deps.site.DebugLog("Setting Up Channel Data Interval");
+    this.deps.log.DebugLog("Setting Up Channel Data Interval");
     this.checks.interval = setInterval(() => this.check(), GUIDE_CHECK_MS);
   }
 
   /** Asks again for channels without a guide or whose programme on now has ended. */
   private check(): void {
-    const { guide, site, streaming } = this.deps;
+    const { guide, log, streaming } = this.deps;
     const now = Date.now();
     const due: ChannelRecord[] = [];
     for (const channel of streaming.Channels) {
@@ -115,10 +115,10 @@ export class ChannelViewerService {
       if (guide.IsGuidePending?.(channel)) continue;
       const current = channel.ProgramInfo[0];
       if (!current) {
-        site.DebugLog("No Program Data - Getting Now");
+        log.DebugLog("No Program Data - Getting Now");
         due.push(channel);
       } else if (current._EndDateTime <= now) {
-        site.DebugLog("Current Program Ended - Updating Now");
+        log.DebugLog("Current Program Ended - Updating Now");
         due.push(channel);
       }
     }
@@ -127,11 +127,11 @@ export class ChannelViewerService {
 
   private request(channels: readonly ChannelRecord[], fromTimer: boolean): void {
     if (channels.length === 0) return;
-    const { guide, site } = this.deps;
-    site.DebugLog("Getting Channel Data");
+    const { guide, log } = this.deps;
+    log.DebugLog("Getting Channel Data");
     guide.GetGuideData(channels).catch((error: unknown) => {
       if (fromTimer) this.ChannelLoadStop(true);
-      site.DebugLog(`Error Getting Channel Data: ${failureText(error)}`);
+      log.DebugLog(`Error Getting Channel Data: ${failureText(error)}`);
       this.withoutGuide(channels);
     });
   }
@@ -153,7 +153,7 @@ export class ChannelViewerService {
     try {
       this.hub.emit("CloseChannel");
     } catch (error) {
-      this.deps.site.DebugLog(failureText(error));
+      this.deps.log.DebugLog(failureText(error));
     }
   }
 }

@@ -52,8 +52,8 @@ describe("starting a channel", () => {
     expect(t.streaming.DeviceTimeout).toBe(10);
     expect(t.streaming.InactivityTimeout).toBe(30);
     expect(t.web.ChannelViewerModal).toBe(true);
-    expect(t.log).toContain("Loading News");
-    expect(t.log).toContain("Starting Device Timeout: 9");
+    expect(t.logged).toContain("Loading News");
+    expect(t.logged).toContain("Starting Device Timeout: 9");
   });
 
   it.each([
@@ -80,7 +80,7 @@ describe("starting a channel", () => {
     expect(t.streaming.Config.sources).toEqual([]);
     expect(t.web.ChannelViewerModal).toBe(false);
     expect(t.popups).toEqual([{ kind: "message", text: MEDIA_ERROR_TEXT, title: VIDEO_ERROR_TITLE }]);
-    expect(t.log).toContain("No stream to play for Odd");
+    expect(t.logged).toContain("No stream to play for Odd");
   });
 
   it("shows a refused grant as its popup and sends no release when no window exists", async () => {
@@ -119,7 +119,7 @@ describe("grant renewal", () => {
     expect(t.useDevice).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(9 * MINUTE);
     expect(t.useDevice).toHaveBeenCalledTimes(3);
-    expect(t.log.filter((line) => line === "Refreshing Device Token")).toHaveLength(2);
+    expect(t.logged.filter((line) => line === "Refreshing Device Token")).toHaveLength(2);
   });
 
   it("keeps no renewal and sends no release for a grant without a lifetime", async () => {
@@ -262,7 +262,7 @@ describe("inactivity", () => {
     t.web.onUpdateState("play");
     await vi.advanceTimersByTimeAsync(24 * 60 * MINUTE);
     expect(t.web.ChannelViewerModal).toBe(true);
-    expect(t.log.some((line) => line.startsWith("Starting Video Timeout"))).toBe(false);
+    expect(t.logged.some((line) => line.startsWith("Starting Video Timeout"))).toBe(false);
   });
 });
 
@@ -272,7 +272,7 @@ describe("media errors", () => {
     t.grants(grantReply({ device: 10 }));
     const record = await t.watch(channel("Retro TV", ["//broken.m3u8", "//alt.m3u8"]));
     t.player.fail(2, "manifestLoadError");
-    expect(t.log).toContain("Error 2; details: manifestLoadError");
+    expect(t.logged).toContain("Error 2; details: manifestLoadError");
     expect(t.popups).toEqual([{ kind: "message", text: MEDIA_ERROR_TEXT, title: VIDEO_ERROR_TITLE }]);
     expect(record.VideoUrls).toEqual(["//alt.m3u8"]);
     expect(t.freeDevice).toHaveBeenCalledTimes(1);
@@ -361,7 +361,7 @@ describe("changing channel in the open player", () => {
     expect(t.sent).toEqual(["Free", "Use", "Free", "Use"]);
     expect(t.streaming.ActiveChannel?.Name).toBe("C");
     expect(t.streaming.Config.sources[0]?.src).toBe("//c.m3u8");
-    expect(t.log.filter((line) => line.startsWith("Loading"))).toEqual(["Loading News", "Loading C"]);
+    expect(t.logged.filter((line) => line.startsWith("Loading"))).toEqual(["Loading News", "Loading C"]);
   });
 
   it("shows a refused new grant as the usual popup and closes the player, holding nothing", async () => {
@@ -422,7 +422,7 @@ describe("changing channel in the open player", () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(t.sent).toEqual(["Free", "Use"]);
     expect(t.popups).toEqual([]);
-    expect(t.log).toContain("Unable to Free Device Token: Status Code: 500");
+    expect(t.logged).toContain("Unable to Free Device Token: Status Code: 500");
     expect(t.streaming.Config.sources[0]?.src).toBe("//sport.m3u8");
   });
 

@@ -3,7 +3,7 @@ import { failureText } from "../platform/deferred.ts";
 import type { ChannelRecord, VideoSource } from "../streaming/streamingTypes.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 import type { DeviceGrant } from "../playback/DeviceGrant.ts";
-import type { PlaybackSite, PlaybackStreaming, RandomInt } from "../playback/playbackPorts.ts";
+import type { PlaybackSiteParts, PlaybackStreaming, RandomInt } from "../playback/playbackPorts.ts";
 import type { PlayerHandle, PlayerState } from "../playback/playerHandle.ts";
 import { chooseStream, grantMinutes } from "../playback/streamChoice.ts";
 
@@ -16,9 +16,8 @@ export const VIDEO_ERROR_TITLE = "Video Error";
 /** The reason with which the inactivity limit stops playback. */
 export const TIMEOUT_REASON = "timeout";
 
-export interface ChannelViewerWebDependencies {
+export interface ChannelViewerWebDependencies extends PlaybackSiteParts {
   readonly streaming: PlaybackStreaming;
-  readonly site: PlaybackSite;
   readonly grant: DeviceGrant;
   /** The viewer window's creation mark, shared with the channel viewer service. */
   readonly viewer: { ModalOpening: boolean };
@@ -65,13 +64,13 @@ export class ChannelViewerWeb {
   /** Obtains the grant, chooses the stream and opens the viewer window. */
   WatchVideo(channel: ChannelRecord | null | undefined): void {
     if (!channel) return;
-    const { streaming, grant, site } = this.deps;
+    const { streaming, grant, site, log, messages } = this.deps;
     streaming.ActiveChannel = channel;
     const sources = chooseStream(channel, this.deps.random);
     if (sources.length === 0) {
       // Nothing a player may load: a failing stream, and no grant is held for it.
-      site.DebugLog(`No stream to play for ${channel.Name}`);
-      site.Message(MEDIA_ERROR_TEXT, VIDEO_ERROR_TITLE);
+      log.DebugLog(`No stream to play for ${channel.Name}`);
+      messages.Message(MEDIA_ERROR_TEXT, VIDEO_ERROR_TITLE);
       return;
     }
     grant.Gain().then(
@@ -79,7 +78,7 @@ export class ChannelViewerWeb {
         this.load(channel, sources, reply);
         streaming.DisplayVideo = true;
         streaming.Config.autoHide = !site.Environment.isMobile();
-        site.DebugLog(`Auto Hide Controls: ${String(streaming.Config.autoHide)}`);
+        log.DebugLog(`Auto Hide Controls: ${String(streaming.Config.autoHide)}`);
         this.keepGrant();
         this.openModal();
       },
@@ -99,7 +98,7 @@ export class ChannelViewerWeb {
   }
 
   private async switchChannels(): Promise<void> {
-    const { streaming, site, grant } = this.deps;
+    const { streaming, log, grant } = this.deps;
     this.held.switching = true;
     for (let channel = this.held.switchTo; channel; channel = this.held.switchTo) {
       this.held.switchTo = null;
@@ -108,7 +107,7 @@ export class ChannelViewerWeb {
       streaming.Config.sources = [];
       const sources = chooseStream(channel, this.deps.random);
       if (sources.length === 0) {
-        site.DebugLog(`No stream to play for ${channel.Name}`);
+        log.DebugLog(`No stream to play for ${channel.Name}`);
         this.StopVideo(true, MEDIA_ERROR_TEXT);
         break;
       }
@@ -132,8 +131,8 @@ export class ChannelViewerWeb {
    * `freeDevice`. Entered again from the window's hidden reaction, it finds nothing left to do.
    */
   StopVideo(freeDevice: boolean, reason?: string): void {
-    const { streaming, site, grant } = this.deps;
-    site.DebugLog("Stopping Video");
+    const { streaming, log, messages, grant } = this.deps;
+    log.DebugLog("Stopping Video");
     streaming.DisplayVideo = false;
     if (!this.ChannelViewerModal) return;
     this.closeModal();
@@ -144,8 +143,8 @@ export class ChannelViewerWeb {
       if (api.state === "play") api.stop();
       api.clearMedia();
     }
-    if (reason === TIMEOUT_REASON) site.Message(INACTIVE_WEB_TEXT, PLAYBACK_STOPPED_TITLE);
-    else if (reason) site.Message(reason, VIDEO_ERROR_TITLE);
+    if (reason === TIMEOUT_REASON) messages.Message(INACTIVE_WEB_TEXT, PLAYBACK_STOPPED_TITLE);
+    else if (reason) messages.Message(reason, VIDEO_ERROR_TITLE);
     streaming.Config.sources = [];
     // The reason's popup is the one this stop shows.
     grant.Stop(freeDevice, Boolean(reason));
@@ -155,8 +154,8 @@ export class ChannelViewerWeb {
     this.held.detachError?.();
     this.held.api = markRaw(api);
     this.held.detachError = api.onMediaError(({ code, message }) => {
-      const { site, streaming } = this.deps;
-      site.DebugLog(`Error ${code}; details: ${message}`);
+      const { log, streaming } = this.deps;
+      log.DebugLog(`Error ${code}; details: ${message}`);
       if (!streaming.DisplayVideo) return;
       const channel = streaming.ActiveChannel;
       this.StopVideo(true, MEDIA_ERROR_TEXT);
@@ -167,25 +166,25 @@ export class ChannelViewerWeb {
       this.held.detachError?.();
       this.held.detachError = null;
     });
-    this.deps.site.DebugLog("Player Ready");
+    this.deps.log.DebugLog("Player Ready");
   }
 
   /** Every play or pause restarts the inactivity count; stopping ends it. */
   onUpdateState(state: PlayerState): void {
-    this.deps.site.DebugLog(`Current Video State: ${state}`);
+    this.deps.log.DebugLog(`Current Video State: ${state}`);
     if (this.held.playback !== null) {
-      this.deps.site.DebugLog("Resetting Video Timeout");
+      this.deps.log.DebugLog("Resetting Video Timeout");
       this.cancelInactivity();
     }
     if (state !== "stop") this.startInactivity();
   }
 
   onChangeSource(source: string): void {
-    this.deps.site.DebugLog(`Source Changed ${source}`);
+    this.deps.log.DebugLog(`Source Changed ${source}`);
   }
 
   onCompleteVideo(): void {
-    this.deps.site.DebugLog("Video Complete");
+    this.deps.log.DebugLog("Video Complete");
   }
 
   /** The window's player is gone; its handle goes with it. */
@@ -210,10 +209,10 @@ export class ChannelViewerWeb {
 
   /** Takes up the grant's time-outs and the channel's stream. */
   private load(channel: ChannelRecord, sources: VideoSource[], reply: XmlElement): void {
-    const { streaming, site } = this.deps;
+    const { streaming, log } = this.deps;
     streaming.InactivityTimeout = grantMinutes(reply, "InactivityTimeout") ?? 0;
     streaming.DeviceTimeout = grantMinutes(reply, "DeviceTimeout") ?? 0;
-    site.DebugLog(`Loading ${channel.Name}`);
+    log.DebugLog(`Loading ${channel.Name}`);
     streaming.Config.sources = sources;
     streaming.Config.poster = channel.Poster || streaming.DefaultLandscapeLocation;
   }
@@ -224,7 +223,7 @@ export class ChannelViewerWeb {
   }
 
   private grantRefused(error: unknown): void {
-    this.deps.site.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
+    this.deps.messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
     this.StopVideo(false);
   }
 
@@ -232,7 +231,7 @@ export class ChannelViewerWeb {
     const minutes = this.deps.streaming.InactivityTimeout;
     if (minutes <= 0) return;
     this.cancelInactivity();
-    this.deps.site.DebugLog(`Starting Video Timeout: ${minutes}`);
+    this.deps.log.DebugLog(`Starting Video Timeout: ${minutes}`);
     this.held.playback = setTimeout(() => {
       this.held.playback = null;
       this.StopVideo(true, TIMEOUT_REASON);

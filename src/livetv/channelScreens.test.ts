@@ -51,7 +51,7 @@ function render(
     ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     StreamingService: { EnableVideo, Channels: channels, ...TABLES },
     app: {},
-    Favourites: new ChannelFavourites(subscriberSettings()),
+    Favourites: subscriberFavourites(),
   } as unknown as LiveTvScreenServices;
   const ctrl = new ChannelViewerController(services);
   const lineup = new ChannelLineup(ctrl, services.Favourites);
@@ -73,14 +73,15 @@ function render(
 
 const NOW = new Date(2026, 0, 1, 21, 20).getTime();
 
-/** A settings store in memory with a subscriber authorized. */
-function subscriberSettings() {
+/** The choices of an authorized subscriber, over a settings store in memory. */
+function subscriberFavourites() {
   const values = new Map<string, string>();
-  return reactive({
+  const settings = reactive({
     SubscriberId: "5d0b6a52-0000-4000-8000-00000000000a",
     GetValue: (key: string) => values.get(key) ?? "",
     SaveValue: (key: string, value: string) => void values.set(key, value),
   });
+  return new ChannelFavourites(settings, settings);
 }
 
 const channels = (count: number) =>

@@ -7,11 +7,10 @@ import type { ChannelViewerService } from "./ChannelViewerService.ts";
 import { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import type { DeviceGrant } from "../playback/DeviceGrant.ts";
 import type { LiveTvScreenServices, ShownChannel } from "./livetvContext.ts";
-import { randomInt, type PlaybackSite } from "../playback/playbackPorts.ts";
+import { randomInt, type PlaybackSiteParts } from "../playback/playbackPorts.ts";
 
-export interface LiveTvInputs {
+export interface LiveTvInputs extends PlaybackSiteParts {
   readonly streaming: StreamingTvService;
-  readonly site: PlaybackSite;
   readonly grant: DeviceGrant;
   readonly channelViewer: ChannelViewerService;
   readonly favourites: ChannelFavourites;
@@ -21,10 +20,12 @@ export interface LiveTvInputs {
 
 /** The two live TV players and what the live TV screens read. */
 export function createLiveTv(inputs: LiveTvInputs): LiveTvScreenServices {
-  const { streaming, site, grant, channelViewer, app } = inputs;
+  const { streaming, site, log, messages, grant, channelViewer, app } = inputs;
   const ChannelWeb = new ChannelViewerWeb({
     streaming,
     site,
+    log,
+    messages,
     grant,
     viewer: channelViewer,
     random: randomInt,
@@ -32,6 +33,8 @@ export function createLiveTv(inputs: LiveTvInputs): LiveTvScreenServices {
   const ChannelApp = new ChannelViewerApp({
     streaming,
     site,
+    log,
+    messages,
     grant,
     player: app.nativePlayer,
     random: randomInt,

@@ -59,7 +59,7 @@ describe("a failed release", () => {
     await vi.advanceTimersByTimeAsync(60 * MINUTE);
     expect(releaseTimes(sentAt)).toEqual([0, 1000, 4000]);
     expect(t.popups).toEqual([]);
-    expect(t.log.filter((line) => line === FREE_FAILED)).toHaveLength(2);
+    expect(t.logged.filter((line) => line === FREE_FAILED)).toHaveLength(2);
   });
 
   it("shows one popup once the last attempt has failed too", async () => {
@@ -85,7 +85,7 @@ describe("a failed release", () => {
     await vi.advanceTimersByTimeAsync(60 * MINUTE);
     expect(t.freeDevice).toHaveBeenCalledTimes(RELEASE_RETRY_DELAYS_MS.length + 1);
     expect(t.popups).toEqual([{ kind: "alert", text: "Unable to Refresh Device Token: Unknown subscriber" }]);
-    expect(t.log).toContain(FREE_FAILED);
+    expect(t.logged).toContain(FREE_FAILED);
   });
 
   it("is not tried again once a new grant for this device replaced the one it was for", async () => {

@@ -1,11 +1,12 @@
 import { failureText } from "../platform/deferred.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
-import type { GrantRequests, PlaybackSite } from "./playbackPorts.ts";
+import type { GrantRequests, PlaybackLog, PlaybackMessages } from "./playbackPorts.ts";
 import { grantMinutes } from "./streamChoice.ts";
 
 export interface DeviceGrantDependencies {
   readonly streaming: GrantRequests & { readonly DeviceTimeout: number };
-  readonly site: Pick<PlaybackSite, "ShowLoading" | "HideLoading" | "Alert" | "DebugLog">;
+  readonly log: PlaybackLog;
+  readonly messages: Pick<PlaybackMessages, "ShowLoading" | "HideLoading" | "Alert">;
 }
 
 /** An armed renewal; it stays current while its request is under way, until stopped or re-armed. */
@@ -55,18 +56,18 @@ export class DeviceGrant {
 
   /** Asks for the grant behind the busy overlay; resolves with the reply, rejects with its text. */
   async Gain(): Promise<XmlElement> {
-    const { site, streaming } = this.deps;
+    const { log, messages, streaming } = this.deps;
     this.supersedeRelease();
     this.leftPlaying = null;
     this.endHandover("superseded");
-    site.ShowLoading();
+    messages.ShowLoading();
     try {
       const reply = await streaming.StreamingTvUseDevice();
-      site.HideLoading();
-      site.DebugLog(reply);
+      messages.HideLoading();
+      log.DebugLog(reply);
       return reply;
     } catch (error) {
-      site.HideLoading();
+      messages.HideLoading();
       throw error;
     }
   }
@@ -79,7 +80,7 @@ export class DeviceGrant {
    * came after that is given back.
    */
   async Handover(): Promise<XmlElement | null> {
-    const { site, streaming } = this.deps;
+    const { log, streaming } = this.deps;
     const handover: Handover = { ended: null };
     this.endHandover("superseded");
     this.handover = handover;
@@ -87,17 +88,17 @@ export class DeviceGrant {
     if (renewal) {
       this.cancelTimer();
       this.renewal = null;
-      site.DebugLog("Freeing Device");
+      log.DebugLog("Freeing Device");
       await streaming.StreamingTvFreeDevice().then(
-        (reply) => site.DebugLog(reply),
-        (error: unknown) => site.DebugLog(`Unable to Free Device Token: ${failureText(error)}`),
+        (reply) => log.DebugLog(reply),
+        (error: unknown) => log.DebugLog(`Unable to Free Device Token: ${failureText(error)}`),
       );
       if (handover.ended) return null;
     }
     this.supersedeRelease();
     try {
       const reply = await streaming.StreamingTvUseDevice();
-      site.DebugLog(reply);
+      log.DebugLog(reply);
       if (handover.ended === "stopped" && (grantMinutes(reply, "DeviceTimeout") ?? 0) > 0) {
         this.startRelease({ retry: null, quiet: true, leaving: false });
       }
@@ -121,7 +122,7 @@ export class DeviceGrant {
     if (minutes <= 0) return;
     this.cancelTimer();
     // Nine tenths as a fraction, so that 3 minutes log as 2.7 and not as 2.7000000000000002.
-    this.deps.site.DebugLog(`Starting Device Timeout: ${(minutes * 9) / 10}`);
+    this.deps.log.DebugLog(`Starting Device Timeout: ${(minutes * 9) / 10}`);
     const renewal: Renewal = { timer: null, onFailure, failureShown: false };
     renewal.timer = setTimeout(() => this.renew(renewal), minutes * 60000 * RENEWAL_SHARE);
     this.renewal = renewal;
@@ -137,7 +138,7 @@ export class DeviceGrant {
     this.endHandover("stopped");
     const renewal = this.renewal;
     if (!renewal) return;
-    this.deps.site.DebugLog("Resetting Device Timeout");
+    this.deps.log.DebugLog("Resetting Device Timeout");
     this.cancelTimer();
     this.renewal = null;
     if (free) this.startRelease({ retry: null, quiet: failureShown || renewal.failureShown, leaving: false });
@@ -176,8 +177,8 @@ export class DeviceGrant {
 
   private renew(renewal: Renewal): void {
     renewal.timer = null;
-    const { site, streaming } = this.deps;
-    site.DebugLog("Refreshing Device Token");
+    const { log, messages, streaming } = this.deps;
+    log.DebugLog("Refreshing Device Token");
     streaming.StreamingTvUseDevice().then(
       () => {
         // Stopped (or started anew) while the request was under way: this renewal is over.
@@ -185,7 +186,7 @@ export class DeviceGrant {
       },
       (error: unknown) => {
         if (this.renewal !== renewal) return;
-        site.Alert(`Unable to Refresh Device Token: ${failureText(error)}`);
+        messages.Alert(`Unable to Refresh Device Token: ${failureText(error)}`);
         renewal.failureShown = true;
         renewal.onFailure();
       },
@@ -193,27 +194,27 @@ export class DeviceGrant {
   }
 
   private startRelease(release: Release): void {
-    this.deps.site.DebugLog("Freeing Device");
+    this.deps.log.DebugLog("Freeing Device");
     this.release = release;
     this.attemptRelease(release, 0);
   }
 
   private attemptRelease(release: Release, attempt: number): void {
-    const { site, streaming } = this.deps;
+    const { log, messages, streaming } = this.deps;
     streaming.StreamingTvFreeDevice(release.leaving ? { keepalive: true } : undefined).then(
       (reply) => {
         if (this.release === release) this.release = null;
-        site.DebugLog(reply);
+        log.DebugLog(reply);
       },
       (error: unknown) => {
         const text = `Unable to Free Device Token: ${failureText(error)}`;
         const delay = release.leaving ? undefined : RELEASE_RETRY_DELAYS_MS[attempt];
-        if (this.release !== release) return site.DebugLog(text);
+        if (this.release !== release) return log.DebugLog(text);
         if (delay === undefined) {
           this.release = null;
-          return release.quiet ? site.DebugLog(text) : site.Alert(text);
+          return release.quiet ? log.DebugLog(text) : messages.Alert(text);
         }
-        site.DebugLog(text);
+        log.DebugLog(text);
         release.retry = setTimeout(() => {
           release.retry = null;
           this.attemptRelease(release, attempt + 1);

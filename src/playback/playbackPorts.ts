@@ -2,15 +2,29 @@ import type { ChannelRecord, EnableVideoValue, PlayerConfig } from "../streaming
 import type { RequestDelivery } from "../streaming/streamingReply.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 
-/** What playback needs of the site service: popups, the busy overlay and the log. */
+/** What playback reads of the site service. */
 export interface PlaybackSite {
+  readonly Environment: { isMobile(): boolean };
+}
+
+/** What playback shows through the site's messages: popups and the busy overlay. */
+export interface PlaybackMessages {
   ShowLoading(message?: string): void;
   HideLoading(): void;
   /** An error popup titled "Error". */
   Alert(message?: string): void;
   Message(message?: string, title?: string): void;
+}
+
+export interface PlaybackLog {
   DebugLog(message: unknown): void;
-  readonly Environment: { isMobile(): boolean };
+}
+
+/** The site's fields, messages and log, as the players take them. */
+export interface PlaybackSiteParts {
+  readonly site: PlaybackSite;
+  readonly log: PlaybackLog;
+  readonly messages: PlaybackMessages;
 }
 
 /** The device grant requests of the streaming TV server. */

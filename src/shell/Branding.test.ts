@@ -46,6 +46,8 @@ function setup(options: { params?: Record<string, boolean>; stored?: string; hos
   const connectionFailures: unknown[] = [];
   const branding = new Branding({
     site,
+    store: site,
+    log: site,
     params,
     page: { setTitle: (t) => pageTitles.push(t) },
     streaming,

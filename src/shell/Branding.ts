@@ -3,6 +3,7 @@ import type { PageEnvironment } from "../platform/ports.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 import { xmlAttribute, xmlChild } from "../streaming/xmlElement.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
+import type { ShellLog, ShellStore } from "./shellPorts.ts";
 
 /** The last branding reply of a server, with that server's address. */
 export const BRANDING_DETAILS_KEY = "BrandingDetails";
@@ -11,13 +12,12 @@ export interface BrandingSite {
   readonly HostAddress: string;
   Title: string;
   LogoLocation: string;
-  GetValue(key: string): string;
-  SaveValue(key: string, value: string): unknown;
-  DebugLog(line: string): void;
 }
 
 export interface BrandingDependencies {
   readonly site: BrandingSite;
+  readonly store: Pick<ShellStore, "GetValue" | "SaveValue">;
+  readonly log: ShellLog;
   readonly params: ProviderParameters;
   readonly page: Pick<PageEnvironment, "setTitle">;
   readonly streaming: { StreamingTvBranding(): Promise<XmlElement | undefined> };
@@ -63,18 +63,18 @@ export class Branding {
   constructor(private readonly deps: BrandingDependencies) {}
 
   GetBranding(): void {
-    const { site, params, streaming } = this.deps;
+    const { site, store, log, params, streaming } = this.deps;
     if (params.flag("IgnoreBranding")) return;
-    const stored = storedConfiguration(site.GetValue(BRANDING_DETAILS_KEY), site.HostAddress);
+    const stored = storedConfiguration(store.GetValue(BRANDING_DETAILS_KEY), site.HostAddress);
     if (stored) this.apply(stored);
-    site.DebugLog("Getting Branding");
+    log.DebugLog("Getting Branding");
     const askedAddress = site.HostAddress;
     streaming.StreamingTvBranding().then(
       (reply) => {
         if (reply) this.store(reply, askedAddress);
       },
       (error: unknown) => {
-        site.DebugLog(`Unable to get Branding: ${failureText(error)}`);
+        log.DebugLog(`Unable to get Branding: ${failureText(error)}`);
         this.deps.connection.failed(error);
       },
     );
@@ -82,16 +82,16 @@ export class Branding {
 
   /** Files the reply under the server it came from, which the subscriber may have left meanwhile. */
   private store(reply: XmlElement, askedAddress: string): void {
-    const { site } = this.deps;
-    site.DebugLog(JSON.stringify(reply));
+    const { site, store, log } = this.deps;
+    log.DebugLog(JSON.stringify(reply));
     if (site.HostAddress === askedAddress) {
       const configuration = configurationOf(reply);
       if (configuration) this.apply(configuration);
-    } else if (storedDetails(site.GetValue(BRANDING_DETAILS_KEY), site.HostAddress) !== undefined) {
+    } else if (storedDetails(store.GetValue(BRANDING_DETAILS_KEY), site.HostAddress) !== undefined) {
       // The current server's own branding is kept rather than an earlier server's late reply.
       return;
     }
-    site.SaveValue(BRANDING_DETAILS_KEY, JSON.stringify({ ...reply, HostAddress: askedAddress }));
+    store.SaveValue(BRANDING_DETAILS_KEY, JSON.stringify({ ...reply, HostAddress: askedAddress }));
   }
 
   private apply(configuration: XmlElement): void {

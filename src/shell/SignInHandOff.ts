@@ -7,7 +7,7 @@ import { BRANDING_DETAILS_KEY, brandingEnabled } from "./Branding.ts";
 import { buildChannelRecords } from "./channelRecords.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type { VodViewState } from "../app/viewPorts.ts";
-import type { ShellChannelViewer, ShellVod } from "./shellPorts.ts";
+import type { ShellChannelViewer, ShellStore, ShellVod } from "./shellPorts.ts";
 import { LIVE_TV_VIEW } from "../app/views.ts";
 
 const AUTHORIZE_FAILURE_PREFIX = "Unable to Authorize: ";
@@ -29,13 +29,15 @@ export interface HandOffSite {
   SubscriberId: string;
   readonly HostAddress: string;
   LogoLocation: string;
+  /** The scheme prefix for hosts named without one. */
+  GetProtocol(): string;
+}
+
+/** The site's popups and busy overlay. */
+export interface HandOffMessages {
   ShowLoading(message?: string): void;
   HideLoading(): void;
   Alert(message?: string): unknown;
-  DebugLog(message: string): void;
-  GetValue(key: string): string;
-  /** The scheme prefix for hosts named without one. */
-  GetProtocol(): string;
 }
 
 export interface HandOffStreaming {
@@ -62,6 +64,9 @@ export interface HandOffController extends VodViewState {
 export interface SignInHandOffDependencies {
   readonly account: HandOffAccount;
   readonly site: HandOffSite;
+  readonly messages: HandOffMessages;
+  readonly store: Pick<ShellStore, "GetValue">;
+  readonly log: { DebugLog(message: string): void };
   readonly streaming: HandOffStreaming;
   readonly channels: Pick<ShellChannelViewer, "ChannelLoadStop" | "ChannelLoad">;
   readonly vod: ShellVod;
@@ -91,10 +96,10 @@ export class SignInHandOff {
 
   /** Authorizes the signed-in subscriber and builds the channel list from the reply. */
   SendAuth(): void {
-    const { site, account, streaming } = this.deps;
-    site.ShowLoading();
+    const { site, messages, log, account, streaming } = this.deps;
+    messages.ShowLoading();
     site.SubscriberId = account.SubscriberId;
-    site.DebugLog(`Sending Authorize Sub: ${site.SubscriberId}`);
+    log.DebugLog(`Sending Authorize Sub: ${site.SubscriberId}`);
     // A stored sign-in keeps the view the address names, so a reload or a bookmark stays there.
     if (!this.automaticSignIn) this.deps.controller.ChangeView(LIVE_TV_VIEW);
     const subscriber = site.SubscriberId;
@@ -102,25 +107,25 @@ export class SignInHandOff {
       .StreamingTvAuth()
       .then((reply) => {
         // Signed out (or in as somebody else) while the request was under way.
-        if (site.SubscriberId !== subscriber) site.HideLoading();
+        if (site.SubscriberId !== subscriber) messages.HideLoading();
         else this.authorized(reply);
       })
       .catch((error: unknown) => {
-        site.HideLoading();
-        site.Alert(AUTHORIZE_FAILURE_PREFIX + failureText(error));
+        messages.HideLoading();
+        messages.Alert(AUTHORIZE_FAILURE_PREFIX + failureText(error));
       });
   }
 
   private authorized(reply: XmlElement): void {
-    const { site, streaming, params, app } = this.deps;
-    site.DebugLog(JSON.stringify(reply));
+    const { site, messages, store, log, streaming, params, app } = this.deps;
+    log.DebugLog(JSON.stringify(reply));
     const inactivity = xmlText(xmlChild(reply, "InactivityTimeout"));
     if (WHOLE_MINUTES.test(inactivity)) streaming.InactivityTimeout = Number(inactivity);
     const logo = childUrl(reply, "Logo");
-    const branded = brandingEnabled(site.GetValue(BRANDING_DETAILS_KEY), site.HostAddress);
+    const branded = brandingEnabled(store.GetValue(BRANDING_DETAILS_KEY), site.HostAddress);
     if (!params.flag("IgnoreBranding") && !branded && logo) site.LogoLocation = `${site.HostAddress}/${logo}`;
     streaming.Channels = buildChannelRecords(reply, site.HostAddress, streaming, (line) =>
-      site.DebugLog(line),
+      log.DebugLog(line),
     );
     const vodServer = childUrl(reply, "KestrixVODServer");
     if (vodServer) streaming.VodServerUrl = vodServer;
@@ -131,7 +136,7 @@ export class SignInHandOff {
     this.deps.vod.VodLoad(controller);
     this.deps.channels.ChannelLoad();
     controller.Ready = true;
-    site.HideLoading();
+    messages.HideLoading();
   }
 
   /**
@@ -155,21 +160,21 @@ export class SignInHandOff {
   }
 
   private onProgress(value: ProgressValue): void {
-    const { site, streaming } = this.deps;
-    site.DebugLog(`Received Update from Sign In Service ${value}`);
+    const { site, messages, log, streaming } = this.deps;
+    log.DebugLog(`Received Update from Sign In Service ${value}`);
     switch (value) {
       case Progress.AddressChanged:
-        site.DebugLog(`Host Address Changed ${site.HostAddress}`);
+        log.DebugLog(`Host Address Changed ${site.HostAddress}`);
         this.deps.controller.GetBranding();
         streaming.ProxyLoad().catch(() => undefined);
         break;
       case Progress.Busy:
         this.automaticSignIn = true;
-        site.ShowLoading("Signing In...");
+        messages.ShowLoading("Signing In...");
         break;
       case Progress.Done:
         this.automaticSignIn = false;
-        site.HideLoading();
+        messages.HideLoading();
         break;
       default:
         break;

@@ -22,6 +22,9 @@ function setup(options: { params?: Record<string, string | boolean>; app?: Simul
   const handOffCalls: string[] = [];
   const ctrl = new StreamingTVCtrl({
     site,
+    messages: site,
+    store: site,
+    log: site,
     streaming,
     account: { IsSignedIn: false, Username: "" },
     channels,
@@ -265,7 +268,7 @@ describe("start-up timing", () => {
     [{ Title: "" }, "Streaming TV"],
   ])("sets the title from %o before refreshing the message texts", (params, title) => {
     const { site, app } = setup();
-    runStartStep(site, new ProviderParameters(params), app);
+    runStartStep({ site: site, messages: site }, new ProviderParameters(params), app);
     expect(site.calls).toEqual([`UpdateMessageStrings(${title})`]);
   });
 
@@ -274,7 +277,7 @@ describe("start-up timing", () => {
     let platformReady = () => {};
     app.ready = () => new Promise<void>((resolve) => (platformReady = resolve));
     const world = setup({ app });
-    runStartStep(world.site, world.params, app);
+    runStartStep({ site: world.site, messages: world.site }, world.params, app);
     world.ctrl.WhenPlatformReady();
 
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS - 1);
@@ -299,7 +302,7 @@ describe("start-up timing", () => {
     ["App", new SimulatedAppBridge()],
   ])("keeps the watchdog silent once start-up has begun (%s)", async (kind, app) => {
     const world = setup({ app });
-    runStartStep(world.site, world.params, app);
+    runStartStep({ site: world.site, messages: world.site }, world.params, app);
     world.ctrl.WhenPlatformReady();
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS);
     expect(world.consoleLines).toEqual([`Beginning ${kind} Load`]);
@@ -313,7 +316,7 @@ describe("start-up timing", () => {
     site.UpdateMessageStrings = () => {
       throw new Error("catalogue missing");
     };
-    runStartStep(site, params, app);
+    runStartStep({ site: site, messages: site }, params, app);
     expect(site.popups()).toEqual([`Message(catalogue missing|${LOADING_ERROR_TITLE})`]);
   });
 });

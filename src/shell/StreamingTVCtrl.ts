@@ -5,7 +5,15 @@ import type { AppBridge } from "../platform/ports.ts";
 import { videoAvailable } from "../streaming/streamingTypes.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type { ShellAccount, ShellNavigator } from "../app/viewPorts.ts";
-import type { MainControllerEvents, ShellChannelViewer, ShellSite, ShellStreaming } from "./shellPorts.ts";
+import type {
+  MainControllerEvents,
+  ShellChannelViewer,
+  ShellLog,
+  ShellMessages,
+  ShellSite,
+  ShellStore,
+  ShellStreaming,
+} from "./shellPorts.ts";
 import { HLS_WARNING_TEXT, LOAD_FAILURE_PREFIX } from "./shellTexts.ts";
 import type { MainViewState } from "../app/screenContext.ts";
 import { createViews, type ViewRecord } from "../app/views.ts";
@@ -16,6 +24,9 @@ const HIDE_HLS_WARNING_MINUTES = 1440;
 
 export interface MainControllerDependencies {
   readonly site: ShellSite;
+  readonly messages: ShellMessages;
+  readonly store: ShellStore;
+  readonly log: ShellLog;
   readonly streaming: ShellStreaming;
   readonly account: ShellAccount;
   readonly channels: ShellChannelViewer;
@@ -98,23 +109,23 @@ export class StreamingTVCtrl implements MainViewState {
 
   /** The start-up sequence; nobody waits for it and no fault escapes it. */
   async Initialize(): Promise<void> {
-    const { site, streaming } = this.deps;
+    const { site, messages, log, streaming } = this.deps;
     try {
       site.PlatformLoading = true;
       this.registerAppEvents();
       this.deps.channels.Initialize();
       await streaming.Load();
       streaming.SetFullscreen(true);
-      site.HideLoading();
-      site.DebugLog("Load complete, Begin init");
+      messages.HideLoading();
+      log.DebugLog("Load complete, Begin init");
       if (!site.CanLogin) return;
       this.giveBrowserAdvice();
       this.GetBranding();
       streaming.ProxyLoad().catch(() => undefined);
       this.HandleSignIn();
     } catch (error) {
-      site.HideLoading();
-      site.Alert(LOAD_FAILURE_PREFIX + failureText(error));
+      messages.HideLoading();
+      messages.Alert(LOAD_FAILURE_PREFIX + failureText(error));
       site.CanLogin = false;
     }
   }
@@ -147,13 +158,13 @@ export class StreamingTVCtrl implements MainViewState {
   }
 
   private giveBrowserAdvice(): void {
-    const { site, streaming } = this.deps;
+    const { site, messages, store, streaming } = this.deps;
     const env = site.Environment;
-    if (env.isAndroid() && !env.isChrome() && !env.isWebView()) site.ShowAndroidChrome();
-    if (!site.SupportSaving()) site.Message(site.MessageStrings.COOKIES_REQUIRED);
+    if (env.isAndroid() && !env.isChrome() && !env.isWebView()) messages.ShowAndroidChrome();
+    if (!store.SupportSaving()) messages.Message(site.MessageStrings.COOKIES_REQUIRED);
     if (!videoAvailable(streaming.EnableVideo)) {
-      if (site.GetValue(HIDE_HLS_WARNING_KEY) !== "true") site.Message(HLS_WARNING_TEXT);
-      site.SaveValue(HIDE_HLS_WARNING_KEY, "true", HIDE_HLS_WARNING_MINUTES);
+      if (store.GetValue(HIDE_HLS_WARNING_KEY) !== "true") messages.Message(HLS_WARNING_TEXT);
+      store.SaveValue(HIDE_HLS_WARNING_KEY, "true", HIDE_HLS_WARNING_MINUTES);
     }
   }
 

@@ -81,9 +81,14 @@ export function composeServices(inputs: CompositionInputs): Services {
   const translator = new TranslationService(inputs.sanitizerWindow);
   const commandLink = new CommandLinkService(http, () => deployment.LinkKey);
   const site = new OrvexWebSiteService(platform, params, translator, deployment, commandLink);
+  const { log, messages, packages, store } = site;
   const schemas = new ProtoSchemaLoader(site, httpProtoFileLoader(http));
   const artwork = new ApiProxyService({
     site,
+    log,
+    store,
+    packages,
+    messages,
     http,
     texts: translator,
     params,
@@ -92,6 +97,7 @@ export function composeServices(inputs: CompositionInputs): Services {
   });
   const streaming = new StreamingTvService({
     site,
+    log,
     params,
     hls: platform.hls,
     app: platform.app,
@@ -100,34 +106,58 @@ export function composeServices(inputs: CompositionInputs): Services {
     schemas,
     artwork,
   });
-  const guide = new ChannelGuide({ state: streaming, site, http, artwork });
-  const channelViewer = new ChannelViewerService({ streaming, guide, site, app: platform.app });
-  const favourites = new ChannelFavourites(site);
+  const guide = new ChannelGuide({ state: streaming, site, packages, log, http, artwork });
+  const channelViewer = new ChannelViewerService({ streaming, guide, log, app: platform.app });
+  const favourites = new ChannelFavourites(site, store);
   const connection = new ConnectionNotice({
     hostAddress: () => site.HostAddress,
     texts: translator,
     show: inputs.showNotice,
     reload: inputs.reload,
   });
-  const branding = new Branding({ site, params, page: platform.page, streaming, connection });
-  const vod = new VodInfoService({ streaming, site, isApp: platform.app.isApp, createId: CreateGuid });
-  const deviceGrant = new DeviceGrant({ streaming, site });
+  const branding = new Branding({ site, store, log, params, page: platform.page, streaming, connection });
+  const vod = new VodInfoService({
+    streaming,
+    log,
+    messages,
+    isApp: platform.app.isApp,
+    createId: CreateGuid,
+  });
+  const deviceGrant = new DeviceGrant({ streaming, log, messages });
   // A closed tab takes its grant with it; a page back from the back-forward cache asks again.
   platform.page.onLeave(() => deviceGrant.Leave());
   platform.page.onReturn(() => deviceGrant.Return());
   const liveTv = createLiveTv({
     streaming,
     site,
+    log,
+    messages,
     grant: deviceGrant,
     channelViewer,
     favourites,
     app: platform.app,
     console: (line) => platform.page.console(line),
   });
-  const vodWeb = new VodViewerWeb({ streaming, site, windows: vod, grant: deviceGrant });
-  const vodApp = new VodViewerApp({ streaming, site, grant: deviceGrant, player: platform.app.nativePlayer });
-  const account = new AccountService({ site, commandLink, http, params, app: platform.app });
-  const positions = new ResumePositions({ store: site, subscriber: () => account.SubscriberId });
+  const vodWeb = new VodViewerWeb({ streaming, site, log, messages, windows: vod, grant: deviceGrant });
+  const vodApp = new VodViewerApp({
+    streaming,
+    log,
+    messages,
+    grant: deviceGrant,
+    player: platform.app.nativePlayer,
+  });
+  const account = new AccountService({
+    site,
+    store,
+    log,
+    messages,
+    packages,
+    commandLink,
+    http,
+    params,
+    app: platform.app,
+  });
+  const positions = new ResumePositions({ store, subscriber: () => account.SubscriberId });
   const recorder = new PositionRecorder(positions);
   // A closed tab keeps where the programme stood.
   platform.page.onLeave(() => recorder.Flush());
@@ -145,6 +175,9 @@ export function composeServices(inputs: CompositionInputs): Services {
   });
   const controller = new StreamingTVCtrl({
     site,
+    messages,
+    store,
+    log,
     streaming,
     account,
     channels: channelViewer,
@@ -159,6 +192,9 @@ export function composeServices(inputs: CompositionInputs): Services {
   const signIn = new SignInHandOff({
     account,
     site,
+    messages,
+    store,
+    log,
     streaming,
     channels: channelViewer,
     vod,
@@ -172,6 +208,10 @@ export function composeServices(inputs: CompositionInputs): Services {
   const accountController = new AccountController({
     account,
     site,
+    store,
+    log,
+    messages,
+    packages,
     translator,
     ui: platform.ui,
     app: platform.app,
@@ -180,6 +220,9 @@ export function composeServices(inputs: CompositionInputs): Services {
     passwords: new PasswordWindows({
       account,
       site,
+      store,
+      messages,
+      soap: site.soap,
       ui: platform.ui,
       app: platform.app,
       http,
@@ -187,6 +230,8 @@ export function composeServices(inputs: CompositionInputs): Services {
     }),
     social: new SocialSignIn({
       site,
+      store,
+      log,
       account,
       http,
       app: platform.app,

@@ -20,14 +20,25 @@ export interface ShellSite {
   readonly LogoLocation: string;
   readonly Environment: ShellEnvironment;
   readonly MessageStrings: { readonly COOKIES_REQUIRED: string };
+}
+
+/** The site's popups, busy overlay and texts. */
+export interface ShellMessages {
   UpdateMessageStrings(): unknown;
   HideLoading(): void;
   Message(message?: string, title?: string): unknown;
   Alert(message?: string): unknown;
   ShowAndroidChrome(): void;
+}
+
+/** The site's settings store. */
+export interface ShellStore {
   SupportSaving(): boolean;
   GetValue(key: string): string;
   SaveValue(key: string, value: string, lifetimeMinutes?: number): unknown;
+}
+
+export interface ShellLog {
   DebugLog(line: string): void;
 }
 

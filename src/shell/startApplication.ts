@@ -40,7 +40,7 @@ export function startApplication(
     showNotice,
     reload,
   });
-  runStartStep(services.site, params, platform.app);
+  runStartStep({ site: services.site, messages: services.site.messages }, params, platform.app);
 
   const app = createApp(App)
     .use(IonicVue, { swipeBackEnabled: false })

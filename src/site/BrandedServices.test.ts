@@ -48,7 +48,7 @@ describe("GetBrandedServices", () => {
     const { site, platform, shown, logged } = setup();
     platform.http.on(URL, brandingReply({ Services: [entry("Operator TV", "media/logo.png", DARK)] }));
 
-    await site.GetBrandedServices();
+    await site.branding.GetBrandedServices();
 
     const [request] = platform.http.requests;
     expect(request).toMatchObject({
@@ -72,7 +72,7 @@ describe("GetBrandedServices", () => {
     expect(logged.some((line) => line.includes('"CustomName":"Operator TV"'))).toBe(true);
     expect(
       ["StreamingTVTitle", "StreamingTVLogoLocation", "StreamingTVThemeStyle"].map((key) =>
-        site.GetValue(key),
+        site.store.GetValue(key),
       ),
     ).toEqual(["Operator TV", "media/logo.png", "dark"]);
   });
@@ -81,7 +81,7 @@ describe("GetBrandedServices", () => {
     const { site, platform, shown } = setup();
     platform.http.on(URL, brandingReply({ Services: [entry("", "", LIGHT)] }));
 
-    await site.GetBrandedServices();
+    await site.branding.GetBrandedServices();
 
     expect(shown()).toEqual({
       Title: "Streaming TV",
@@ -89,7 +89,7 @@ describe("GetBrandedServices", () => {
       BarStyle: "bar-light",
       windowTitle: "Streaming TV",
     });
-    expect(site.GetValue("StreamingTVTitle")).toBe("");
+    expect(site.store.GetValue("StreamingTVTitle")).toBe("");
     const restarted = setup({ platform });
     expect(restarted.site.BarStyle).toBe("bar-light");
   });
@@ -100,10 +100,10 @@ describe("GetBrandedServices", () => {
       const { site, platform, shown, logged } = setup();
       platform.http.on(URL, brandingReply({ Services: [entry("Operator TV", logo, DARK)] }));
 
-      await site.GetBrandedServices();
+      await site.branding.GetBrandedServices();
 
       expect(shown()).toMatchObject({ Title: "Operator TV", LogoLocation: "assets/DefaultLogo.png" });
-      expect(site.GetValue("StreamingTVLogoLocation")).toBe("");
+      expect(site.store.GetValue("StreamingTVLogoLocation")).toBe("");
       expect(logged).toContain(`Refused the logo address: ${logo}`);
     },
   );
@@ -122,7 +122,7 @@ describe("GetBrandedServices", () => {
       platform.http.on(URL, brandingReply({ Services: services }));
       const [before, storedBefore] = [shown(), stored()];
 
-      await site.GetBrandedServices();
+      await site.branding.GetBrandedServices();
 
       expect(platform.http.requests).toHaveLength(1);
       expect(shown()).toEqual(before);
@@ -139,7 +139,7 @@ describe("GetBrandedServices", () => {
     change(site);
     const before = shown();
 
-    await site.GetBrandedServices();
+    await site.branding.GetBrandedServices();
 
     expect(platform.http.requests).toEqual([]);
     expect(shown()).toEqual(before);
@@ -153,7 +153,9 @@ describe("GetBrandedServices", () => {
     );
     const before = shown();
 
-    await expect(site.GetBrandedServices()).rejects.toEqual(new ServiceError("Unknown service", "refused"));
+    await expect(site.branding.GetBrandedServices()).rejects.toEqual(
+      new ServiceError("Unknown service", "refused"),
+    );
     expect(shown()).toEqual(before);
   });
 
@@ -167,7 +169,7 @@ describe("GetBrandedServices", () => {
     platform.http.on(URL, answer);
     const [before, storedBefore] = [shown(), stored()];
 
-    await expect(site.GetBrandedServices()).resolves.toBeUndefined();
+    await expect(site.branding.GetBrandedServices()).resolves.toBeUndefined();
 
     expect(logged).toContainEqual(line);
     expect(shown()).toEqual(before);

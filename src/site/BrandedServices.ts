@@ -1,8 +1,9 @@
-import type { Root } from "protobufjs";
 import { failureText, reject } from "../platform/deferred.ts";
 import type { HttpClient, PageEnvironment } from "../platform/ports.ts";
 import { isWebAddress } from "../platform/webAddress.ts";
 import { exchangePortalSettings } from "./portalSettingsExchange.ts";
+import type { SettingsStore } from "./SettingsStore.ts";
+import type { BrandState, SchemaAndTextState, ServerState } from "./siteState.ts";
 
 /** `Theme` of `BrandedService` in PortalSettingsAPI.proto. */
 const DARK = 0;
@@ -18,22 +19,17 @@ interface BrandedServicesReply {
   readonly Error?: string;
 }
 
-/** The site fields that branding reads and changes. */
-export interface BrandedServicesSite {
-  readonly ServiceName: string;
-  readonly HostAddress?: string | null | undefined;
-  readonly IgnoreBranding: boolean;
-  readonly ProtoRoot?: Root | null | undefined;
-  Title: string;
-  LogoLocation: string;
-  BarStyle: string;
-  SaveValue(key: string, value: string): void;
-  DebugLog(message: string): void;
-}
+/** The site fields that branding changes (title, logo, bar style) and reads. */
+export type BrandedServicesSite = Pick<BrandState, "Title" | "LogoLocation" | "BarStyle"> &
+  Readonly<Pick<BrandState, "ServiceName" | "IgnoreBranding">> &
+  Readonly<Pick<ServerState, "HostAddress">> &
+  Readonly<Pick<SchemaAndTextState, "ProtoRoot">>;
 
 export interface BrandedServicesPorts {
   readonly http: HttpClient;
   readonly page: Pick<PageEnvironment, "setTitle">;
+  readonly store: Pick<SettingsStore, "SaveValue">;
+  readonly log: (message: string) => void;
 }
 
 /** A branded logo is shown only from a web address; any other is logged and the current logo stays. */
@@ -58,7 +54,7 @@ export class BrandedServices {
     if (!serviceName || !hostAddress || site.IgnoreBranding) return;
     let error = "";
     try {
-      site.DebugLog("Getting Service Branding");
+      this.ports.log("Getting Service Branding");
       const reply = (await exchangePortalSettings(this.ports.http, site.ProtoRoot, hostAddress, {
         request: { GetBrandedServicesReq: { Service: serviceName } },
         responseType: "GetBrandedServicesResponse",
@@ -66,7 +62,7 @@ export class BrandedServices {
       error = reply.Error ?? "";
       if (!error) this.applyOnly(serviceName, reply.Services);
     } catch (fault) {
-      site.DebugLog(failureText(fault));
+      this.ports.log(failureText(fault));
     }
     if (error) return reject(error, "refused");
   }
@@ -75,7 +71,7 @@ export class BrandedServices {
   private applyOnly(serviceName: string, services: readonly BrandedService[]): void {
     const [only, ...others] = services;
     if (!only || others.length > 0) return;
-    this.site.DebugLog(JSON.stringify(services));
+    this.ports.log(JSON.stringify(services));
     this.apply(serviceName, only);
   }
 
@@ -84,14 +80,14 @@ export class BrandedServices {
     if (service.CustomName) {
       site.Title = service.CustomName;
       this.ports.page.setTitle(service.CustomName);
-      site.SaveValue(`${serviceName}Title`, service.CustomName);
+      this.ports.store.SaveValue(`${serviceName}Title`, service.CustomName);
     }
-    if (service.CustomLogo && acceptedLogo(service.CustomLogo, (line) => site.DebugLog(line))) {
+    if (service.CustomLogo && acceptedLogo(service.CustomLogo, this.ports.log)) {
       site.LogoLocation = service.CustomLogo;
-      site.SaveValue(`${serviceName}LogoLocation`, service.CustomLogo);
+      this.ports.store.SaveValue(`${serviceName}LogoLocation`, service.CustomLogo);
     }
     const dark = service.CustomTheme === DARK;
     site.BarStyle = dark ? "bar-dark" : "bar-light";
-    site.SaveValue(`${serviceName}ThemeStyle`, dark ? "dark" : "light");
+    this.ports.store.SaveValue(`${serviceName}ThemeStyle`, dark ? "dark" : "light");
   }
 }

@@ -47,16 +47,16 @@ describe("in a browser", () => {
   it("writes to the console only, runs the callback at once and sends nothing", async () => {
     const { site, platform } = createTestSite();
     site.Load();
-    await site.SetupLog();
+    await site.log.SetupLog();
     const callback = vi.fn();
-    site.DebugLog("hello", callback);
+    site.log.DebugLog("hello", callback);
     expect(callback).toHaveBeenCalledOnce();
     expect(platform.page.consoleLines).toContain("hello");
     expect(platform.primaryStore?.getItem("AppLogSize")).toBeNull();
     site.EmailAvailable = true;
-    await site.SendLog();
+    await site.log.SendLog();
     expect(platform.app.sentEmails).toEqual([]);
-    await expect(site.EnableCertificates(false)).resolves.toBeUndefined();
+    await expect(site.log.EnableCertificates(false)).resolves.toBeUndefined();
     expect(site.CertificatesEnabled).toBe(true);
     expect(platform.primaryStore?.getItem("EnableCertificates")).toBeNull();
   });
@@ -67,7 +67,7 @@ describe("in a browser", () => {
     [undefined, ""],
   ])("writes %s as %j", (message, text) => {
     const { site, platform } = createTestSite();
-    site.DebugLog(message);
+    site.log.DebugLog(message);
     expect(platform.page.consoleLines.at(-1)).toBe(text);
   });
 });
@@ -75,9 +75,9 @@ describe("in a browser", () => {
 describe("store log", () => {
   it("keeps lines only once set up, each under the count before it", async () => {
     const { site, primary } = storeLogApp();
-    site.DebugLog("before");
-    await site.SetupLog();
-    for (const text of ["one", "two", "three"]) site.DebugLog(text);
+    site.log.DebugLog("before");
+    await site.log.SetupLog();
+    for (const text of ["one", "two", "three"]) site.log.DebugLog(text);
     expect(primary.getItem("AppLogSize")).toBe("3");
     expect([0, 1, 2].map((i) => primary.getItem(`AppLog${i}`))).toEqual(
       ["one", "two", "three"].map((text) => formatLogLine(text, START)),
@@ -94,24 +94,24 @@ describe("store log", () => {
       AppLog1: "b".repeat(bytes - 50000),
     });
     const { site } = storeLogApp({}, primary);
-    await site.SetupLog();
-    site.DebugLog("new");
+    await site.log.SetupLog();
+    site.log.DebugLog("new");
     expect(primary.getItem("AppLogSize")).toBe(size);
     expect(primary.getItem("AppLog1")?.[0] ?? null).toBe(kept);
   });
 
   it("treats a corrupt count as an empty log", async () => {
     const { site, primary } = storeLogApp({}, new MemoryKeyValueStore({ AppLogSize: "lots" }));
-    await site.SetupLog();
-    site.DebugLog("x");
+    await site.log.SetupLog();
+    site.log.DebugLog("x");
     expect(primary.getItem("AppLogSize")).toBe("1");
   });
 
   it("does not recurse when the store starts refusing lines", async () => {
     const { site, primary, platform } = storeLogApp();
-    await site.SetupLog();
+    await site.log.SetupLog();
     primary.failure = "refuseWrites";
-    site.DebugLog("lost line");
+    site.log.DebugLog("lost line");
     expect(platform.page.consoleLines.slice(-3)).toEqual([
       "lost line",
       expect.stringMatching(/^Unable to save setting AppLog0: /),
@@ -124,13 +124,13 @@ describe("file log", () => {
   it("creates the file, appends lines in call order and calls back once written", async () => {
     const { site, app, platform } = fileLogApp();
     expect(site.CanLog).toBe(true);
-    await site.SetupLog();
+    await site.log.SetupLog();
     expect(platform.page.consoleLines).toContain(
       `Creating Log File: ${app.dataDirectory.path}Streaming TV.log`,
     );
     const written: string[] = [];
-    site.DebugLog("first", () => written.push(logFile(app)?.text ?? ""));
-    site.DebugLog("second");
+    site.log.DebugLog("first", () => written.push(logFile(app)?.text ?? ""));
+    site.log.DebugLog("second");
     expect(written).toEqual([]);
     await vi.runAllTimersAsync();
     expect(written).toEqual([formatLogLine("first", START)]);
@@ -139,13 +139,13 @@ describe("file log", () => {
 
   it("empties a file that has grown past the limit before the next line", async () => {
     const { site, app } = fileLogApp();
-    await site.SetupLog();
+    await site.log.SetupLog();
     const file = logFile(app)!;
     file.text = "x".repeat(100000);
-    site.DebugLog("kept");
+    site.log.DebugLog("kept");
     await vi.runAllTimersAsync();
     expect(file.text).toBe("x".repeat(100000) + formatLogLine("kept", START));
-    site.DebugLog("fresh");
+    site.log.DebugLog("fresh");
     await vi.runAllTimersAsync();
     expect(file.text).toBe(formatLogLine("fresh", START));
   });
@@ -155,7 +155,7 @@ describe("file log", () => {
     const cookies = new FakeCookieJar();
     cookies.write("OrvexAppTitle=..%2F..%2Fetc%2Fevil");
     const { site } = fileLogApp({}, { app, cookies });
-    await site.SetupLog();
+    await site.log.SetupLog();
     expect([...app.dataDirectory.files.keys()]).toEqual([".._.._etc_evil.log"]);
     expect(site.Title).toBe("../../etc/evil");
   });
@@ -167,7 +167,7 @@ describe("file log", () => {
     const app = new SimulatedAppBridge();
     app.dataDirectory[switchName] = error;
     const { site, platform } = fileLogApp({}, { app });
-    await site.SetupLog();
+    await site.log.SetupLog();
     expect(platform.page.consoleLines.slice(-2)).toEqual([
       `Creating Log File: ${app.dataDirectory.path}Streaming TV.log`,
       text,
@@ -180,30 +180,30 @@ describe("file log", () => {
     const cookies = new FakeCookieJar();
     app.dataDirectory.failDirectory = "SECURITY_ERR";
     const first = fileLogApp({}, { app, cookies });
-    await first.site.SetupLog();
+    await first.site.log.SetupLog();
     expect(first.platform.page.consoleLines.at(-1)).toBe("Failed to get write permission");
     app.dataDirectory.failDirectory = null;
 
     vi.advanceTimersByTime(7 * 86400_000 - 1000);
     const withinWeek = fileLogApp({}, { app, cookies });
     expect(withinWeek.site.CanLog).toBe(false);
-    await withinWeek.site.SetupLog();
+    await withinWeek.site.log.SetupLog();
     expect(logFile(app)).toBeUndefined();
 
     vi.advanceTimersByTime(2000);
     const later = fileLogApp({}, { app, cookies });
-    await later.site.SetupLog();
+    await later.site.log.SetupLog();
     expect(later.site.LogObject).toBe(logFile(app));
   });
 
   it("stops file logging when a line cannot be written, still calling back", async () => {
     const { site, app, platform } = fileLogApp();
-    await site.SetupLog();
+    await site.log.SetupLog();
     await vi.runAllTimersAsync();
     logFile(app)!.failAppend = "NO_MODIFICATION_ALLOWED_ERR";
     const callback = vi.fn();
-    site.DebugLog("one", callback);
-    site.DebugLog("two");
+    site.log.DebugLog("one", callback);
+    site.log.DebugLog("two");
     await vi.runAllTimersAsync();
     expect(callback).toHaveBeenCalledOnce();
     expect(platform.page.consoleLines.filter((l) => l.startsWith("Log write failed"))).toEqual([
@@ -221,10 +221,10 @@ describe("SendLog", () => {
 
   it("mails the store log with the device details", async () => {
     const { site, app } = storeLogApp();
-    await site.SetupLog();
+    await site.log.SetupLog();
     await vi.runAllTimersAsync();
-    site.DebugLog("line");
-    await site.SendLog();
+    site.log.DebugLog("line");
+    await site.log.SendLog();
     expect(app.sentEmails).toEqual([
       { subject: "Streaming TV Log Details", body: body(formatLogLine("line", START)) },
     ]);
@@ -232,11 +232,11 @@ describe("SendLog", () => {
 
   it("mails only the second half of a log file over the limit", async () => {
     const { site, app } = fileLogApp({ device: null });
-    await site.SetupLog();
+    await site.log.SetupLog();
     await vi.runAllTimersAsync();
     const file = logFile(app)!;
     file.text = "a".repeat(50001) + "b".repeat(50001);
-    await site.SendLog();
+    await site.log.SendLog();
     expect(app.sentEmails[0]?.body).toBe(
       "Attached is the log details for Streaming TV\r\n\r\n" + "b".repeat(50001),
     );
@@ -244,13 +244,13 @@ describe("SendLog", () => {
 
   it("stops, and switches sending off, when the file cannot be read", async () => {
     const { site, app, platform } = fileLogApp();
-    await site.SetupLog();
+    await site.log.SetupLog();
     await vi.runAllTimersAsync();
     logFile(app)!.failRead = "NOT_READABLE_ERR";
-    await site.SendLog();
+    await site.log.SendLog();
     expect(platform.page.consoleLines.at(-1)).toBe("Failed to read log file: NOT_READABLE_ERR");
     expect(site.EmailAvailable).toBe(false);
-    await site.SendLog();
+    await site.log.SendLog();
     expect(app.sentEmails).toEqual([]);
   });
 
@@ -258,7 +258,7 @@ describe("SendLog", () => {
     const { site, platform } = storeLogApp({ email: "failing" });
     await vi.runAllTimersAsync();
     expect(site.EmailAvailable).toBe(true);
-    await site.SendLog();
+    await site.log.SendLog();
     expect(platform.page.consoleLines.at(-1)).toBe("Unable to send email: No mail account configured");
     expect(site.EmailAvailable).toBe(true);
   });
@@ -267,7 +267,7 @@ describe("SendLog", () => {
     const app = new SimulatedAppBridge();
     app.dataDirectory.failFile = "QUOTA_EXCEEDED_ERR";
     const { site } = fileLogApp({}, { app });
-    await site.SetupLog();
+    await site.log.SetupLog();
     await vi.runAllTimersAsync();
     expect(site.EmailAvailable).toBe(false);
   });
@@ -276,10 +276,10 @@ describe("SendLog", () => {
 describe("EnableCertificates", () => {
   it("follows each press of the button, in the switch and in the stored flag", async () => {
     const { site, app, primary } = storeLogApp();
-    await site.EnableCertificates(!site.CertificatesEnabled);
+    await site.log.EnableCertificates(!site.CertificatesEnabled);
     expect(site.CertificatesEnabled).toBe(false);
     expect(primary.getItem("EnableCertificates")).toBe("false");
-    await site.EnableCertificates(!site.CertificatesEnabled);
+    await site.log.EnableCertificates(!site.CertificatesEnabled);
     expect(site.CertificatesEnabled).toBe(true);
     expect(primary.getItem("EnableCertificates")).toBe("true");
     expect(app.certificateCalls).toEqual([true, false]);
@@ -287,7 +287,7 @@ describe("EnableCertificates", () => {
 
   it("logs the change it makes", async () => {
     const { site, platform } = storeLogApp();
-    await site.EnableCertificates(false);
+    await site.log.EnableCertificates(false);
     expect(platform.page.consoleLines).toContain("Setting Certificate Validation: false");
   });
 
@@ -300,13 +300,13 @@ describe("EnableCertificates", () => {
     site.Load();
     await vi.runAllTimersAsync();
     expect(platform.page.consoleLines.at(-1)).toBe("switch broken");
-    await expect(site.EnableCertificates(false)).rejects.toThrow(ServiceError);
+    await expect(site.log.EnableCertificates(false)).rejects.toThrow(ServiceError);
     expect(site.CertificatesEnabled).toBe(true);
   });
 
   it("is nothing in an app without the switch", async () => {
     const { site, primary } = storeLogApp({ certificates: false });
-    await expect(site.EnableCertificates(false)).resolves.toBeUndefined();
+    await expect(site.log.EnableCertificates(false)).resolves.toBeUndefined();
     expect(site.CertificatesEnabled).toBe(true);
     expect(primary.getItem("EnableCertificates")).toBeNull();
     expect(site.ShowCerts).toBe(false);

@@ -2,6 +2,7 @@ import { failureText, ServiceError } from "../platform/deferred.ts";
 import type { AppBridge, LogFile, PageEnvironment } from "../platform/ports.ts";
 import { byteLength, formatLogLine } from "./logLine.ts";
 import type { SettingsStore } from "./SettingsStore.ts";
+import type { BrandState, LogFileState, PlatformState } from "./siteState.ts";
 
 /** Bytes at which the store log, the log file and a sent log are cut back. */
 const LOG_SIZE_LIMIT = 100000;
@@ -10,14 +11,10 @@ const NO_LOG_MINUTES = 1440 * 7;
 const SIZE_KEY = "AppLogSize";
 const lineKey = (index: number): string => `AppLog${index}`;
 
-/** The site fields the log reads and switches. */
-export interface LogState {
-  CanLog: boolean;
-  EmailAvailable: boolean;
-  CertificatesEnabled: boolean;
-  readonly Title: string;
-  readonly AppVersion: string;
-}
+/** The site fields the log switches off (file, e-mail) or sets (certificates), and reads. */
+export type LogState = Pick<LogFileState, "CanLog" | "EmailAvailable" | "CertificatesEnabled"> &
+  Readonly<Pick<BrandState, "Title">> &
+  Readonly<Pick<PlatformState, "AppVersion">>;
 
 export interface DiagnosticLogPorts {
   readonly page: Pick<PageEnvironment, "console">;

@@ -93,7 +93,7 @@ describe("creation", () => {
     const canLog = computed(() => site.CanLog);
     const okText = computed(() => site.MessageStrings.OK);
     expect(canLog.value).toBe(true);
-    site.LogFailure("gone");
+    site.log.LogFailure("gone");
     expect(canLog.value).toBe(false);
     site.MessageStrings.OK = "Fine";
     expect(okText.value).toBe("Fine");
@@ -335,7 +335,7 @@ describe("MessageStrings", () => {
     site.MessageStrings.OK = "changed";
     expect(EnglishTranslations.OK).toBe("OK");
     site.Title = "Brand TV";
-    await site.UpdateMessageStrings();
+    await site.messages.UpdateMessageStrings();
     expect(site.MessageStrings.CANCEL_LOGOUT).toBe(
       EnglishTranslations.CANCEL_LOGOUT.replace("{{PageTitle}}", "Brand TV"),
     );

@@ -3,16 +3,16 @@ import { markRaw, reactive } from "vue";
 import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
 import type { Translator } from "../i18n/translationTypes.ts";
 import { failureText } from "../platform/deferred.ts";
-import type { LogFile, Platform, PopupButton } from "../platform/ports.ts";
+import type { LogFile, Platform } from "../platform/ports.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { acceptedLogo, BrandedServices } from "./BrandedServices.ts";
 import { CreateGuid } from "./CreateGuid.ts";
 import { DiagnosticLog } from "./DiagnosticLog.ts";
-import { Packages, type PackageCommandLink, type ServiceRecord } from "./Packages.ts";
-import { SettingsStore, type Lifetime, type StoredValue } from "./SettingsStore.ts";
+import { Packages, type PackageCommandLink } from "./Packages.ts";
+import { SettingsStore } from "./SettingsStore.ts";
 import { SiteEnvironment } from "./SiteEnvironment.ts";
-import type { SoapElement } from "./SoapEnvelope.ts";
-import { SoapPolicy, type SoapReply, type SoapRequest } from "./SoapPolicy.ts";
+import { SoapPolicy } from "./SoapPolicy.ts";
+import { SERVICE_NAME, type SiteState } from "./siteState.ts";
 import type { InternetServices, PackageRecord } from "./siteTypes.ts";
 import { copyEnglishTable, UserMessages, type MessageTable } from "./UserMessages.ts";
 
@@ -29,53 +29,71 @@ interface SiteDeps {
 }
 
 /**
- * The one site service that every other service and screen shares. Its fields
- * are reactive, so screens follow them; its operations are grouped in modules
- * (settings store, log, messages, packages, branding, SOAP) and reachable here under their own names.
+ * The one site service that every other service and screen shares. Its fields are reactive,
+ * so screens follow them. Its operations live in its modules (settings store, log, messages,
+ * packages, branding, SOAP) under their own names; callers are handed the module they use.
  */
-export class OrvexWebSiteService {
-  ServiceName = "OrvexApp";
-  LogoLocation = "assets/DefaultLogo.png";
-  BarStyle = "bar-dark";
-  IgnoreBranding = false;
-  /** Empty while no server is known. */
+export class OrvexWebSiteService implements SiteState {
+  // Server and subscriber (`ServerState`).
   HostAddress = "";
   EnableHostAddress = false;
   SetServiceAddress = false;
   SupportAddress = "";
-  IsWebView = false;
-  CanLogin = true;
   WebId = "";
   SubscriberId = "";
+  InternetServices: InternetServices = { MobileId: [], InternetID: [] };
+
+  // Branding (`BrandState`); `Title` is an accessor below.
+  ServiceName = SERVICE_NAME;
+  LogoLocation = "assets/DefaultLogo.png";
+  BarStyle = "bar-dark";
+  IgnoreBranding = false;
+
+  // Platform facts (`PlatformState`).
+  IsWebView = false;
+  CanLogin = true;
   AppVersion = "Not Found";
+  PlatformLoading = false;
+
+  // Log file and e-mail (`LogFileState`); `LogObject` is an accessor below.
+  CanLog = false;
   EmailAvailable = false;
   ShowCerts = false;
   CertificatesEnabled = true;
-  CanLog = false;
-  PlatformLoading = false;
+
+  // Social sign-in (`SocialState`).
   GoogleLoaded = false;
   FacebookLoaded = false;
   GoogleKey = "";
   FacebookKey = "";
+
+  // Packages (`PackageState`).
+  InstalledPackages: PackageRecord[] = [];
   AllowPasswordChange = false;
   AllowForgotPassword = false;
+  readonly BasePackageGuid = "0c07ffd5-b5d3-4308-925f-40f3d207d624";
+  readonly WebPortalGuid = "4fa50bfd-d104-44e8-969b-a037a6d49316";
+
+  // Password policy (`PasswordPolicyState`).
   RequiredPasswordLevel = 0;
-  InternetServices: InternetServices = { MobileId: [], InternetID: [] };
-  InstalledPackages: PackageRecord[] = [];
-  BasePackageGuid = "0c07ffd5-b5d3-4308-925f-40f3d207d624";
-  WebPortalGuid = "4fa50bfd-d104-44e8-969b-a037a6d49316";
-  MessageStrings: MessageTable = copyEnglishTable();
+
+  // Texts (`SchemaAndTextState`); `ProtoRoot` is an accessor below.
+  readonly MessageStrings: MessageTable = copyEnglishTable();
+
   readonly Environment: SiteEnvironment;
 
+  /** The modules, for callers that need only one of them. */
+  readonly store: SettingsStore;
+  readonly log: DiagnosticLog;
+  readonly messages: UserMessages;
+  readonly packages: Packages;
+  readonly branding: BrandedServices;
+  readonly soap: SoapPolicy;
+
   private protoRoot: Root | null = null;
-  private title = "OrvexApp";
+  /** Until the shell names the product, the title is the service's name. */
+  private title = SERVICE_NAME;
   private readonly deps: SiteDeps;
-  private readonly store: SettingsStore;
-  private readonly log: DiagnosticLog;
-  private readonly messages: UserMessages;
-  private readonly packages: Packages;
-  private readonly branding: BrandedServices;
-  private readonly soap: SoapPolicy;
 
   constructor(
     platform: Platform,
@@ -88,26 +106,32 @@ export class OrvexWebSiteService {
     // Modules and ports stay raw: only the fields above are reactive state.
     this.deps = markRaw({ platform, params, translator, deployment });
     this.Environment = markRaw(new SiteEnvironment(platform.page, platform.app));
-    // The modules write the fields through the reactive proxy so that screens see each change.
-    const self = reactive(this) as this;
-    this.store = markRaw(new SettingsStore(platform, (message) => self.DebugLog(message)));
-    this.log = markRaw(new DiagnosticLog(self, platform, this.store));
+    // Each module writes its own group of fields through the reactive proxy, so screens see each change.
+    const state = reactive(this) as this;
+    const log = (message: string): void => this.log.DebugLog(message);
+    const isMobile = (): boolean => this.Environment.isMobile();
+    this.store = markRaw(new SettingsStore(platform, log));
+    this.log = markRaw(new DiagnosticLog(state, platform, this.store));
     this.messages = markRaw(
-      new UserMessages(self, {
+      new UserMessages(state, {
         ui: platform.ui,
         translator,
         store: this.store,
-        log: (message) => self.DebugLog(message),
-        isMobile: () => this.Environment.isMobile(),
+        log,
+        isMobile,
         browserLanguages: () => platform.page.languages,
         deployment,
       }),
     );
-    this.packages = markRaw(new Packages(self, commandLink ?? null));
-    this.branding = markRaw(new BrandedServices(self, { http: platform.http, page: platform.page }));
-    this.soap = markRaw(new SoapPolicy(self, { http: platform.http, translator }));
-    void self.UpdateMessageStrings();
-    return self;
+    this.packages = markRaw(
+      new Packages(state, { store: this.store, log, isMobile, commandLink: commandLink ?? null }),
+    );
+    this.branding = markRaw(
+      new BrandedServices(state, { http: platform.http, page: platform.page, store: this.store, log }),
+    );
+    this.soap = markRaw(new SoapPolicy(state, { http: platform.http, translator }));
+    void this.messages.UpdateMessageStrings();
+    return state;
   }
 
   get Title(): string {
@@ -118,7 +142,7 @@ export class OrvexWebSiteService {
   set Title(title: string) {
     if (title === this.title) return;
     this.title = title;
-    void this.UpdateMessageStrings();
+    void this.messages.UpdateMessageStrings();
   }
 
   /** The loaded message schemas; kept raw, as the schema objects are large and never shown. */
@@ -152,27 +176,28 @@ export class OrvexWebSiteService {
     if (params.flag("IgnoreBranding")) this.IgnoreBranding = true;
 
     this.store.probe();
-    this.ChangeLanguage();
-    this.CleanupOldStorage();
+    this.messages.ChangeLanguage();
+    this.store.CleanupOldStorage();
 
     if (params.isSet("Title")) this.Title = params.text("Title");
-    this.Title = this.GetValue(`${this.ServiceName}Title`) || this.Title;
+    this.Title = this.store.GetValue(`${this.ServiceName}Title`) || this.Title;
     platform.page.setTitle(this.Title);
-    const storedLogo = this.GetValue(`${this.ServiceName}LogoLocation`);
-    if (storedLogo && acceptedLogo(storedLogo, (line) => this.DebugLog(line))) this.LogoLocation = storedLogo;
+    const storedLogo = this.store.GetValue(`${this.ServiceName}LogoLocation`);
+    if (storedLogo && acceptedLogo(storedLogo, (line) => this.log.DebugLog(line)))
+      this.LogoLocation = storedLogo;
     if (params.isSet("Style")) this.BarStyle = `bar-${params.text("Style")}`;
-    const theme = this.GetValue(`${this.ServiceName}ThemeStyle`);
+    const theme = this.store.GetValue(`${this.ServiceName}ThemeStyle`);
     if (theme) this.BarStyle = `bar-${theme}`;
 
     this.loadServerAddress();
 
-    const storedId = this.GetValue("OrvexWebPage");
+    const storedId = this.store.GetValue("OrvexWebPage");
     if (storedId) {
       this.WebId = storedId;
     } else {
       // Without a usable store the identifier still lasts for the run.
       this.WebId ||= CreateGuid();
-      this.SaveValue("OrvexWebPage", this.WebId);
+      this.store.SaveValue("OrvexWebPage", this.WebId);
     }
 
     if (app.isApp) this.loadAppFacts();
@@ -192,7 +217,7 @@ export class OrvexWebSiteService {
     const local = /localhost/i.test(this.HostAddress);
     if (!local && !platform.app.isApp) return;
     this.EnableHostAddress = true;
-    const configured = params.text("HostAddress") || this.GetValue("OrvexUserZ");
+    const configured = params.text("HostAddress") || this.store.GetValue("OrvexUserZ");
     this.HostAddress = configured ? this.GetProtocol() + configured : "";
   }
 
@@ -218,7 +243,7 @@ export class OrvexWebSiteService {
     if (app.certificates) {
       this.ShowCerts = true;
       if (!this.readFlag("EnableCertificates")) {
-        this.EnableCertificates(false).catch((error: unknown) => this.DebugLog(failureText(error)));
+        this.log.EnableCertificates(false).catch((error: unknown) => this.log.DebugLog(failureText(error)));
       }
     }
     if (app.files) this.CanLog = this.readFlag("CanLog");
@@ -226,141 +251,6 @@ export class OrvexWebSiteService {
 
   /** A stored flag; empty or anything but "true"/"false" counts as true. */
   private readFlag(key: string): boolean {
-    return this.GetValue(key) !== "false";
-  }
-
-  // ---- Settings store ------------------------------------------------------------
-
-  GetValue(key: string): string {
-    return this.store.GetValue(key);
-  }
-
-  SaveValue(key: string, value: StoredValue, expireMinutes?: Lifetime): void {
-    this.store.SaveValue(key, value, expireMinutes);
-  }
-
-  DeleteValue(key: string): void {
-    this.store.DeleteValue(key);
-  }
-
-  SupportSaving(): boolean {
-    return this.store.SupportSaving();
-  }
-
-  CleanupOldStorage(): void {
-    this.store.CleanupOldStorage();
-  }
-
-  // ---- Diagnostic log --------------------------------------------------------------
-
-  SetupLog(): Promise<void> {
-    return this.log.SetupLog();
-  }
-
-  DebugLog(message: unknown, callback?: () => void): void {
-    this.log.DebugLog(message, callback);
-  }
-
-  SendLog(): Promise<void> {
-    return this.log.SendLog();
-  }
-
-  LogFailure(text: string): void {
-    this.log.LogFailure(text);
-  }
-
-  EnableCertificates(enable: boolean): Promise<void> {
-    return this.log.EnableCertificates(enable);
-  }
-
-  // ---- Messages --------------------------------------------------------------------
-
-  Alert(message?: string, title?: string, timeout?: number): void {
-    this.messages.Alert(message, title, timeout);
-  }
-
-  Message(
-    message?: string,
-    title?: string,
-    timeout?: number,
-    buttons?: readonly PopupButton[],
-    result?: (value: unknown) => void,
-  ): void {
-    this.messages.Message(message, title, timeout, buttons, result);
-  }
-
-  ShowAndroidChrome(): void {
-    this.messages.ShowAndroidChrome();
-  }
-
-  ShowLoading(message?: string): void {
-    this.messages.ShowLoading(message);
-  }
-
-  HideLoading(): void {
-    this.messages.HideLoading();
-  }
-
-  GetServiceError(): string {
-    return this.messages.GetServiceError();
-  }
-
-  UpdateMessageStrings(): Promise<void> {
-    return this.messages.UpdateMessageStrings();
-  }
-
-  ChangeLanguage(langKey?: string): void {
-    this.messages.ChangeLanguage(langKey);
-  }
-
-  GetLanguage(): string {
-    return this.messages.GetLanguage();
-  }
-
-  // ---- Packages and entitlement ----------------------------------------------------
-
-  GetPackages(): Promise<void> {
-    return this.packages.GetPackages();
-  }
-
-  SetPackageFlags(): void {
-    this.packages.SetPackageFlags();
-  }
-
-  IsPackageInstalled(guid: string, version?: string): boolean {
-    return this.packages.IsPackageInstalled(guid, version);
-  }
-
-  ParsePackageVersion(version: string | null | undefined, match: string | null | undefined): boolean {
-    return this.packages.ParsePackageVersion(version, match);
-  }
-
-  ValidateServices(services?: readonly ServiceRecord[] | null): boolean {
-    return this.packages.ValidateServices(services);
-  }
-
-  // ---- Branding --------------------------------------------------------------------
-
-  GetBrandedServices(): Promise<void> {
-    return this.branding.GetBrandedServices();
-  }
-
-  // ---- SOAP ------------------------------------------------------------------------
-
-  GetSoapRequest(service: string, action: string, body: string, urn?: string): SoapRequest {
-    return this.soap.GetSoapRequest(service, action, body, urn);
-  }
-
-  ParseSoapResponse(
-    soapData: SoapReply | null | undefined,
-    responseName: string,
-    successCallback?: (response: SoapElement | undefined) => void,
-    errorCallback?: (text: string) => void,
-  ): void {
-    this.soap.ParseSoapResponse(soapData, responseName, successCallback, errorCallback);
-  }
-
-  GetRequiredPasswordLevel(): Promise<void> {
-    return this.soap.GetRequiredPasswordLevel();
+    return this.store.GetValue(key) !== "false";
   }
 }

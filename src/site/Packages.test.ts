@@ -6,6 +6,7 @@ import { ServiceError } from "../platform/deferred.ts";
 import { FakePageEnvironment, SimulatedAppBridge } from "../platform/testing/index.ts";
 import { PORTAL_PROTO_FILES } from "../streaming/SetupProto.ts";
 import { Packages, type PackageCommandLink } from "./Packages.ts";
+import type { OrvexWebSiteService } from "./OrvexWebSiteService.ts";
 import { createTestSite } from "./siteTestSupport.ts";
 
 const BASE = "0c07ffd5-b5d3-4308-925f-40f3d207d624";
@@ -57,6 +58,15 @@ class FakeCommandLink implements PackageCommandLink {
   }
 }
 
+/** The package checks of a test site, over the given link. */
+const packagesOf = (site: OrvexWebSiteService, link: PackageCommandLink | null): Packages =>
+  new Packages(site, {
+    store: site.store,
+    log: (line) => site.log.DebugLog(line),
+    isMobile: () => site.Environment.isMobile(),
+    commandLink: link,
+  });
+
 function setup(options: { userAgent?: string; app?: SimulatedAppBridge } = {}) {
   const page = new FakePageEnvironment(
     options.userAgent === undefined ? {} : { userAgent: options.userAgent },
@@ -68,7 +78,7 @@ function setup(options: { userAgent?: string; app?: SimulatedAppBridge } = {}) {
   site.Load([INTERNET_ID], [MOBILE_ID]);
   site.ProtoRoot = schemas;
   const link = new FakeCommandLink();
-  const packages = new Packages(site, link);
+  const packages = packagesOf(site, link);
   const logged = (): string[] => page.consoleLines;
   return { ...testSite, site, link, packages, logged };
 }
@@ -158,7 +168,7 @@ describe("GetPackages", () => {
     site.AllowForgotPassword = true;
     Object.assign(site, change);
 
-    await (linked ? packages : new Packages(site, null)).GetPackages();
+    await (linked ? packages : packagesOf(site, null)).GetPackages();
 
     expect(link.exchanges).toEqual([]);
     expect(site.InstalledPackages).toEqual([]);

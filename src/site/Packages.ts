@@ -1,27 +1,25 @@
-import type { Root } from "protobufjs";
 import { MessageType } from "../commandlink/MessageTypes.ts";
 import { failureText } from "../platform/deferred.ts";
-import type { InternetServices, PackageRecord } from "./siteTypes.ts";
+import type { SettingsStore } from "./SettingsStore.ts";
+import type { PackageState, SchemaAndTextState, ServerState } from "./siteState.ts";
+import type { PackageRecord } from "./siteTypes.ts";
 
 /** A service the subscriber holds, as the portal server delivers it. */
 export interface ServiceRecord {
   readonly Service?: string | null | undefined;
 }
 
-/** The site fields and operations that package and entitlement checks use. */
-export interface PackageSite {
-  readonly HostAddress?: string | null | undefined;
-  readonly ProtoRoot?: Root | null | undefined;
-  InstalledPackages: PackageRecord[];
-  AllowPasswordChange: boolean;
-  AllowForgotPassword: boolean;
-  readonly BasePackageGuid: string;
-  readonly WebPortalGuid: string;
-  readonly InternetServices: Readonly<InternetServices>;
-  readonly Environment: { isMobile(): boolean };
-  GetValue(key: string): string;
-  SaveValue(key: string, value: string, expireMinutes?: number): void;
-  DebugLog(message: string): void;
+/** The site fields that package and entitlement checks write (the package state) and read. */
+export type PackageSite = PackageState &
+  Readonly<Pick<ServerState, "HostAddress" | "InternetServices">> &
+  Readonly<Pick<SchemaAndTextState, "ProtoRoot">>;
+
+export interface PackageDeps {
+  readonly store: Pick<SettingsStore, "GetValue" | "SaveValue">;
+  readonly log: (message: string) => void;
+  readonly isMobile: () => boolean;
+  /** The package list travels over it; without it the server cannot be asked, as without a server address. */
+  readonly commandLink: PackageCommandLink | null;
 }
 
 /** The command-link operations the package list travels over. */
@@ -66,10 +64,9 @@ function versionPart(part: string | undefined): number {
  * them, and whether a subscriber's services grant access to this application.
  */
 export class Packages {
-  /** Without a command link the server cannot be asked, as without a server address. */
   constructor(
     private readonly site: PackageSite,
-    private readonly commandLink: PackageCommandLink | null,
+    private readonly deps: PackageDeps,
   ) {}
 
   /** Always resolves; afterwards the package list and the flags that follow from it are current. */
@@ -77,7 +74,7 @@ export class Packages {
     try {
       await this.loadPackages();
     } catch (fault) {
-      this.site.DebugLog(failureText(fault));
+      this.deps.log(failureText(fault));
     }
     this.SetPackageFlags();
   }
@@ -86,8 +83,8 @@ export class Packages {
     const site = this.site;
     site.AllowPasswordChange = this.IsPackageInstalled(site.BasePackageGuid, PASSWORD_CHANGE_VERSION);
     site.AllowForgotPassword = this.IsPackageInstalled(site.WebPortalGuid, PASSWORD_RESET_VERSION);
-    site.DebugLog(`Password Change Allowed: ${String(site.AllowPasswordChange)}`);
-    site.DebugLog(`Reset Password Allowed: ${String(site.AllowForgotPassword)}`);
+    this.deps.log(`Password Change Allowed: ${String(site.AllowPasswordChange)}`);
+    this.deps.log(`Reset Password Allowed: ${String(site.AllowForgotPassword)}`);
   }
 
   /** The identifier must match exactly, letter case included. */
@@ -101,7 +98,7 @@ export class Packages {
   /** True when the installed version is at least `match`, comparing dot-separated numbers. */
   ParsePackageVersion(version: string | null | undefined, match: string | null | undefined): boolean {
     if (typeof version !== "string" || typeof match !== "string") {
-      this.site.DebugLog(`Unable to compare package version ${String(version)} with ${String(match)}`);
+      this.deps.log(`Unable to compare package version ${String(version)} with ${String(match)}`);
       return false;
     }
     const installed = version.split(".");
@@ -119,7 +116,7 @@ export class Packages {
   ValidateServices(services?: readonly ServiceRecord[] | null): boolean {
     if (!services || services.length === 0) return false;
     const { MobileId, InternetID } = this.site.InternetServices;
-    const granting = (this.site.Environment.isMobile() ? MobileId : InternetID).map((id) => id.toLowerCase());
+    const granting = (this.deps.isMobile() ? MobileId : InternetID).map((id) => id.toLowerCase());
     return services.some(
       (record) => typeof record.Service === "string" && granting.includes(record.Service.toLowerCase()),
     );
@@ -127,11 +124,11 @@ export class Packages {
 
   private async loadPackages(): Promise<void> {
     const site = this.site;
-    site.DebugLog("Getting Packages");
+    this.deps.log("Getting Packages");
     site.InstalledPackages = [];
     const hostAddress = site.HostAddress;
     const root = site.ProtoRoot;
-    const link = this.commandLink;
+    const link = this.deps.commandLink;
     if (!hostAddress || !root || !link) return;
     const cached = this.readCache(hostAddress);
     if (cached) {
@@ -148,26 +145,26 @@ export class Packages {
     try {
       payload = await link.SendCommandLinkData(frame, hostAddress);
     } catch (failure) {
-      site.DebugLog(failureText(failure));
+      this.deps.log(failureText(failure));
       return;
     }
     let records: PackageRecord[];
     try {
       records = this.readReply(responseType.toObject(responseType.decode(payload)));
     } catch (fault) {
-      site.DebugLog(failureText(fault));
+      this.deps.log(failureText(fault));
       return;
     }
     // A reply that comes after the subscriber moved to another server belongs to the old one only.
     if (site.HostAddress === hostAddress) site.InstalledPackages.push(...records);
-    site.SaveValue(packageCacheKey(hostAddress), JSON.stringify(records), PACKAGE_CACHE_MINUTES);
-    site.DebugLog("Packages Loaded");
+    this.deps.store.SaveValue(packageCacheKey(hostAddress), JSON.stringify(records), PACKAGE_CACHE_MINUTES);
+    this.deps.log("Packages Loaded");
   }
 
   /** The reply's packages, in the server's order; an error text is only logged. */
   private readReply(reply: unknown): PackageRecord[] {
     const error = own(reply, "error");
-    if (typeof error === "string" && error !== "") this.site.DebugLog(error);
+    if (typeof error === "string" && error !== "") this.deps.log(error);
     const records: PackageRecord[] = [];
     for (const entry of asList(own(own(reply, "packagelist"), "package"))) {
       const record = packageFrom(entry, "guid", "version", "name");
@@ -178,7 +175,7 @@ export class Packages {
 
   /** The cached list of this server; an unreadable entry counts as none, so the list is fetched again. */
   private readCache(hostAddress: string): PackageRecord[] | null {
-    const text = this.site.GetValue(packageCacheKey(hostAddress));
+    const text = this.deps.store.GetValue(packageCacheKey(hostAddress));
     if (text === "") return null;
     try {
       const parsed: unknown = JSON.parse(text);
@@ -189,7 +186,7 @@ export class Packages {
         return record;
       });
     } catch (fault) {
-      this.site.DebugLog(`Unable to read the cached packages: ${failureText(fault)}`);
+      this.deps.log(`Unable to read the cached packages: ${failureText(fault)}`);
       return null;
     }
   }

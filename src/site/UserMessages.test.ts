@@ -20,7 +20,7 @@ function loadedSite(options: Parameters<typeof createTestSite>[0] = {}) {
 describe("Alert", () => {
   it("without arguments shows the catalogue's error texts and logs an empty line", () => {
     const { site, platform } = loadedSite();
-    site.Alert();
+    site.messages.Alert();
     const popup = platform.ui.lastPopup();
     expect(popup.options).toMatchObject({
       kind: "alert",
@@ -33,7 +33,7 @@ describe("Alert", () => {
 
   it("shows and logs the caller's texts and closes after the time-out", () => {
     const { site, platform } = loadedSite();
-    site.Alert("Bad thing", "Unable to Authorize", 4000);
+    site.messages.Alert("Bad thing", "Unable to Authorize", 4000);
     const popup = platform.ui.lastPopup();
     expect(popup.options).toMatchObject({ title: "Unable to Authorize", message: "Bad thing" });
     expect(platform.page.consoleLines.at(-1)).toBe("Bad thing");
@@ -48,7 +48,7 @@ describe("Message", () => {
   it("with a time-out and no buttons closes after it and delivers no value", async () => {
     const { site, platform } = loadedSite();
     const result = vi.fn();
-    site.Message(undefined, undefined, 4000, undefined, result);
+    site.messages.Message(undefined, undefined, 4000, undefined, result);
     const popup = platform.ui.lastPopup();
     expect(popup.options).toMatchObject({
       kind: "message",
@@ -70,7 +70,7 @@ describe("Message", () => {
       { text: "Continue", type: "button-calm", onTap: () => true },
       { text: "Cancel", type: "button-assertive", onTap: () => false },
     ];
-    site.Message("Changing the Service Address", "Change Service Address", 4000, buttons, result);
+    site.messages.Message("Changing the Service Address", "Change Service Address", 4000, buttons, result);
     await platform.ui.lastPopup().press(label);
     await vi.advanceTimersByTimeAsync(5000);
     expect(result).toHaveBeenCalledExactlyOnceWith(choice);
@@ -78,7 +78,7 @@ describe("Message", () => {
 
   it("survives a result callback that throws", async () => {
     const { site, platform } = loadedSite();
-    site.Message("m", "t", undefined, undefined, () => {
+    site.messages.Message("m", "t", undefined, undefined, () => {
       throw new Error("caller fault");
     });
     await platform.ui.lastPopup().press(0);
@@ -95,7 +95,7 @@ describe("ShowAndroidChrome", () => {
         ChromeStoreBadgeUrl: "assets/<badge>.png",
       },
     });
-    site.ShowAndroidChrome();
+    site.messages.ShowAndroidChrome();
     const { options } = platform.ui.lastPopup();
     expect(options.title).toBe("Android");
     expect(options.messageHtml).toBe(
@@ -108,13 +108,13 @@ describe("ShowAndroidChrome", () => {
 
   it("stays silent for four days after its button was pressed", async () => {
     const { site, platform } = loadedSite();
-    site.ShowAndroidChrome();
+    site.messages.ShowAndroidChrome();
     await platform.ui.lastPopup().press(0);
     vi.advanceTimersByTime(4 * 86400_000);
-    site.ShowAndroidChrome();
+    site.messages.ShowAndroidChrome();
     expect(platform.ui.popups).toHaveLength(1);
     vi.advanceTimersByTime(1000);
-    site.ShowAndroidChrome();
+    site.messages.ShowAndroidChrome();
     expect(platform.ui.popups).toHaveLength(2);
   });
 });
@@ -122,10 +122,10 @@ describe("ShowAndroidChrome", () => {
 describe("busy overlay", () => {
   it("replaces its text, shows the loading text only without an argument and hides at once", () => {
     const { site, platform } = loadedSite();
-    site.ShowLoading("Signing In...");
-    site.ShowLoading();
-    site.ShowLoading("");
-    site.HideLoading();
+    site.messages.ShowLoading("Signing In...");
+    site.messages.ShowLoading();
+    site.messages.ShowLoading("");
+    site.messages.HideLoading();
     expect(platform.ui.loadingHistory).toEqual(["Signing In...", "Loading...", "", null]);
     expect(platform.ui.loading).toBeNull();
   });
@@ -138,7 +138,7 @@ describe("GetServiceError", () => {
   ] as const)("on %s gives %s", async (_case, userAgent, key) => {
     const { site } = loadedSite({ platform: { page: new FakePageEnvironment({ userAgent }) } });
     await vi.runAllTimersAsync();
-    expect(site.GetServiceError()).toBe(site.MessageStrings[key]);
+    expect(site.messages.GetServiceError()).toBe(site.MessageStrings[key]);
     expect(site.MessageStrings[key]).not.toContain("{{");
   });
 });
@@ -146,25 +146,25 @@ describe("GetServiceError", () => {
 describe("language", () => {
   it("is English with nothing stored, and nothing is applied", () => {
     const { site, translator } = loadedSite();
-    expect(site.GetLanguage()).toBe("en");
+    expect(site.messages.GetLanguage()).toBe("en");
     expect(translator.languageCalls).toEqual([]);
   });
 
   it("is stored, kept across a restart and applied again by the next load", () => {
     const primaryStore = new MemoryKeyValueStore();
     const first = loadedSite({ platform: { primaryStore } });
-    first.site.ChangeLanguage("fr");
-    expect(first.site.GetLanguage()).toBe("fr");
+    first.site.messages.ChangeLanguage("fr");
+    expect(first.site.messages.GetLanguage()).toBe("fr");
     const translator = new FakeTranslator();
     const second = loadedSite({ platform: { primaryStore }, translator });
-    expect(second.site.GetLanguage()).toBe("fr");
+    expect(second.site.messages.GetLanguage()).toBe("fr");
     expect(translator.languageCalls).toEqual(["fr"]);
   });
 
   it("reaches MessageStrings once the translation has arrived, not before", async () => {
     const { site, translator } = loadedSite();
-    translator.onLanguageChanged(() => void site.UpdateMessageStrings());
-    site.ChangeLanguage("fr");
+    translator.onLanguageChanged(() => void site.messages.UpdateMessageStrings());
+    site.messages.ChangeLanguage("fr");
     expect(site.MessageStrings.OK).toBe("OK");
     await vi.runAllTimersAsync();
     expect(site.MessageStrings.OK).toBe("Approuver");
@@ -183,17 +183,17 @@ describe("language", () => {
     const { site, translator } = loadedSite({
       platform: { primaryStore, page: new FakePageEnvironment({ languages }) },
     });
-    expect([site.GetLanguage(), translator.languageCalls]).toEqual([language, applied]);
+    expect([site.messages.GetLanguage(), translator.languageCalls]).toEqual([language, applied]);
     // The browser's preference is followed, not stored as a choice.
     expect(primaryStore.getItem("Language")).toBe(stored ?? null);
   });
 
   it("labels the error popup's button in the current language", async () => {
     const { site, platform, translator } = loadedSite();
-    translator.onLanguageChanged(() => void site.UpdateMessageStrings());
-    site.ChangeLanguage("fr");
+    translator.onLanguageChanged(() => void site.messages.UpdateMessageStrings());
+    site.messages.ChangeLanguage("fr");
     await vi.runAllTimersAsync();
-    site.Alert("Oups");
+    site.messages.Alert("Oups");
     expect(platform.ui.lastPopup().options.buttons).toMatchObject([{ text: "Approuver" }]);
   });
 
@@ -209,8 +209,8 @@ describe("language", () => {
     "in %s, names the product that branding sets in every text that carries the title",
     async (language, serviceError, cancelPrompt, addressPrompt) => {
       const { site, translator } = loadedSite();
-      translator.onLanguageChanged(() => void site.UpdateMessageStrings());
-      site.ChangeLanguage(language);
+      translator.onLanguageChanged(() => void site.messages.UpdateMessageStrings());
+      site.messages.ChangeLanguage(language);
       await vi.runAllTimersAsync();
       site.Title = "Demo TV";
       await vi.runAllTimersAsync();
@@ -228,7 +228,7 @@ describe("language", () => {
     const { site, translator } = loadedSite();
     translator.answers = "never";
     translator.SetLanguage("fr");
-    void site.UpdateMessageStrings();
+    void site.messages.UpdateMessageStrings();
     await vi.runAllTimersAsync();
     expect(site.MessageStrings.OK).toBe("OK");
   });

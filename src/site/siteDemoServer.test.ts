@@ -44,29 +44,29 @@ function siteOnDemoServer(primaryStore = new MemoryKeyValueStore()) {
 describe("packages from the demo server", () => {
   it("are fetched over the command link, decide the flags and are then taken from the cache", async () => {
     const { site, primaryStore } = siteOnDemoServer();
-    await site.GetPackages();
+    await site.packages.GetPackages();
     expect(site.InstalledPackages.map((record) => record.Name)).toEqual([
       "Base",
       "Web Portal",
       "Streaming TV",
     ]);
     expect([site.AllowPasswordChange, site.AllowForgotPassword]).toEqual([true, true]);
-    expect(site.IsPackageInstalled(WEB_PORTAL, "6.0.140")).toBe(true);
+    expect(site.packages.IsPackageInstalled(WEB_PORTAL, "6.0.140")).toBe(true);
 
     demo.server.demo.controls.update({ packageSet: "old-portal" });
     const again = siteOnDemoServer(primaryStore).site;
-    await again.GetPackages();
+    await again.packages.GetPackages();
     expect(again.AllowForgotPassword).toBe(true);
 
     const fresh = siteOnDemoServer().site;
-    await fresh.GetPackages();
+    await fresh.packages.GetPackages();
     expect([fresh.AllowPasswordChange, fresh.AllowForgotPassword]).toEqual([false, false]);
   });
 
   it("leave both flags off when the server fails the request", async () => {
     demo.server.demo.controls.update({ failures: { CmdAdminGetInstalledPackagesLite: "http500" } });
     const { site, platform } = siteOnDemoServer();
-    await site.GetPackages();
+    await site.packages.GetPackages();
     expect([site.AllowPasswordChange, site.AllowForgotPassword]).toEqual([false, false]);
     expect(platform.page.consoleLines).toContain("Demo server failure");
   });
@@ -75,14 +75,14 @@ describe("packages from the demo server", () => {
 describe("password level from the demo server", () => {
   it("is read through the SOAP call", async () => {
     const { site } = siteOnDemoServer();
-    await site.GetRequiredPasswordLevel();
+    await site.soap.GetRequiredPasswordLevel();
     expect(site.RequiredPasswordLevel).toBe(2);
   });
 
   it("is left alone when the call fails", async () => {
     demo.server.demo.controls.update({ failures: { "/soap/AdministrationSilverlight": "http500" } });
     const { site } = siteOnDemoServer();
-    await expect(site.GetRequiredPasswordLevel()).rejects.toEqual(
+    await expect(site.soap.GetRequiredPasswordLevel()).rejects.toEqual(
       new ServiceError(`Status Code: 500\n Url: ${demo.url}/soap/AdministrationSilverlight`, "unreachable"),
     );
     expect(site.RequiredPasswordLevel).toBe(0);
@@ -93,7 +93,7 @@ describe("branding from the demo server", () => {
   it("applies the demo service's name, logo and light theme and keeps them for the next start", async () => {
     const { site, platform, primaryStore } = siteOnDemoServer();
     site.ServiceName = "StreamingTV";
-    await site.GetBrandedServices();
+    await site.branding.GetBrandedServices();
     expect([site.Title, site.LogoLocation, site.BarStyle, platform.page.title]).toEqual([
       "Demo Streaming TV",
       "media/branding/logo.png",
@@ -108,7 +108,7 @@ describe("branding from the demo server", () => {
 
   it("leaves a service the server does not brand as it was", async () => {
     const { site } = siteOnDemoServer();
-    await site.GetBrandedServices();
+    await site.branding.GetBrandedServices();
     expect([site.Title, site.BarStyle]).toEqual(["OrvexApp", "bar-dark"]);
   });
 });

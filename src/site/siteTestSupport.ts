@@ -33,6 +33,12 @@ export interface TestSite {
   readonly translator: FakeTranslator;
 }
 
+/** The site's modules, as the composition root hands them to the services. */
+export function siteModules(site: OrvexWebSiteService) {
+  const { store, log, messages, packages } = site;
+  return { store, log, messages, packages };
+}
+
 /** A site service on test doubles (a browser page unless an installed app is passed). */
 export function createTestSite(options: TestSiteOptions = {}): TestSite {
   const platform = createTestPlatform(options.platform);

@@ -16,7 +16,7 @@ function start(primaryStore: MemoryKeyValueStore) {
     translator,
     TEST_DEPLOYMENT,
   );
-  translator.onLanguageChanged(() => void site.UpdateMessageStrings());
+  translator.onLanguageChanged(() => void site.messages.UpdateMessageStrings());
   return { site, translator };
 }
 
@@ -25,10 +25,10 @@ describe("site service with the translation service", () => {
     const primaryStore = new MemoryKeyValueStore();
     const first = start(primaryStore);
     first.site.Title = "Brand TV";
-    await first.site.UpdateMessageStrings();
+    await first.site.messages.UpdateMessageStrings();
     expect(first.site.MessageStrings.CANCEL_LOGOUT).toContain("log you out of the Brand TV application");
     first.site.Load();
-    first.site.ChangeLanguage("fr");
+    first.site.messages.ChangeLanguage("fr");
     await flush();
     expect(first.site.MessageStrings.OK).toBe("Approuver");
 

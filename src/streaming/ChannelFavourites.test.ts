@@ -26,12 +26,8 @@ function device(primary = new MemoryKeyValueStore()) {
     () => undefined,
   );
   store.probe();
-  const site: { SubscriberId: string } & FavouritesSite = reactive({
-    SubscriberId: "",
-    GetValue: (key: string) => store.GetValue(key),
-    SaveValue: (key: string, value: string) => store.SaveValue(key, value),
-  });
-  return { site, primary, favourites: new ChannelFavourites(site) };
+  const site: { SubscriberId: string } & FavouritesSite = reactive({ SubscriberId: "" });
+  return { site, primary, favourites: new ChannelFavourites(site, store) };
 }
 
 describe("channel favourites", () => {

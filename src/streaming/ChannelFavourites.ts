@@ -1,9 +1,13 @@
 import { markRaw, reactive } from "vue";
 import type { ChannelRecord } from "./streamingTypes.ts";
 
-/** The settings store and the subscriber it speaks for; an empty identifier while nobody is authorized. */
+/** The subscriber the choices belong to; an empty identifier while nobody is authorized. */
 export interface FavouritesSite {
   readonly SubscriberId: string;
+}
+
+/** The site's settings store, which keeps the choices. */
+export interface FavouritesStore {
   GetValue(key: string): string;
   SaveValue(key: string, value: string): void;
 }
@@ -43,11 +47,11 @@ function parseIds(text: string): string[] {
 export class ChannelFavourites {
   /** Bumped by every change, so readers of the raw cache below are told. */
   private revision = 0;
-  private readonly deps: { readonly site: FavouritesSite };
+  private readonly deps: { readonly site: FavouritesSite; readonly store: FavouritesStore };
   private readonly loaded = markRaw(new Map<string, Choices>());
 
-  constructor(site: FavouritesSite) {
-    this.deps = markRaw({ site });
+  constructor(site: FavouritesSite, store: FavouritesStore) {
+    this.deps = markRaw({ site, store });
     return reactive(this) as this;
   }
 
@@ -74,7 +78,7 @@ export class ChannelFavourites {
     this.change((choices, subscriber) => {
       const rest = choices.favourites.filter((id) => id !== channel.ID);
       choices.favourites = rest.length === choices.favourites.length ? [...rest, channel.ID] : rest;
-      this.deps.site.SaveValue(FavouriteKeys.Favourites + subscriber, JSON.stringify(choices.favourites));
+      this.deps.store.SaveValue(FavouriteKeys.Favourites + subscriber, JSON.stringify(choices.favourites));
     });
   }
 
@@ -87,7 +91,7 @@ export class ChannelFavourites {
   showFavouritesOnly(on: boolean): void {
     this.change((choices, subscriber) => {
       choices.favouritesOnly = on;
-      this.deps.site.SaveValue(FavouriteKeys.FavouritesOnly + subscriber, String(on));
+      this.deps.store.SaveValue(FavouriteKeys.FavouritesOnly + subscriber, String(on));
     });
   }
 
@@ -96,7 +100,7 @@ export class ChannelFavourites {
     if (this.LastChannelId === channel.ID) return;
     this.change((choices, subscriber) => {
       choices.lastChannel = channel.ID;
-      this.deps.site.SaveValue(FavouriteKeys.LastChannel + subscriber, channel.ID);
+      this.deps.store.SaveValue(FavouriteKeys.LastChannel + subscriber, channel.ID);
     });
   }
 
@@ -112,7 +116,7 @@ export class ChannelFavourites {
     if (subscriber === "") return null;
     let choices = this.loaded.get(subscriber);
     if (!choices) {
-      const read = (prefix: string) => this.deps.site.GetValue(prefix + subscriber);
+      const read = (prefix: string) => this.deps.store.GetValue(prefix + subscriber);
       choices = {
         favourites: parseIds(read(FavouriteKeys.Favourites)),
         favouritesOnly: read(FavouriteKeys.FavouritesOnly) === "true",

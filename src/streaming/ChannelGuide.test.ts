@@ -74,7 +74,7 @@ function setup(options: { packages?: readonly string[]; ignoreAssets?: boolean; 
   const http = new FakeHttpClient();
   const artwork = new ScriptedArtwork();
   const pieces = options.pieceLength === undefined ? {} : { pieceLength: options.pieceLength };
-  const guide = new ChannelGuide({ state, site, http, artwork, ...pieces });
+  const guide = new ChannelGuide({ state, site, packages: site, log: site, http, artwork, ...pieces });
   const channel = (index: number): ChannelRecord => {
     const found = state.Channels[index];
     if (!found) throw new Error(`no channel ${index}`);

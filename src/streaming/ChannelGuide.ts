@@ -34,8 +34,11 @@ export interface GuideState {
 export interface GuideSite {
   readonly HostAddress: string;
   readonly WebPortalGuid: string;
+}
+
+/** The site's package checks, which tell whether the server offers the batch guide. */
+export interface GuidePackages {
   IsPackageInstalled(guid: string, version?: string): boolean;
-  DebugLog(line: string): void;
 }
 
 /** The stored artwork of a programme title: its picture and the series' or film's description. */
@@ -62,6 +65,8 @@ export interface ProgramArtwork {
 export interface ChannelGuideDependencies {
   readonly state: GuideState;
   readonly site: GuideSite;
+  readonly packages: GuidePackages;
+  readonly log: { DebugLog(line: string): void };
   readonly http: HttpClient;
   readonly artwork: ProgramArtwork;
   /** Reply text per task; GUIDE_PIECE_LENGTH unless set. */
@@ -105,10 +110,10 @@ export class ChannelGuide {
 
   /** True when the server answers one request for many channels. */
   IsFcgiAvailable(): boolean {
-    const { site } = this.deps;
+    const { site, packages } = this.deps;
     return (
-      site.IsPackageInstalled(BATCH_GUIDE_PACKAGE.guid, BATCH_GUIDE_PACKAGE.version) &&
-      site.IsPackageInstalled(site.WebPortalGuid, BATCH_GUIDE_PORTAL_VERSION)
+      packages.IsPackageInstalled(BATCH_GUIDE_PACKAGE.guid, BATCH_GUIDE_PACKAGE.version) &&
+      packages.IsPackageInstalled(site.WebPortalGuid, BATCH_GUIDE_PORTAL_VERSION)
     );
   }
 
@@ -241,12 +246,12 @@ export class ChannelGuide {
     body: string | null,
     replyNumber: number,
   ): Promise<void> {
-    const { site } = this.deps;
+    const { log } = this.deps;
     const pieceLength = this.deps.pieceLength ?? GUIDE_PIECE_LENGTH;
     const pieces = body === null ? [null] : batchGuidePieces(body, pieceLength);
     const unreadable = (): void => {
       this.placeholders(channels, replyNumber);
-      site.DebugLog("Unable to Parse Batch Guide Data XML String");
+      log.DebugLog("Unable to Parse Batch Guide Data XML String");
     };
     const byId = this.channelsById();
     let status: string | undefined;
@@ -267,7 +272,7 @@ export class ChannelGuide {
       channelCount += elements.length;
       if (status === "Failure" && channelCount > 0) {
         this.placeholders(channels, replyNumber);
-        site.DebugLog(`Batch Guide Request Failed: ${details ?? ""}`);
+        log.DebugLog(`Batch Guide Request Failed: ${details ?? ""}`);
         return;
       }
       for (const element of elements) {
@@ -282,7 +287,7 @@ export class ChannelGuide {
   private applyBatchChannel(channel: ChannelRecord, element: XmlElement, replyNumber: number): void {
     if (xmlText(xmlChild(element, "Status")) === "Failure") {
       if (!this.applyGuide(channel, replyNumber)) return;
-      this.deps.site.DebugLog(
+      this.deps.log.DebugLog(
         `Error for Channel: ${channel.ID}, ${xmlText(xmlChild(element, "ErrorDetails"))}`,
       );
       return;
@@ -334,7 +339,7 @@ export class ChannelGuide {
       channels.map((channel) =>
         this.GetGuideDataForChannel(channel).then(
           (read) => this.GetDbProgramData(read),
-          (error: unknown) => this.deps.site.DebugLog(failureText(error)),
+          (error: unknown) => this.deps.log.DebugLog(failureText(error)),
         ),
       ),
     );

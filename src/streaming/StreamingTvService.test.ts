@@ -56,6 +56,7 @@ function setup(
   const app = options.app ?? createBrowserAppBridge();
   const service = new StreamingTvService({
     site,
+    log: site,
     params: new ProviderParameters(options.params ?? {}),
     hls: options.hls ?? new FakeHlsSupport("maybe"),
     app,

@@ -26,9 +26,6 @@ export interface StreamingSite extends RequestSite {
   ProtoRoot: Root | null | undefined;
   readonly Environment: { isAndroid(): boolean; getString(): string };
   Load(internetId?: string | readonly string[], mobileId?: string | readonly string[]): void;
-  /** Resolves once the diagnostic log is ready. */
-  SetupLog(): Promise<unknown>;
-  DebugLog(line: string): void;
   readonly MessageStrings: { readonly PLEASE_LOGIN: string };
 }
 
@@ -42,8 +39,16 @@ export interface ArtworkProxy {
   Load(): Promise<unknown>;
 }
 
+/** What the streaming TV service needs of the site's diagnostic log. */
+export interface StreamingLog {
+  /** Resolves once the diagnostic log is ready. */
+  SetupLog(): Promise<unknown>;
+  DebugLog(line: string): void;
+}
+
 export interface StreamingTvDependencies {
   readonly site: StreamingSite;
+  readonly log: StreamingLog;
   readonly params: ProviderParameters;
   readonly hls: HlsSupport;
   readonly app: AppBridge;
@@ -95,32 +100,32 @@ export class StreamingTvService {
 
   /** Loads the site service, the log and the message schemas; resolves when the service is ready. */
   async Load(): Promise<void> {
-    const { site, params } = this.deps;
-    site.DebugLog("Streaming TV Service Loading...");
+    const { site, log, params } = this.deps;
+    log.DebugLog("Streaming TV Service Loading...");
     try {
-      site.DebugLog("Orvex Base Loading...");
+      log.DebugLog("Orvex Base Loading...");
       const internet = [params.text("InternetAccess", "internetaccessguid")];
       const mobile = [params.text("MobileAccess", "mobileaccessguid")];
       if (params.flag("IgnoreAssets")) this.IgnoreAssets = true;
       site.Load(internet, mobile);
-      site.DebugLog("Setup Log...");
+      log.DebugLog("Setup Log...");
       try {
-        await site.SetupLog();
+        await log.SetupLog();
       } catch {
-        site.DebugLog("Something weird happend");
+        log.DebugLog("Something weird happend");
         throw new ServiceError("An unexpected error occurred", "local");
       }
-      site.DebugLog(`Is Web View ${String(site.IsWebView)}`);
-      site.DebugLog(`Can Login: ${String(site.CanLogin)}`);
-      site.DebugLog(`Email Available: ${String(site.EmailAvailable)}`);
+      log.DebugLog(`Is Web View ${String(site.IsWebView)}`);
+      log.DebugLog(`Can Login: ${String(site.CanLogin)}`);
+      log.DebugLog(`Email Available: ${String(site.EmailAvailable)}`);
       this.EnableVideo = hlsPlayability(this.deps.hls);
-      site.DebugLog(`HLS video supported ${String(this.EnableVideo)}`);
+      log.DebugLog(`HLS video supported ${String(this.EnableVideo)}`);
       if (site.Environment.isAndroid()) this.decideAndroidVideo();
-      site.DebugLog("Setup Proto...");
+      log.DebugLog("Setup Proto...");
       try {
         site.ProtoRoot = await this.SetupProto();
       } catch (error) {
-        site.DebugLog(failureText(error));
+        log.DebugLog(failureText(error));
         throw error;
       }
     } catch (error) {
@@ -135,12 +140,12 @@ export class StreamingTvService {
 
   /** Prepares the artwork proxy; nobody waits for it, so a failure only reaches the log. */
   async ProxyLoad(): Promise<void> {
-    const { artwork, site } = this.deps;
+    const { artwork, log } = this.deps;
     if (!artwork) return;
     try {
       await artwork.Load();
     } catch (error) {
-      site.DebugLog(failureText(error));
+      log.DebugLog(failureText(error));
       return rejectAs(error, "local");
     }
   }

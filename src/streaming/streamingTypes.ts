@@ -1,7 +1,8 @@
 /**
  * How video can play: false or "" for not at all, the platform's playability
  * answer ("maybe", "probably") for the page's own player, "WebView" for the
- * phone's native streaming player.
+ * phone's native streaming player. Not a flag despite its name, and "WebView"
+ * means the native player, not the app's web view.
  */
 export type EnableVideoValue = false | string;
 

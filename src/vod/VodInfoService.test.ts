@@ -18,7 +18,13 @@ function harness(answer: () => Promise<XmlElement>, server: string | null = "vod
   const log: string[] = [];
   const alerts: string[] = [];
   const site = { DebugLog: (line: string) => log.push(line), Alert: (text = "") => alerts.push(text) };
-  const service = new VodInfoService({ streaming, site, isApp, createId: sequentialIds() });
+  const service = new VodInfoService({
+    streaming,
+    log: site,
+    messages: site,
+    isApp,
+    createId: sequentialIds(),
+  });
   const view = { Views: createViews() };
   return { service, streaming, log, alerts, view, shown: () => view.Views[VOD_VIEW]?.display };
 }

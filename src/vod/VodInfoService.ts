@@ -25,14 +25,10 @@ export interface VodStreaming {
   StreamingTvVodLoad(): Promise<XmlElement>;
 }
 
-export interface VodSite {
-  DebugLog(line: string): void;
-  Alert(message?: string): void;
-}
-
 export interface VodInfoDependencies {
   readonly streaming: VodStreaming;
-  readonly site: VodSite;
+  readonly log: { DebugLog(line: string): void };
+  readonly messages: { Alert(message?: string): void };
   /** True in the installed app, whose files are fetched over plain "http://". */
   readonly isApp: boolean;
   readonly createId: () => string;
@@ -60,10 +56,10 @@ export class VodInfoService {
 
   /** Fetches the catalogue and rebuilds the tree; shows the VOD view once a catalogue arrived. */
   VodLoad(view: VodViewState): void {
-    const { streaming, site } = this.deps;
+    const { streaming, log, messages } = this.deps;
     const server = streaming.VodServerUrl;
     if (!server) return;
-    site.DebugLog(`Getting VOD Details for Server ${server}`);
+    log.DebugLog(`Getting VOD Details for Server ${server}`);
     const load = ++this.loads.current;
     streaming.StreamingTvVodLoad().then(
       (document) => {
@@ -77,12 +73,12 @@ export class VodInfoService {
         // The screens see the finished tree only.
         streaming.VodCategories = root;
         streaming.CurrentVodCategory = streaming.VodCategories;
-        site.DebugLog(`Current Category ${root.category}`);
+        log.DebugLog(`Current Category ${root.category}`);
       },
       (error: unknown) => {
         const text = failureText(error);
         if (load === this.loads.current && text !== NO_VOD_DATA)
-          site.Alert(`Unable to Get VOD Data: ${text}`);
+          messages.Alert(`Unable to Get VOD Data: ${text}`);
       },
     );
   }

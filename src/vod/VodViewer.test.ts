@@ -46,8 +46,10 @@ describe("the VOD player window", () => {
     const web = new VodViewerWeb({
       streaming,
       site,
+      log: site,
+      messages: site,
       windows: { VodViewerModal: null, ModalOpening: false },
-      grant: new DeviceGrant({ streaming, site }),
+      grant: new DeviceGrant({ streaming, log: site, messages: site }),
     });
     const calls: string[] = [];
     const handle: PlayerHandle = {

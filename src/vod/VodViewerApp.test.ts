@@ -24,7 +24,8 @@ function harness(answer: () => Promise<XmlElement>) {
     StreamingTvFreeDevice: vi.fn(() => Promise.resolve<XmlElement>({ Status: "Success" })),
   };
   const player = new SimulatedNativePlayer();
-  const viewer = new VodViewerApp({ streaming, site, grant: new DeviceGrant({ streaming, site }), player });
+  const grant = new DeviceGrant({ streaming, log: site, messages: site });
+  const viewer = new VodViewerApp({ streaming, log: site, messages: site, grant, player });
   return { viewer, streaming, player, alerts };
 }
 

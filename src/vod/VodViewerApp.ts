@@ -7,7 +7,8 @@ import type { ViewerStreaming } from "./VodViewerWeb.ts";
 
 export interface VodViewerAppDependencies {
   readonly streaming: ViewerStreaming;
-  readonly site: { DebugLog(message: unknown): void; Alert(message?: string): void };
+  readonly log: { DebugLog(message: unknown): void };
+  readonly messages: { Alert(message?: string): void };
   readonly grant: DeviceGrant;
   /** Present in the installed app only. */
   readonly player: NativePlayer | undefined;
@@ -19,10 +20,10 @@ export class VodViewerApp {
 
   WatchVideo(program: VodProgramRecord | null | undefined): void {
     if (!program) return;
-    const { streaming, site, player } = this.deps;
+    const { streaming, log, messages, player } = this.deps;
     streaming.StreamingTvUseDevice().then(
       (reply) => {
-        site.DebugLog(reply);
+        log.DebugLog(reply);
         const minutes = grantMinutes(reply, "DeviceTimeout");
         if (minutes !== undefined) streaming.DeviceTimeout = minutes;
         streaming.Config.sources = [{ src: program._Url, type: HLS_MIME_TYPE }];
@@ -32,15 +33,15 @@ export class VodViewerApp {
         this.deps.grant.StartRenewal(() => this.StopVideo(true, true));
       },
       (error: unknown) => {
-        site.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
+        messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
         this.StopVideo(false, true);
       },
     );
   }
 
   StopVideo(free: boolean, stopPlayer: boolean): void {
-    const { streaming, site, player } = this.deps;
-    site.DebugLog("Stopping Video");
+    const { streaming, log, player } = this.deps;
+    log.DebugLog("Stopping Video");
     streaming.DisplayVideo = false;
     if (stopPlayer) player?.stop();
     streaming.Config.sources = [];

@@ -44,9 +44,9 @@ function harness(...answers: Answer[]) {
     StreamingTvUseDevice: vi.fn(() => (answers.length > 1 ? answers.shift() : answers[0])!()),
     StreamingTvFreeDevice: vi.fn(() => Promise.resolve<XmlElement>({ Status: "Success" })),
   };
-  const grant = new DeviceGrant({ streaming, site });
+  const grant = new DeviceGrant({ streaming, log: site, messages: site });
   const windows = { VodViewerModal: null as PlayerWindow | null, ModalOpening: false };
-  const viewer = new VodViewerWeb({ streaming, site, windows, grant });
+  const viewer = new VodViewerWeb({ streaming, site, log: site, messages: site, windows, grant });
   const made: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
   /** Window creation completes when `arrive` is called, so tests choose the order. */
   const arrivals: (() => void)[] = [];

@@ -32,11 +32,9 @@ export interface ViewerWindows {
 
 export interface VodViewerWebDependencies {
   readonly streaming: ViewerStreaming;
-  readonly site: {
-    DebugLog(message: unknown): void;
-    Alert(message?: string): void;
-    readonly Environment: { isMobile(): boolean };
-  };
+  readonly site: { readonly Environment: { isMobile(): boolean } };
+  readonly log: { DebugLog(message: unknown): void };
+  readonly messages: { Alert(message?: string): void };
   readonly windows: ViewerWindows;
   readonly grant: DeviceGrant;
 }
@@ -51,29 +49,29 @@ export class VodViewerWeb {
 
   WatchVideo(program: VodProgramRecord | null | undefined, screen: VodScreenState): void {
     if (!program) return;
-    const { streaming, site, windows } = this.deps;
+    const { streaming, site, log, messages, windows } = this.deps;
     if (!windows.ModalOpening && !windows.VodViewerModal) void this.openModal(screen);
     streaming.StreamingTvUseDevice().then(
       (reply) => {
-        site.DebugLog(reply);
+        log.DebugLog(reply);
         const minutes = grantMinutes(reply, "DeviceTimeout");
         if (minutes !== undefined) streaming.DeviceTimeout = minutes;
-        site.DebugLog(`Loading ${String(program["_Name"] ?? "")}`);
+        log.DebugLog(`Loading ${String(program["_Name"] ?? "")}`);
         streaming.Config.sources = [{ src: program._Url, type: HLS_MIME_TYPE }];
         streaming.DisplayVideo = true;
         streaming.Config.autoHide = !site.Environment.isMobile();
         this.deps.grant.StartRenewal(() => this.StopVideo(true));
       },
       (error: unknown) => {
-        site.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
+        messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
         this.StopVideo(false);
       },
     );
   }
 
   StopVideo(free: boolean): void {
-    const { streaming, site, windows } = this.deps;
-    site.DebugLog("Stopping Video");
+    const { streaming, log, windows } = this.deps;
+    log.DebugLog("Stopping Video");
     streaming.DisplayVideo = false;
     if (windows.ModalOpening) this.pending.closeOnArrival = true;
     this.closeModal();
@@ -89,7 +87,7 @@ export class VodViewerWeb {
 
   /** Creates the player window unless one exists or is being made; resolves with it once it exists. */
   async initModal(screen: VodScreenState): Promise<PlayerWindow | null> {
-    const { windows, site } = this.deps;
+    const { windows, log } = this.deps;
     if (windows.VodViewerModal || windows.ModalOpening) return windows.VodViewerModal;
     windows.ModalOpening = true;
     this.pending.closeOnArrival = false;
@@ -102,7 +100,7 @@ export class VodViewerWeb {
       windows.VodViewerModal = made;
       return made;
     } catch (error) {
-      site.DebugLog(failureText(error));
+      log.DebugLog(failureText(error));
       return null;
     } finally {
       windows.ModalOpening = false;
@@ -111,7 +109,7 @@ export class VodViewerWeb {
 
   async openModal(screen: VodScreenState): Promise<void> {
     const made = await this.initModal(screen);
-    await made?.present().catch((error: unknown) => this.deps.site.DebugLog(failureText(error)));
+    await made?.present().catch((error: unknown) => this.deps.log.DebugLog(failureText(error)));
   }
 
   /** Removes the window; it is forgotten at once, so that its hidden notice cannot remove it twice. */
@@ -124,24 +122,24 @@ export class VodViewerWeb {
   }
 
   private dismiss(window: PlayerWindow): void {
-    window.dismiss().catch((error: unknown) => this.deps.site.DebugLog(failureText(error)));
+    window.dismiss().catch((error: unknown) => this.deps.log.DebugLog(failureText(error)));
   }
 
   onPlayerReady(api: PlayerHandle): void {
     this.API = markRaw(api);
-    this.deps.site.DebugLog("Player Ready");
+    this.deps.log.DebugLog("Player Ready");
   }
 
   onUpdateState(state: string): void {
-    this.deps.site.DebugLog(`Current Video State: ${state}`);
+    this.deps.log.DebugLog(`Current Video State: ${state}`);
   }
 
   onChangeSource(source: string): void {
-    this.deps.site.DebugLog(`Source Changed ${source}`);
+    this.deps.log.DebugLog(`Source Changed ${source}`);
   }
 
   /** The window stays open at the end, until the subscriber closes it. */
   onCompleteVideo(): void {
-    this.deps.site.DebugLog("Video Complete");
+    this.deps.log.DebugLog("Video Complete");
   }
 }

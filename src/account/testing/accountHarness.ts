@@ -7,7 +7,7 @@ import { createTestPlatform, type TestPlatform } from "../../platform/testing/in
 import { FakeTranslator } from "../../i18n/testing/FakeTranslator.ts";
 import { ProviderParameters } from "../../provider/ProviderParameters.ts";
 import { OrvexWebSiteService } from "../../site/OrvexWebSiteService.ts";
-import { TEST_DEPLOYMENT } from "../../site/siteTestSupport.ts";
+import { siteModules, TEST_DEPLOYMENT } from "../../site/siteTestSupport.ts";
 import { PORTAL_PROTO_FILES } from "../../streaming/SetupProto.ts";
 import { protoFilesOnDisk } from "../../../tools/protoFilesOnDisk.ts";
 import { AccountService } from "../AccountService.ts";
@@ -91,8 +91,15 @@ export function createAccountHarness(root: Root, options: HarnessOptions = {}): 
   site.Load([INTERNET_SERVICE], [MOBILE_SERVICE]);
   site.ProtoRoot = root;
   // As the start step does once the title is known.
-  void site.UpdateMessageStrings();
-  const account = new AccountService({ site, commandLink, http: platform.http, params, app: platform.app });
+  void site.messages.UpdateMessageStrings();
+  const account = new AccountService({
+    site,
+    ...siteModules(site),
+    commandLink,
+    http: platform.http,
+    params,
+    app: platform.app,
+  });
   const portal = new FakePortal(platform.http, root, TEST_DEPLOYMENT.LinkKey);
   const progress: ProgressValue[] = [];
   const callbacks: ("signedIn" | "signedOut")[] = [];
@@ -107,7 +114,7 @@ export function createAccountHarness(root: Root, options: HarnessOptions = {}): 
     listen() {
       account.SignedInFunction = () => callbacks.push("signedIn");
       account.SignedOutFunction = () => callbacks.push("signedOut");
-      account.SignInPromise = new ProgressChannel((fault) => site.DebugLog(fault));
+      account.SignInPromise = new ProgressChannel((fault) => site.log.DebugLog(fault));
       account.SignInPromise.onProgress((value) => progress.push(value));
     },
     prepare() {

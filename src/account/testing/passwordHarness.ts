@@ -1,3 +1,4 @@
+import { siteModules } from "../../site/siteTestSupport.ts";
 import type { Root } from "protobufjs";
 import { vi } from "vitest";
 import type { Translator } from "../../i18n/translationTypes.ts";
@@ -54,6 +55,9 @@ export function createPasswordScreen(parts: PasswordScreenParts) {
   const windows = new PasswordWindows({
     account,
     site,
+    store: site.store,
+    messages: site.messages,
+    soap: site.soap,
     ui: platform.ui,
     app: platform.app,
     http,
@@ -62,6 +66,7 @@ export function createPasswordScreen(parts: PasswordScreenParts) {
   const controller = new AccountController({
     account,
     site,
+    ...siteModules(site),
     translator,
     ui: platform.ui,
     app: platform.app,

@@ -7,6 +7,7 @@ import { createTestPlatform } from "../../platform/testing/index.ts";
 import { FakeTranslator } from "../../i18n/testing/FakeTranslator.ts";
 import { ProviderParameters } from "../../provider/ProviderParameters.ts";
 import { OrvexWebSiteService } from "../../site/OrvexWebSiteService.ts";
+import { siteModules } from "../../site/siteTestSupport.ts";
 import { PORTAL_PROTO_FILES } from "../../streaming/SetupProto.ts";
 import { ApiProxyService } from "../ApiProxyService.ts";
 
@@ -31,9 +32,10 @@ export async function artworkOnDemoServer(url: string, linkKey: string) {
   site.Load();
   site.HostAddress = url;
   site.ProtoRoot = schemas;
-  await site.GetPackages();
+  await site.packages.GetPackages();
   const service = new ApiProxyService({
     site,
+    ...siteModules(site),
     http,
     texts: translator,
     params: new ProviderParameters({}),

@@ -3,7 +3,7 @@ import { protoFilesOnDisk } from "../../../tools/protoFilesOnDisk.ts";
 import { loadProtoFiles } from "../../commandlink/ProtoFiles.ts";
 import type { HttpRequest } from "../../platform/ports.ts";
 import { reply, type FakeReply, type TestPlatform } from "../../platform/testing/index.ts";
-import { createTestSite, TEST_DEPLOYMENT } from "../../site/siteTestSupport.ts";
+import { createTestSite, siteModules, TEST_DEPLOYMENT } from "../../site/siteTestSupport.ts";
 import { ProviderParameters } from "../../provider/ProviderParameters.ts";
 import { ApiProxyService, TVDB_PROTO_FILE } from "../ApiProxyService.ts";
 import type { ArtworkProgram } from "../artworkTypes.ts";
@@ -65,11 +65,12 @@ export function createArtworkHarness(options: HarnessOptions = {}) {
     ...(options.platform ? { platform: options.platform } : {}),
   });
   site.Load();
-  if (options.language) site.ChangeLanguage(options.language);
+  if (options.language) site.messages.ChangeLanguage(options.language);
   const version = options.webPortal === undefined ? "6.0.140" : options.webPortal;
   if (version !== null) site.InstalledPackages = [{ Guid: WEB_PORTAL, Version: version, Name: "Web Portal" }];
   const service = new ApiProxyService({
     site,
+    ...siteModules(site),
     http: platform.http,
     texts: translator,
     params: new ProviderParameters(options.params ?? {}),

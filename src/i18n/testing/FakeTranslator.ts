@@ -1,33 +1,42 @@
-import { EnglishTranslations } from "../catalogue/en.ts";
-import { FrenchTranslations } from "../catalogue/fr.ts";
+import { JSDOM } from "jsdom";
+import { TranslationService } from "../TranslationService.ts";
 import type { LanguageRecord, PlaceholderValues, Translator } from "../translationTypes.ts";
 
-type Table = Readonly<Record<string, string>>;
+let sharedService: TranslationService | null = null;
+/** Texts already made, by language, key and placeholder values. */
+const madeTexts = new Map<string, string>();
 
-const fill = (text: string, values: PlaceholderValues | undefined): string =>
-  text.replace(/\{\{(\w+)\}\}/g, (_match, name: string) => String(values?.[name] ?? ""));
+function shared(): TranslationService {
+  sharedService ??= new TranslationService(new JSDOM("").window);
+  return sharedService;
+}
 
 /**
- * A Translator over plain tables (the real catalogue by default), with English
- * as fallback and placeholders filled; `answers` "never" keeps Translate pending.
+ * One real translator serves every fake, and each text is made once: sanitizing in a DOM
+ * library costs about a millisecond a text and grows with every text made on its window.
+ */
+function realText(language: string, key: string, values: PlaceholderValues | undefined): string {
+  const cacheKey = JSON.stringify([language, key, values ?? {}]);
+  const made = madeTexts.get(cacheKey);
+  if (made !== undefined) return made;
+  const service = shared();
+  if (service.language !== language) service.SetLanguage(language);
+  const text = service.text(key, values);
+  madeTexts.set(cacheKey, text);
+  return text;
+}
+
+/**
+ * The real translator's texts, with the language switched and announced at once (the real one
+ * announces a change later), every switch recorded, and `answers` "never" keeping Translate pending.
  */
 export class FakeTranslator implements Translator {
-  readonly AvailableLanguages: readonly LanguageRecord[] = [
-    { Language: "en", Code: "BUTTON_LANG_EN" },
-    { Language: "fr", Code: "BUTTON_LANG_FR" },
-  ];
+  readonly AvailableLanguages: readonly LanguageRecord[] = shared().AvailableLanguages;
   language = "en";
   answers: "deferred" | "never" = "deferred";
   /** Every code passed to SetLanguage, in order. */
   readonly languageCalls: string[] = [];
   private readonly listeners = new Set<(code: string) => void>();
-
-  constructor(
-    private readonly tables: Readonly<Record<string, Table>> = {
-      en: EnglishTranslations,
-      fr: FrenchTranslations,
-    },
-  ) {}
 
   SetLanguage(code: string): void {
     this.language = code;
@@ -50,8 +59,7 @@ export class FakeTranslator implements Translator {
   }
 
   text(key: string, values?: PlaceholderValues): string {
-    const text = this.tables[this.language]?.[key] ?? this.tables["en"]?.[key] ?? key;
-    return fill(text, values);
+    return realText(this.language, key, values);
   }
 
   onLanguageChanged(listener: (code: string) => void): () => void {

@@ -3,7 +3,7 @@ import { reject } from "../../platform/deferred.ts";
 import type { ChannelRecord } from "../../streaming/streamingTypes.ts";
 import type { XmlElement } from "../../streaming/xmlElement.ts";
 import { DeviceGrant } from "../DeviceGrant.ts";
-import type { PlaybackSite, PlaybackStreaming } from "../playbackPorts.ts";
+import type { PlaybackLog, PlaybackMessages, PlaybackSite, PlaybackStreaming } from "../playbackPorts.ts";
 import type { MediaErrorDetails, PlayerHandle, PlayerState } from "../playerHandle.ts";
 import { defaultPlayerConfig } from "../../streaming/defaultPlayerConfig.ts";
 
@@ -35,18 +35,20 @@ export interface Popup {
   readonly title?: string;
 }
 
-/** Site, streaming state and grant requests as playback sees them, recording what it did. */
+/** Site, messages, log, streaming state and grant requests as playback sees them, recording what it did. */
 export function playbackHarness() {
   const popups: Popup[] = [];
-  const log: string[] = [];
+  const logged: string[] = [];
   const loading: string[] = [];
-  const site: PlaybackSite = {
+  const site: PlaybackSite = { Environment: { isMobile: () => false } };
+  const messages: PlaybackMessages = {
     ShowLoading: () => loading.push("show"),
     HideLoading: () => loading.push("hide"),
     Alert: (text = "") => popups.push({ kind: "alert", text }),
     Message: (text = "", title) => popups.push({ kind: "message", text, ...(title ? { title } : {}) }),
-    DebugLog: (message) => log.push(typeof message === "string" ? message : JSON.stringify(message)),
-    Environment: { isMobile: () => false },
+  };
+  const log: PlaybackLog = {
+    DebugLog: (message) => logged.push(typeof message === "string" ? message : JSON.stringify(message)),
   };
   /** Answers of the next UseDevice requests, in order; the last one repeats. */
   const useAnswers: (() => Promise<XmlElement>)[] = [];
@@ -63,13 +65,15 @@ export function playbackHarness() {
     StreamingTvUseDevice: useDevice,
     StreamingTvFreeDevice: freeDevice,
   };
-  const grant = new DeviceGrant({ streaming, site });
+  const grant = new DeviceGrant({ streaming, log, messages });
   return {
     site,
+    messages,
+    log,
     streaming,
     grant,
     popups,
-    log,
+    logged,
     loading,
     useDevice,
     freeDevice,

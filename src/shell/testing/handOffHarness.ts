@@ -65,6 +65,9 @@ export function createHandOffHarness(account: HandOffAccount, options: HandOffOp
   const handOff = new SignInHandOff({
     account,
     site,
+    messages: site,
+    store: site,
+    log: site,
     streaming,
     channels,
     vod,

@@ -1,10 +1,19 @@
+import { SERVICE_NAME } from "../../site/siteState.ts";
 import type { EnableVideoValue } from "../../streaming/streamingTypes.ts";
 import type { ShellNavigator } from "../../app/viewPorts.ts";
-import type { ShellChannelViewer, ShellEnvironment, ShellSite, ShellStreaming } from "../shellPorts.ts";
+import type {
+  ShellChannelViewer,
+  ShellEnvironment,
+  ShellLog,
+  ShellMessages,
+  ShellSite,
+  ShellStore,
+  ShellStreaming,
+} from "../shellPorts.ts";
 
-/** A site service that records what the shell asks of it. */
-export class RecordingShellSite implements ShellSite {
-  Title = "OrvexApp";
+/** A site service with its messages, store and log, recording what the shell asks of them. */
+export class RecordingShellSite implements ShellSite, ShellMessages, ShellStore, ShellLog {
+  Title = SERVICE_NAME;
   PlatformLoading = false;
   CanLogin = true;
   LogoLocation = "assets/DefaultLogo.png";

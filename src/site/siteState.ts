@@ -1,0 +1,100 @@
+import type { Root } from "protobufjs";
+import type { LogFile } from "../platform/ports.ts";
+import type { InternetServices, PackageRecord } from "./siteTypes.ts";
+import type { MessageTable } from "./UserMessages.ts";
+
+/*
+ * The site service's fields, grouped by concern. Each group names who writes it; everyone
+ * else only reads. The site service holds them all as one reactive record, so screens follow
+ * every change.
+ */
+
+/** The name under which the title, logo and theme are stored and branding is asked for. */
+export const SERVICE_NAME = "OrvexApp";
+
+/**
+ * The operator server and who is served. Written by `Load`; `HostAddress` later by the account
+ * screen (an entered address) and the alternate server of a user name, `SubscriberId` by the
+ * sign-in hand-off at each authorization.
+ */
+export interface ServerState {
+  /** Empty while no server is known. */
+  HostAddress: string;
+  EnableHostAddress: boolean;
+  SetServiceAddress: boolean;
+  SupportAddress: string;
+  WebId: string;
+  SubscriberId: string;
+  readonly InternetServices: InternetServices;
+}
+
+/**
+ * Name, logo and bar style. Written by `Load` from the parameters and the store, by the shell's
+ * start step (`Title`), by the sign-in hand-off (`LogoLocation` of the authorization reply), and by
+ * branding: the shell's (`Title`, `LogoLocation`) and `BrandedServices` (all three).
+ */
+export interface BrandState {
+  /** Refills the message texts when it changes, as they carry it. */
+  Title: string;
+  ServiceName: string;
+  LogoLocation: string;
+  BarStyle: string;
+  IgnoreBranding: boolean;
+}
+
+/**
+ * What the platform offers. Written by `Load`; `CanLogin` also by the streaming load and the
+ * main controller, `PlatformLoading` by the main controller.
+ */
+export interface PlatformState {
+  IsWebView: boolean;
+  CanLogin: boolean;
+  AppVersion: string;
+  PlatformLoading: boolean;
+}
+
+/** The log file and log e-mail. Written by `Load` and the diagnostic log. */
+export interface LogFileState {
+  CanLog: boolean;
+  EmailAvailable: boolean;
+  ShowCerts: boolean;
+  CertificatesEnabled: boolean;
+  readonly LogObject: LogFile | null;
+}
+
+/** Social sign-in readiness and keys. Written by the account service, the account screen and social sign-in. */
+export interface SocialState {
+  GoogleLoaded: boolean;
+  FacebookLoaded: boolean;
+  GoogleKey: string;
+  FacebookKey: string;
+}
+
+/** The server's packages and the features that follow from them. Written by `Packages`. */
+export interface PackageState {
+  InstalledPackages: PackageRecord[];
+  AllowPasswordChange: boolean;
+  AllowForgotPassword: boolean;
+  readonly BasePackageGuid: string;
+  readonly WebPortalGuid: string;
+}
+
+/** Written by `SoapPolicy`. */
+export interface PasswordPolicyState {
+  RequiredPasswordLevel: number;
+}
+
+/** `ProtoRoot` is written by the streaming load once the schemas are loaded; the texts by the messages. */
+export interface SchemaAndTextState {
+  ProtoRoot: Root | null;
+  readonly MessageStrings: MessageTable;
+}
+
+export type SiteState = ServerState &
+  BrandState &
+  PlatformState &
+  LogFileState &
+  SocialState &
+  PackageState &
+  PasswordPolicyState &
+  SchemaAndTextState;
