@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { computed, reactive } from "vue";
-import {
-  FakeCookieJar,
-  FakePageEnvironment,
-  MemoryCredentialStore,
-  MemoryKeyValueStore,
-} from "../platform/testing/index.ts";
-import { SettingsStore } from "../site/SettingsStore.ts";
+import { MemoryKeyValueStore } from "../platform/testing/index.ts";
+import { memorySettingsStore } from "../site/testing/memorySettingsStore.ts";
 import { ChannelFavourites, FavouriteKeys, type FavouritesSite } from "./ChannelFavourites.ts";
 
 const ANNA = "5d0b6a52-0000-4000-8000-00000000000a";
@@ -16,16 +11,7 @@ const [one, two, three, four] = channels as [{ ID: string }, { ID: string }, { I
 
 /** The page's settings store over one device's primary store, with the authorized subscriber. */
 function device(primary = new MemoryKeyValueStore()) {
-  const store = new SettingsStore(
-    {
-      primaryStore: primary,
-      cookies: new FakeCookieJar(),
-      credentials: new MemoryCredentialStore(),
-      page: new FakePageEnvironment({ protocol: "https:" }),
-    },
-    () => undefined,
-  );
-  store.probe();
+  const store = memorySettingsStore(primary);
   const site: { SubscriberId: string } & FavouritesSite = reactive({ SubscriberId: "" });
   return { site, primary, favourites: new ChannelFavourites(site, store) };
 }

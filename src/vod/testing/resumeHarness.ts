@@ -1,12 +1,6 @@
 import { FakeTranslator } from "../../i18n/testing/FakeTranslator.ts";
-import {
-  FakeCookieJar,
-  FakePageEnvironment,
-  MemoryCredentialStore,
-  MemoryKeyValueStore,
-  RecordingUiKit,
-} from "../../platform/testing/index.ts";
-import { SettingsStore } from "../../site/SettingsStore.ts";
+import { MemoryKeyValueStore, RecordingUiKit } from "../../platform/testing/index.ts";
+import { memorySettingsStore } from "../../site/testing/memorySettingsStore.ts";
 import { PositionRecorder } from "../PositionRecorder.ts";
 import { ResumePositions } from "../ResumePositions.ts";
 import { offerResume } from "../resumeOffer.ts";
@@ -14,16 +8,7 @@ import { offerResume } from "../resumeOffer.ts";
 /** Positions kept in a real settings store over memory, for the subscriber `who.subscriber`. */
 export function resumeHarness() {
   const primary = new MemoryKeyValueStore();
-  const store = new SettingsStore(
-    {
-      primaryStore: primary,
-      cookies: new FakeCookieJar(),
-      credentials: new MemoryCredentialStore(),
-      page: new FakePageEnvironment({ protocol: "https:" }),
-    },
-    () => undefined,
-  );
-  store.probe();
+  const store = memorySettingsStore(primary);
   const who = { subscriber: "subscriber-1" };
   const positions = new ResumePositions({ store, subscriber: () => who.subscriber });
   const recorder = new PositionRecorder(positions);
