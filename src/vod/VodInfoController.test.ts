@@ -5,21 +5,12 @@ import { controllerHarness } from "./testing/controllerHarness.ts";
 import { categoriesByName, columnsFor, programmesByTitle } from "./VodInfoController.ts";
 import { sequentialIds } from "./testing/vodFixtures.ts";
 import type { VodScreenState } from "./VodViewerWeb.ts";
+import { vodRecord } from "./testing/resumeFixtures.ts";
 
 const DEFAULT_POSTER = "assets/noArt.png";
 
 function record(Title: string, category: string, index = 0): VodProgramRecord {
-  return {
-    Title,
-    _Index: index,
-    _HDContent: 0,
-    _SuggestedPrice: "Free",
-    _RestrictedTrickModes: 0,
-    Poster: "",
-    _Url: "up.m3u8",
-    _Category: category,
-    _PosterAddress: "p.png",
-  };
+  return { ...vodRecord(Title, category, index), _Url: "up.m3u8", _PosterAddress: "p.png" };
 }
 
 /** A tree: Movies > (Action, Comedy) and Kids, with one programme in each leaf. */
