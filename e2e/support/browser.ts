@@ -52,8 +52,8 @@ export interface BrowserSession {
 
 export interface BrowserOptions {
   /**
-   * False serves the page as operators do, over plain HTTP with no secure context and so
-   * without WebCrypto; by default the operator's origin is treated as secure.
+   * The page is served as operators serve it, over plain HTTP with no secure context and so without
+   * WebCrypto, unless this asks for the operator's origin to be treated as secure.
    */
   readonly secureContext?: boolean;
   /** The browser's language, e.g. "fr-FR"; Chromium's own when absent. */
@@ -72,7 +72,7 @@ export interface BrowserOptions {
 export async function openBrowser(
   serverPort: number,
   { width, height, touch = false }: Screen = { width: 1280, height: 800 },
-  { secureContext = true, locale, serviceWorkers = false }: BrowserOptions = {},
+  { secureContext = false, locale, serviceWorkers = false }: BrowserOptions = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), "e2e-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
