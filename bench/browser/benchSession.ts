@@ -27,7 +27,7 @@ export async function openBenchSession(channels?: number): Promise<BenchSession>
     clock: { now: () => Date.now() + offset },
     ...(channels === undefined ? {} : { channels }),
   });
-  const browser = await openBrowser(server.port);
+  const browser = await openBrowser(server.port, undefined, { routedPagesReachServer: true });
   let guideUrl = "";
   try {
     const { page } = browser;

@@ -63,6 +63,12 @@ export interface BrowserOptions {
    * sees each request of the page reach the server.
    */
   readonly serviceWorkers?: boolean;
+  /**
+   * Lets pages the test answers itself (`page.route`), which have no address and so count as
+   * public, fetch from the server: it is made a public address too, else Chromium blocks those
+   * requests as reaching a more private network.
+   */
+  readonly routedPagesReachServer?: boolean;
 }
 
 /**
@@ -72,7 +78,12 @@ export interface BrowserOptions {
 export async function openBrowser(
   serverPort: number,
   { width, height, touch = false }: Screen = { width: 1280, height: 800 },
-  { secureContext = false, locale, serviceWorkers = false }: BrowserOptions = {},
+  {
+    secureContext = false,
+    locale,
+    serviceWorkers = false,
+    routedPagesReachServer = false,
+  }: BrowserOptions = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), "e2e-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
@@ -93,6 +104,7 @@ export async function openBrowser(
       `--host-resolver-rules=MAP ${OPERATOR_HOST} 127.0.0.1:${serverPort}`,
       // Plain HTTP under a real host name is no secure context; the flag makes it one.
       ...(secureContext ? [`--unsafely-treat-insecure-origin-as-secure=http://${OPERATOR_HOST}`] : []),
+      ...(routedPagesReachServer ? [`--ip-address-space-overrides=127.0.0.1:${serverPort}=public`] : []),
     ],
   });
   // Without a service worker object the page registers none. (Blocking workers in the browser
