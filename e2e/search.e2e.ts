@@ -8,6 +8,18 @@ import { waitForFocusOn } from "./support/keyboard.ts";
 import { settled } from "./support/settled.ts";
 import { vodPage } from "./support/views.ts";
 
+/** In the page: the title of the card holding the focus, and whether all of it is in the window. */
+function focusedCard(): { title: string; inSight: boolean } | null {
+  // The document's focused element is the outermost host, which stands inside the card.
+  const card = document.activeElement?.closest(".vod-card");
+  if (!card) return null;
+  const box = card.getBoundingClientRect();
+  return {
+    title: card.querySelector("ion-card-title")?.textContent?.trim() ?? "",
+    inSight: box.top >= 0 && box.bottom <= window.innerHeight,
+  };
+}
+
 const suite = useBrowserSuite();
 
 const WINDOW = "ion-modal.search-window";
@@ -77,6 +89,9 @@ describe("search", () => {
       "Documentaries",
       "Nature",
     ]);
+    // The programme itself has the keyboard, in sight.
+    await waitForFocusOn(page, ".vod-card");
+    assert.deepEqual(await page.evaluate(focusedCard), { title: "Rock Pool News", inSight: true });
 
     // From another view, a channel leads back to Live TV on that channel.
     await openSearch(page, "music");

@@ -247,9 +247,10 @@ export function composeServices(inputs: CompositionInputs): Services {
         channelViewer.ShowChannel({ index, watch });
         controller.ChangeView(LIVE_TV_VIEW);
       },
-      showVod: (category) => {
+      showVod: (category, program) => {
         vodController.CategoriesOpen = false;
         streaming.CurrentVodCategory = category;
+        vodController.SoughtProgram = program;
         controller.ChangeView(VOD_VIEW);
       },
     },

@@ -65,6 +65,8 @@ export const categoriesByName = (list: readonly VodCategoryRecord[]): VodCategor
 export class VodInfoController {
   CategoriesOpen = false;
   CurrentVod: VodProgramRecord | null = null;
+  /** A programme the view is to bring into sight and give the keyboard once it shows. */
+  SoughtProgram: VodProgramRecord | null = null;
   vodColumns: number[] = [0, 1];
   /** Where the in-page player starts the programme, in seconds. */
   StartPosition = 0;
