@@ -112,8 +112,13 @@ describe("search", () => {
     await hit(page, "Channels", "Harbour News").waitFor();
     await page.keyboard.press("ArrowDown");
     assert.equal(await focusedHit(page), "Harbour News");
+    // Which "harbour" programme comes first depends on the hour: whichever the list shows first.
+    const firstProgramme = await group(page, "Programmes")
+      .locator("ion-item.search-hit")
+      .first()
+      .textContent();
     await page.keyboard.press("ArrowDown");
-    assert.match(await focusedHit(page), /^Harbour Lights/);
+    assert.equal(await focusedHit(page), firstProgramme?.trim());
     await page.keyboard.press("ArrowUp");
     assert.equal(await focusedHit(page), "Harbour News");
     await page.keyboard.press("ArrowUp");
