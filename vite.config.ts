@@ -68,6 +68,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: {
+        // Ionic Vue defines some components without saying the call is pure; unused, they ship all the same.
+        manualPureFunctions: ["defineComponent"],
         // Ionic's component modules only define classes that its Vue proxies register on
         // use; its package does not say so, and without this every component ships.
         moduleSideEffects: [
