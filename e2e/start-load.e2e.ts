@@ -13,6 +13,7 @@ const NOT_AT_START = [
   ["the search field", "searchbar-input"],
   ["the live player", "ChannelVideoPlayer"],
   ["the page notice", "toast-wrapper"],
+  ["the window element", "modal-wrapper"],
 ] as const;
 
 /** Reloads the signed-in page until the guide shows, answering the scripts the page asked for. */
