@@ -1,7 +1,7 @@
 import { readonly, ref, watch, type Ref } from "vue";
 
 /** Defines Ionic's modal element; its module comes with the first window (see the build's lazy elements). */
-export const defineModalElement = (): Promise<void> =>
+const defineModalElement = (): Promise<void> =>
   import("@ionic/core/components/ion-modal.js").then((element) => element.defineCustomElement());
 
 /**
