@@ -4,6 +4,7 @@ import vue from "@vitejs/plugin-vue";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy } from "./config/contentSecurityPolicy.ts";
+import { lazyIonicElements } from "./config/lazyIonicElements.ts";
 import { loadBuildSettings } from "./config/loadBuildSettings.ts";
 import { SHELL_ICON_PATHS, webAppManifest } from "./config/webAppManifest.ts";
 
@@ -54,7 +55,8 @@ const installablePage = VitePWA({
 
 export default defineConfig({
   base: "./",
-  plugins: [vue(), contentSecurityPolicyTag, installablePage],
+  // Windows open after a start, never without the server: the modal element waits for the first.
+  plugins: [vue(), contentSecurityPolicyTag, installablePage, lazyIonicElements(["ion-modal"])],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },
@@ -68,6 +70,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: {
+        // Ionic Vue defines some components without saying the call is pure; unused, they ship all the same.
+        manualPureFunctions: ["defineComponent"],
         // Ionic's component modules only define classes that its Vue proxies register on
         // use; its package does not say so, and without this every component ships.
         moduleSideEffects: [

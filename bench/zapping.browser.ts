@@ -62,7 +62,7 @@ export async function measureZapping(page: Page, changes = 10, startChannel = 8)
   page.on("request", onRequest);
   const video = "#ChannelVideoPlayer video";
   await page
-    .locator(".watch-live-bar ion-button.watch-live, .swiper-slide-active ion-button.watch-live")
+    .locator(".watch-live-bar ion-button.watch-live, .channel-slide-shown ion-button.watch-live")
     .first()
     .click();
   await page.locator(video).waitFor();

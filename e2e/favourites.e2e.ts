@@ -17,7 +17,7 @@ async function guideShown(page: Page): Promise<void> {
   await page.locator("ion-loading").waitFor({ state: "detached" });
   await page.waitForFunction(
     () =>
-      (document.querySelector(".swiper-slide-active ion-card-title")?.textContent ?? "").trim().length >
+      (document.querySelector(".channel-slide-shown ion-card-title")?.textContent ?? "").trim().length >
       "On Now".length,
   );
 }
@@ -40,7 +40,7 @@ const title = (page: Page) => page.locator(".channel-header ion-title");
 const showsChannel = (page: Page, name: string) =>
   page.locator(".channel-header ion-title", { hasText: name }).waitFor();
 const star = (page: Page, name: string) =>
-  page.locator(".swiper-slide-active").getByRole("button", { name: `Favourite: ${name}` });
+  page.locator(".channel-slide-shown").getByRole("button", { name: `Favourite: ${name}` });
 const filter = (page: Page, name: "All" | "Favourites") => page.getByRole("tab", { name });
 /** The segment's own element takes the click: its label is slotted outside the inner button. */
 const chooseFilter = (page: Page, name: "All" | "Favourites") =>
@@ -59,11 +59,11 @@ describe("favourite channels and the last channel", () => {
     await showsChannel(page, "Northwind One");
     assert.equal(await starred(page, "Northwind One"), "false");
     await star(page, "Northwind One").click();
-    await page.locator(".swiper-slide-active .favourite-star[aria-pressed='true']").waitFor();
+    await page.locator(".channel-slide-shown .favourite-star[aria-pressed='true']").waitFor();
     await page.getByRole("button", { name: "Previous channel: Quiet Channel" }).click();
     await showsChannel(page, "Quiet Channel");
     await star(page, "Quiet Channel").click();
-    await page.locator(".swiper-slide-active .favourite-star[aria-pressed='true']").waitFor();
+    await page.locator(".channel-slide-shown .favourite-star[aria-pressed='true']").waitFor();
 
     await chooseFilter(page, "Favourites");
     await page.locator(".channel-slides[aria-label^='Channels: 2.']").waitFor();
@@ -146,7 +146,7 @@ describe("favourite channels and the last channel", () => {
     await page.setViewportSize(PHONE);
     await signInAsDemo(page);
     await guideShown(page);
-    const progress = page.locator(".swiper-slide-active .program-progress");
+    const progress = page.locator(".channel-slide-shown .program-progress");
     await progress.waitFor();
     const [start, end] = [
       await progress.locator(".program-start").innerText(),
@@ -166,7 +166,7 @@ describe("favourite channels and the last channel", () => {
     assert.equal((minutes(end) - minutes(start) + 720) % 720, Number(duration), `${start} to ${end}`);
 
     await page.setViewportSize(DESKTOP);
-    const wide = page.locator(".swiper-slide-active .program-card").first().locator(".program-progress");
+    const wide = page.locator(".channel-slide-shown .program-card").first().locator(".program-progress");
     await wide.waitFor();
     assert.equal(await wide.locator(".program-end").innerText(), end);
     assert.equal(await wide.getByRole("progressbar").count(), 1);

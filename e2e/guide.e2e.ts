@@ -18,7 +18,7 @@ describe("a guide request that fails", () => {
       await suite.setControls({ failures: { [BATCH_GUIDE_PATH]: { mode: "http500", times: 1 } } });
       suite.expectPrintedError(/status of 500 .*StreamingTVChannelGuide/);
       await signInAsDemo(page);
-      const slide = page.locator(".swiper-slide-active");
+      const slide = page.locator(".channel-slide-shown");
       await slide.locator(".no-guide", { hasText: "No Guide Data" }).waitFor();
       assert.equal(await slide.getByText("On Now").count(), 0, "no programme card without a programme");
       if (layout === "narrow") await slide.locator("ion-button.watch-live").waitFor();

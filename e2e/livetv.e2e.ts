@@ -60,14 +60,14 @@ describe("live TV", () => {
     await signIn(page);
     assert.equal((await headerTitle(page).innerText()).trim(), "Northwind One");
     // The guide replaces the empty placeholder programmes.
-    const onNow = page.locator(".swiper-slide-active ion-card-title").first();
+    const onNow = page.locator(".channel-slide-shown ion-card-title").first();
     await page.waitForFunction(
       () =>
-        (document.querySelector(".swiper-slide-active ion-card-title")?.textContent ?? "").trim().length >
+        (document.querySelector(".channel-slide-shown ion-card-title")?.textContent ?? "").trim().length >
         "On Now".length,
     );
     assert.match(await onNow.innerText(), /^On Now\s+\S/);
-    assert.ok((await page.locator(".swiper-slide-active ion-card").count()) >= 3, "now, next and later");
+    assert.ok((await page.locator(".channel-slide-shown ion-card").count()) >= 3, "now, next and later");
     assert.equal(
       await page.getByRole("button", { name: "Previous channel: Quiet Channel" }).count(),
       1,
@@ -165,7 +165,7 @@ describe("live TV", () => {
     await page.mouse.up();
     await showsChannel(page, "Harbour News");
 
-    await page.locator(".swiper-slide-active ion-button.watch-live").click();
+    await page.locator(".channel-slide-shown ion-button.watch-live").click();
     await playsOn(page, 0.5);
     await page.mouse.click(195, 150);
     await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });

@@ -33,7 +33,7 @@ async function signInToGuide(page: Page): Promise<void> {
   await page.locator(".channel-slides").waitFor();
   await page.waitForFunction(
     () =>
-      (document.querySelector(".swiper-slide-active ion-card-title")?.textContent ?? "").trim().length >
+      (document.querySelector(".channel-slide-shown ion-card-title")?.textContent ?? "").trim().length >
       "On Now".length,
   );
 }
@@ -93,12 +93,12 @@ describe("accessibility of every screen", () => {
   it("the shown channel's slide takes the focus, scrolls by keyboard and changes channel with the arrows", async () => {
     const { page } = await suite.reopen({ width: 1280, height: 500 });
     await signInToGuide(page);
-    const slide = page.locator(".swiper-slide-active");
+    const slide = page.locator(".channel-slide-shown");
     await slide.focus();
     const scrollTop = () => slide.evaluate((element) => element.scrollTop);
     assert.equal(await scrollTop(), 0);
     await page.keyboard.press("PageDown");
-    await page.waitForFunction(() => (document.querySelector(".swiper-slide-active")?.scrollTop ?? 0) > 0);
+    await page.waitForFunction(() => (document.querySelector(".channel-slide-shown")?.scrollTop ?? 0) > 0);
     await page.keyboard.press("ArrowRight");
     await page.locator(".channel-header ion-title", { hasText: "Harbour News" }).waitFor();
   });

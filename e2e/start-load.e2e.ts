@@ -8,7 +8,13 @@ import { signInAsDemo } from "./support/demoSignIn.ts";
 const suite = useBrowserSuite();
 
 /** Text that only the code of something a start does not need holds. */
-const NOT_AT_START = [["the password dictionary", wordBuilder.slice(0, 40)]] as const;
+const NOT_AT_START = [
+  ["the password dictionary", wordBuilder.slice(0, 40)],
+  ["the search field", "searchbar-input"],
+  ["the live player", "ChannelVideoPlayer"],
+  ["the page notice", "toast-wrapper"],
+  ["the window element", "modal-wrapper"],
+] as const;
 
 /** Reloads the signed-in page until the guide shows, answering the scripts the page asked for. */
 async function reloadUntilOnNow(page: Page): Promise<string[]> {

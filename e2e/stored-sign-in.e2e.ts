@@ -16,7 +16,7 @@ const PASSWORD_NEEDED = "Please enter your password to sign in again";
 async function guideShows(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     /^On Now\s+\S/.test(
-      (document.querySelector(".swiper-slide-active ion-card-title") as HTMLElement | null)?.innerText ?? "",
+      (document.querySelector(".channel-slide-shown ion-card-title") as HTMLElement | null)?.innerText ?? "",
     ),
   );
   assert.equal(await page.getByText("Channel Information Loading").isVisible(), false);

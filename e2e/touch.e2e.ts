@@ -12,7 +12,7 @@ const PHONE = { width: 390, height: 844, touch: true };
 async function showsChannel(page: Page, name: string): Promise<void> {
   await page.locator(".channel-header ion-title", { hasText: name }).waitFor();
   await page.waitForFunction(() => {
-    const slide = document.querySelector(".channel-slides .swiper-slide-active");
+    const slide = document.querySelector(".channel-slides .channel-slide-shown");
     const box = document.querySelector(".channel-slides");
     return !!slide && !!box && slide.getBoundingClientRect().left === box.getBoundingClientRect().left;
   });
@@ -96,7 +96,7 @@ describe("touch on a phone", () => {
     await after(page, "a right swipe", showsChannel(page, "Northwind One"));
     assert.match(page.url(), /#\/main\/livetv$/, "still on Live TV");
 
-    await page.locator(".swiper-slide-active ion-button.watch-live").tap();
+    await page.locator(".channel-slide-shown ion-button.watch-live").tap();
     await swipeUpOnPlayer(page, "#ChannelVideoPlayer");
     await after(page, "an upward swipe", page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" }));
     await suite.grantRequestsSeen("FreeDevice", 1);

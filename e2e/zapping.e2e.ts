@@ -15,7 +15,7 @@ async function watchFirstChannel(page: Page): Promise<void> {
   await page.locator(".channel-slides").waitFor();
   await page.locator("ion-loading").waitFor({ state: "detached" });
   await page
-    .locator(".swiper-slide-active ion-button.watch-live, .watch-live-bar ion-button.watch-live")
+    .locator(".channel-slide-shown ion-button.watch-live, .watch-live-bar ion-button.watch-live")
     .first()
     .click();
   await playing(page, "ch01");

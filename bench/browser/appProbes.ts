@@ -28,7 +28,7 @@ export async function installProbes(page: Page): Promise<void> {
     }).observe({ type: "longtask", buffered: true });
     if (location.pathname.startsWith("/__bench/")) return;
     const look = () => {
-      const title = document.querySelector(".swiper-slide-active ion-card-title");
+      const title = document.querySelector(".channel-slide-shown ion-card-title");
       if (/^\\s*On Now\\s*\\S/.test(title?.textContent ?? "")) window.__onNowAt = performance.now();
       else requestAnimationFrame(look);
     };
