@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ProgramInfoRecord } from "../streaming/streamingTypes.ts";
+import { programmeNow } from "./programmeNow.ts";
 import { programProgress } from "./programProgress.ts";
 
 const START = Date.UTC(2026, 2, 1, 21, 0);
@@ -30,5 +31,31 @@ describe("programme progress", () => {
     ["an end before the start", program(START, START - MINUTE)],
   ])("shows nothing for %s", (_case, record) => {
     expect(programProgress(record, START)).toBeNull();
+  });
+});
+
+describe("the programme on now", () => {
+  const evening = [
+    program(START, START + 30 * MINUTE),
+    program(START + 30 * MINUTE, START + 60 * MINUTE),
+    program(START + 60 * MINUTE, START + 90 * MINUTE),
+  ];
+
+  it.each([
+    ["before the guide starts", START - MINUTE, 0, undefined],
+    ["within the first", START + 10 * MINUTE, 0, 10],
+    ["at a change", START + 30 * MINUTE, 1, 0],
+    ["within the last", START + 75 * MINUTE, 2, 15],
+    ["after the guide ran out", START + 120 * MINUTE, 0, undefined],
+  ])("%s", (_case, now, at, elapsedMinutes) => {
+    const found = programmeNow(evening, now);
+    expect(found.current).toBe(evening[at]);
+    expect(found.next).toBe(evening[at + 1]);
+    expect(found.progress?.elapsedMinutes).toBe(elapsedMinutes);
+  });
+
+  it("has no progress for a guide without times", () => {
+    const untimed = [program(undefined, START + MINUTE), program(undefined, START + 2 * MINUTE)];
+    expect(programmeNow(untimed, START)).toEqual({ current: untimed[0], next: untimed[1] });
   });
 });

@@ -1,11 +1,12 @@
 import type { ProgramInfoRecord } from "../streaming/streamingTypes.ts";
+import { programProgress, type ProgramProgress } from "./programProgress.ts";
 
 /** The programme on now and the one after it, with how far the one on now has come. */
 export interface ProgrammeNow {
   readonly current: ProgramInfoRecord | undefined;
   readonly next: ProgramInfoRecord | undefined;
-  /** Absent for a programme without times, such as the placeholder guide. */
-  readonly progress?: { readonly elapsedMinutes: number; readonly fraction: number };
+  /** Absent for a programme without times, such as the placeholder guide, or not on at `now`. */
+  readonly progress?: ProgramProgress;
 }
 
 /**
@@ -18,12 +19,7 @@ export function programmeNow(programs: readonly ProgramInfoRecord[], now: number
   const current = programs[at];
   const next = programs[at + 1];
   const start = current?._AirDateTime;
-  const end = current?._EndDateTime ?? 0;
-  if (start === undefined || end <= start || now < start || now >= end) return { current, next };
-  const elapsed = now - start;
-  return {
-    current,
-    next,
-    progress: { elapsedMinutes: Math.floor(elapsed / 60000), fraction: elapsed / (end - start) },
-  };
+  const onNow = current !== undefined && start !== undefined && start <= now && now < current._EndDateTime;
+  const progress = onNow ? programProgress(current, now) : null;
+  return progress ? { current, next, progress } : { current, next };
 }
