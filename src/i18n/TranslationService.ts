@@ -79,7 +79,9 @@ export class TranslationService implements Translator {
   text(key: string, values?: PlaceholderValues): string {
     // Read first in every case, so that screens showing the text follow the language.
     const language = this.current.value;
-    if (values !== undefined) return this.translated(key, language, values);
+    if (values !== undefined && this.takesValues(key, language, values)) {
+      return this.translated(key, language, values);
+    }
     const cacheKey = `${language}\n${key}`;
     let text = this.plainTexts.get(cacheKey);
     if (text === undefined) {
@@ -92,6 +94,19 @@ export class TranslationService implements Translator {
   onLanguageChanged(listener: (code: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Whether the values can change this text. Most texts have no placeholder: they come from the
+   * cache, which matters where the whole table is translated with the site title at start.
+   */
+  private takesValues(key: string, language: string, values: PlaceholderValues): boolean {
+    // Plural and context forms pick another key.
+    if ("count" in values || "context" in values) return true;
+    const template: unknown =
+      this.i18n.getResource(language, "translation", key) ??
+      this.i18n.getResource(FALLBACK_LANGUAGE, "translation", key);
+    return typeof template !== "string" || template.includes("{{") || template.includes("$t(");
   }
 
   private translated(key: string, language: string, values: PlaceholderValues): string {
