@@ -132,12 +132,15 @@ describe("SendAuth", () => {
       authReply(`${NEWS}${LOGO}<InactivityTimeout>240</InactivityTimeout>`),
     );
     const inactivity = harness.streaming.InactivityTimeout;
+    const log = harness.site.DebugLog;
+    // The reply is logged in the task that builds the list: the subscriber signs out right then.
+    harness.site.DebugLog = (line) => {
+      if (line.includes('"Channel"')) harness.site.SubscriberId = "";
+      return log(line);
+    };
     harness.handOff.SendAuth();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await nextTask();
+    await replyHandled();
     expect(harness.log.some((line) => line.includes('"Channel"'))).toBe(true);
-    harness.site.SubscriberId = "";
-    await nextTask();
     expect(harness.streaming.Channels).toEqual([]);
     expect(harness.streaming.InactivityTimeout).toBe(inactivity);
     expect(harness.site.LogoLocation).not.toContain("operator-logo");
