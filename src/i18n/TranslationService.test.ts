@@ -61,6 +61,17 @@ describe("TranslationService", () => {
     );
   });
 
+  it("fills a placeholder text shown before without values, and keeps the others as they read", () => {
+    const service = create();
+    const empty = "Please enter your Username and Password to sign in to your  account";
+    expect(service.text("ENTER_USERNAME")).toBe(empty);
+    expect(service.text("ENTER_USERNAME", { PageTitle: "Acme TV" })).toBe(
+      "Please enter your Username and Password to sign in to your Acme TV account",
+    );
+    expect(service.text("ENTER_USERNAME")).toBe(empty);
+    expect(service.text("LOGOUT", { PageTitle: "Acme TV" })).toBe("Sign Out");
+  });
+
   it("replaces placeholders without a value by empty text", async () => {
     const service = create();
     await expect(service.Translate("SOAP_ERROR_CODE")).resolves.toBe("Status Code: , Error: ");

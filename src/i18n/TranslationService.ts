@@ -15,6 +15,9 @@ const LANGUAGES: readonly LanguageRecord[] = Object.freeze([
   Object.freeze({ Language: "fr", Code: "BUTTON_LANG_FR" }),
 ]);
 
+/** Plural and context forms pick another key, whatever the text of this one. */
+const takesValues = (values: PlaceholderValues): boolean => "count" in values || "context" in values;
+
 /**
  * Turns catalogue keys into texts in the current language. The sanitizer needs
  * a DOM window: the page's own in the browser, a DOM library's in Node.
@@ -29,6 +32,8 @@ export class TranslationService implements Translator {
   private readonly listeners = new Set<(code: string) => void>();
   /** Texts without placeholder values, by language and key: screens ask for them on every render. */
   private readonly plainTexts = new Map<string, string>();
+  /** Texts that take no placeholder, by language and key; null for those that do. */
+  private readonly fixedTexts = new Map<string, string | null>();
 
   constructor(sanitizerWindow: WindowLike) {
     this.purify = createDOMPurify(sanitizerWindow);
@@ -79,8 +84,12 @@ export class TranslationService implements Translator {
   text(key: string, values?: PlaceholderValues): string {
     // Read first in every case, so that screens showing the text follow the language.
     const language = this.current.value;
-    if (values !== undefined) return this.translated(key, language, values);
     const cacheKey = `${language}\n${key}`;
+    if (values === undefined || !takesValues(values)) {
+      const fixed = this.fixedText(key, language, cacheKey);
+      if (fixed !== null) return fixed;
+    }
+    if (values !== undefined) return this.translated(key, language, values);
     let text = this.plainTexts.get(cacheKey);
     if (text === undefined) {
       text = this.translated(key, language, {});
@@ -92,6 +101,23 @@ export class TranslationService implements Translator {
   onLanguageChanged(listener: (code: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * The text of a key that no value can change, read once per language; null for a key with
+   * placeholders or nested keys, or found in no table. Most keys are such fixed texts, and the
+   * whole table is translated with the site title at start.
+   */
+  private fixedText(key: string, language: string, cacheKey: string): string | null {
+    let text = this.fixedTexts.get(cacheKey);
+    if (text !== undefined) return text;
+    const template: unknown =
+      this.i18n.getResource(language, "translation", key) ??
+      this.i18n.getResource(FALLBACK_LANGUAGE, "translation", key);
+    const fixed = typeof template === "string" && !template.includes("{{") && !template.includes("$t(");
+    text = fixed ? this.sanitize(template) : null;
+    this.fixedTexts.set(cacheKey, text);
+    return text;
   }
 
   private translated(key: string, language: string, values: PlaceholderValues): string {

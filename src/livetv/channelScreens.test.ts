@@ -155,6 +155,16 @@ describe("channel slides", () => {
     expect(wrapper.find("em").text()).toBe("Pilot");
   });
 
+  it("draws a long guide's first cards at once and every card in the tasks after", async () => {
+    const [first] = channels(1);
+    first!.ProgramInfo = Array.from({ length: 20 }, (_, index) => program({ Title: `P${index}` }));
+    const { wrapper } = render(ChannelInfoMain, [first!]);
+    const titles = () => wrapper.findAll(".program-card ion-card-title").map((title) => title.text());
+    expect(titles()).toEqual(["On Now P0", "Next P1", "Later P2", "Later P3", "Later P4", "Later P5"]);
+    await vi.waitFor(() => expect(titles()).toHaveLength(20));
+    expect(titles().at(-1)).toBe("Later P19");
+  });
+
   it("speaks French when French is chosen: the card labels and Watch Live", () => {
     const [first] = channels(1);
     first!.ProgramInfo = ["A", "B", "C"].map((Title) => program({ Title }));

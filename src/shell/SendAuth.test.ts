@@ -30,6 +30,14 @@ const LOGO = '<Logo Url="StreamingTV/operator-logo.png"/>';
 
 type Harness = ReturnType<typeof createHandOffHarness>;
 
+const nextTask = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Lets the fake reply arrive; the channel list is built a task later and shown a task after that. */
+async function replyHandled(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (const _task of ["built", "shown"]) await nextTask();
+}
+
 /** Authorizes once against `answer`, after `before` has set the scene, and lets the reply arrive. */
 async function authorize(
   answer: FakeReply,
@@ -40,7 +48,7 @@ async function authorize(
   before?.(harness);
   harness.http.on(`command=Authenticate&subscriberid=${SUBSCRIBER}`, answer);
   harness.handOff.SendAuth();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await replyHandled();
   return harness;
 }
 
@@ -109,9 +117,33 @@ describe("SendAuth", () => {
     );
     harness.handOff.SendAuth();
     harness.site.SubscriberId = "";
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await replyHandled();
     expect(harness.streaming.Channels).toEqual([]);
     expect(harness.vod.VodLoad).not.toHaveBeenCalled();
+    expect(harness.channels.ChannelLoad).not.toHaveBeenCalled();
+    expect(harness.controller.Ready).toBe(false);
+    expect(harness.overlay).toEqual(["Loading...", null]);
+  });
+
+  it("drops a channel list built while the subscriber signed out, before it is shown", async () => {
+    const harness = createHandOffHarness(account);
+    harness.http.on(
+      `command=Authenticate&subscriberid=${SUBSCRIBER}`,
+      authReply(`${NEWS}${LOGO}<InactivityTimeout>240</InactivityTimeout>`),
+    );
+    const inactivity = harness.streaming.InactivityTimeout;
+    const log = harness.site.DebugLog;
+    // The reply is logged in the task that builds the list: the subscriber signs out right then.
+    harness.site.DebugLog = (line) => {
+      if (line.includes('"Channel"')) harness.site.SubscriberId = "";
+      return log(line);
+    };
+    harness.handOff.SendAuth();
+    await replyHandled();
+    expect(harness.log.some((line) => line.includes('"Channel"'))).toBe(true);
+    expect(harness.streaming.Channels).toEqual([]);
+    expect(harness.streaming.InactivityTimeout).toBe(inactivity);
+    expect(harness.site.LogoLocation).not.toContain("operator-logo");
     expect(harness.channels.ChannelLoad).not.toHaveBeenCalled();
     expect(harness.controller.Ready).toBe(false);
     expect(harness.overlay).toEqual(["Loading...", null]);

@@ -160,7 +160,8 @@ describe("HandleSignIn", () => {
     http.on("command=Authenticate&subscriberid=sub-9", reply(AUTHORIZED), 1);
     handOff.HandleSignIn();
     await vi.advanceTimersByTimeAsync(200);
-    await vi.advanceTimersByTimeAsync(0);
+    // The channel list is built a task after the reply, and shown a task later.
+    for (const _task of ["reply", "built", "shown"]) await vi.advanceTimersByTimeAsync(1);
     expect(site.SubscriberId).toBe("sub-9");
     expect(overlay).toEqual(["Signing In...", "Loading...", null, null]);
     expect(controller.Ready).toBe(true);

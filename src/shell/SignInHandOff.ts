@@ -1,6 +1,7 @@
 import type { ProgressChannel } from "../account/ProgressChannel.ts";
 import { Progress, type ProgressValue } from "../account/accountTypes.ts";
 import { failureText } from "../platform/deferred.ts";
+import { yieldToPage } from "../platform/yieldToPage.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { xmlAttribute, xmlChild, xmlText, type XmlElement } from "../streaming/xmlElement.ts";
 import { BRANDING_DETAILS_KEY, brandingEnabled } from "./Branding.ts";
@@ -105,28 +106,36 @@ export class SignInHandOff {
     const subscriber = site.SubscriberId;
     streaming
       .StreamingTvAuth()
-      .then((reply) => {
-        // Signed out (or in as somebody else) while the request was under way.
-        if (site.SubscriberId !== subscriber) messages.HideLoading();
-        else this.authorized(reply);
-      })
+      .then((reply) => this.authorized(reply, subscriber))
       .catch((error: unknown) => {
         messages.HideLoading();
         messages.Alert(AUTHORIZE_FAILURE_PREFIX + failureText(error));
       });
   }
 
-  private authorized(reply: XmlElement): void {
+  /**
+   * A thousand channels take a while to read, log, build and show: each has a task of its own,
+   * and nothing changes when the subscriber signed out (or in as somebody else) meanwhile.
+   */
+  private async authorized(reply: XmlElement, subscriber: string): Promise<void> {
     const { site, messages, store, log, streaming, params, app } = this.deps;
+    const stillSignedIn = (): boolean => {
+      if (site.SubscriberId === subscriber) return true;
+      messages.HideLoading();
+      return false;
+    };
+    await yieldToPage();
+    if (!stillSignedIn()) return;
     log.DebugLog(JSON.stringify(reply));
+    const channels = buildChannelRecords(reply, site.HostAddress, streaming, (line) => log.DebugLog(line));
+    await yieldToPage();
+    if (!stillSignedIn()) return;
     const inactivity = xmlText(xmlChild(reply, "InactivityTimeout"));
     if (WHOLE_MINUTES.test(inactivity)) streaming.InactivityTimeout = Number(inactivity);
     const logo = childUrl(reply, "Logo");
     const branded = brandingEnabled(store.GetValue(BRANDING_DETAILS_KEY), site.HostAddress);
     if (!params.flag("IgnoreBranding") && !branded && logo) site.LogoLocation = `${site.HostAddress}/${logo}`;
-    streaming.Channels = buildChannelRecords(reply, site.HostAddress, streaming, (line) =>
-      log.DebugLog(line),
-    );
+    streaming.Channels = channels;
     const vodServer = childUrl(reply, "KestrixVODServer");
     if (vodServer) streaming.VodServerUrl = vodServer;
     const guideServer = childUrl(reply, "GuideServer");

@@ -5,6 +5,7 @@ import PasswordChangeWindow from "../account/PasswordChangeWindow.vue";
 import PasswordResetWindow from "../account/PasswordResetWindow.vue";
 import { LIVE_TV } from "../livetv/livetvContext.ts";
 import type { Platform } from "../platform/ports.ts";
+import { yieldToPage } from "../platform/yieldToPage.ts";
 import type { PageNotice } from "./pageNotice.ts";
 import App from "./App.vue";
 import { composeServices } from "./compositionRoot.ts";
@@ -53,7 +54,11 @@ export function startApplication(
     .provide(VOD_SCREENS, services.vodScreens)
     .provide(SEARCH, services.search);
   app.onUnmount(() => services.accountController.End());
-  void router.isReady().then(() => app.mount(mountPoint));
+  // The start-up sequence may run in the same task: the first screens get a task of their own.
+  void router
+    .isReady()
+    .then(() => yieldToPage())
+    .then(() => app.mount(mountPoint));
   services.controller.WhenPlatformReady();
   void registerPageWorker({
     secureContext: win.isSecureContext,

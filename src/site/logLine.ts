@@ -3,11 +3,23 @@ const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, "0");
 
-function zoneName(date: Date): string {
+function longZoneName(date: Date): string {
   const part = new Intl.DateTimeFormat("en-US", { timeZoneName: "long" })
     .formatToParts(date)
     .find((p) => p.type === "timeZoneName");
   return part?.value ?? "";
+}
+
+/**
+ * The last name asked for, by its offset from UTC. Building the formatter costs more than the
+ * rest of a log line; a time zone changed for another of the same offset keeps the earlier name.
+ */
+let lastZone: { readonly offset: number; readonly name: string } | null = null;
+
+function zoneName(date: Date): string {
+  const offset = date.getTimezoneOffset();
+  if (lastZone?.offset !== offset) lastZone = { offset, name: longZoneName(date) };
+  return lastZone.name;
 }
 
 /** The long local form, e.g. "Wed Dec 23 2026 06:52:26 GMT+0000 (Coordinated Universal Time)". */
