@@ -36,7 +36,7 @@ export interface ArtworkState {
  * Look-ups started per task: each one stores a mark, writes the log and sends a request, about
  * a millisecond in a browser, so a first load of a thousand titles never holds the page long.
  */
-const LOOK_UPS_PER_TASK = 8;
+export const LOOK_UPS_PER_TASK = 8;
 
 /** Sets the programme's picture and empty description from its title's artwork. */
 export function applyArtwork(
@@ -72,7 +72,11 @@ export class ArtworkRequests {
    * the channel holds it, so that the screens see the change. Reading the plain records keeps
    * a large guide from wrapping every record for the screens.
    */
-  ask(channel: ChannelRecord, records: readonly ProgramInfoRecord[], shown: readonly ProgramInfoRecord[]): void {
+  ask(
+    channel: ChannelRecord,
+    records: readonly ProgramInfoRecord[],
+    shown: readonly ProgramInfoRecord[],
+  ): void {
     const { artwork, state } = this;
     records.forEach((record, index) => {
       // Stored artwork goes in before the screens draw the new list, without a promise each.
