@@ -19,10 +19,10 @@ export type { ArtworkEntry, FoundArtwork, ProgramArtwork } from "./artworkReques
 const ROOT = "GuideResponse";
 /**
  * About this much reply text is read and applied in one task before the page gets a turn:
- * some 10 ms of work in a desktop browser, so that a guide of a thousand channels never
- * holds the page for long, while the turns themselves stay few.
+ * some 5 ms of work in a desktop browser, so that even with the rendering and the garbage
+ * collection it brings, no task of a thousand-channel guide holds the page for long.
  */
-const GUIDE_PIECE_LENGTH = 256 * 1024;
+const GUIDE_PIECE_LENGTH = 128 * 1024;
 const REPEATING = [`${ROOT}.Program`, `${ROOT}.Channel`, `${ROOT}.Channel.Program`];
 
 /** The streaming TV state the guide reads and fills. */
