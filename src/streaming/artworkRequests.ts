@@ -61,6 +61,7 @@ export function applyArtwork(
 export class ArtworkRequests {
   private readonly asked = new Set<string>();
   private waiting: (() => void)[] = [];
+  private starting: Promise<void> | null = null;
 
   constructor(
     private readonly artwork: ProgramArtwork,
@@ -101,8 +102,18 @@ export class ArtworkRequests {
     });
   }
 
-  /** Starts the look-ups asked for so far, yielding to the page between groups; resolves once all have started. */
-  async start(): Promise<void> {
+  /**
+   * Starts the look-ups asked for so far, yielding to the page between groups; resolves once
+   * all have started. Requests asked for meanwhile start after those under way.
+   */
+  start(): Promise<void> {
+    if (this.starting) return this.starting.then(() => this.start());
+    const starting = this.startWaiting().finally(() => (this.starting = null));
+    this.starting = starting;
+    return starting;
+  }
+
+  private async startWaiting(): Promise<void> {
     while (this.waiting.length > 0) {
       const group = this.waiting.slice(0, LOOK_UPS_PER_TASK);
       this.waiting = this.waiting.slice(LOOK_UPS_PER_TASK);
