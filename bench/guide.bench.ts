@@ -65,6 +65,8 @@ export default async function guideBench(): Promise<void> {
         lookUps.push(found);
         return found;
       },
+      StoredProgramData: (info) => service.StoredProgramData(info),
+      StartGuideLoad: () => service.StartGuideLoad(),
     };
     const setupRequests = requests.length;
     const firstStart = performance.now();

@@ -227,6 +227,18 @@ describe("programme look-ups during a guide load", () => {
     endLoad();
   });
 
+  it("answer nothing at once for a title still without artwork, giving the programme the known description", async () => {
+    const { service, site } = await loaded();
+    const known = { ...storedRecord, PosterLocation: "", Description: "A film." };
+    site.store.SaveValue("Program_Station Seven", json(known), 60);
+    const [plain, own] = [station(), station({ _Description: "From the guide" })];
+    expect([service.StoredProgramData(plain), service.StoredProgramData(own)]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect([plain._Description, own._Description]).toEqual(["A film.", "From the guide"]);
+  });
+
   it("answer nothing at once before the service is loaded or for a title the store does not know", async () => {
     const harness = createArtworkHarness();
     expect(harness.service.StoredProgramData(station())).toBeUndefined();

@@ -28,6 +28,8 @@ function ignoreArtwork(deps: ProgramLookupDeps, info: ArtworkProgram): void {
 /**
  * The programme with its title's stored artwork when the store already has it (a picture, or
  * the knowledge that none exists), at once; otherwise nothing, and only a look-up can tell.
+ * Either way the programme gets what a look-up gives it before it starts: the built-in picture
+ * while artwork is ignored, and a description the store knows.
  */
 export function StoredProgramData<P extends ArtworkProgram>(
   deps: ProgramLookupDeps,
@@ -37,7 +39,10 @@ export function StoredProgramData<P extends ArtworkProgram>(
   try {
     ignoreArtwork(deps, info);
     const known = deps.records.peek(info.Title);
-    return known && known.PosterLocation !== "" ? { info, storage: known } : undefined;
+    if (!known) return undefined;
+    if (known.PosterLocation !== "") return { info, storage: known };
+    if (!info._Description) info._Description = guideDescription(known.Description);
+    return undefined;
   } catch {
     // The look-up reports it.
     return undefined;

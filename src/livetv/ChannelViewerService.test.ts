@@ -12,7 +12,12 @@ import {
 import { ChannelGuide } from "../streaming/ChannelGuide.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { singleGuideXml, testChannel } from "../streaming/testing/guideFixtures.ts";
-import { ChannelViewerService, GUIDE_CHECK_MS, type ViewerGuide } from "./ChannelViewerService.ts";
+import {
+  CHANNELS_PER_CHECK_TASK,
+  ChannelViewerService,
+  GUIDE_CHECK_MS,
+  type ViewerGuide,
+} from "./ChannelViewerService.ts";
 
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
 const MINUTE = 60000;
@@ -201,6 +206,48 @@ describe("the check", () => {
     app.emit("resume");
     await tick(5 * GUIDE_CHECK_MS);
     expect(guide.requests).toHaveLength(2);
+  });
+});
+
+describe("the check of a large line-up", () => {
+  const lineUp = (count: number) => channelsEnding(...Array.from({ length: count }, () => 30));
+  const ended = (log: readonly string[]) =>
+    log.filter((line) => line === "Current Program Ended - Updating Now").length;
+
+  it("runs a few channels per task and still asks for every due channel in one list, in order", async () => {
+    const count = 2 * CHANNELS_PER_CHECK_TASK + 10;
+    const { viewer, guide, streaming, log } = setup(lineUp(count));
+    viewer.ChannelLoad();
+    await tick(0);
+    setEnds(streaming.Channels, ...Array.from({ length: count }, (_, index) => (index % 3 === 0 ? 0 : 30)));
+    guide.requests.length = 0;
+    log.length = 0;
+    vi.advanceTimersByTime(GUIDE_CHECK_MS);
+    // The first task has looked at its share only; the page gets a turn before the rest.
+    expect(ended(log)).toBe(Math.ceil(CHANNELS_PER_CHECK_TASK / 3));
+    expect(guide.requests).toEqual([]);
+    const checkedAt = Date.now();
+    while (guide.requests.length === 0) await vi.advanceTimersToNextTimerAsync();
+    // The rest followed in turns of the page, not at the next check.
+    expect(Date.now() - checkedAt).toBeLessThan(GUIDE_CHECK_MS);
+    const due = streaming.Channels.filter((_, index) => index % 3 === 0).map((channel) => channel.ID);
+    expect(guide.requests).toEqual([due]);
+    expect(ended(log)).toBe(due.length);
+  });
+
+  it.each([
+    ["a pause", (t: ReturnType<typeof setup>) => t.app.emit("pause")],
+    ["a sign-out", (t: ReturnType<typeof setup>) => t.viewer.ChannelLoadStop(true)],
+  ])("ends with %s between its tasks, asking for nothing", async (_case, stop) => {
+    const t = setup(lineUp(CHANNELS_PER_CHECK_TASK + 1));
+    t.viewer.ChannelLoad();
+    await tick(0);
+    setEnds(t.streaming.Channels);
+    t.guide.requests.length = 0;
+    vi.advanceTimersByTime(GUIDE_CHECK_MS);
+    stop(t);
+    await tick(GUIDE_CHECK_MS - 1);
+    expect(t.guide.requests).toEqual([]);
   });
 });
 

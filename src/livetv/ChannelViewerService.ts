@@ -2,10 +2,16 @@ import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
 import { EventHub, type EventSource } from "../platform/EventHub.ts";
 import type { AppBridge } from "../platform/ports.ts";
+import { yieldToPage } from "../platform/yieldToPage.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 
 /** How often the guide is checked for channels whose programme on now has ended. */
 export const GUIDE_CHECK_MS = 15000;
+/**
+ * Channels checked per task: at the half hour most channels of a large line-up are due, and
+ * each writes a log line, so a thousand of them in one task would hold the page.
+ */
+export const CHANNELS_PER_CHECK_TASK = 100;
 
 export interface ViewerGuide {
   /** Rejects only when a batch request fails at the HTTP level. */
@@ -50,8 +56,8 @@ export class ChannelViewerService {
   /** Held until a Live TV view takes it: the view may not exist yet when the request comes. */
   private readonly pending = markRaw({ request: null as ChannelRequest | null });
   private readonly hub = markRaw(new EventHub<ChannelViewerEvents>());
-  /** Held raw: a timer handle is no screen state. */
-  private readonly checks = markRaw({ interval: null as ReturnType<typeof setInterval> | null });
+  /** Held raw: a timer handle is no screen state. Each stop starts a new round: a check under way ends. */
+  private readonly checks = markRaw({ interval: null as ReturnType<typeof setInterval> | null, round: 0 });
 
   constructor(deps: ChannelViewerDependencies) {
     this.deps = markRaw({ ...deps });
@@ -90,6 +96,7 @@ export class ChannelViewerService {
 
   /** Stops the checks; with `done` the channel data also counts as not loaded. */
   ChannelLoadStop(done?: boolean): void {
+    this.checks.round += 1;
     if (this.checks.interval !== null) {
       this.deps.log.DebugLog("Stopping Channel Data Interval");
       clearInterval(this.checks.interval);
@@ -105,24 +112,39 @@ export class ChannelViewerService {
     this.checks.interval = setInterval(() => this.check(), GUIDE_CHECK_MS);
   }
 
-  /** Asks again for channels without a guide or whose programme on now has ended. */
+  /** Asks again for channels without a guide or whose programme on now has ended, in one list. */
   private check(): void {
-    const { guide, log, streaming } = this.deps;
     const now = Date.now();
+    const { round } = this.checks;
+    const channels = [...this.deps.streaming.Channels];
     const due: ChannelRecord[] = [];
-    for (const channel of streaming.Channels) {
-      // Its new guide is already here, only not yet applied: asking again would fetch it twice.
-      if (guide.IsGuidePending?.(channel)) continue;
-      const current = channel.ProgramInfo[0];
-      if (!current) {
-        log.DebugLog("No Program Data - Getting Now");
-        due.push(channel);
-      } else if (current._EndDateTime <= now) {
-        log.DebugLog("Current Program Ended - Updating Now");
-        due.push(channel);
+    const checkFrom = (start: number): void => {
+      if (this.checks.round !== round) return;
+      const end = Math.min(start + CHANNELS_PER_CHECK_TASK, channels.length);
+      for (let index = start; index < end; index += 1) {
+        const channel = channels[index];
+        if (channel && this.isDue(channel, now)) due.push(channel);
       }
+      if (end < channels.length) void yieldToPage().then(() => checkFrom(end));
+      else this.request(due, true);
+    };
+    checkFrom(0);
+  }
+
+  private isDue(channel: ChannelRecord, now: number): boolean {
+    const { guide, log } = this.deps;
+    // Its new guide is already here, only not yet applied: asking again would fetch it twice.
+    if (guide.IsGuidePending?.(channel)) return false;
+    const current = channel.ProgramInfo[0];
+    if (!current) {
+      log.DebugLog("No Program Data - Getting Now");
+      return true;
     }
-    this.request(due, true);
+    if (current._EndDateTime <= now) {
+      log.DebugLog("Current Program Ended - Updating Now");
+      return true;
+    }
+    return false;
   }
 
   private request(channels: readonly ChannelRecord[], fromTimer: boolean): void {

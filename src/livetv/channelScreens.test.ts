@@ -140,7 +140,7 @@ describe("channel slides", () => {
     }
   });
 
-  it("labels the wide layout's cards On Now, Next and Later, with start times and episode titles", () => {
+  it("labels the wide layout's cards On Now, Next and Later, with start times and episode titles", async () => {
     const [first] = channels(1);
     first!.ProgramInfo = [
       program({ Title: "A", _AirDateTime: new Date(2026, 0, 1, 21, 5).getTime(), _EpisodeTitle: "Pilot" }),
@@ -149,18 +149,19 @@ describe("channel slides", () => {
       program({ Title: "D" }),
     ];
     const { wrapper } = render(ChannelInfoMain, [first!]);
-    const titles = wrapper.findAll(".program-card ion-card-title").map((title) => title.text());
-    expect(titles).toEqual(["On Now A", "Next B", "Later C", "Later D"]);
+    const titles = () => wrapper.findAll(".program-card ion-card-title").map((title) => title.text());
+    // The later cards come a row per task.
+    await vi.waitFor(() => expect(titles()).toEqual(["On Now A", "Next B", "Later C", "Later D"]));
     expect(wrapper.text()).toContain("9:05");
     expect(wrapper.find("em").text()).toBe("Pilot");
   });
 
-  it("draws a long guide's first cards at once and every card in the tasks after", async () => {
+  it("draws a long guide's first row of cards at once and every card in the tasks after", async () => {
     const [first] = channels(1);
     first!.ProgramInfo = Array.from({ length: 20 }, (_, index) => program({ Title: `P${index}` }));
     const { wrapper } = render(ChannelInfoMain, [first!]);
     const titles = () => wrapper.findAll(".program-card ion-card-title").map((title) => title.text());
-    expect(titles()).toEqual(["On Now P0", "Next P1", "Later P2", "Later P3", "Later P4", "Later P5"]);
+    expect(titles()).toEqual(["On Now P0", "Next P1", "Later P2"]);
     await vi.waitFor(() => expect(titles()).toHaveLength(20));
     expect(titles().at(-1)).toBe("Later P19");
   });

@@ -10,6 +10,7 @@ import {
   type GuideState,
   type ProgramArtwork,
 } from "./ChannelGuide.ts";
+import { LOOK_UPS_PER_TASK } from "./artworkRequests.ts";
 import type { ChannelRecord, ProgramInfoRecord } from "./streamingTypes.ts";
 import { batchGuideXml, singleGuideXml, testChannel, type TestProgramme } from "./testing/guideFixtures.ts";
 
@@ -416,6 +417,49 @@ describe("a batch reply read in pieces", () => {
     await vi.runAllTimersAsync();
     await Promise.all([older, newer]);
     expect([titles(t.channel(0))[0], titles(t.channel(2))]).toEqual(["Old 1", ["New 3"]]);
+  });
+
+  it("looks a title the store cannot answer up once per load, even when a later piece has it again", async () => {
+    const t = setup({ pieceLength: 1 });
+    t.artwork.storedAtOnce = true;
+    const body = batchGuideXml([
+      { id: "101", programmes: [show("Repeat"), show("Repeat", 30)] },
+      { id: "103", programmes: [show("Repeat")] },
+    ]);
+    t.http.on("ov-fcgi", reply(body));
+    for (let load = 0; load < 2; load += 1) {
+      const done = t.guide.GetGuideData(t.state.Channels);
+      await vi.runAllTimersAsync();
+      await done;
+    }
+    expect(t.artwork.asked).toEqual(["Repeat", "Repeat"]);
+  });
+
+  it("starts the look-ups of a large load a few per task", async () => {
+    const t = setup();
+    t.artwork.storedAtOnce = true;
+    const many = Array.from({ length: 2 * LOOK_UPS_PER_TASK + 1 }, (_, index) =>
+      show(`Show ${index}`, index * 30),
+    );
+    t.http.on("ov-fcgi", reply(batchGuideXml([{ id: "101", programmes: many }])));
+    // Look-ups started in one task: a task's first look-up queues the note that the task ended.
+    const perTask: number[] = [];
+    let inTask = false;
+    const lookUp = t.artwork.GetDbProgramData.bind(t.artwork);
+    t.artwork.GetDbProgramData = (info) => {
+      if (!inTask) {
+        inTask = true;
+        perTask.push(0);
+        setImmediate(() => (inTask = false));
+      }
+      perTask[perTask.length - 1] = (perTask.at(-1) ?? 0) + 1;
+      return lookUp(info);
+    };
+    const done = t.guide.GetGuideData(t.state.Channels);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(perTask).toEqual([LOOK_UPS_PER_TASK, LOOK_UPS_PER_TASK, 1]);
+    expect(t.artwork.asked).toEqual(many.map((programme) => programme.title));
   });
 
   it("reads the stored artwork within one load of the artwork service", async () => {

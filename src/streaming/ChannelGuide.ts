@@ -1,8 +1,9 @@
 import { failureText, reject, rejectAs, type FailureKind } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import { yieldToPage } from "../platform/yieldToPage.ts";
+import { ArtworkRequests, type ProgramArtwork } from "./artworkRequests.ts";
 import { batchGuidePieces } from "./batchGuidePieces.ts";
-import { guideDescription, placeholderGuide, programInfoFrom } from "./programInfo.ts";
+import { placeholderGuide, programInfoFrom } from "./programInfo.ts";
 import type { ChannelRecord, ProgramInfoRecord } from "./streamingTypes.ts";
 import { readXml, xmlAttribute, xmlChild, xmlChildren, xmlText, type XmlElement } from "./xmlElement.ts";
 
@@ -13,13 +14,15 @@ export const BATCH_GUIDE_PATH = "/ov-fcgi/StreamingTVChannelGuide";
 export const BATCH_GUIDE_PACKAGE = { guid: "234938eb-0f82-4c99-aac5-04708805f25f", version: "3.0.43" };
 export const BATCH_GUIDE_PORTAL_VERSION = "6.0.140";
 
+export type { ArtworkEntry, FoundArtwork, ProgramArtwork } from "./artworkRequests.ts";
+
 const ROOT = "GuideResponse";
 /**
  * About this much reply text is read and applied in one task before the page gets a turn:
- * some 10 ms of work in a desktop browser, so that a guide of a thousand channels never
- * holds the page for long, while the turns themselves stay few.
+ * some 5 ms of work in a desktop browser, so that even with the rendering and the garbage
+ * collection it brings, no task of a thousand-channel guide holds the page for long.
  */
-const GUIDE_PIECE_LENGTH = 256 * 1024;
+const GUIDE_PIECE_LENGTH = 128 * 1024;
 const REPEATING = [`${ROOT}.Program`, `${ROOT}.Channel`, `${ROOT}.Channel.Program`];
 
 /** The streaming TV state the guide reads and fills. */
@@ -39,27 +42,6 @@ export interface GuideSite {
 /** The site's package checks, which tell whether the server offers the batch guide. */
 export interface GuidePackages {
   IsPackageInstalled(guid: string, version?: string): boolean;
-}
-
-/** The stored artwork of a programme title: its picture and the series' or film's description. */
-export interface ArtworkEntry {
-  readonly PosterLocation: string;
-  readonly Description: string;
-}
-
-/** A programme record with the artwork found for it. */
-export interface FoundArtwork {
-  readonly info: ProgramInfoRecord;
-  readonly storage: ArtworkEntry;
-}
-
-/** The artwork look-up: nothing when it made no look-up, else the record with its artwork. */
-export interface ProgramArtwork {
-  GetDbProgramData(info: ProgramInfoRecord): Promise<FoundArtwork | undefined>;
-  /** The artwork already stored for the programme's title, at once; nothing when a look-up must tell. */
-  StoredProgramData?(info: ProgramInfoRecord): FoundArtwork | undefined;
-  /** Starts a guide load, which asks for many programmes at once; returns its end. */
-  StartGuideLoad?(): () => void;
 }
 
 export interface ChannelGuideDependencies {
@@ -162,7 +144,9 @@ export class ChannelGuide {
 
   /** Asks for artwork of each programme of the channel; a picture arrives when its look-up ends. */
   GetDbProgramData(channel: ChannelRecord): void {
-    this.lookUpArtwork(channel, channel.ProgramInfo, channel.ProgramInfo);
+    const requests = this.artworkRequests();
+    requests.ask(channel, channel.ProgramInfo, channel.ProgramInfo);
+    void requests.start();
   }
 
   /** Sets the programmes and returns the list as built, before the screens' state wraps it. */
@@ -178,41 +162,8 @@ export class ChannelGuide {
     return list;
   }
 
-  /**
-   * The look-ups read `records`; a found picture is written through `shown`, the same list as
-   * the channel holds it, so that the screens see the change. Reading the plain records keeps
-   * a large guide from wrapping every record for the screens.
-   */
-  private lookUpArtwork(
-    channel: ChannelRecord,
-    records: readonly ProgramInfoRecord[],
-    shown: readonly ProgramInfoRecord[],
-  ): void {
-    const { artwork } = this.deps;
-    records.forEach((record, index) => {
-      // Stored artwork goes in before the screens draw the new list, without a promise each.
-      const stored = artwork.StoredProgramData?.(record);
-      if (stored) {
-        this.applyArtwork(channel, record, stored.storage);
-        return;
-      }
-      artwork.GetDbProgramData(record).then(
-        (found) => {
-          if (found) this.applyArtwork(channel, shown[index] ?? found.info, found.storage);
-        },
-        () => undefined,
-      );
-    });
-  }
-
-  private applyArtwork(channel: ChannelRecord, info: ProgramInfoRecord, storage: ArtworkEntry): void {
-    // The guide's own text wins; a rebuilt record gets the stored one again.
-    if (!info._Description) info._Description = guideDescription(storage.Description);
-    const location = storage.PosterLocation;
-    if (location === "" || location === "NONE") return;
-    const { state } = this.deps;
-    const builtIn = state.IgnoreAssets || location === state.DefaultPosterLocation;
-    info.Poster = builtIn ? channel.PosterPortrait : location;
+  private artworkRequests(): ArtworkRequests {
+    return new ArtworkRequests(this.deps.artwork, this.deps.state);
   }
 
   private serverUrl(): string {
@@ -254,6 +205,7 @@ export class ChannelGuide {
       log.DebugLog("Unable to Parse Batch Guide Data XML String");
     };
     const byId = this.channelsById();
+    const requests = this.artworkRequests();
     let status: string | undefined;
     let details: string | undefined;
     let channelCount = 0;
@@ -278,13 +230,20 @@ export class ChannelGuide {
       for (const element of elements) {
         const id = xmlAttribute(element, "id");
         const channel = id === undefined ? undefined : byId.get(id);
-        if (channel && typeof element === "object") this.applyBatchChannel(channel, element, replyNumber);
+        if (channel && typeof element === "object")
+          this.applyBatchChannel(channel, element, replyNumber, requests);
       }
+      await requests.start();
     }
     if (channelCount === 0) unreadable();
   }
 
-  private applyBatchChannel(channel: ChannelRecord, element: XmlElement, replyNumber: number): void {
+  private applyBatchChannel(
+    channel: ChannelRecord,
+    element: XmlElement,
+    replyNumber: number,
+    requests: ArtworkRequests,
+  ): void {
     if (xmlText(xmlChild(element, "Status")) === "Failure") {
       if (!this.applyGuide(channel, replyNumber)) return;
       this.deps.log.DebugLog(
@@ -293,7 +252,7 @@ export class ChannelGuide {
       return;
     }
     const list = this.applyGuide(channel, replyNumber, programsOf(element));
-    if (list) this.lookUpArtwork(channel, list, channel.ProgramInfo);
+    if (list) requests.ask(channel, list, channel.ProgramInfo);
   }
 
   /** One pass over the channel list, so a large batch reply is matched in linear time. */
@@ -334,11 +293,16 @@ export class ChannelGuide {
     }
   }
 
+  /** The channels share one set of artwork requests, so a title is looked up once per load. */
   private async singleGuides(channels: readonly ChannelRecord[]): Promise<void> {
+    const requests = this.artworkRequests();
     await Promise.all(
       channels.map((channel) =>
         this.GetGuideDataForChannel(channel).then(
-          (read) => this.GetDbProgramData(read),
+          (read) => {
+            requests.ask(read, read.ProgramInfo, read.ProgramInfo);
+            return requests.start();
+          },
           (error: unknown) => this.deps.log.DebugLog(failureText(error)),
         ),
       ),

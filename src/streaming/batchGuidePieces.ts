@@ -17,14 +17,15 @@ function channelStart(text: string, from: number): number {
 }
 
 /**
- * Cuts a batch guide reply into documents that can each be read in a task of its own: the
- * first holds what comes before the first `Channel` (the reply's own status), each later one
- * a run of whole `Channel` elements of about `pieceLength` characters under the same root.
+ * Cuts a batch guide reply into documents that can each be read in a task of its own, made one
+ * at a time: the first holds what comes before the first `Channel` (the reply's own status),
+ * each later one a run of whole `Channel` elements of about `pieceLength` characters under the
+ * same root.
  * A reply without that plain shape stays one piece: one that is cut off, has no channel or
  * something after its last one, or holds comments, character data sections or a declaration
  * that could hide a tag.
  */
-export function batchGuidePieces(text: string, pieceLength: number): string[] {
+export function* batchGuidePieces(text: string, pieceLength: number): Generator<string, void, undefined> {
   const end = text.trimEnd();
   const first = channelStart(text, 0);
   const close = end.length - ROOT_CLOSE.length;
@@ -35,13 +36,16 @@ export function batchGuidePieces(text: string, pieceLength: number): string[] {
     first !== -1 &&
     !text.includes("<!") &&
     end.slice(lastChannelEnd, close).trim() === "";
-  if (!plain) return [text];
-  const pieces = [`${text.slice(0, first)}${ROOT_CLOSE}`];
+  if (!plain) {
+    yield text;
+    return;
+  }
+  yield `${text.slice(0, first)}${ROOT_CLOSE}`;
+  // One piece at a time: a large reply is not held twice while it is applied.
   for (let start = first; start < close;) {
     const next = channelStart(text, start + pieceLength);
     const stop = next === -1 || next > close ? close : next;
-    pieces.push(`${ROOT_OPEN}${text.slice(start, stop)}${ROOT_CLOSE}`);
+    yield `${ROOT_OPEN}${text.slice(start, stop)}${ROOT_CLOSE}`;
     start = stop;
   }
-  return pieces;
 }

@@ -1,5 +1,5 @@
 import type { ProgramInfoRecord } from "./streamingTypes.ts";
-import { xmlAttribute, type XmlElement } from "./xmlElement.ts";
+import type { XmlElement } from "./xmlElement.ts";
 
 /** The placeholder guide's entries end this long after it is made, one after another. */
 const PLACEHOLDER_STEP_MS = 600000;
@@ -7,41 +7,54 @@ const PLACEHOLDER_ENTRIES = 3;
 const NO_GUIDE_TITLE = "No Guide Data";
 const DESCRIPTION_LIMIT = 300;
 
+const UNDERSCORE = 0x5f;
+
 /** Whole seconds since 1970 as milliseconds; a fraction is dropped, a text that is no number gives NaN. */
-const instant = (seconds: string | undefined): number =>
-  seconds === undefined ? Number.NaN : Number.parseInt(seconds, 10) * 1000;
+const instant = (seconds: string): number => Number.parseInt(seconds, 10) * 1000;
 
 /** The server escapes apostrophes as doubled backquotes. */
-const unquoted = (text: string | undefined): string => (text ?? "").replaceAll("``", "''");
-
-/** Attributes the record holds converted; every other one is kept as its text. */
-const CONVERTED: ReadonlySet<string> = new Set([
-  "_AirDateTime",
-  "_EndDateTime",
-  "_Description",
-  "_EpisodeTitle",
-]);
+const unquoted = (text: string): string => (text.includes("``") ? text.replaceAll("``", "''") : text);
 
 /**
  * One programme of a guide reply. Every attribute stays under its underscored name; the
  * times become instants, the texts lose their backquotes, and the picture starts as the
- * channel's portrait poster. Built in one object whose fields keep their kind: a large
- * guide makes thousands of these.
+ * channel's portrait poster. Built in one pass over the element into one object whose fields
+ * keep their kind: a large guide makes thousands of these.
  */
 export function programInfoFrom(program: string | XmlElement, poster: string): ProgramInfoRecord {
-  // An element without attributes arrives as its (empty) text.
-  const element: XmlElement = typeof program === "object" ? program : {};
   const record: ProgramInfoRecord = {
-    Title: xmlAttribute(element, "Title") ?? "",
-    _Description: unquoted(xmlAttribute(element, "Description")),
-    _EndDateTime: instant(xmlAttribute(element, "EndDateTime")),
-    _AirDateTime: instant(xmlAttribute(element, "AirDateTime")),
-    _EpisodeTitle: unquoted(xmlAttribute(element, "EpisodeTitle")),
+    Title: "",
+    _Description: "",
+    _EndDateTime: Number.NaN,
+    _AirDateTime: Number.NaN,
+    _EpisodeTitle: "",
     Poster: poster,
   };
-  for (const name of Object.keys(element)) {
-    const value = element[name];
-    if (name.startsWith("_") && typeof value === "string" && !CONVERTED.has(name)) record[name] = value;
+  // An element without attributes arrives as its (empty) text.
+  if (typeof program !== "object") return record;
+  for (const name of Object.keys(program)) {
+    const value = program[name];
+    if (typeof value !== "string" || name.charCodeAt(0) !== UNDERSCORE) continue;
+    switch (name) {
+      case "_AirDateTime":
+        record._AirDateTime = instant(value);
+        break;
+      case "_EndDateTime":
+        record._EndDateTime = instant(value);
+        break;
+      case "_Description":
+        record._Description = unquoted(value);
+        break;
+      case "_EpisodeTitle":
+        record._EpisodeTitle = unquoted(value);
+        break;
+      case "_Title":
+        record.Title = value;
+        record[name] = value;
+        break;
+      default:
+        record[name] = value;
+    }
   }
   return record;
 }

@@ -1,4 +1,6 @@
+import { XMLParser } from "fast-xml-parser";
 import { describe, expect, it } from "vitest";
+import { XML_REPLY_OPTIONS } from "../site/xmlReplyOptions.ts";
 import { readXml } from "./xmlElement.ts";
 
 describe("readXml", () => {
@@ -36,5 +38,29 @@ describe("readXml", () => {
 
   it("keeps repeating paths as lists, one occurrence included", () => {
     expect(readXml("<R><C>1</C></R>", ["R.C"])).toEqual({ R: { C: ["1"] } });
+  });
+
+  // The reader builds its element form itself; the parser's own conversion is the reference.
+  it.each([
+    ["repeated siblings", "<R><A>1</A><B/><A>2</A><A>3</A></R>", []],
+    ["text beside children and attributes", '<R k="v">one<A x="1">t</A>two<A/></R>', []],
+    ["attributes with text", '<R><A x="1">t</A><A x="2"/></R>', ["R.A"]],
+    ["character data and entities", "<R><A><![CDATA[a<b]]> &amp; &#233;</A></R>", []],
+    ["a comment and white space between children", "<R>\n  <A/>\n  <!-- note -->\n  <A/>\n</R>", []],
+    [
+      "nested repeating paths",
+      '<R><C id="1"><P T="a"/></C><C id="2"><P T="b"/><P T="c"/></C></R>',
+      ["R.C", "R.C.P"],
+    ],
+    ["a repeating path at another depth", "<R><P>top</P><C><P>deep</P></C></R>", ["R.C.P"]],
+    ["a declaration before the root", '<?xml version="1.0" encoding="UTF-8"?><R><S>Success</S></R>', ["R.S"]],
+    ["empty elements", "<R><A></A><B> </B><C/></R>", []],
+  ])("reads %s as the parser's own conversion does", (_case, text, repeating) => {
+    const paths = new Set(repeating);
+    const reference = new XMLParser({
+      ...XML_REPLY_OPTIONS,
+      isArray: (_name, path, _leaf, isAttribute) => !isAttribute && paths.has(String(path)),
+    }).parse(text) as unknown;
+    expect(readXml(text, repeating)).toStrictEqual(reference);
   });
 });
