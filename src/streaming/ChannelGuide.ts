@@ -14,7 +14,7 @@ export const BATCH_GUIDE_PATH = "/ov-fcgi/StreamingTVChannelGuide";
 export const BATCH_GUIDE_PACKAGE = { guid: "234938eb-0f82-4c99-aac5-04708805f25f", version: "3.0.43" };
 export const BATCH_GUIDE_PORTAL_VERSION = "6.0.140";
 
-export type { ArtworkEntry, FoundArtwork, ProgramArtwork } from "./artworkRequests.ts";
+export type { ArtworkEntry, ProgramArtwork } from "./artworkRequests.ts";
 
 const ROOT = "GuideResponse";
 /**

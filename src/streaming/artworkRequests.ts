@@ -39,7 +39,7 @@ export interface ArtworkState {
 export const LOOK_UPS_PER_TASK = 8;
 
 /** Sets the programme's picture and empty description from its title's artwork. */
-export function applyArtwork(
+function applyArtwork(
   state: ArtworkState,
   channel: ChannelRecord,
   info: ProgramInfoRecord,
