@@ -5,6 +5,7 @@ import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
 import { focusIsOn, tabTo, waitForFocusOn } from "./support/keyboard.ts";
+import { settled } from "./support/settled.ts";
 import { vodRootTiles } from "./support/views.ts";
 
 const suite = useBrowserSuite();
@@ -90,6 +91,9 @@ describe("keyboard only", () => {
     const { page } = suite.session;
     await signInAsDemo(page);
     await page.goto(`${PAGE_URL}#/main/account`);
+    // Keys pressed while the view still slides in may reach the view it leaves.
+    await page.locator(".account-page").waitFor();
+    await settled(page);
     const window = page.locator(PASSWORD_WINDOW);
     await choose(page, "Change Password");
     await window.locator("#currentPassword").waitFor();
