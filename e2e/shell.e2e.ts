@@ -11,9 +11,9 @@ const WATCHDOG_TEXT = "It appears not all the components have loaded correctly. 
 const HLS_TEXT =
   "It appears your browser does not support HLS Video. For the best experience please visit again on a mobile device.";
 
-// The watchdog test holds the page's clock from the first byte; on plain HTTP the frame then never
-// shows under the held clock, so this file keeps the secure origin. Every other file runs on plain HTTP.
-const suite = useBrowserSuite({ secureContext: true });
+// The watchdog test answers the page itself to hold its parser; such a page has no address, and
+// only a server that counts as public may serve it on plain HTTP.
+const suite = useBrowserSuite({ routedPagesReachServer: true });
 
 /**
  * Holds the sign-in flow's first request, so that a start without a stored sign-in
