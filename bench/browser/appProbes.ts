@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { PAGE_URL } from "../../e2e/support/browser.ts";
 
 interface ProbeWindow {
-  __onNowAt?: number;
+  __onNowShown: Promise<number>;
   __longTasks: { start: number; duration: number }[];
   __clickAt?: number;
   __frameAt?: number;
@@ -27,21 +27,30 @@ export async function installProbes(page: Page): Promise<void> {
       for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: "longtask", buffered: true });
     if (location.pathname.startsWith("/__bench/")) return;
-    const look = () => {
-      const title = document.querySelector(".channel-slide-shown ion-card-title");
-      if (/^\\s*On Now\\s*\\S/.test(title?.textContent ?? "")) window.__onNowAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
+    window.__onNowShown = new Promise((resolve) => {
+      const look = () => {
+        const title = document.querySelector(".channel-slide-shown ion-card-title");
+        if (/^\\s*On Now\\s*\\S/.test(title?.textContent ?? "")) resolve(performance.now());
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
   })();`);
 }
 
-/** Milliseconds from the navigation's start to the first "On Now" with a title. */
+/**
+ * Milliseconds from the navigation's start to the first "On Now" with a title. Awaits the page's
+ * own promise: polling from the bench would run the bench's own code on the page's thread.
+ */
 export async function onNowMs(page: Page): Promise<number> {
-  const shown = await page.waitForFunction(() => (window as unknown as ProbeWindow).__onNowAt, undefined, {
-    timeout: 60000,
-  });
-  return (await shown.jsonValue()) as number;
+  for (;;) {
+    try {
+      return await page.evaluate(() => (window as unknown as ProbeWindow).__onNowShown);
+    } catch (error) {
+      // The page went on to its next address (a sign-in ends in the Live TV view): ask that one.
+      if (!String(error).includes("Execution context was destroyed")) throw error;
+    }
+  }
 }
 
 /** Waits until the page has had an idle moment twice: the work a load started has run. */

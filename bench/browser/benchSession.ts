@@ -27,7 +27,7 @@ export async function openBenchSession(channels?: number): Promise<BenchSession>
     clock: { now: () => Date.now() + offset },
     ...(channels === undefined ? {} : { channels }),
   });
-  const browser = await openBrowser(server.port, undefined, { routedPagesReachServer: true });
+  const browser = await openBrowser(server.port, undefined, { routedPagesReachServer: true, keepHttpCache: true });
   let guideUrl = "";
   try {
     const { page } = browser;

@@ -1,18 +1,12 @@
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { chromium, type BrowserContext, type ConsoleMessage, type Page } from "playwright-core";
+import { answerImageHost } from "./imageHost.ts";
 
 /** The page comes from an operator-like name on the default port, as subscribers reach it. */
 export const OPERATOR_HOST = "tv.operator.test";
 export const PAGE_URL = `http://${OPERATOR_HOST}/`;
-
-/** The series database's image host of the demo deployment; the demo server holds its pictures. */
-const SERIES_IMAGE_HOST = (
-  JSON.parse(readFileSync(new URL("../../config/deployment.json", import.meta.url), "utf8")) as {
-    TvDbImageHost: string;
-  }
-).TvDbImageHost;
 
 /** CHROMIUM_PATH when set, else the first chromium on PATH. */
 function findChromium(): string {
@@ -69,6 +63,11 @@ export interface BrowserOptions {
    * requests as reaching a more private network.
    */
   readonly routedPagesReachServer?: boolean;
+  /**
+   * Keeps the browser's HTTP cache on, as users have it: the image host is then answered for the
+   * first page only (see `answerImageHost`).
+   */
+  readonly keepHttpCache?: boolean;
 }
 
 /**
@@ -83,6 +82,7 @@ export async function openBrowser(
     locale,
     serviceWorkers = false,
     routedPagesReachServer = false,
+    keepHttpCache = false,
   }: BrowserOptions = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), "e2e-chromium-"));
@@ -114,20 +114,8 @@ export async function openBrowser(
       delete (Navigator.prototype as { serviceWorker?: ServiceWorkerContainer }).serviceWorker;
     });
   }
-  let closing = false;
-  // That host speaks HTTPS, which the plain-HTTP demo server cannot: its pictures come from the server.
-  await context.route(`https://${SERIES_IMAGE_HOST}/**`, async (route) => {
-    const { pathname } = new URL(route.request().url());
-    try {
-      await route.fulfill({
-        response: await route.fetch({ url: `http://127.0.0.1:${serverPort}${pathname}` }),
-      });
-    } catch (error) {
-      // A picture still on its way when the session closes has nobody left to show it to.
-      if (!closing) throw error;
-    }
-  });
   const page = context.pages()[0] ?? (await context.newPage());
+  const closeImageHost = await answerImageHost(context, page, serverPort, keepHttpCache);
   const pageErrors: string[] = [];
   const printedErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
@@ -141,7 +129,7 @@ export async function openBrowser(
     pageErrors,
     printedErrors,
     close: async () => {
-      closing = true;
+      closeImageHost();
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     },

@@ -1,10 +1,11 @@
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from "vue";
-import { yieldToPage } from "../platform/yieldToPage.ts";
+import { afterNextPaint } from "../platform/yieldToPage.ts";
 
 /**
- * The first `first` items of a list at once and `step` more per task until all show: a guide
- * of some thirty programme cards per channel, mounted in the task that brought it, holds the
- * page. A list that replaces another of the same key keeps what already shows.
+ * The first `first` items of a list at once and `step` more after each frame until all show: a
+ * guide of some thirty programme cards per channel, mounted in the task that brought it, holds
+ * the page, and the first items show before the rest are built. A list that replaces another of
+ * the same key keeps what already shows.
  */
 export function useGrowingList<T>(
   list: () => readonly T[],
@@ -19,7 +20,7 @@ export function useGrowingList<T>(
     if (growing) return;
     growing = true;
     while (!unmounted && shown.value < list().length) {
-      await yieldToPage();
+      await afterNextPaint();
       shown.value += step;
     }
     growing = false;

@@ -34,3 +34,15 @@ export function yieldToPage(): Promise<void> {
   if (typeof scheduler?.yield === "function") return scheduler.yield();
   return new Promise((resolve) => nextTask(resolve));
 }
+
+/**
+ * Resumes in a task after the page's next frame: work that can wait lets what is ready show
+ * first. Consecutive `yieldToPage` continuations come before the page's frames, so a chain of
+ * them can hold a frame back for up to a tenth of a second.
+ */
+export function afterNextPaint(): Promise<void> {
+  const frame = (globalThis as { requestAnimationFrame?: (run: () => void) => unknown })
+    .requestAnimationFrame;
+  if (typeof frame !== "function") return yieldToPage();
+  return new Promise((resolve) => void frame(() => nextTask(resolve)));
+}

@@ -95,13 +95,16 @@ export class StreamingTVCtrl implements MainViewState {
     this.MenuDrag = !this.isIosBrowser();
   }
 
-  /** Waits for the platform, then starts up. */
-  WhenPlatformReady(): void {
-    this.deps.platformReady().then(
+  /**
+   * Waits for the platform, then starts up. Resolves once the start-up sequence has handed over
+   * to the sign-in flow or stopped; never rejects.
+   */
+  WhenPlatformReady(): Promise<void> {
+    return this.deps.platformReady().then(
       () => {
         if (this.isIosBrowser()) this.MenuDrag = false;
         this.deps.console(this.deps.app.isApp ? "Beginning App Load" : "Beginning Web Load");
-        void this.Initialize();
+        return this.Initialize();
       },
       (error: unknown) => this.deps.console(failureText(error)),
     );

@@ -19,6 +19,11 @@ import { SEARCH } from "../search/searchContext.ts";
 import { registerPageWorker } from "./pageWorker.ts";
 import { VOD_SCREENS } from "../vod/vodContext.ts";
 
+/** The longest the first screens wait for the start-up sequence to reach the sign-in. */
+const FIRST_SCREENS_WAIT_MS = 150;
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** Builds the services, runs the start step, mounts the screens and waits for the platform. */
 export function startApplication(
   platform: Platform,
@@ -54,12 +59,13 @@ export function startApplication(
     .provide(VOD_SCREENS, services.vodScreens)
     .provide(SEARCH, services.search);
   app.onUnmount(() => services.accountController.End());
-  // The start-up sequence may run in the same task: the first screens get a task of their own.
-  void router
-    .isReady()
+  const startedUp = services.controller.WhenPlatformReady();
+  // Drawing the first screens takes tens of milliseconds: done while the sign-in waits for its
+  // timer, it no longer holds back the start-up steps before it. A slow start-up does not keep
+  // the screens away for long.
+  void Promise.all([router.isReady(), Promise.race([startedUp, delay(FIRST_SCREENS_WAIT_MS)])])
     .then(() => yieldToPage())
     .then(() => app.mount(mountPoint));
-  services.controller.WhenPlatformReady();
   void registerPageWorker({
     secureContext: win.isSecureContext,
     // An installed app carries its page files itself.
