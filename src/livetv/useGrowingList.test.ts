@@ -42,11 +42,21 @@ describe("a growing list", () => {
     await vi.waitFor(() => expect(shown()).toHaveLength(20));
     source.list = Array.from({ length: 20 }, (_, index) => index + 1);
     await nextTick();
+    // Taken up in a task of its own, with every item still showing.
+    expect(shown()[0]).toBe(0);
+    await vi.waitFor(() => expect(shown()[0]).toBe(1));
     expect(shown()).toHaveLength(20);
     source.key = "b";
     await nextTick();
     expect(shown()).toHaveLength(FIRST);
     await vi.waitFor(() => expect(shown()).toHaveLength(20));
+  });
+
+  it("shows the first items of a list that replaces an empty one at once", async () => {
+    const { source, shown } = mountList(0);
+    source.list = Array.from({ length: 20 }, (_, index) => index);
+    await nextTick();
+    expect(shown()).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
   it("shows a short list whole at once", () => {
