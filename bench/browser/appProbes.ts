@@ -53,11 +53,28 @@ export async function onNowMs(page: Page): Promise<number> {
   }
 }
 
-/** Waits until the page has had an idle moment twice: the work a load started has run. */
+/**
+ * Waits until the work a load started has run: the page has had an idle moment and then its DOM
+ * stayed unchanged for a quarter of a second (lists grow a little after each frame, and idle
+ * moments come between those frames).
+ */
 export async function settled(page: Page): Promise<void> {
-  for (let round = 0; round < 2; round += 1) {
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5000 })));
-  }
+  // A text: the bench's compiler would wrap the named functions in a helper the page lacks.
+  await page.evaluate(`(async () => {
+    const idle = () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5000 }));
+    const quiet = (ms) => new Promise((resolve) => {
+      let changed = false;
+      const watcher = new MutationObserver(() => (changed = true));
+      watcher.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      setTimeout(() => {
+        watcher.disconnect();
+        resolve(!changed);
+      }, ms);
+    });
+    const deadline = performance.now() + 15000;
+    do await idle();
+    while (!(await quiet(250)) && performance.now() < deadline);
+  })()`);
 }
 
 /** The longest task and the count over 50 ms since `from` (page time), in ms. */

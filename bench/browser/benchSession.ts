@@ -20,6 +20,10 @@ export interface BenchSession {
   close(): Promise<void>;
 }
 
+/** How many channels a guide address asks for. */
+const channelsAsked = (address: string): number =>
+  address ? (new URL(address).searchParams.get("channel")?.split(",").length ?? 0) : 0;
+
 /** A signed-in session showing the Live TV guide; `channels` picks the generated line-up. */
 export async function openBenchSession(channels?: number): Promise<BenchSession> {
   let offset = 0;
@@ -27,12 +31,21 @@ export async function openBenchSession(channels?: number): Promise<BenchSession>
     clock: { now: () => Date.now() + offset },
     ...(channels === undefined ? {} : { channels }),
   });
-  const browser = await openBrowser(server.port, undefined, { routedPagesReachServer: true, keepHttpCache: true });
+  const browser = await openBrowser(server.port, undefined, {
+    routedPagesReachServer: true,
+    keepHttpCache: true,
+  });
   let guideUrl = "";
   try {
     const { page } = browser;
     page.on("request", (request) => {
-      if (request.url().includes(BATCH_GUIDE_PATH)) guideUrl = request.url();
+      // The whole line-up's request, not a later guide check's for the channels that are due.
+      if (
+        request.url().includes(BATCH_GUIDE_PATH) &&
+        channelsAsked(request.url()) >= channelsAsked(guideUrl)
+      ) {
+        guideUrl = request.url();
+      }
     });
     await installProbes(page);
     await signInAsDemo(page);
