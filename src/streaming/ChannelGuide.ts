@@ -1,6 +1,6 @@
 import { failureText, reject, rejectAs, type FailureKind } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
-import { yieldToPage } from "../platform/yieldToPage.ts";
+import { afterNextPaint, yieldToPage } from "../platform/yieldToPage.ts";
 import { ArtworkRequests, type ProgramArtwork } from "./artworkRequests.ts";
 import { batchGuidePieces } from "./batchGuidePieces.ts";
 import { placeholderGuide, programInfoFrom } from "./programInfo.ts";
@@ -210,9 +210,12 @@ export class ChannelGuide {
     let details: string | undefined;
     let channelCount = 0;
     let sinceYield = 0;
+    let painted = false;
     for (const piece of pieces) {
       if (sinceYield >= pieceLength) {
-        await yieldToPage();
+        // The first channels show before the rest are read: a chain of yields holds frames back.
+        await (painted ? yieldToPage() : afterNextPaint());
+        painted = true;
         sinceYield = 0;
       }
       sinceYield += piece?.length ?? 0;
