@@ -35,14 +35,29 @@ export function yieldToPage(): Promise<void> {
   return new Promise((resolve) => nextTask(resolve));
 }
 
+/** A page that turns hidden draws no frames: its work goes on after this long. */
+const HIDDEN_PAGE_WAIT_MS = 100;
+
 /**
  * Resumes in a task after the page's next frame: work that can wait lets what is ready show
  * first. Consecutive `yieldToPage` continuations come before the page's frames, so a chain of
- * them can hold a frame back for up to a tenth of a second.
+ * them can hold a frame back for up to a tenth of a second. A page that draws nothing (hidden,
+ * or no page at all) only yields.
  */
 export function afterNextPaint(): Promise<void> {
-  const frame = (globalThis as { requestAnimationFrame?: (run: () => void) => unknown })
-    .requestAnimationFrame;
-  if (typeof frame !== "function") return yieldToPage();
-  return new Promise((resolve) => void frame(() => nextTask(resolve)));
+  const { requestAnimationFrame: frame, document: page } = globalThis as {
+    requestAnimationFrame?: (run: () => void) => unknown;
+    document?: { visibilityState?: string };
+  };
+  if (typeof frame !== "function" || page?.visibilityState !== "visible") return yieldToPage();
+  return new Promise((resolve) => {
+    let resumed = false;
+    const resume = (): void => {
+      if (resumed) return;
+      resumed = true;
+      nextTask(resolve);
+    };
+    frame(resume);
+    setTimeout(resume, HIDDEN_PAGE_WAIT_MS);
+  });
 }
