@@ -5,7 +5,8 @@ import { wordBuilder } from "../src/account/passwordDictionary.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
 
-const suite = useBrowserSuite();
+// The browser's cache stays on: what a start asks again is what this file looks at.
+const suite = useBrowserSuite({ keepHttpCache: true });
 
 /** Text that only the code of something a start does not need holds. */
 const NOT_AT_START = [
@@ -31,13 +32,7 @@ async function reloadUntilOnNow(page: Page): Promise<string[]> {
 
 describe("a signed-in start", () => {
   it("loads what the channel list needs, and only the page and the schema files are asked again", async () => {
-    const { page, context } = suite.session;
-    // A routed request never comes from the browser's cache, which is what this test looks at.
-    await context.unrouteAll({ behavior: "ignoreErrors" });
-    // Series pictures of the database's host then fail to load, when the page asks for them.
-    suite.allowPrintedError(
-      /Failed to load resource: net::ERR_NAME_NOT_RESOLVED https:\/\/images\.tvdb\.demo\.invalid\//,
-    );
+    const { page } = suite.session;
     await signInAsDemo(page);
     await page.getByText("On Now").first().waitFor();
 
