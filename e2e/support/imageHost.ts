@@ -30,7 +30,9 @@ export async function answerImageHost(
   let closing = false;
   const fromServer = (address: string): string =>
     `http://127.0.0.1:${serverPort}${new URL(address).pathname}`;
-  if (!keepHttpCache) {
+  if (keepHttpCache) {
+    await answerThroughDevtools(context, page, fromServer, () => closing);
+  } else {
     await context.route(`https://${SERIES_IMAGE_HOST}/**`, async (route) => {
       try {
         await route.fulfill({ response: await route.fetch({ url: fromServer(route.request().url()) }) });
@@ -39,8 +41,17 @@ export async function answerImageHost(
         if (!closing) throw error;
       }
     });
-    return () => void (closing = true);
   }
+  return () => void (closing = true);
+}
+
+/** Pauses the page's requests to the image host and answers them from the demo server. */
+async function answerThroughDevtools(
+  context: BrowserContext,
+  page: Page,
+  fromServer: (address: string) => string,
+  closing: () => boolean,
+): Promise<void> {
   const devtools = await context.newCDPSession(page);
   const answer = async ({ requestId, request }: PausedRequest): Promise<void> => {
     const reply = await fetch(fromServer(request.url));
@@ -55,12 +66,11 @@ export async function answerImageHost(
     answer(paused).catch(async () => {
       // The page failing to load the picture shows what went wrong; a request the page dropped
       // meanwhile (a reload) or a closed session has nobody left to tell.
-      if (!closing)
-        await devtools
-          .send("Fetch.failRequest", { requestId: paused.requestId, errorReason: "Failed" })
-          .catch(() => undefined);
+      if (closing()) return;
+      await devtools
+        .send("Fetch.failRequest", { requestId: paused.requestId, errorReason: "Failed" })
+        .catch(() => undefined);
     });
   });
   await devtools.send("Fetch.enable", { patterns: [{ urlPattern: `https://${SERIES_IMAGE_HOST}/*` }] });
-  return () => void (closing = true);
 }

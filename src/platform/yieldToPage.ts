@@ -51,13 +51,11 @@ export function afterNextPaint(): Promise<void> {
   };
   if (typeof frame !== "function" || page?.visibilityState !== "visible") return yieldToPage();
   return new Promise((resolve) => {
-    let resumed = false;
     const resume = (): void => {
-      if (resumed) return;
-      resumed = true;
+      clearTimeout(fallback);
       nextTask(resolve);
     };
+    const fallback = setTimeout(resume, HIDDEN_PAGE_WAIT_MS);
     frame(resume);
-    setTimeout(resume, HIDDEN_PAGE_WAIT_MS);
   });
 }
