@@ -56,7 +56,13 @@ const installablePage = VitePWA({
 export default defineConfig({
   base: "./",
   // Windows open after a start, never without the server: the modal element waits for the first.
-  plugins: [vue(), contentSecurityPolicyTag, installablePage, lazyIonicElements(["ion-modal"])],
+  // Popups' elements wait too, and load once the start is over (createBrowserPlatform).
+  plugins: [
+    vue(),
+    contentSecurityPolicyTag,
+    installablePage,
+    lazyIonicElements(["ion-modal", "ion-alert", "ion-action-sheet"]),
+  ],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

@@ -15,7 +15,13 @@ const NOT_AT_START = [
   ["the live player", "ChannelVideoPlayer"],
   ["the page notice", "toast-wrapper"],
   ["the window element", "modal-wrapper"],
+  ["the popups", "alert-wrapper"],
+  ["the choice popups", "action-sheet-wrapper"],
+  ["the pull-to-refresh", "refresher-pulling"],
 ] as const;
+
+/** Popups may have to show after the server has gone: their elements come once the start is over. */
+const AFTER_START = ["ion-alert", "ion-action-sheet", "ion-refresher"];
 
 /** Reloads the signed-in page until the guide shows, answering the scripts the page asked for. */
 async function reloadUntilOnNow(page: Page): Promise<string[]> {
@@ -31,7 +37,7 @@ async function reloadUntilOnNow(page: Page): Promise<string[]> {
 }
 
 describe("a signed-in start", () => {
-  it("loads what the channel list needs, and only the page and the schema files are asked again", async () => {
+  it("loads what the channel list needs, asks again only for the page and the schema files, and brings the popups after", async () => {
     const { page } = suite.session;
     await signInAsDemo(page);
     await page.getByText("On Now").first().waitFor();
@@ -61,6 +67,19 @@ describe("a signed-in start", () => {
       assert.ok(asked.includes(`GET /protofiles/${schema}.proto 304`), asked.join("\n"));
     }
     assert.ok(asked.includes("GET / 304"), asked.join("\n"));
+
+    await page.waitForFunction(
+      (tags) => tags.every((tag) => customElements.get(tag) !== undefined),
+      AFTER_START,
+    );
+    assert.equal(await page.locator("ion-alert, ion-action-sheet").count(), 0, "no popup was shown");
+    const loadedAfter = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname),
+    );
+    assert.ok(
+      loadedAfter.some((path) => /^\/assets\/pageToast-/.test(path)),
+      "the page notice's code came too",
+    );
     assert.deepEqual(suite.session.pageErrors, []);
   });
 });

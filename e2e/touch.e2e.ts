@@ -103,6 +103,30 @@ describe("touch on a phone", () => {
     assert.deepEqual(suite.session.pageErrors, []);
   });
 
+  it("pulls the channel list down for every channel's guide again", async () => {
+    const { page } = await suite.reopen(PHONE);
+    await recordPointerEvents(page);
+    await signInAsDemo(page);
+    await page.locator("ion-loading").waitFor({ state: "detached" });
+    await showsChannel(page, "Northwind One");
+    // The refresher comes once the start is over.
+    await page.locator("ion-refresher.hydrated").waitFor({ state: "attached" });
+    const slides = await page.locator(".channel-slides").boundingBox();
+    assert.ok(slides);
+    const guideRequests = (): number =>
+      suite.serverLog.filter((line) => line.includes("StreamingTVChannelGuide")).length;
+    const before = guideRequests();
+    await touchSwipe(page, { x: 195, y: slides.y + 20 }, { x: 195, y: slides.y + 320 }, 20);
+    await after(
+      page,
+      "a downward pull",
+      suite.untilServerLog(() => guideRequests() > before, "a new guide request"),
+    );
+    assert.equal(guideRequests(), before + 1, "one batch request for all channels");
+    await page.locator("ion-refresher.refresher-active").waitFor({ state: "detached" });
+    assert.deepEqual(suite.session.pageErrors, []);
+  });
+
   it("closes a programme's player with an upward swipe", async () => {
     const { page } = await suite.reopen(PHONE);
     await recordPointerEvents(page);

@@ -5,6 +5,7 @@ import PasswordChangeWindow from "../account/PasswordChangeWindow.vue";
 import PasswordResetWindow from "../account/PasswordResetWindow.vue";
 import { LIVE_TV } from "../livetv/livetvContext.ts";
 import type { Platform } from "../platform/ports.ts";
+import { whenStartIsOver } from "../platform/whenStartIsOver.ts";
 import { yieldToPage } from "../platform/yieldToPage.ts";
 import type { PageNotice } from "./pageNotice.ts";
 import App from "./App.vue";
@@ -33,6 +34,10 @@ export function startApplication(
   const params = buildProviderParameters();
   const showNotice = (notice: PageNotice): void =>
     void import("./pageToast.ts").then(({ showPageToast }) => showPageToast(notice));
+  // A notice may tell that the server no longer answers: by then its own code must be here.
+  void whenStartIsOver()
+    .then(() => import("./pageToast.ts"))
+    .catch(() => undefined);
   const reload = (): void => win.location.reload();
   const router = createShellRouter(win);
   const navigator = createRouterNavigator(router, (line) => platform.page.console(line));

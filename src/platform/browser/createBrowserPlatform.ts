@@ -14,6 +14,7 @@ import { BrowserSocialKits } from "./BrowserSocialKits.ts";
 import { DocumentCookieJar, openLocalStore } from "./BrowserStores.ts";
 import { IonicUiKit } from "./IonicUiKit.ts";
 import { ProtectedCredentialStore } from "./ProtectedCredentialStore.ts";
+import { whenStartIsOver } from "../whenStartIsOver.ts";
 
 /** Some browsers throw on merely reading `indexedDB` when storage is blocked. */
 function indexedDbOf(win: Window): IDBFactory | undefined {
@@ -24,8 +25,28 @@ function indexedDbOf(win: Window): IDBFactory | undefined {
   }
 }
 
+/**
+ * Popup elements load on first use, out of the start. A popup may have to show when the server
+ * no longer answers, so they are loaded once the start is over; a failed load is tried again
+ * by the first use.
+ */
+function preloadPopupElements(): void {
+  void whenStartIsOver()
+    .then(() =>
+      Promise.all([
+        import("@ionic/core/components/ion-alert.js"),
+        import("@ionic/core/components/ion-action-sheet.js"),
+      ]),
+    )
+    .then(
+      (elements) => elements.forEach((element) => element.defineCustomElement()),
+      () => undefined,
+    );
+}
+
 /** The platform of the web page. */
 export function createBrowserPlatform(win: Window & typeof globalThis = window): Platform {
+  preloadPopupElements();
   return {
     http: new BrowserHttpClient((input, init) => win.fetch(input, init)),
     primaryStore: openLocalStore(win),
