@@ -103,6 +103,33 @@ describe("touch on a phone", () => {
     assert.deepEqual(suite.session.pageErrors, []);
   });
 
+  it("changes the channel with a swipe as soon as the guide shows after a reload", async () => {
+    const { page } = await suite.reopen(PHONE);
+    await recordPointerEvents(page);
+    await signInAsDemo(page);
+    await page.locator(".channel-slide-shown").getByText("On Now").first().waitFor();
+    // The busy overlay fades out over the channel list for a moment after the guide shows.
+    for (let round = 1; round <= 3; round += 1) {
+      await page.reload();
+      await page.locator(".channel-slide-shown").getByText("On Now").first().waitFor();
+      const before = await page.locator(".channel-header ion-title").textContent();
+      const slides = await page.locator(".channel-slides").boundingBox();
+      assert.ok(slides);
+      const y = slides.y + 180;
+      await touchSwipe(page, { x: 320, y }, { x: 70, y });
+      await after(
+        page,
+        `a left swipe on reload ${round}`,
+        page.waitForFunction(
+          (shown) => document.querySelector(".channel-header ion-title")?.textContent !== shown,
+          before,
+          { timeout: 3000 },
+        ),
+      );
+    }
+    assert.deepEqual(suite.session.pageErrors, []);
+  });
+
   it("pulls the channel list down for every channel's guide again", async () => {
     const { page } = await suite.reopen(PHONE);
     await recordPointerEvents(page);

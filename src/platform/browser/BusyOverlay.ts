@@ -23,8 +23,11 @@ export class BusyOverlay {
     this.wanted = null;
     const element = this.element;
     this.element = null;
+    if (!element) return;
+    // While it fades out it would still take the taps and swipes meant for the screen below.
+    element.inert = true;
     // Ionic queues a dismiss behind a present still under way.
-    element?.dismiss().catch(() => undefined);
+    element.dismiss().catch(() => undefined);
   }
 
   private async create(): Promise<void> {

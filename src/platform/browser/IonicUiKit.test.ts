@@ -14,6 +14,7 @@ import type { LoadingElement } from "./ionicOverlays.ts";
 /** An overlay element whose creation the test releases, recording what Ionic would be asked. */
 class FakeOverlay implements LoadingElement {
   message?: LoadingOptions["message"];
+  inert = false;
   readonly calls: string[] = [];
   /** Stands for what Ionic renders. */
   readonly rendered = Object.assign(document.createElement("div"), {
@@ -154,17 +155,20 @@ describe("IonicUiKit popups", () => {
 });
 
 describe("IonicUiKit busy overlay", () => {
-  it("shows one overlay whose text is replaced, removed by one hide", async () => {
+  it("shows one overlay whose text is replaced, removed by one hide that lets input through at once", async () => {
     const { loadings, ui } = kit();
     ui.showLoading("Signing In...");
     ui.showLoading("Loading...");
     await loadings.releaseAll();
     ui.showLoading("Saving Password...");
+    const { element } = loadings.made[0]!;
+    expect(element.inert).toBe(false);
     ui.hideLoading();
     expect(loadings.made).toHaveLength(1);
-    const { element } = loadings.made[0]!;
     expect(element.message).toBe("Saving Password...");
     expect(element.calls).toEqual(["present", "dismiss"]);
+    // It fades out before it is gone.
+    expect(element.inert).toBe(true);
   });
 
   it("stays hidden when the hide arrives while the overlay is still being made", async () => {

@@ -14,6 +14,7 @@ export interface OverlayElement {
 
 export interface LoadingElement extends OverlayElement {
   message?: LoadingOptions["message"];
+  inert: boolean;
 }
 
 /** Ionic's overlay controllers, handed in so that the kit runs without Ionic in unit tests. */
