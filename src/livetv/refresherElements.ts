@@ -1,4 +1,5 @@
-import { deferredIonicElement, ionicElement } from "../platform/browser/ionicElement.ts";
+import { deferredIonicElement } from "../platform/browser/deferredIonicElement.ts";
+import { ionicElement } from "../platform/browser/ionicElement.ts";
 
 async function defineRefresher(): Promise<void> {
   const [refresher, content] = await Promise.all([
