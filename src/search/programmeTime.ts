@@ -1,6 +1,8 @@
-/** A guide programme's day and times in the reader's language and local time: "Thu 21:05 – 21:35". */
+/** A guide programme's day and times in the reader's language and local time: "Thu 9:05 PM – 9:35 PM". */
 export function programmeTimeText(air: number, end: number, language: string): string {
-  const start = new Intl.DateTimeFormat(language, { weekday: "short", hour: "numeric", minute: "2-digit" });
-  const until = new Intl.DateTimeFormat(language, { hour: "numeric", minute: "2-digit" });
-  return `${start.format(air)} – ${until.format(end)}`;
+  const day = new Intl.DateTimeFormat(language, { weekday: "short" });
+  // The language's own short time for both: beside a weekday, some languages would write the
+  // start's hour in two digits and not the end's.
+  const time = new Intl.DateTimeFormat(language, { timeStyle: "short" });
+  return `${day.format(air)} ${time.format(air)} – ${time.format(end)}`;
 }
