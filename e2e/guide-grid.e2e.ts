@@ -116,6 +116,31 @@ describe("the guide grid", () => {
     await page.locator(".guide-cell[tabindex='0'][aria-current='time'][data-cell='0:0']").waitFor();
   });
 
+  it("writes the times above the now mark, so that it hides none of them", async () => {
+    for (const screen of [
+      { width: 1280, height: 800 },
+      { width: 844, height: 390, touch: true },
+    ]) {
+      const { page } = await suite.reopen(screen);
+      await signInAsDemo(page);
+      await openGuide(page);
+      await page.locator(".guide-now-mark").waitFor();
+      const { lowestTime, markTop } = await page.evaluate(() => {
+        const text = document.createRange();
+        const bottoms = [...document.querySelectorAll(".guide-time")].map((time) => {
+          text.selectNodeContents(time);
+          return text.getBoundingClientRect().bottom;
+        });
+        const mark = document.querySelector(".guide-now-mark")?.getBoundingClientRect();
+        return { lowestTime: Math.max(...bottoms), markTop: mark?.top ?? Number.NaN };
+      });
+      assert.ok(
+        lowestTime <= markTop,
+        `${screen.width}×${screen.height}: times end at ${lowestTime}, the mark begins at ${markTop}`,
+      );
+    }
+  });
+
   it("keeps a narrow channel column on a phone and scrolls both ways by touch", async () => {
     const { page } = await suite.reopen({ width: 390, height: 844, touch: true });
     await signInAsDemo(page);
