@@ -109,7 +109,16 @@ describe("search", () => {
     await page.keyboard.press("/");
     await waitForFocusOn(page, `${WINDOW} ion-searchbar`);
     await page.keyboard.type("harbour");
+    // Each key brings its own results ("h" finds "Quiet Channel" too): wait for the whole word's,
+    // where Harbour News is the only channel.
     await hit(page, "Channels", "Harbour News").waitFor();
+    await page.waitForFunction(
+      (window) =>
+        [...document.querySelectorAll(`${window} section`)]
+          .filter((section) => section.querySelector("h2")?.textContent?.trim() === "Channels")
+          .every((section) => section.querySelectorAll("ion-item.search-hit").length === 1),
+      WINDOW,
+    );
     await page.keyboard.press("ArrowDown");
     assert.equal(await focusedHit(page), "Harbour News");
     // Which "harbour" programme comes first depends on the hour: whichever the list shows first.
