@@ -45,8 +45,11 @@ describe("player controls", () => {
     const fullscreen = player.getByRole("button", { name: "Full screen" });
     await fullscreen.click();
     await page.waitForFunction(() => document.fullscreenElement?.classList.contains("player-frame") === true);
-    assert.equal(await fullscreen.getAttribute("aria-pressed"), "true");
-    await player.getByRole("button", { name: "Exit full screen" }).click();
+    // The button follows the page's full-screen change event, which comes a moment after the element.
+    const exitFullscreen = player.getByRole("button", { name: "Exit full screen" });
+    await exitFullscreen.waitFor();
+    assert.equal(await exitFullscreen.getAttribute("aria-pressed"), "true");
+    await exitFullscreen.click();
     await page.waitForFunction(() => document.fullscreenElement === null);
 
     const pictureInPicture = player.getByRole("button", { name: "Picture in picture" });
