@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { seriousViolations } from "./support/accessibility.ts";
 import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
+import { showsChannel } from "./support/channelShown.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
 
 const suite = useBrowserSuite();
@@ -37,8 +38,6 @@ async function signInAs(page: Page, user: string, password: string): Promise<voi
 }
 
 const title = (page: Page) => page.locator(".channel-header ion-title");
-const showsChannel = (page: Page, name: string) =>
-  page.locator(".channel-header ion-title", { hasText: name }).waitFor();
 const star = (page: Page, name: string) =>
   page.locator(".channel-slide-shown").getByRole("button", { name: `Favourite: ${name}` });
 const filter = (page: Page, name: "All" | "Favourites") => page.getByRole("tab", { name });
@@ -125,6 +124,7 @@ describe("favourite channels and the last channel", () => {
     await page.getByRole("button", { name: "Next channel: Cinema Plus" }).click();
     await showsChannel(page, "Cinema Plus");
     await star(page, "Cinema Plus").click();
+    await page.locator(".channel-slide-shown .favourite-star[aria-pressed='true']").waitFor();
     assert.equal(await starred(page, "Cinema Plus"), "true");
     assert.deepEqual(await seriousViolations(page), [], "narrow, with the star and the filter");
 

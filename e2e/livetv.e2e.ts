@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { seriousViolations } from "./support/accessibility.ts";
 import { PAGE_URL } from "./support/browser.ts";
 import { GRANT_PATH, useBrowserSuite } from "./support/browserSuite.ts";
+import { showsChannel } from "./support/channelShown.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
 
 const DEMO_SUBSCRIBER = "5d0b6a52-7c1e-4f0a-9a52-1f3c2b4d6e01";
@@ -28,9 +29,6 @@ async function signIn(page: Page): Promise<void> {
 
 const headerTitle = (page: Page) => page.locator(".channel-header ion-title");
 
-async function showsChannel(page: Page, name: string): Promise<void> {
-  await page.locator(".channel-header ion-title", { hasText: name }).waitFor();
-}
 /** The Watch Live button of the channel shown: in the wide layout's bar above the footer. */
 const watchLive = (page: Page) => page.locator(".watch-live-bar ion-button.watch-live");
 

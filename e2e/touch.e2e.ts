@@ -2,21 +2,12 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { useBrowserSuite } from "./support/browserSuite.ts";
+import { showsChannel } from "./support/channelShown.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
 import { touchSwipe } from "./support/touch.ts";
 
 const suite = useBrowserSuite();
 const PHONE = { width: 390, height: 844, touch: true };
-
-/** The header names the channel and its slide has come to rest in the slide box. */
-async function showsChannel(page: Page, name: string): Promise<void> {
-  await page.locator(".channel-header ion-title", { hasText: name }).waitFor();
-  await page.waitForFunction(() => {
-    const slide = document.querySelector(".channel-slides .channel-slide-shown");
-    const box = document.querySelector(".channel-slides");
-    return !!slide && !!box && slide.getBoundingClientRect().left === box.getBoundingClientRect().left;
-  });
-}
 
 /** Records the pointer events the page sees, so that a failed gesture can say what the browser made of it. */
 async function recordPointerEvents(page: Page): Promise<void> {
