@@ -102,6 +102,32 @@ describe("search", () => {
     assert.deepEqual(suite.session.pageErrors, []);
   });
 
+  it("keeps what is typed while it opens", async () => {
+    const { page } = suite.session;
+    await signIn(page);
+    const field = searchWindow(page).locator("ion-searchbar input");
+    // The search key and the query in one burst, before the window shows.
+    await page.locator(".channel-slides").focus();
+    await page.keyboard.type("/harb");
+    await waitForFocusOn(page, `${WINDOW} ion-searchbar`);
+    await page.keyboard.type("our");
+    assert.equal(await field.inputValue(), "harbour");
+    await hit(page, "Channels", "Harbour News").waitFor();
+    await page.keyboard.press("Control+A");
+    await page.keyboard.press("Backspace");
+    await page.keyboard.press("Escape");
+    await windowGone(page);
+
+    // Typed straight after a click on Search.
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await page.keyboard.type("top");
+    await waitForFocusOn(page, `${WINDOW} ion-searchbar`);
+    await page.keyboard.type(" tunes");
+    assert.equal(await field.inputValue(), "top tunes");
+    await hit(page, "Programmes", "Top Tunes").first().waitFor();
+    assert.deepEqual(suite.session.pageErrors, []);
+  });
+
   it("works from the keyboard alone: / opens it, arrows move, Enter opens, Escape closes", async () => {
     const { page } = suite.session;
     await signIn(page);
