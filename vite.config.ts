@@ -55,8 +55,7 @@ const installablePage = VitePWA({
 
 export default defineConfig({
   base: "./",
-  // Windows open after a start, never without the server: the modal element waits for the first.
-  // Popups' elements wait too, and load once the start is over (createBrowserPlatform).
+  // No start shows a window or a popup: their elements load once it is over (createBrowserPlatform).
   plugins: [
     vue(),
     contentSecurityPolicyTag,

@@ -20,8 +20,11 @@ const NOT_AT_START = [
   ["the pull-to-refresh", "refresher-pulling"],
 ] as const;
 
-/** Popups may have to show after the server has gone: their elements come once the start is over. */
-const AFTER_START = ["ion-alert", "ion-action-sheet", "ion-refresher"];
+/**
+ * Popups may have to show after the server has gone, and windows should not wait for their code on
+ * a slow line: their elements come once the start is over.
+ */
+const AFTER_START = ["ion-alert", "ion-action-sheet", "ion-modal", "ion-refresher"];
 
 /** Reloads the signed-in page until the guide shows, answering the scripts the page asked for. */
 async function reloadUntilOnNow(page: Page): Promise<string[]> {
@@ -37,7 +40,7 @@ async function reloadUntilOnNow(page: Page): Promise<string[]> {
 }
 
 describe("a signed-in start", () => {
-  it("loads what the channel list needs, asks again only for the page and the schema files, and brings the popups after", async () => {
+  it("loads what the channel list needs, asks again only for the page and the schema files, and brings the popups and windows after", async () => {
     const { page } = suite.session;
     await signInAsDemo(page);
     await page.getByText("On Now").first().waitFor();
@@ -79,6 +82,10 @@ describe("a signed-in start", () => {
     assert.ok(
       loadedAfter.some((path) => /^\/assets\/pageToast-/.test(path)),
       "the page notice's code came too",
+    );
+    assert.ok(
+      loadedAfter.some((path) => /^\/assets\/ChannelViewer-/.test(path)),
+      "the live player's code came too",
     );
     assert.deepEqual(suite.session.pageErrors, []);
   });

@@ -23,10 +23,10 @@ vi.mock("./hlsAttachment.ts", () => ({
 
 const attachment = (src: string): StreamAttachment => ({ detach: () => detached.push(src) });
 
-function render(startAt = 0) {
+function render(startAt = 0, autoPlay = false) {
   pending.length = 0;
   detached.length = 0;
-  const config = reactive<PlayerConfig>({ ...defaultPlayerConfig(), autoPlay: false });
+  const config = reactive<PlayerConfig>({ ...defaultPlayerConfig(), autoPlay });
   const wrapper = mount(InPagePlayer, {
     props: {
       config,
@@ -113,5 +113,45 @@ describe("in-page player", () => {
     await settled();
     expect(errors).toEqual([{ code: "load", message: "chunk failed" }]);
     stopListening();
+  });
+
+  describe("a source that plays by itself shows that it is coming", () => {
+    const spinner = (wrapper: ReturnType<typeof render>["wrapper"]) => wrapper.find(".player-buffering").exists();
+    const startButton = (wrapper: ReturnType<typeof render>["wrapper"]) => wrapper.find(".player-start").exists();
+
+    async function loading(play: () => Promise<void>) {
+      const shown = render(0, true);
+      shown.wrapper.find("video").element.play = play;
+      shown.play("//live/a.m3u8");
+      await nextTick();
+      expect([spinner(shown.wrapper), startButton(shown.wrapper)]).toEqual([true, false]);
+      return shown;
+    }
+
+    it("until it plays", async () => {
+      const { wrapper } = await loading(() => Promise.resolve());
+      pending[0]?.settle(attachment("a"));
+      await settled();
+      expect(spinner(wrapper)).toBe(true);
+      await wrapper.find("video").trigger("playing");
+      expect([spinner(wrapper), startButton(wrapper)]).toEqual([false, false]);
+    });
+
+    it.each([
+      ["the stream cannot be attached", new Error("chunk failed"), () => Promise.resolve()],
+      ["the browser refuses to play it", attachment("a"), () => Promise.reject(new Error("NotAllowedError"))],
+    ] as const)("until %s: then the start button offers it", async (_case, made, play) => {
+      const { wrapper } = await loading(play);
+      pending[0]?.settle(made);
+      await settled();
+      expect([spinner(wrapper), startButton(wrapper)]).toEqual([false, true]);
+    });
+
+    it("not for a source the viewer starts", async () => {
+      const { wrapper, play } = render();
+      play("//vod/a.m3u8");
+      await nextTick();
+      expect([spinner(wrapper), startButton(wrapper)]).toEqual([false, true]);
+    });
   });
 });

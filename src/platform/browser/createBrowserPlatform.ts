@@ -26,16 +26,18 @@ function indexedDbOf(win: Window): IDBFactory | undefined {
 }
 
 /**
- * Popup elements load on first use, out of the start. A popup may have to show when the server
- * no longer answers, so they are loaded once the start is over; a failed load is tried again
- * by the first use.
+ * Popup and window elements stay out of the start and load once it is over. A popup may have
+ * to show when the server no longer answers, and a window opened on a slow line would leave
+ * the screen still between the busy overlay and the window; a failed load is tried again by
+ * the first use.
  */
-function preloadPopupElements(): void {
+function preloadOverlayElements(): void {
   void whenStartIsOver()
     .then(() =>
       Promise.all([
         import("@ionic/core/components/ion-alert.js"),
         import("@ionic/core/components/ion-action-sheet.js"),
+        import("@ionic/core/components/ion-modal.js"),
       ]),
     )
     .then(
@@ -46,7 +48,7 @@ function preloadPopupElements(): void {
 
 /** The platform of the web page. */
 export function createBrowserPlatform(win: Window & typeof globalThis = window): Platform {
-  preloadPopupElements();
+  preloadOverlayElements();
   return {
     http: new BrowserHttpClient((input, init) => win.fetch(input, init)),
     primaryStore: openLocalStore(win),

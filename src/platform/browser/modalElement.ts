@@ -1,6 +1,6 @@
 import { readonly, ref, watch, type Ref } from "vue";
 
-/** Defines Ionic's modal element; its module comes with the first window (see the build's lazy elements). */
+/** Defines Ionic's modal element; its module comes after the start, or with a window opened before. */
 const defineModalElement = (): Promise<void> =>
   import("@ionic/core/components/ion-modal.js").then((element) => element.defineCustomElement());
 
