@@ -116,8 +116,10 @@ describe("in-page player", () => {
   });
 
   describe("a source that plays by itself shows that it is coming", () => {
-    const spinner = (wrapper: ReturnType<typeof render>["wrapper"]) => wrapper.find(".player-buffering").exists();
-    const startButton = (wrapper: ReturnType<typeof render>["wrapper"]) => wrapper.find(".player-start").exists();
+    const spinner = (wrapper: ReturnType<typeof render>["wrapper"]) =>
+      wrapper.find(".player-buffering").exists();
+    const startButton = (wrapper: ReturnType<typeof render>["wrapper"]) =>
+      wrapper.find(".player-start").exists();
 
     async function loading(play: () => Promise<void>) {
       const shown = render(0, true);
