@@ -83,10 +83,14 @@ describe("a signed-in start", () => {
       loadedAfter.some((path) => /^\/assets\/pageToast-/.test(path)),
       "the page notice's code came too",
     );
-    assert.ok(
-      loadedAfter.some((path) => /^\/assets\/ChannelViewer-/.test(path)),
-      "the live player's code came too",
-    );
+    for (const [what, chunk] of [
+      ["the live player", /^\/assets\/ChannelViewer-/],
+      ["the search window", /^\/assets\/SearchWindow-/],
+    ] as const)
+      assert.ok(
+        loadedAfter.some((path) => chunk.test(path)),
+        `${what}'s code came too`,
+      );
     assert.deepEqual(suite.session.pageErrors, []);
   });
 });
