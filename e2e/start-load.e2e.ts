@@ -40,7 +40,7 @@ async function reloadUntilOnNow(page: Page): Promise<string[]> {
 }
 
 describe("a signed-in start", () => {
-  it("loads what the channel list needs, asks again only for the page and the schema files, and brings the popups and windows after", async () => {
+  it("loads what the channel list needs, asks again only for the page and the schema files, and brings the popups, windows and other views after", async () => {
     const { page } = suite.session;
     await signInAsDemo(page);
     await page.getByText("On Now").first().waitFor();
@@ -86,6 +86,9 @@ describe("a signed-in start", () => {
     for (const [what, chunk] of [
       ["the live player", /^\/assets\/ChannelViewer-/],
       ["the search window", /^\/assets\/SearchWindow-/],
+      ["the Guide view", /^\/assets\/GuideView-/],
+      ["the VOD view", /^\/assets\/VodContainer-/],
+      ["the account view", /^\/assets\/AccountScreen-/],
     ] as const)
       assert.ok(
         loadedAfter.some((path) => chunk.test(path)),

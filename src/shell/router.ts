@@ -8,6 +8,19 @@ import { holdNavigationsDuringTransitions } from "./transitionGate.ts";
 /** Where every address that matches no state leads. */
 const FALLBACK_ADDRESS = "/main/livetv";
 
+/** Each view's code is a chunk of its own: a start loads only the one it shows. */
+const VIEWS = {
+  livetv: () => import("../livetv/ChannelContainer.vue"),
+  guide: () => import("../guide/GuideView.vue"),
+  vod: () => import("../vod/VodContainer.vue"),
+  account: () => import("../account/AccountScreen.vue"),
+} as const;
+
+/** Loads every view's code, so that a later change of view does not wait for the server. */
+export function preloadViews(): Promise<unknown> {
+  return Promise.all(Object.values(VIEWS).map((load) => load()));
+}
+
 /** The category panel of the VOD view shows in place of this state, inside that view. */
 const CategoryPanelSlot = defineComponent({ name: "VodCategorySlot", render: () => null });
 
@@ -21,17 +34,17 @@ const routes: RouteRecordRaw[] = [
       {
         path: "livetv",
         name: "main.livetv",
-        component: () => import("../livetv/ChannelContainer.vue"),
+        component: VIEWS.livetv,
       },
       {
         path: "guide",
         name: "main.guide",
-        component: () => import("../guide/GuideView.vue"),
+        component: VIEWS.guide,
       },
       {
         path: "vod",
         name: "main.vod",
-        component: () => import("../vod/VodContainer.vue"),
+        component: VIEWS.vod,
         children: [
           {
             path: "categories",
@@ -43,7 +56,7 @@ const routes: RouteRecordRaw[] = [
       {
         path: "account",
         name: "main.account",
-        component: () => import("../account/AccountScreen.vue"),
+        component: VIEWS.account,
       },
     ],
   },

@@ -11,7 +11,7 @@ import type { PageNotice } from "./pageNotice.ts";
 import App from "./App.vue";
 import { composeServices } from "./compositionRoot.ts";
 import { buildProviderParameters } from "../provider/ProviderParameters.ts";
-import { createShellRouter } from "./router.ts";
+import { createShellRouter, preloadViews } from "./router.ts";
 import { createRouterNavigator } from "./routerNavigator.ts";
 import { MAIN_CONTROLLER, TRANSLATOR } from "../app/screenContext.ts";
 import { SHELL_CONTROLLER } from "./shellScreens.ts";
@@ -35,8 +35,9 @@ export function startApplication(
   const showNotice = (notice: PageNotice): void =>
     void import("./pageToast.ts").then(({ showPageToast }) => showPageToast(notice));
   // A notice may tell that the server no longer answers: by then its own code must be here.
+  // The other views come then too, so that changing view never waits for a slow server.
   void whenStartIsOver()
-    .then(() => import("./pageToast.ts"))
+    .then(() => Promise.all([import("./pageToast.ts"), preloadViews()]))
     .catch(() => undefined);
   const reload = (): void => win.location.reload();
   const router = createShellRouter(win);
