@@ -120,6 +120,29 @@ describe("live TV", () => {
     assert.deepEqual(suite.session.pageErrors, []);
   });
 
+  it("says the player is coming while its code is on its way, then plays", async () => {
+    const { page } = suite.session;
+    await signIn(page);
+    // A slow line: the player's code is held back until the window has shown what it waits for.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/ChannelViewer-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.locator("ion-loading").waitFor({ state: "detached" });
+    await watchLive(page).click();
+    await page
+      .locator("ion-modal.channel-viewer-window")
+      .getByRole("status")
+      .filter({ hasText: "Loading..." })
+      .waitFor();
+    release();
+    await playsOn(page, 1);
+    assert.deepEqual(suite.session.pageErrors, []);
+  });
+
   it("fails over from a broken stream to the channel's other address", async () => {
     const { page } = suite.session;
     // The random pick takes the first address: the broken primary stream.
