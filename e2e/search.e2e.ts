@@ -128,6 +128,19 @@ describe("search", () => {
     assert.deepEqual(suite.session.pageErrors, []);
   });
 
+  it("closes when Back leaves the view it was opened over", async () => {
+    const { page } = suite.session;
+    await signIn(page);
+    await openSearch(page, "news");
+    await page.goBack();
+    await page.waitForURL(/#\/main\/account$/);
+    await windowGone(page);
+    await page.goForward();
+    await page.waitForURL(/#\/main\/livetv$/);
+    assert.equal(await searchWindow(page).isVisible(), false);
+    assert.deepEqual(suite.session.pageErrors, []);
+  });
+
   it("works from the keyboard alone: / opens it, arrows move, Enter opens, Escape closes", async () => {
     const { page } = suite.session;
     await signIn(page);
