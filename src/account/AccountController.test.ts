@@ -257,6 +257,23 @@ describe("SignInNormal", () => {
     expect(harness.account.IsSignedIn).toBe(true);
   });
 
+  it("signs in once for a second Enter while the server has not answered, and again after a failure", async () => {
+    const harness = await setup();
+    harness.portal.on("CmdSignIn", refused("The user name or password you entered is incorrect"));
+    typed(harness, "demo", "wrong");
+    const first = harness.controller.SignInNormal();
+    harness.controller.MoveToNext("password");
+    await Promise.all([first, harness.controller.SignInNormal()]);
+    expect(harness.portal.commands()).toEqual(["CmdSignIn"]);
+    await vi.advanceTimersByTimeAsync(4000);
+    harness.portal.on("CmdSignIn", SIGNED_IN).on("GetSubscriberByGuidType", SUBSCRIBER_RECORD);
+    typed(harness, "demo", "demo1234");
+    await harness.controller.SignInNormal();
+    await settle();
+    expect(harness.portal.commands()).toEqual(["CmdSignIn", "CmdSignIn", "GetSubscriberByGuidType"]);
+    expect(harness.callbacks).toEqual(["signedIn"]);
+  });
+
   it("completes a refused sign-in that demands a new password through the internet subscriber record", async () => {
     const harness = await setup();
     harness.portal
