@@ -274,6 +274,40 @@ describe("SignInNormal", () => {
     expect(harness.callbacks).toEqual(["signedIn"]);
   });
 
+  it.each([
+    ["nothing stored", {}],
+    [
+      "a stored sign-in",
+      {
+        primaryStore: new MemoryKeyValueStore({ OrvexUserX: "demo" }),
+        credentials: new MemoryCredentialStore({ OrvexUserY: HashPassword("demo1234") }),
+      },
+    ],
+  ] as const)(
+    "with %s, a sign-in from the form while the start waits for the package list is the only one",
+    async (_case, platform) => {
+      const harness = await setup({ platform });
+      harness.portal
+        .on("CmdAdminGetInstalledPackagesLite", FULL_PACKAGES)
+        .slow("CmdAdminGetInstalledPackagesLite", 1000)
+        .on("CmdSignIn", SIGNED_IN)
+        .on("GetSubscriberByGuidType", SUBSCRIBER_RECORD);
+      harness.prepare();
+      await vi.advanceTimersByTimeAsync(200);
+      typed(harness, "demo", "demo1234");
+      harness.controller.MoveToNext("password");
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+      expect(harness.portal.commands().filter((command) => command === "CmdSignIn")).toHaveLength(1);
+      expect(harness.callbacks).toEqual(["signedIn"]);
+      expect(harness.account.IsSignedIn).toBe(true);
+      // The form's own sign-in asks again, once it has its answer.
+      harness.controller.MoveToNext("password");
+      await settle();
+      expect(harness.portal.commands().filter((command) => command === "CmdSignIn")).toHaveLength(2);
+    },
+  );
+
   it("completes a refused sign-in that demands a new password through the internet subscriber record", async () => {
     const harness = await setup();
     harness.portal

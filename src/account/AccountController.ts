@@ -54,8 +54,6 @@ export class AccountController {
   private readonly deps: AccountControllerDependencies;
   /** The state of the last completed navigation. */
   private currentState = "";
-  /** Whether a sign-in of this screen is waiting for the server. */
-  private signingIn = false;
   /** Whether the controller has ended, and how to stop its reactions that can be stopped. */
   private readonly life = markRaw({
     ended: false,
@@ -219,9 +217,8 @@ export class AccountController {
   async SignInNormal(): Promise<void> {
     const account = this.SignIn;
     const site = this.Controller;
-    // A second Enter on a slow line comes before the busy overlay: one sign-in at a time.
-    if (this.signingIn || account.ErrorShowing || !account.Username || !account.Password) return;
-    this.signingIn = true;
+    if (account.ErrorShowing || !account.Username || !account.Password) return;
+    if (!account.BeginUserSignIn()) return;
     const texts = site.MessageStrings;
     this.deps.messages.ShowLoading(texts.LOGIN_MESSAGE);
     if (account.PasswordChanged) account.HashedPassword = HashPassword(account.Password);
@@ -237,7 +234,7 @@ export class AccountController {
     } catch (failure) {
       this.SignInErrorResult(failureText(failure));
     } finally {
-      this.signingIn = false;
+      account.EndUserSignIn();
     }
   }
 

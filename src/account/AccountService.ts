@@ -92,6 +92,10 @@ export class AccountService {
   private readonly passwords: PasswordChange;
   /** Entries that start-up leaves alone. */
   private readonly typedEntries = markRaw(new Set<TypedEntry>());
+  /** The sign-in waiting for the server, if any: the automatic one or the user's from the form. */
+  private signingIn: "automatic" | "user" | null = null;
+  /** Whether the user has signed in from the form since the start, successfully or not. */
+  private formSignInMade = false;
 
   constructor(deps: AccountDependencies) {
     this.deps = markRaw({ ...deps });
@@ -153,18 +157,35 @@ export class AccountService {
     this.deps.log.DebugLog(`Automatic Sign In: ${site.HostAddress}`);
     this.GetLoginServices().catch(() => undefined);
     await this.deps.packages.GetPackages();
+    // The user signed in from the form while the package list came: theirs is the one sign-in.
+    if (this.formSignInMade) return;
     if (this.Username && this.HashedPassword) {
-      this.post(Progress.Busy);
-      await this.LoginFromCookie();
+      await this.automatically(() => this.LoginFromCookie());
     } else if (this.SubscriberId && !this.DisableSocial) {
-      this.post(Progress.Busy);
-      await this.GetSubscriberFromCookie(this.SubscriberId);
+      await this.automatically(() => this.GetSubscriberFromCookie(this.SubscriberId));
     } else {
       this.deps.log.DebugLog("No Saved Sign in Details");
       this.post(Progress.Done);
       void this.FinishSignOut(true);
       this.OpenSignIn();
     }
+  }
+
+  /**
+   * Claims the sign-in for what the user entered in the form; false while another sign-in waits
+   * for the server. A slow line gives time for a second Enter, or for one during the automatic
+   * sign-in, and two sign-ins would authorize the subscriber twice.
+   */
+  BeginUserSignIn(): boolean {
+    if (this.signingIn !== null) return false;
+    this.signingIn = "user";
+    this.formSignInMade = true;
+    return true;
+  }
+
+  /** The user's sign-in has its answer, whatever it was. */
+  EndUserSignIn(): void {
+    if (this.signingIn === "user") this.signingIn = null;
   }
 
   /** Every successful sign-in and every failed automatic one ends here; `kind` says what failed. */
@@ -382,6 +403,16 @@ export class AccountService {
   }
 
   // ---- Inner steps --------------------------------------------------------------------------
+
+  private async automatically(signIn: () => Promise<void>): Promise<void> {
+    this.signingIn = "automatic";
+    this.post(Progress.Busy);
+    try {
+      await signIn();
+    } finally {
+      this.signingIn = null;
+    }
+  }
 
   private post(value: ProgressValue): void {
     this.SignInPromise?.post(value);

@@ -38,6 +38,7 @@ const isFakeReply = (answer: Message | FakeReply): answer is FakeReply =>
 export class FakePortal {
   readonly received: ReceivedCommand[] = [];
   private readonly answers = new Map<string, PortalAnswer>();
+  private readonly delays = new Map<string, number>();
 
   constructor(
     http: FakeHttpClient,
@@ -49,6 +50,12 @@ export class FakePortal {
 
   on(command: string, answer: PortalAnswer): this {
     this.answers.set(command, answer);
+    return this;
+  }
+
+  /** Answers `command` only after `ms` on the fake clock, as a slow line does. */
+  slow(command: string, ms: number): this {
+    this.delays.set(command, ms);
     return this;
   }
 
@@ -68,13 +75,15 @@ export class FakePortal {
     const planned = this.answers.get(command) ?? {};
     const answer = typeof planned === "function" ? planned(message) : planned;
     if (isFakeReply(answer)) return answer;
-    return reply(
+    const encoded = reply(
       referenceEncode(
         encode(this.root.lookupType(schema.reply), answer),
         frame.messageType ?? 0,
         this.linkKey,
       ),
     );
+    const delayMs = this.delays.get(command);
+    return delayMs === undefined ? encoded : { ...encoded, delayMs };
   }
 }
 
