@@ -135,6 +135,10 @@ describe("in-page player", () => {
       pending[0]?.settle(attachment("a"));
       await settled();
       expect(spinner(wrapper)).toBe(true);
+      // Asked to play, the video has data enough a moment before it plays.
+      Object.defineProperty(wrapper.find("video").element, "paused", { value: false, configurable: true });
+      await wrapper.find("video").trigger("canplay");
+      expect([spinner(wrapper), startButton(wrapper)]).toEqual([true, false]);
       await wrapper.find("video").trigger("playing");
       expect([spinner(wrapper), startButton(wrapper)]).toEqual([false, false]);
     });
