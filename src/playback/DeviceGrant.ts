@@ -54,20 +54,24 @@ export class DeviceGrant {
 
   constructor(private readonly deps: DeviceGrantDependencies) {}
 
-  /** Asks for the grant behind the busy overlay; resolves with the reply, rejects with its text. */
-  async Gain(): Promise<XmlElement> {
+  /**
+   * Asks for a new grant, live TV and VOD alike, so that a release left from an earlier grant
+   * cannot take this one away; resolves with the reply, rejects with its text. Live TV waits
+   * behind the busy overlay, VOD in its own window (`busy: false`).
+   */
+  async Gain({ busy = true }: { readonly busy?: boolean } = {}): Promise<XmlElement> {
     const { log, messages, streaming } = this.deps;
     this.supersedeRelease();
     this.leftPlaying = null;
     this.endHandover("superseded");
-    messages.ShowLoading();
+    if (busy) messages.ShowLoading();
     try {
       const reply = await streaming.StreamingTvUseDevice();
-      messages.HideLoading();
+      if (busy) messages.HideLoading();
       log.DebugLog(reply);
       return reply;
     } catch (error) {
-      messages.HideLoading();
+      if (busy) messages.HideLoading();
       throw error;
     }
   }

@@ -20,10 +20,9 @@ export class VodViewerApp {
 
   WatchVideo(program: VodProgramRecord | null | undefined): void {
     if (!program) return;
-    const { streaming, log, messages, player } = this.deps;
-    streaming.StreamingTvUseDevice().then(
+    const { streaming, messages, player } = this.deps;
+    this.deps.grant.Gain({ busy: false }).then(
       (reply) => {
-        log.DebugLog(reply);
         const minutes = grantMinutes(reply, "DeviceTimeout");
         if (minutes !== undefined) streaming.DeviceTimeout = minutes;
         streaming.Config.sources = [{ src: program._Url, type: HLS_MIME_TYPE }];

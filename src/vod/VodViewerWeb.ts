@@ -4,7 +4,6 @@ import type { DeviceGrant } from "../playback/DeviceGrant.ts";
 import { grantMinutes } from "../playback/streamChoice.ts";
 import type { PlayerHandle } from "../playback/playerHandle.ts";
 import { HLS_MIME_TYPE, type PlayerConfig, type VodProgramRecord } from "../streaming/streamingTypes.ts";
-import type { XmlElement } from "../streaming/xmlElement.ts";
 
 /** The floating player window, made by the VOD screen from its player page. */
 export interface PlayerWindow {
@@ -21,7 +20,6 @@ export interface ViewerStreaming {
   DeviceTimeout: number;
   DisplayVideo: boolean;
   readonly Config: PlayerConfig;
-  StreamingTvUseDevice(): Promise<XmlElement>;
 }
 
 /** Where the open player window is kept, for the screens to see. */
@@ -51,9 +49,8 @@ export class VodViewerWeb {
     if (!program) return;
     const { streaming, site, log, messages, windows } = this.deps;
     if (!windows.ModalOpening && !windows.VodViewerModal) void this.openModal(screen);
-    streaming.StreamingTvUseDevice().then(
+    this.deps.grant.Gain({ busy: false }).then(
       (reply) => {
-        log.DebugLog(reply);
         const minutes = grantMinutes(reply, "DeviceTimeout");
         if (minutes !== undefined) streaming.DeviceTimeout = minutes;
         log.DebugLog(`Loading ${String(program["_Name"] ?? "")}`);

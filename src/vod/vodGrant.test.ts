@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RELEASE_RETRY_DELAYS_MS } from "../playback/DeviceGrant.ts";
+import { grantReply, playbackHarness } from "../playback/testing/playbackHarness.ts";
+import { reject } from "../platform/deferred.ts";
+import { SimulatedNativePlayer } from "../platform/testing/index.ts";
+import type { VodProgramRecord } from "../streaming/streamingTypes.ts";
+import { VodViewerApp } from "./VodViewerApp.ts";
+import { VodViewerWeb, type PlayerWindow } from "./VodViewerWeb.ts";
+
+const PROGRAMME = { Title: "Up", _Index: 0, _Url: "http://vod.example/up.m3u8" } as VodProgramRecord;
+const window: PlayerWindow = { present: () => Promise.resolve(), dismiss: () => Promise.resolve() };
+
+type Harness = ReturnType<typeof playbackHarness>;
+const players: [string, (h: Harness) => void][] = [
+  [
+    "the in-page player",
+    (h) =>
+      new VodViewerWeb({
+        ...h,
+        windows: { VodViewerModal: null, ModalOpening: false },
+      }).WatchVideo(PROGRAMME, { createPlayerWindow: () => Promise.resolve(window) }),
+  ],
+  [
+    "the native player",
+    (h) => new VodViewerApp({ ...h, player: new SimulatedNativePlayer() }).WatchVideo(PROGRAMME),
+  ],
+];
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("a VOD grant after live TV stopped", () => {
+  it.each(players)(
+    "in %s is not freed by the retries of live TV's failed release",
+    async (_player, watch) => {
+      const h = playbackHarness();
+      h.grants(grantReply({ device: 10 }));
+      await h.grant.Gain();
+      h.streaming.DeviceTimeout = 10;
+      h.grant.StartRenewal(() => undefined);
+      h.freeDevice.mockImplementationOnce(() => reject("Status Code: 500", "unreachable"));
+      h.grant.Stop(true);
+      await vi.advanceTimersByTimeAsync(0);
+
+      watch(h);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.grant.Renewing).toBe(true);
+      await vi.advanceTimersByTimeAsync(RELEASE_RETRY_DELAYS_MS.reduce((sum, wait) => sum + wait, 0));
+      expect(h.freeDevice).toHaveBeenCalledOnce();
+      expect(h.popups).toEqual([]);
+      // VOD waits in its own window, not behind the busy overlay.
+      expect(h.loading).toEqual(["show", "hide"]);
+    },
+  );
+});
