@@ -1,5 +1,5 @@
 /** How a chosen endpoint fails. */
-export const FAILURE_MODES = ["http500", "no-body", "wrong-key", "corrupt", "timeout"] as const;
+export const FAILURE_MODES = ["http500", "no-body", "empty", "wrong-key", "corrupt", "timeout"] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
 
 export interface FailureRule {

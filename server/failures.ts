@@ -70,6 +70,10 @@ export function createFailureReplies(controls: TestControls, log: RequestLogger)
           // Status 204 is how a page's fetch sees a reply without a body, apart from an empty one.
           void reply.code(204).removeHeader("content-type").send();
           return true;
+        case "empty":
+          // A success with a body of 0 bytes, as a server acknowledges without an answer.
+          void reply.code(200).type("application/octet-stream").send(Buffer.alloc(0));
+          return true;
         case "timeout":
           hang(request, reply);
           return true;

@@ -21,8 +21,8 @@ Usage: npm run server -- [options]        (npm start = --build-if-needed)
   --latency MS              wait this long before every answer
   --fail KEY=MODE[:TIMES]   make requests fail; KEY is a path (/ov-fcgi/portalsettings_cgi),
                             a command (CmdSignIn) or a message type (type:15); MODE one of
-                            http500, no-body, wrong-key, corrupt, timeout; TIMES limits the count
-                            (repeat the option for several keys)
+                            http500, no-body, empty (a success of 0 bytes), wrong-key, corrupt,
+                            timeout; TIMES limits the count (repeat the option for several keys)
   --fail-text TEXT          text of the http500 failure
   --hang MS                 how long a timeout failure holds the request (default 60000)
   --packages NAME           package list to announce (a set of server/data/packages.json)

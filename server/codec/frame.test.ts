@@ -6,6 +6,22 @@ import { decodeFrame, encodeFrame, FrameError } from "./frame.ts";
 
 const KEY = "DemoLinkKey-0123";
 
+/** A sound frame whose header words at the given offsets are replaced, its header CRC made anew. */
+function reframed(frame: Buffer, words: Readonly<Record<number, number>>): Buffer {
+  const key = Buffer.from(KEY);
+  const ivOf = (word: number): Buffer => Buffer.from(word.toString(16).padStart(8, "0").repeat(4), "hex");
+  const plain = Buffer.concat([
+    frame.subarray(0, 16),
+    createDecipheriv("aes-128-cbc", key, ivOf(2)).setAutoPadding(false).update(frame.subarray(16)),
+  ]);
+  for (const [at, word] of Object.entries(words)) plain.writeUInt32BE(word, Number(at));
+  plain.writeUInt32BE(crc32(plain, 0, 28), 28);
+  const again = createCipheriv("aes-128-cbc", key, ivOf(plain.readUInt32BE(12)))
+    .setAutoPadding(false)
+    .update(plain.subarray(16));
+  return Buffer.concat([plain.subarray(0, 16), again]);
+}
+
 function decodeError(frame: Uint8Array, key = KEY): string {
   try {
     decodeFrame(frame, key);
@@ -101,24 +117,23 @@ describe("frame", () => {
       /whole number/,
     ],
     ["a cut tail", encodeFrame(Buffer.alloc(3000), 2, KEY).subarray(0, 32 + 1280), /payload bytes has/],
+    ["header length 0", reframed(encodeFrame(Buffer.alloc(5), 2, KEY), { 0: 0 }), /carries no command/],
+    [
+      "a header length past the end",
+      reframed(encodeFrame(Buffer.alloc(5), 2, KEY), { 0: 64 }),
+      /at least its header length 64 bytes, this one 48/,
+    ],
   ])("refuses %s", (_name, frame, text) => {
     expect(decodeError(frame)).toMatch(text);
   });
 
+  it.each([16, 48, 64])("reads a frame whose header length word is %i with the payload at 32", (word) => {
+    const payload = Buffer.alloc(40, 9);
+    expect(decodeFrame(reframed(encodeFrame(payload, 2, KEY), { 0: word }), KEY).payload).toEqual(payload);
+  });
+
   it("deciphers with the IV word of the clear header", () => {
-    const frame = encodeFrame(Buffer.from("abc"), 2, KEY);
-    const key = Buffer.from(KEY);
-    const ivOf = (word: string): Buffer => Buffer.from(word.repeat(4), "hex");
-    const plain = Buffer.concat([
-      frame.subarray(0, 16),
-      createDecipheriv("aes-128-cbc", key, ivOf("00000002")).setAutoPadding(false).update(frame.subarray(16)),
-    ]);
-    plain.writeUInt32BE(9, 12);
-    plain.writeUInt32BE(crc32(plain, 0, 28), 28);
-    const again = createCipheriv("aes-128-cbc", key, ivOf("00000009"))
-      .setAutoPadding(false)
-      .update(plain.subarray(16));
-    const reframed = Buffer.concat([plain.subarray(0, 16), again]);
-    expect(decodeFrame(reframed, KEY).payload.toString()).toBe("abc");
+    const frame = reframed(encodeFrame(Buffer.from("abc"), 2, KEY), { 12: 9 });
+    expect(decodeFrame(frame, KEY).payload.toString()).toBe("abc");
   });
 });

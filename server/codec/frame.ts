@@ -91,7 +91,7 @@ export function encodeFrame(payload: Uint8Array, messageType: number, linkKey: s
 /**
  * Checks and unpacks a received frame. Stricter than the protocol requires of a receiver:
  * a frame that is short or whose length disagrees with its header is refused, since only a
- * faulty sender makes one.
+ * faulty sender makes one. A header length word other than 32 is read as the client reads it.
  */
 export function decodeFrame(frame: Uint8Array, linkKey: string): DecodedFrame {
   const key = keyBytes(linkKey);
@@ -99,8 +99,15 @@ export function decodeFrame(frame: Uint8Array, linkKey: string): DecodedFrame {
   if (bytes.length < HEADER_LENGTH) {
     throw new FrameError(`a frame has at least ${HEADER_LENGTH} bytes, this one ${bytes.length}`);
   }
+  // Whatever the header length word says, the payload starts at 32; 0 would be an empty
+  // acknowledgement, which answers a command but never asks one.
   const headerLength = bytes.readUInt32BE(0);
-  if (headerLength !== HEADER_LENGTH) throw new FrameError(`Unexpected Header Length: ${headerLength}`);
+  if (headerLength === 0) throw new FrameError("a frame with header length 0 carries no command");
+  if (bytes.length < headerLength) {
+    throw new FrameError(
+      `a frame has at least its header length ${headerLength} bytes, this one ${bytes.length}`,
+    );
+  }
   const commandType = bytes.readUInt32BE(4);
   if (commandType !== COMMAND_TYPE) throw new FrameError(`Unexpected Command Type: ${commandType}`);
   const encryptionType = bytes.readUInt32BE(8);

@@ -75,6 +75,15 @@ describe("exchanges through the client's CommandLinkService", () => {
     }
   });
 
+  it("gives an empty payload for an empty success reply, the server's acknowledgement", async () => {
+    demo.server.demo.controls.update({ failures: { CmdSignIn: "empty" } });
+    try {
+      expect(await send()).toEqual(new Uint8Array(0));
+    } finally {
+      demo.server.demo.controls.reset();
+    }
+  });
+
   it("gives the client's header text for a frame under a wrong key", async () => {
     demo.server.demo.controls.update({ failures: { CmdSignIn: "wrong-key" } });
     try {

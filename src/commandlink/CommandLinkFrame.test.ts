@@ -112,7 +112,7 @@ describe("command-link frame", () => {
   it("carries any unsigned 32-bit message type", () => {
     fc.assert(
       fc.property(fc.nat({ max: 0xffffffff }), (type) => {
-        expect(read(build(new Uint8Array(3), type)).header.messageType).toBe(type);
+        expect(read(build(new Uint8Array(3), type)).header?.messageType).toBe(type);
       }),
     );
   });
@@ -136,15 +136,22 @@ describe("command-link frame", () => {
       [
         "the start of an HTML error page",
         new TextEncoder().encode("<html><body>502 Bad Gateway</body></html>"),
-        "Unexpected Header Length: 1013478509",
+        "Frame Length is shorter than the header: 41",
       ],
-      ["header length word 0", spoiled(patterned(20), { 0: 0 }), "Unexpected Header Length: 0"],
-      ["header length word 16", spoiled(patterned(20), { 0: 16 }), "Unexpected Header Length: 16"],
-      ["header length word 64", spoiled(patterned(40), { 0: 64 }), "Unexpected Header Length: 64"],
       [
         "a 32-byte frame whose header length word is 48",
         spoiled(new Uint8Array(0), { 0: 48 }),
         "Frame Length is shorter than the header: 32",
+      ],
+      [
+        "a 48-byte frame whose header length word is 64",
+        spoiled(patterned(1), { 0: 64 }),
+        "Frame Length is shorter than the header: 48",
+      ],
+      [
+        "a 20-byte frame whose header length word is 16",
+        spoiled(patterned(20), { 0: 16 }).subarray(0, 20),
+        "Frame Length is shorter than the header: 20",
       ],
       ["command type 7", spoiled(patterned(20), { 4: 7 }), "Unexpected Command Type: 7"],
       ["encryption type 3", spoiled(patterned(20), { 8: 3 }), "Unexpected Encryption Type: 3"],
@@ -218,9 +225,21 @@ describe("command-link frame", () => {
       expect(read(spoiled(payload, { 12: 7 }, 7)).payload).toEqual(payload);
     });
 
-    it("reads a frame whose header length word is 48 like one with 32", () => {
-      const payload = patterned(40);
-      expect(read(spoiled(payload, { 0: 48 })).payload).toEqual(payload);
+    it.each([16, 48, 64, 80])(
+      "reads a frame whose header length word is %d like one with 32, the payload at 32",
+      (headerLength) => {
+        const payload = patterned(40);
+        const { header, payload: received } = read(spoiled(payload, { 0: headerLength }));
+        expect([header?.headerLength, received]).toEqual([headerLength, payload]);
+      },
+    );
+
+    it.each([
+      ["the 4 bytes 00 00 00 00", new Uint8Array(4)],
+      ["a header length word 0 before any other bytes", spoiled(patterned(20), { 0: 0, 4: 7, 16: 9 })],
+      ["a header length word 0 before a ragged rest", Uint8Array.of(0, 0, 0, 0, 0xff, 0xff, 0xff)],
+    ])("takes %s for an empty acknowledgement, reading nothing else", (_label, frame) => {
+      expect(read(frame)).toEqual({ header: null, payload: new Uint8Array(0) });
     });
 
     it("does not change the frame it reads", () => {
@@ -284,7 +303,7 @@ describe("command-link frame", () => {
     });
 
     it.each(Object.keys(FRAME_DAMAGES) as FrameDamageName[])(
-      "%s is refused, unless it still yields the sound frame's payload",
+      "%s is refused, unless it still yields the sound frame's payload or is an empty acknowledgement",
       (damage) => {
         fc.assert(
           fc.property(damagedFrames(damage, KEY), ({ payload, frame }) => {
@@ -295,7 +314,8 @@ describe("command-link frame", () => {
               expect(error).toBeInstanceOf(CommandLinkException);
               return;
             }
-            expect(sameBytes(received, payload)).toBe(true);
+            const acknowledgement = Buffer.from(frame).readUInt32BE(0) === 0;
+            expect(sameBytes(received, acknowledgement ? new Uint8Array(0) : payload)).toBe(true);
           }),
           { numRuns: 300 },
         );

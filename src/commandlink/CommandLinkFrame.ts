@@ -41,7 +41,8 @@ export interface CommandLinkHeader {
 }
 
 export interface CommandLinkContents {
-  readonly header: CommandLinkHeader;
+  /** None for an empty acknowledgement, whose header is not read. */
+  readonly header: CommandLinkHeader | null;
   readonly payload: Uint8Array;
 }
 
@@ -98,33 +99,26 @@ export function buildCommandLinkFrame(rawData: Uint8Array, messageType: number, 
   return frame;
 }
 
-/** Header length words a sender may write; the payload starts at 32 after either. */
-const HEADER_LENGTHS: readonly number[] = [HEADER_LENGTH_V1, HEADER_LENGTH_V1 + ENCRYPTION_BLOCK_SIZE_AES];
-
-/** Refuses a frame that cannot hold its own header, before any word of it is trusted. */
+/** Refuses a frame cut off before its own header ends, before any other word of it is trusted. */
 function checkHeaderFits(total: number, headerLength: number): void {
-  if (total < HEADER_LENGTH_V1) {
-    throw new CommandLinkException(`Frame Length is shorter than the header: ${total}`);
-  }
-  if (!HEADER_LENGTHS.includes(headerLength)) {
-    throw new CommandLinkException(`Unexpected Header Length: ${headerLength}`);
-  }
-  if (total < headerLength) {
+  if (total < HEADER_LENGTH_V1 || total < headerLength) {
     throw new CommandLinkException(`Frame Length is shorter than the header: ${total}`);
   }
 }
 
 /**
- * Checks and unpacks a received frame. The checks run in a fixed order
- * (frame and header length, command type, encryption type, header version,
- * header CRC, room for the declared payload, then each payload block) and the
- * first failure raises a CommandLinkException. A cut-off or foreign body is
- * refused rather than read as an empty or zero-filled payload, so that no
- * caller takes it for the server's success.
+ * Checks and unpacks a received frame. A header length word of 0 is a server's empty
+ * acknowledgement: an empty payload, nothing else read. Otherwise the checks run in a fixed
+ * order (room for the header, command type, encryption type, header version, header CRC, room
+ * for the declared payload, then each payload block) and the first failure raises a
+ * CommandLinkException. Whatever the header length word says, the payload starts at 32. A
+ * cut-off body is refused rather than read as an empty or zero-filled payload, so that no caller
+ * takes it for the server's success.
  */
 export function readCommandLinkFrame(frame: Uint8Array, key: Uint8Array): CommandLinkContents {
   const total = frame.length;
   const headerLength = ByteArrayToUInt(frame, 0);
+  if (total >= SizeOfInt && headerLength === 0) return { header: null, payload: new Uint8Array(0) };
   checkHeaderFits(total, headerLength);
   const commandType = ByteArrayToUInt(frame, 4);
   const encryptionType = ByteArrayToUInt(frame, 8);

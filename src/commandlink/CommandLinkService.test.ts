@@ -51,15 +51,18 @@ describe("SendCommandLinkData", () => {
     expect(await service.SendCommandLinkData(new Uint8Array(32), ADDRESS)).toEqual(new Uint8Array(payload));
   });
 
-  it("resolves a frame with payload length 0 with empty bytes", async () => {
+  it.each([
+    ["a reply of 0 bytes", new Uint8Array(0)],
+    ["a frame whose header length word is 0", Uint8Array.of(0, 0, 0, 0, 0, 0, 0, 1)],
+    ["a frame with payload length 0", referenceEncode(new Uint8Array(0), 2, KEY)],
+  ])("resolves %s, an empty acknowledgement, with empty bytes", async (_label, body) => {
     const { http, service } = setup();
-    http.on("/adminService", reply(referenceEncode(new Uint8Array(0), 2, KEY)));
+    http.on("/adminService", reply(body));
     expect(await service.SendCommandLinkData(new Uint8Array(32), ADDRESS)).toEqual(new Uint8Array(0));
   });
 
   it.each([
     ["a success without body", noBody(), "No Command Link Data Returned"],
-    ["a reply of 0 bytes", reply(new Uint8Array(0)), "Frame Length is shorter than the header: 0"],
     ["a reply of 2 bytes", reply(Uint8Array.of(1, 2)), "Frame Length is shorter than the header: 2"],
     [
       "a reply cut to its header length word",
@@ -69,7 +72,7 @@ describe("SendCommandLinkData", () => {
     [
       "an HTML page sent as a success",
       reply("<html><head><title>Service Unavailable</title></head></html>"),
-      "Unexpected Header Length: 1013478509",
+      "Frame Length is shorter than the header: 60",
     ],
     ["an HTTP 500 with a text", reply("Internal trouble", 500), "Internal trouble"],
     ["an HTTP 500 without a body", noBody(500), "Unable to contact server."],

@@ -56,7 +56,8 @@ export class CommandLinkService {
       return reject(text || UNREACHABLE, "unreachable");
     }
     if (reply.body === null) return reject("No Command Link Data Returned", "protocol");
-    // An empty body is a frame cut off before its header, not an empty answer.
+    // A server may acknowledge with an empty body; only a body that holds something is a frame.
+    if (reply.body.length === 0) return reply.body;
     try {
       return readCommandLinkFrame(reply.body, key).payload;
     } catch (error) {

@@ -86,12 +86,12 @@ function neededLength(length: number): number {
 /** Reads a frame; a failed check throws an Error carrying the frame's failure text. */
 export function referenceDecode(input: Uint8Array, key: string): ReferenceResult {
   const frame = Buffer.from(input);
-  const tooShort = () => new Error(`Frame Length is shorter than the header: ${frame.length}`);
-  if (frame.length < 32) throw tooShort();
-  const headerLength = frame.readUInt32BE(0);
-  if (headerLength !== 32 && headerLength !== 48)
-    throw new Error(`Unexpected Header Length: ${headerLength}`);
-  if (frame.length < headerLength) throw tooShort();
+  // A header length word of 0 acknowledges with nothing; no other word is read.
+  if (frame.length >= 4 && frame.readUInt32BE(0) === 0)
+    return { messageType: null, payload: Buffer.alloc(0) };
+  if (frame.length < 32 || frame.length < frame.readUInt32BE(0)) {
+    throw new Error(`Frame Length is shorter than the header: ${frame.length}`);
+  }
   if (frame.readUInt32BE(4) !== 1) throw new Error(`Unexpected Command Type: ${frame.readUInt32BE(4)}`);
   if (frame.readUInt32BE(8) !== 1) throw new Error(`Unexpected Encryption Type: ${frame.readUInt32BE(8)}`);
   if ((frame.length - 16) % 16 !== 0) throw new Error("not whole blocks");
