@@ -38,8 +38,13 @@ describe("a programme of the guide", () => {
   it.each([
     ["1766520000.75", 1766520000000],
     ["  1766520000", 1766520000000],
+    ["1766520000 ", 1766520000000],
     ["soon", Number.NaN],
     ["", Number.NaN],
+    ["12abc", Number.NaN],
+    ["1766520000.5.5", Number.NaN],
+    ["1e9", Number.NaN],
+    ["0x10", Number.NaN],
   ])("reads the time %j as %d", (text, expected) => {
     expect(recordOf(`<Program Title="x" AirDateTime="${text}" EndDateTime="${text}"/>`)).toMatchObject({
       _AirDateTime: expected,

@@ -9,8 +9,12 @@ const DESCRIPTION_LIMIT = 300;
 
 const UNDERSCORE = 0x5f;
 
+/** A decimal number of seconds, perhaps with a fraction; "12abc" is no time at all. */
+const SECONDS = /^\s*[+-]?\d+(?:\.\d*)?\s*$/;
+
 /** Whole seconds since 1970 as milliseconds; a fraction is dropped, a text that is no number gives NaN. */
-const instant = (seconds: string): number => Number.parseInt(seconds, 10) * 1000;
+const instant = (seconds: string): number =>
+  SECONDS.test(seconds) ? Number.parseInt(seconds, 10) * 1000 : Number.NaN;
 
 /** The server escapes apostrophes as doubled backquotes. */
 const unquoted = (text: string): string => (text.includes("``") ? text.replaceAll("``", "''") : text);
