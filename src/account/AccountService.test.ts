@@ -278,6 +278,30 @@ describe("automatic sign-in", () => {
     expect(harness.storedValue("OrvexUser")).toBe(SUBSCRIBER);
   });
 
+  it.each([
+    ["Google", "2", "Please sign in with Google again"],
+    ["Facebook", "3", "Please sign in with Facebook again"],
+    [
+      "the password, whose hash the browser could not keep",
+      "1",
+      "Please enter your password to sign in again",
+    ],
+    ["the password, when the way is not known", undefined, "Please enter your password to sign in again"],
+  ])(
+    "with only a subscriber GUID left by a sign-in with %s, asks for that way again",
+    async (_way, lastType, message) => {
+      const plain: Record<string, string> = { OrvexUser: SUBSCRIBER, OrvexUserX: "demo" };
+      if (lastType !== undefined) plain["OrvexUserSignInType"] = lastType;
+      const harness = setup({ platform: stored(plain) });
+      harness.portal
+        .on("GetSubscriberByGuidType", SUBSCRIBER_RECORD)
+        .on("CmdFindSubscriber", INTERNET_RECORD);
+      await startAndSettle(harness);
+      expect(harness.account).toMatchObject({ IsSignedIn: false, Username: "demo" });
+      expect(harness.platform.ui.lastPopup().options).toMatchObject({ title: "Unable to Sign In", message });
+    },
+  );
+
   const NO_SERVICE = "It appears you do not have access to the Streaming TV Service";
   const guidFailures: [string, PortalAnswer, PortalAnswer, string][] = [
     [
@@ -542,6 +566,24 @@ describe("FinishSignIn and FinishSignOut", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(order).toEqual(["signedIn", "progress 4", "progress 1"]);
   });
+
+  it.each([
+    [1, "1"],
+    [2, "2"],
+    [3, "3"],
+  ])(
+    "keeps the way of a sign-in of type %d until a sign-out clears the stored sign-in",
+    async (type, kept) => {
+      const harness = setup();
+      Object.assign(harness.account, { Username: "demo", SubscriberId: SUBSCRIBER, SignInType: type });
+      harness.account.FinishSignIn(true);
+      expect(harness.storedValue("OrvexUserSignInType")).toBe(kept);
+      await harness.account.FinishSignOut(false);
+      expect(harness.storedValue("OrvexUserSignInType")).toBe(kept);
+      await harness.account.FinishSignOut(true);
+      expect(harness.storedValue("OrvexUserSignInType")).toBeNull();
+    },
+  );
 
   it("stores the hash only for a user name and password sign-in", () => {
     const harness = setup();

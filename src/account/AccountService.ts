@@ -200,6 +200,9 @@ export class AccountService {
       if (this.SignInType === SignInTypes.Password) {
         this.deps.store.SaveValue(StoredKeys.HashedPassword, this.HashedPassword);
       }
+      if (this.SignInType !== SignInTypes.None) {
+        this.deps.store.SaveValue(StoredKeys.SignInType, String(this.SignInType));
+      }
     }
     this.post(Progress.Done);
     this.post(result ? Progress.SignedIn : Progress.SignedOut);
@@ -213,6 +216,19 @@ export class AccountService {
    */
   AskForPassword(): void {
     this.FinishSignIn(false, this.deps.site.MessageStrings.PASSWORD_NEEDED);
+  }
+
+  /**
+   * A stored sign-in by subscriber identifier alone, which has no token to authorize with, fails
+   * and asks for the way the subscriber last signed in: Google or Facebook again, else the password
+   * (a hash the browser could not keep).
+   */
+  AskToSignInAgain(): void {
+    const texts = this.deps.site.MessageStrings;
+    const lastType = Number(this.deps.store.GetValue(StoredKeys.SignInType));
+    if (lastType === SignInTypes.Google) this.FinishSignIn(false, texts.GOOGLE_SIGN_IN_NEEDED);
+    else if (lastType === SignInTypes.Facebook) this.FinishSignIn(false, texts.FACEBOOK_SIGN_IN_NEEDED);
+    else this.AskForPassword();
   }
 
   /** Every sign-out ends here; resolves once the steps after the log line have run. */
@@ -231,6 +247,7 @@ export class AccountService {
           this.deps.store.DeleteValue(StoredKeys.SubscriberId);
           this.deps.store.DeleteValue(StoredKeys.Username);
           this.deps.store.DeleteValue(StoredKeys.HashedPassword);
+          this.deps.store.DeleteValue(StoredKeys.SignInType);
         }
         this.callBack(this.SignedOutFunction);
         this.post(Progress.Done);

@@ -19,7 +19,7 @@ export interface StoredSignInAccount extends Pick<
   GetSubscriber(subscriberid: string): Promise<SubscriberResponse>;
   ChangePasswordWindow(): void;
   FinishSignIn(result: boolean, errorMessage?: string, kind?: FailureKind): void;
-  AskForPassword(): void;
+  AskToSignInAgain(): void;
 }
 
 /** Signing in again from what the last successful sign-in stored. */
@@ -53,7 +53,7 @@ export class StoredSignIn {
 
   /**
    * Signs in by the subscriber GUID alone (left by a social sign-in); the token stays as it is.
-   * Without a token nothing can authorize the subscriber, so the password is asked for instead.
+   * Without a token nothing can authorize the subscriber, so the last way of signing in is asked for.
    */
   async GetSubscriberFromCookie(subscriberid: string): Promise<void> {
     const account = this.account;
@@ -67,7 +67,7 @@ export class StoredSignIn {
       account.RequiresPasswordChange = false;
       await this.steps.CheckInternetSubscriber(account.SubscriberId);
       if (account.AccessToken) account.FinishSignIn(true);
-      else account.AskForPassword();
+      else account.AskToSignInAgain();
     } catch (failure) {
       account.FinishSignIn(false, failureText(failure), failureKind(failure));
     }

@@ -25,6 +25,8 @@ export const StoredKeys = {
   ServiceAddress: "OrvexUserZ",
   GoogleAuth: "GoogleAuth",
   FacebookAuth: "FacebookAuth",
+  /** How the subscriber last signed in, so that a stored sign-in can ask for the same way again. */
+  SignInType: "OrvexUserSignInType",
 } as const;
 
 /** Shown in the password field while a hash is held and nothing was typed. */

@@ -184,6 +184,8 @@ export const EnglishTranslations = {
   DISABLE_CERTIFICATES: "Disable Certificates",
   ENABLE_CERTIFICATES: "Enable Certificates",
   PASSWORD_NEEDED: "Please enter your password to sign in again",
+  GOOGLE_SIGN_IN_NEEDED: "Please sign in with Google again",
+  FACEBOOK_SIGN_IN_NEEDED: "Please sign in with Facebook again",
   NO_GUIDE_DATA: "No Guide Data",
   LIVE: "LIVE",
   CHANGE_CHANNEL: "Change channel",

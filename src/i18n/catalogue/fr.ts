@@ -124,6 +124,8 @@ export const FrenchTranslations = {
   DISABLE_CERTIFICATES: "Désactiver les certificats",
   ENABLE_CERTIFICATES: "Activer les certificats",
   PASSWORD_NEEDED: "Veuillez saisir votre mot de passe pour vous reconnecter",
+  GOOGLE_SIGN_IN_NEEDED: "Veuillez vous reconnecter avec Google",
+  FACEBOOK_SIGN_IN_NEEDED: "Veuillez vous reconnecter avec Facebook",
   NO_GUIDE_DATA: "Aucune donnée de guide",
   LIVE: "EN DIRECT",
   CHANGE_CHANNEL: "Changer de chaîne",
