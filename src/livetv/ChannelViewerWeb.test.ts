@@ -16,7 +16,8 @@ function setUp(random = () => 0) {
   const h = playbackHarness();
   const viewer = { ModalOpening: false };
   const web = new ChannelViewerWeb({ ...h, viewer, random: () => random() });
-  const player = new FakePlayer();
+  const playing = (): string => h.streaming.Config.sources[0]?.src ?? "";
+  const player = new FakePlayer(playing);
   /** Watches a channel and lets the grant reply arrive; the window's player then reports ready. */
   async function watch(record = channel("News", ["//a.m3u8"])) {
     web.WatchVideo(record);
@@ -24,7 +25,7 @@ function setUp(random = () => 0) {
     if (web.ChannelViewerModal) web.onPlayerReady(player);
     return record;
   }
-  return { ...h, web, player, watch };
+  return { ...h, web, player, playing, watch };
 }
 
 beforeEach(() => {
@@ -280,7 +281,7 @@ describe("media errors", () => {
     t.player.fail(2, "again");
     expect(t.popups).toHaveLength(1);
 
-    const next = new FakePlayer();
+    const next = new FakePlayer(t.playing);
     t.web.WatchVideo(record);
     await vi.advanceTimersByTimeAsync(0);
     t.web.onPlayerReady(next);
@@ -424,6 +425,36 @@ describe("changing channel in the open player", () => {
     expect(t.popups).toEqual([]);
     expect(t.logged).toContain("Unable to Free Device Token: Status Code: 500");
     expect(t.streaming.Config.sources[0]?.src).toBe("//sport.m3u8");
+  });
+
+  it("goes on with the other address of a channel changed to whose first one fails, on the same grant", async () => {
+    const t = await playing();
+    const retro = channel("Retro TV", ["//offline.m3u8", "//alternate.m3u8"]);
+    t.web.SwitchChannel(retro);
+    await vi.advanceTimersByTimeAsync(0);
+    t.player.fail(2, "manifestLoadError");
+    expect(t.streaming.Config.sources).toEqual([{ src: "//alternate.m3u8", type: "application/x-mpegURL" }]);
+    expect(retro.VideoUrls).toEqual(["//alternate.m3u8"]);
+    expect([t.web.ChannelViewerModal, t.popups, t.sent]).toEqual([true, [], ["Free", "Use"]]);
+
+    // With no other address left, the error stops playback as after Watch Live.
+    t.player.fail(2, "manifestLoadError");
+    expect(t.web.ChannelViewerModal).toBe(false);
+    expect(t.popups).toEqual([{ kind: "message", text: MEDIA_ERROR_TEXT, title: VIDEO_ERROR_TITLE }]);
+  });
+
+  it("shows nothing for an error of the stream a change of channel left behind", async () => {
+    const t = await playing();
+    const freed = t.holdRelease();
+    t.web.SwitchChannel(channel("Sport", ["//sport.m3u8"]));
+    t.player.fail(2, "manifestLoadError", "//news.m3u8");
+    freed();
+    await vi.advanceTimersByTimeAsync(0);
+    t.player.fail(2, "manifestLoadError", "//news.m3u8");
+    expect(t.popups).toEqual([]);
+    expect(t.web.ChannelViewerModal).toBe(true);
+    expect(t.streaming.Config.sources[0]?.src).toBe("//sport.m3u8");
+    expect(t.sent).toEqual(["Free", "Use"]);
   });
 
   it("fails a channel without a playable address like a stream that does not play, releasing the old grant", async () => {

@@ -4,7 +4,7 @@ import type { ChannelRecord, VideoSource } from "../streaming/streamingTypes.ts"
 import type { XmlElement } from "../streaming/xmlElement.ts";
 import type { DeviceGrant } from "../playback/DeviceGrant.ts";
 import type { PlaybackSiteParts, PlaybackStreaming, RandomInt } from "../playback/playbackPorts.ts";
-import type { PlayerHandle, PlayerState } from "../playback/playerHandle.ts";
+import type { MediaErrorDetails, PlayerHandle, PlayerState } from "../playback/playerHandle.ts";
 import { chooseStream, grantMinutes } from "../playback/streamChoice.ts";
 
 export const MEDIA_ERROR_TEXT =
@@ -32,6 +32,8 @@ interface Timers {
   /** The channel the player is to change to next; the latest choice wins. */
   switchTo: ChannelRecord | null;
   switching: boolean;
+  /** The channel playing was changed to inside the player, not started by Watch Live. */
+  switched: boolean;
 }
 
 /**
@@ -49,6 +51,7 @@ export class ChannelViewerWeb {
     detachError: null,
     switchTo: null,
     switching: false,
+    switched: false,
   });
 
   constructor(deps: ChannelViewerWebDependencies) {
@@ -75,6 +78,7 @@ export class ChannelViewerWeb {
     }
     grant.Gain().then(
       (reply) => {
+        this.held.switched = false;
         this.load(channel, sources, reply);
         streaming.DisplayVideo = true;
         streaming.Config.autoHide = !site.Environment.isMobile();
@@ -119,7 +123,10 @@ export class ChannelViewerWeb {
       if (!reply || !this.ChannelViewerModal) break;
       // A newer choice frees this grant next; this stream never loads.
       if (this.held.switchTo) streaming.DeviceTimeout = grantMinutes(reply, "DeviceTimeout") ?? 0;
-      else this.load(channel, sources, reply);
+      else {
+        this.held.switched = true;
+        this.load(channel, sources, reply);
+      }
       this.keepGrant();
     }
     this.held.switchTo = null;
@@ -153,19 +160,7 @@ export class ChannelViewerWeb {
   onPlayerReady(api: PlayerHandle): void {
     this.held.detachError?.();
     this.held.api = markRaw(api);
-    this.held.detachError = api.onMediaError(({ code, message }) => {
-      const { log, streaming } = this.deps;
-      log.DebugLog(`Error ${code}; details: ${message}`);
-      if (!streaming.DisplayVideo) return;
-      const channel = streaming.ActiveChannel;
-      this.StopVideo(true, MEDIA_ERROR_TEXT);
-      // The next Watch Live uses the address that remains.
-      if (channel && channel.VideoUrls.length > 1 && channel._CurrentSourceIndex !== undefined) {
-        channel.VideoUrls.splice(channel._CurrentSourceIndex, 1);
-      }
-      this.held.detachError?.();
-      this.held.detachError = null;
-    });
+    this.held.detachError = api.onMediaError((error) => this.mediaFailed(error));
     this.deps.log.DebugLog("Player Ready");
   }
 
@@ -215,6 +210,30 @@ export class ChannelViewerWeb {
     log.DebugLog(`Loading ${channel.Name}`);
     streaming.Config.sources = sources;
     streaming.Config.poster = channel.Poster || streaming.DefaultLandscapeLocation;
+  }
+
+  /**
+   * Only the stream asked for now can fail playback: one a change of channel left behind is
+   * gone unseen. A failing address is dropped while another remains; a channel changed to
+   * inside the player goes on with it, while Watch Live stops and the next one plays it.
+   */
+  private mediaFailed({ code, message, source }: MediaErrorDetails): void {
+    const { log, streaming } = this.deps;
+    log.DebugLog(`Error ${code}; details: ${message}`);
+    if (!streaming.DisplayVideo || source !== streaming.Config.sources[0]?.src) return;
+    const channel = streaming.ActiveChannel;
+    if (channel && channel.VideoUrls.length > 1 && channel._CurrentSourceIndex !== undefined) {
+      channel.VideoUrls.splice(channel._CurrentSourceIndex, 1);
+      const sources = this.held.switched ? chooseStream(channel, this.deps.random) : [];
+      if (sources.length > 0) {
+        log.DebugLog(`Loading ${channel.Name}`);
+        streaming.Config.sources = sources;
+        return;
+      }
+    }
+    this.StopVideo(true, MEDIA_ERROR_TEXT);
+    this.held.detachError?.();
+    this.held.detachError = null;
   }
 
   private keepGrant(): void {

@@ -111,7 +111,7 @@ describe("in-page player", () => {
     await nextTick();
     pending[0]?.settle(new Error("chunk failed"));
     await settled();
-    expect(errors).toEqual([{ code: "load", message: "chunk failed" }]);
+    expect(errors).toEqual([{ code: "load", message: "chunk failed", source: "//vod/a.m3u8" }]);
     stopListening();
   });
 

@@ -4,6 +4,8 @@ export type PlayerState = "play" | "pause" | "stop";
 export interface MediaErrorDetails {
   readonly code: number | string;
   readonly message: string;
+  /** The address of the stream that failed. */
+  readonly source: string;
 }
 
 /** The in-page player, as the viewer window hands it over once it is ready. */

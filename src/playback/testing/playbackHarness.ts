@@ -106,6 +106,9 @@ export class FakePlayer implements PlayerHandle {
   fullscreenLeft = 0;
   private listeners: ((error: MediaErrorDetails) => void)[] = [];
 
+  /** `playing` gives the address the player has loaded, which its errors name. */
+  constructor(private readonly playing: () => string = () => "") {}
+
   stop(): void {
     this.stops += 1;
     this.state = "stop";
@@ -124,7 +127,7 @@ export class FakePlayer implements PlayerHandle {
     return () => (this.listeners = this.listeners.filter((each) => each !== listener));
   }
 
-  fail(code: number, message: string): void {
-    for (const listener of [...this.listeners]) listener({ code, message });
+  fail(code: number, message: string, source = this.playing()): void {
+    for (const listener of [...this.listeners]) listener({ code, message, source });
   }
 }
