@@ -38,8 +38,8 @@ async function signInAs(page: Page, user: string, password: string): Promise<voi
 }
 
 const title = (page: Page) => page.locator(".channel-header ion-title");
-const star = (page: Page, name: string) =>
-  page.locator(".channel-slide-shown").getByRole("button", { name: `Favourite: ${name}` });
+const star = (page: Page, name: string, state: { pressed?: boolean } = {}) =>
+  page.locator(".channel-slide-shown").getByRole("button", { name: `Favourite: ${name}`, ...state });
 const filter = (page: Page, name: "All" | "Favourites") => page.getByRole("tab", { name });
 /** The segment's own element takes the click: its label is slotted outside the inner button. */
 const chooseFilter = (page: Page, name: "All" | "Favourites") =>
@@ -50,6 +50,14 @@ async function starred(page: Page, name: string): Promise<string | null> {
   return star(page, name).getAttribute("aria-pressed");
 }
 
+/**
+ * Waits until the star's own button reports it pressed, as assistive technology reads it: Ionic
+ * copies the state from its element to that button when it next renders, a frame later.
+ */
+async function starPressed(page: Page, name: string): Promise<void> {
+  await star(page, name, { pressed: true }).waitFor();
+}
+
 describe("favourite channels and the last channel", () => {
   it("stars channels, filters by favourites, keeps both over a reload and shows them to nobody else", async () => {
     const { page } = suite.session;
@@ -58,11 +66,11 @@ describe("favourite channels and the last channel", () => {
     await showsChannel(page, "Northwind One");
     assert.equal(await starred(page, "Northwind One"), "false");
     await star(page, "Northwind One").click();
-    await page.locator(".channel-slide-shown .favourite-star[aria-pressed='true']").waitFor();
+    await starPressed(page, "Northwind One");
     await page.getByRole("button", { name: "Previous channel: Quiet Channel" }).click();
     await showsChannel(page, "Quiet Channel");
     await star(page, "Quiet Channel").click();
-    await page.locator(".channel-slide-shown .favourite-star[aria-pressed='true']").waitFor();
+    await starPressed(page, "Quiet Channel");
 
     await chooseFilter(page, "Favourites");
     await page.locator(".channel-slides[aria-label^='Channels: 2.']").waitFor();
@@ -124,7 +132,7 @@ describe("favourite channels and the last channel", () => {
     await page.getByRole("button", { name: "Next channel: Cinema Plus" }).click();
     await showsChannel(page, "Cinema Plus");
     await star(page, "Cinema Plus").click();
-    await page.locator(".channel-slide-shown .favourite-star[aria-pressed='true']").waitFor();
+    await starPressed(page, "Cinema Plus");
     assert.equal(await starred(page, "Cinema Plus"), "true");
     assert.deepEqual(await seriousViolations(page), [], "narrow, with the star and the filter");
 

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { OPERATOR_HOST, PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
+import { openFromMenu } from "./support/views.ts";
 
 // As operators serve the page: plain HTTP under the operator's name, no secure context.
 const suite = useBrowserSuite({ secureContext: false });
@@ -26,12 +27,6 @@ async function guideShows(page: Page): Promise<void> {
 async function signInUntilGuide(page: Page): Promise<void> {
   await signInAsDemo(page);
   await guideShows(page);
-}
-
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await page.locator("ion-menu-button").click();
-  await page.locator("ion-menu ion-item", { hasText: title }).click();
-  await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("show-menu"));
 }
 
 /** Every line the page writes to its console. */
@@ -150,7 +145,8 @@ describe("stored sign-in on a page served over plain HTTP", () => {
     await page.locator("ion-button", { hasText: "Sign In" }).waitFor();
     assert.equal(await page.locator("#username").inputValue(), "demo");
     assert.equal(await page.locator("#password").inputValue(), "");
-    assert.equal(await page.locator("ion-loading").count(), 0, "no busy overlay is left");
+    // The busy overlay of the attempt fades out under the popup, and then is gone, not left over the form.
+    await page.locator("ion-loading").waitFor({ state: "detached" });
 
     await page.locator("#password").fill("demo1234");
     await page.locator("#password").press("Enter");

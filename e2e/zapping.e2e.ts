@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { seriousViolations } from "./support/accessibility.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
+import { settled } from "./support/settled.ts";
 import { touchSwipe } from "./support/touch.ts";
 
 const suite = useBrowserSuite();
@@ -97,6 +98,8 @@ describe("changing channel inside the player", () => {
   it("changes channel by a vertical swipe on the channel bar, and still closes by an upward swipe on the picture", async () => {
     const { page } = await suite.reopen(PHONE);
     await watchFirstChannel(page);
+    // The picture can play before its window has slid in: a finger goes where the bar has come to rest.
+    await settled(page);
     const bar = await page.locator(".zap-bar").boundingBox();
     assert.ok(bar, "the channel bar is shown");
     const x = bar.x + bar.width / 2;
@@ -107,6 +110,7 @@ describe("changing channel inside the player", () => {
     await playing(page, "ch02");
     assert.deepEqual(await seriousViolations(page), [], "with the overlay over the player on a phone");
 
+    await settled(page);
     const picture = await page.locator("#ChannelVideoPlayer").boundingBox();
     assert.ok(picture);
     const middle = { x: picture.x + picture.width / 2, y: picture.y + picture.height / 2 };
