@@ -6,6 +6,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy } from "./config/contentSecurityPolicy.ts";
 import { lazyIonicElements } from "./config/lazyIonicElements.ts";
 import { loadBuildSettings } from "./config/loadBuildSettings.ts";
+import { messageSchemas } from "./config/messageSchemas.ts";
 import { SHELL_ICON_PATHS, webAppManifest } from "./config/webAppManifest.ts";
 
 const settings = loadBuildSettings(process.env);
@@ -57,6 +58,7 @@ export default defineConfig({
   base: "./",
   // No start shows a window or a popup: their elements load once it is over (createBrowserPlatform).
   plugins: [
+    messageSchemas,
     vue(),
     contentSecurityPolicyTag,
     installablePage,

@@ -25,7 +25,6 @@ describe("the page's content security policy", () => {
     expect(policy["default-src"]).toEqual(["'self'"]);
     expect(policy["script-src"]).toEqual([
       "'self'",
-      "'unsafe-eval'",
       "https://kits.google.example",
       "https://connect.facebook.example",
     ]);
@@ -52,7 +51,7 @@ describe("the page's content security policy", () => {
         { header: false },
       ),
     );
-    expect(policy["script-src"]).toEqual(["'self'", "'unsafe-eval'"]);
+    expect(policy["script-src"]).toEqual(["'self'"]);
     expect(policy["frame-src"]).toEqual(["'self'"]);
   });
 

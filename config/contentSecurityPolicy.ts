@@ -64,10 +64,8 @@ export function contentSecurityPolicy(
   );
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
-    // protobufjs compiles each message type's encoder and decoder with Function() once the
-    // .proto files are parsed at run time; without 'unsafe-eval' no command-link message is made.
-    // Kits load their own parts from their host, so the host of each configured address counts.
-    ["script-src", "'self'", "'unsafe-eval'", ...kits],
+    // No 'unsafe-eval': the message code is compiled when the page is built. Kits load their own parts from their host, so the host of each configured address counts.
+    ["script-src", "'self'", ...kits],
     // Ionic's components and Vue's transitions set styles at run time.
     ["style-src", "'self'", "'unsafe-inline'"],
     // Ionic draws some icons from data: addresses; programme pictures come from the operator's

@@ -56,7 +56,7 @@ describe("content security policy", () => {
       if (library) await withoutNativeHls(page);
       const response = await page.goto(PAGE_URL);
       const header = response?.headers()["content-security-policy"] ?? "";
-      assert.match(header, /^default-src 'self'; script-src 'self' 'unsafe-eval';/);
+      assert.match(header, /^default-src 'self'; script-src 'self';/);
       assert.match(header, /; object-src 'none'; base-uri 'self'; frame-ancestors 'self'$/);
       const meta = await page
         .locator('meta[http-equiv="Content-Security-Policy"]')
@@ -89,4 +89,26 @@ describe("content security policy", () => {
       assert.deepEqual(suite.session.pageErrors, []);
     });
   }
+
+  it("refuses code made at run time, which the page never needs", async () => {
+    const { page } = suite.session;
+    await signInAsDemo(page);
+    await page.getByText("On Now").first().waitFor();
+    // Code the test itself evaluates runs outside the policy: the probe runs as one of the page's scripts.
+    await page.route(`${PAGE_URL}eval-probe.js`, (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        body: `window.evalProbe = [() => eval("1"), () => new Function("return 1")()].map((run) => {
+          try { run(); return "ran"; } catch (error) { return error.name; }
+        });`,
+      }),
+    );
+    await page.evaluate((src) => {
+      const script = document.createElement("script");
+      script.src = src;
+      document.head.append(script);
+    }, `${PAGE_URL}eval-probe.js`);
+    const outcome = await page.waitForFunction(() => (window as { evalProbe?: string[] }).evalProbe);
+    assert.deepEqual(await outcome.jsonValue(), ["EvalError", "EvalError"]);
+  });
 });

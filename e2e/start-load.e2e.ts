@@ -40,7 +40,7 @@ async function reloadUntilOnNow(page: Page): Promise<string[]> {
 }
 
 describe("a signed-in start", () => {
-  it("loads what the channel list needs, asks again only for the page and the schema files, and brings the popups, windows and other views after", async () => {
+  it("loads what the channel list needs, asks again only for the page, and brings the popups, windows and other views after", async () => {
     const { page } = suite.session;
     await signInAsDemo(page);
     await page.getByText("On Now").first().waitFor();
@@ -66,9 +66,7 @@ describe("a signed-in start", () => {
       [],
     );
     // The rest is checked, and answered "not modified".
-    for (const schema of ["SubscriberInfo", "SubscriberService", "PortalSettingsAPI"]) {
-      assert.ok(asked.includes(`GET /protofiles/${schema}.proto 304`), asked.join("\n"));
-    }
+    assert.ok(!asked.some((line) => line.includes("/protofiles/")), "the message schemas are in the code");
     assert.ok(asked.includes("GET / 304"), asked.join("\n"));
 
     await page.waitForFunction(

@@ -7,8 +7,7 @@ import { loadBuildSettings } from "../config/loadBuildSettings.ts";
 import { Str2Ascii } from "../src/commandlink/ByteHelpers.ts";
 import { CommandLinkException } from "../src/commandlink/CommandLinkException.ts";
 import { buildCommandLinkFrame, readCommandLinkFrame } from "../src/commandlink/CommandLinkFrame.ts";
-import { loadProtoFiles } from "../src/commandlink/ProtoFiles.ts";
-import { allProtoFiles, protoFilesOnDisk } from "./protoFilesOnDisk.ts";
+import { PROTO_SCHEMAS } from "../src/commandlink/ProtoSchemas.ts";
 
 const USAGE = `Usage: npm run --silent cmdlink -- VERB [options]
 
@@ -91,20 +90,15 @@ async function readInput(): Promise<Uint8Array> {
   return new Uint8Array(Buffer.concat(chunks));
 }
 
-async function describePayload(
-  payload: Uint8Array,
-  typeName: string | undefined,
-): Promise<Record<string, unknown>> {
+function describePayload(payload: Uint8Array, typeName: string | undefined): Record<string, unknown> {
   if (typeName === undefined) return { payload: Buffer.from(payload).toString("hex") };
-  const root = await loadProtoFiles(allProtoFiles(), protoFilesOnDisk);
   let type;
   try {
-    type = root.lookupType(typeName);
+    type = PROTO_SCHEMAS.lookupType(typeName);
   } catch {
     throw new UsageError(`no message type "${typeName}" in public/protofiles`);
   }
-  const message = type.toObject(type.decode(payload), { enums: String, longs: String, bytes: String });
-  return { message };
+  return { message: type.decode(payload, { enumNames: true }) };
 }
 
 async function run(argv: readonly string[]): Promise<number> {
@@ -126,7 +120,7 @@ async function run(argv: readonly string[]): Promise<number> {
     return 0;
   }
   const report = { frameLength: frame.length, header, payloadLength: payload.length };
-  const described = await describePayload(payload, options.message);
+  const described = describePayload(payload, options.message);
   process.stdout.write(`${JSON.stringify({ ...report, ...described }, null, 2)}\n`);
   return 0;
 }

@@ -98,7 +98,6 @@ describe("exchanges through the client's CommandLinkService", () => {
   });
 
   it("uploads and downloads files larger than one chunk", async () => {
-    link.ProtoInterface = demo.server.demo.schemas;
     const data = new Uint8Array(65536 * 8 + 1000).map((_, i) => (i * 7) % 251);
     await link.UploadCommandLinkFile("/uploads/big.bin", data, address);
     const back = await link.DownloadCommandLinkFile("/uploads/big.bin", address);

@@ -317,7 +317,7 @@ describe("automatic sign-in", () => {
     [
       "an account without the service",
       SUBSCRIBER_RECORD,
-      { subscriber: { username: "demo", servicerecord: [service("6F3D2C1B")] } },
+      { subscriber: { subscriberid: SUBSCRIBER, username: "demo", servicerecord: [service("6F3D2C1B")] } },
       NO_SERVICE,
     ],
   ];

@@ -1,11 +1,11 @@
-import type { Root } from "protobufjs";
+import type { ProtoSchemas } from "../commandlink/ProtoSchemas.ts";
 import { beforeAll, describe, expect, it } from "vitest";
 import { rejectionText } from "../commandlink/testing/rejectionText.ts";
 import { FakeHttpClient, networkFailure, reply } from "../platform/testing/index.ts";
 import { LoginServices } from "./LoginServices.ts";
 import { loadPortalSchemas } from "./testing/accountHarness.ts";
 
-let root: Root;
+let root: ProtoSchemas;
 beforeAll(async () => {
   root = await loadPortalSchemas();
 });
@@ -29,7 +29,7 @@ function setup(disableSocial = false) {
 
 function answer(message: Record<string, unknown>): Uint8Array {
   const type = root.lookupType("GetConfiguredLoginServicesResponse");
-  return type.encode(type.fromObject(message)).finish();
+  return type.encode(message);
 }
 
 describe("GetLoginServices", () => {
@@ -55,8 +55,7 @@ describe("GetLoginServices", () => {
       timeoutMs: 30000,
       responseType: "bytes",
     });
-    const sent = root.lookupType("PortalSettingsAPI").decode(request?.body as Uint8Array);
-    expect(root.lookupType("PortalSettingsAPI").toObject(sent)).toEqual({
+    expect(root.lookupType("PortalSettingsAPI").decode(request?.body as Uint8Array)).toEqual({
       GetConfiguredLoginServicesReq: {},
     });
     expect(setUp).toEqual(["facebook fb-key", "google google-key"]);
@@ -91,7 +90,7 @@ describe("GetLoginServices", () => {
       () => networkFailure(),
       "Status Code: 0\n Url: //portal.example/ov-fcgi/portalsettings_cgi",
     ],
-    ["an undecodable reply", () => reply(Uint8Array.of(0x0a, 0x05, 0x08)), "index out of range"],
+    ["an undecodable reply", () => reply(Uint8Array.of(0x0a, 0x05, 0x08)), "premature EOF"],
   ])("rejects with %s and sets up nothing", async (_case, respond, text) => {
     const { http, setUp, services } = setup();
     http.on("portalsettings_cgi", respond);

@@ -1,4 +1,4 @@
-import type { Root } from "protobufjs";
+import type { ProtoSchemas } from "../commandlink/ProtoSchemas.ts";
 import { reject, rejectAs } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import { exchangePortalSettings } from "../site/portalSettingsExchange.ts";
@@ -9,7 +9,7 @@ const FACEBOOK = 1;
 
 export interface LoginServicesSite {
   readonly HostAddress: string;
-  readonly ProtoRoot: Root | null | undefined;
+  readonly ProtoRoot: ProtoSchemas | null | undefined;
 }
 
 /** The account fields that decide and receive the social sign-in set-up. */

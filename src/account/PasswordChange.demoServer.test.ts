@@ -1,5 +1,5 @@
 // A required password change and a reset request against the demo operator server, over real HTTP.
-import type { Root } from "protobufjs";
+import type { ProtoSchemas } from "../commandlink/ProtoSchemas.ts";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing/testServer.ts";
 import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
@@ -16,7 +16,7 @@ import { INTERNET_SERVICE, loadPortalSchemas, MOBILE_SERVICE } from "./testing/a
 import { createPasswordScreen } from "./testing/passwordHarness.ts";
 
 let demo: TestServer;
-let root: Root;
+let root: ProtoSchemas;
 beforeAll(async () => {
   [demo, root] = await Promise.all([startTestServer(), loadPortalSchemas()]);
 });

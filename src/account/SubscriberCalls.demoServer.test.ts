@@ -1,4 +1,4 @@
-import type { Root } from "protobufjs";
+import type { ProtoSchemas } from "../commandlink/ProtoSchemas.ts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing/testServer.ts";
 import type { FailureMode } from "../../server/controls.ts";
@@ -15,7 +15,7 @@ const DEMO_ID = "5d0b6a52-7c1e-4f0a-9a52-1f3c2b4d6e01";
 const INTERNET_SERVICE = "42BAB26E-2F7E-479B-BFDA-3100F0F1CD39";
 
 let server: TestServer;
-let root: Root;
+let root: ProtoSchemas;
 let calls: SubscriberCalls;
 
 beforeAll(async () => {

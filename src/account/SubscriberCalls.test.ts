@@ -1,4 +1,4 @@
-import type { Root } from "protobufjs";
+import type { ProtoSchemas } from "../commandlink/ProtoSchemas.ts";
 import { beforeAll, describe, expect, it } from "vitest";
 import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
 import { rejectionText } from "../commandlink/testing/rejectionText.ts";
@@ -8,7 +8,7 @@ import { copyEnglishTable } from "../site/UserMessages.ts";
 import { SubscriberCalls } from "./SubscriberCalls.ts";
 import { loadPortalSchemas } from "./testing/accountHarness.ts";
 
-let root: Root;
+let root: ProtoSchemas;
 beforeAll(async () => {
   root = await loadPortalSchemas();
 });

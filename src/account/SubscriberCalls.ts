@@ -1,4 +1,4 @@
-import type { Root, Type } from "protobufjs";
+import type { ProtoSchemas, MessageCodec } from "../commandlink/ProtoSchemas.ts";
 import { MessageType } from "../commandlink/MessageTypes.ts";
 import { reject, rejectAs } from "../platform/deferred.ts";
 import { requireProtoRoot } from "../site/protoRoot.ts";
@@ -12,7 +12,7 @@ import type {
 /** What the subscriber calls need of the site service. */
 export interface SubscriberCallSite {
   readonly HostAddress: string;
-  readonly ProtoRoot: Root | null | undefined;
+  readonly ProtoRoot: ProtoSchemas | null | undefined;
   readonly MessageStrings: { readonly UNEXPECTED_RESULT: string };
 }
 
@@ -151,13 +151,13 @@ export class SubscriberCalls {
    * exchange, an undecodable payload, a top-level `error`.
    */
   private async send(schema: CallSchema, command: Reply): Promise<Reply> {
-    let replyType: Type;
+    let replyType: MessageCodec;
     let frame: Uint8Array;
     try {
       const root = requireProtoRoot(this.site.ProtoRoot);
       const requestType = root.lookupType(schema.request);
       replyType = root.lookupType(schema.reply);
-      const bytes = requestType.encode(requestType.fromObject(command)).finish();
+      const bytes = requestType.encode(command);
       frame = this.link.CreateCommandLinkData(bytes, schema.messageType);
     } catch (fault) {
       return rejectAs(fault, "local");
@@ -166,7 +166,7 @@ export class SubscriberCalls {
     const payload = await this.link.SendCommandLinkData(frame, this.site.HostAddress);
     let reply: Reply;
     try {
-      reply = replyType.toObject(replyType.decode(payload));
+      reply = replyType.decode(payload);
     } catch (fault) {
       return rejectAs(fault, "protocol");
     }

@@ -48,7 +48,7 @@ describe("proxy exchange", () => {
   it("rejects an undecodable reply with the decoder's message", async () => {
     const { service, answerProxy } = createArtworkHarness();
     answerProxy(() => ({ http: reply(new Uint8Array([0x0a, 0x05, 0x41])) }));
-    await expect(service.ApiProxy("/x")).rejects.toThrow(/index out of range/);
+    await expect(service.ApiProxy("/x")).rejects.toThrow("premature EOF");
   });
 
   it("fills the HTTP failure text in the subscriber's language", async () => {
@@ -91,7 +91,7 @@ describe("Load", () => {
     expect(sent.map(target)).toEqual([`/configuration?api_key=${KEY}`]);
     expect(sent[0]?.MovieRequest).toBe(true);
     expect(service.MovieDbConfig).toEqual(CONFIG);
-    expect(log()).toEqual(expect.arrayContaining(["Preparing Orvex Proxy...", "Parsing Local Proto Files"]));
+    expect(log()).toEqual(expect.arrayContaining(["Preparing Orvex Proxy..."]));
   });
 
   it("loads with the generic proxy once a token is held", async () => {
@@ -116,27 +116,6 @@ describe("Load", () => {
     site.HostAddress = "";
     await service.Load();
     expect([service.Loaded, platform.http.requests.length]).toEqual([false, 0]);
-  });
-
-  it("rejects with the loader's message when the schema cannot be loaded, and looks nothing up", async () => {
-    const { site, platform, translator } = createArtworkHarness();
-    const { ApiProxyService } = await import("./ApiProxyService.ts");
-    const { siteModules, TEST_DEPLOYMENT } = await import("../site/siteTestSupport.ts");
-    const { ProviderParameters } = await import("../provider/ProviderParameters.ts");
-    const service = new ApiProxyService({
-      site,
-      ...siteModules(site),
-      http: platform.http,
-      texts: translator,
-      params: new ProviderParameters({}),
-      settings: TEST_DEPLOYMENT,
-      loadProtoFile: () => Promise.reject(new Error("Unable to load protofiles/TvDbAPI.proto: status 404")),
-    });
-    await expect(service.Load()).rejects.toThrow("Unable to load protofiles/TvDbAPI.proto: status 404");
-    expect(service.Loaded).toBe(false);
-    await expect(
-      service.GetDbProgramData({ Title: "A", _Description: "", Poster: "" }),
-    ).resolves.toBeUndefined();
   });
 
   it("sets IgnoreAssets from the provider parameter", async () => {

@@ -1,6 +1,5 @@
-import type { Root } from "protobufjs";
-import { loadProtoFiles, type ProtoFileLoader } from "../commandlink/ProtoFiles.ts";
-import { reject, rejectAs } from "../platform/deferred.ts";
+import { PROTO_SCHEMAS } from "../commandlink/ProtoSchemas.ts";
+import { rejectAs } from "../platform/deferred.ts";
 import type { Translator } from "../i18n/translationTypes.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
@@ -28,7 +27,6 @@ import { GetTvDbPosterDataV1, GetTvDbProgramDataV1 } from "./SeriesLookupV1.ts";
 import { GetTvDbPosterDataV2, GetTvDbProgramDataV2, SearchProgramDataV2 } from "./SeriesLookupV2.ts";
 import { ExtractSeriesIdFromZapToItVal } from "./zap2it.ts";
 
-export const TVDB_PROTO_FILE = "TvDbAPI.proto";
 /** The first web portal version whose proxy performs complete requests. */
 const GENERIC_PROXY_VERSION = "6.0.139";
 
@@ -42,8 +40,6 @@ export interface ApiProxyDependencies {
   readonly texts: Pick<Translator, "text">;
   readonly params: ProviderParameters;
   readonly settings: ArtworkSettings;
-  /** Reads a schema file of the app's own "protofiles/". */
-  readonly loadProtoFile: ProtoFileLoader;
 }
 
 /**
@@ -55,9 +51,7 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
   IgnoreAssets = false;
   readonly DefaultPosterLocation = "assets/noArt.png";
   Loaded = false;
-  LocalProto: Root | null = null;
 
-  private schemaLoading: Promise<void> | null = null;
   private readonly storedPrograms: StoredPrograms;
   private readonly lookupDeps: ProgramLookupDeps;
   private readonly credentials: DatabaseCredentials;
@@ -98,7 +92,6 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
     const { site, log, params } = this.deps;
     if (params.flag("IgnoreAssets")) this.IgnoreAssets = true;
     log.DebugLog("Preparing Orvex Proxy...");
-    await this.SetupProtoApiProxy();
     if (!site.HostAddress) return;
     // Already logged; the film look-ups ask again.
     await this.GetMovieDbConfig().catch(() => undefined);
@@ -114,27 +107,6 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
     }
   }
 
-  /**
-   * Loads the proxy's schema once. Callers during the load wait for it, so that no request is
-   * encoded before the schema is there.
-   */
-  SetupProtoApiProxy(): Promise<void> {
-    if (this.schemaLoading) return this.schemaLoading;
-    try {
-      this.deps.log.DebugLog("Parsing Local Proto Files");
-      this.schemaLoading = loadProtoFiles([TVDB_PROTO_FILE], this.deps.loadProtoFile).then(
-        (root) => {
-          this.LocalProto = root;
-        },
-        (error: unknown) => rejectAs(error, "local"),
-      );
-      return this.schemaLoading;
-    } catch (error) {
-      this.schemaLoading = null;
-      return rejectAs(error, "local");
-    }
-  }
-
   IsGenericProxyAvailable(): boolean {
     const { site, packages } = this.deps;
     return packages.IsPackageInstalled(site.WebPortalGuid, GENERIC_PROXY_VERSION);
@@ -146,10 +118,7 @@ export class ApiProxyService implements ArtworkProxyOperations, ProgramArtworkLo
 
   async ApiProxyGeneric(message: TvDbApiMessage): Promise<string> {
     try {
-      await this.SetupProtoApiProxy();
-      const schema = this.LocalProto;
-      if (!schema) return await reject("The proxy schema is not loaded", "local");
-      return await exchangeWithProxy(this.deps, schema, message);
+      return await exchangeWithProxy(this.deps, PROTO_SCHEMAS, message);
     } catch (error) {
       return rejectAs(error, "local");
     }

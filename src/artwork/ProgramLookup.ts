@@ -12,7 +12,6 @@ export interface ProgramLookupDeps {
     readonly Loaded: boolean;
     readonly IgnoreAssets: boolean;
     readonly DefaultPosterLocation: string;
-    SetupProtoApiProxy(): Promise<unknown>;
   };
   readonly seriesLookup: Lookup;
   readonly movieLookup: Lookup;
@@ -65,12 +64,6 @@ export async function GetDbProgramData<P extends ArtworkProgram>(
     const known = records.read(title) ?? newStorageRecord(title);
     if (known.PosterLocation !== "") return { info, storage: known };
     if (!info._Description) info._Description = guideDescription(known.Description);
-    try {
-      await proxy.SetupProtoApiProxy();
-    } catch (error) {
-      log.DebugLog(failureText(error));
-      return undefined;
-    }
     // No await between this check and the marks below: only the first request starts a look-up.
     const current = records.read(title);
     if (current?.Searching || deps.searching.has(title)) return undefined;

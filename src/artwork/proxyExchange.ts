@@ -1,4 +1,4 @@
-import type { Root } from "protobufjs";
+import type { ProtoSchemas } from "../commandlink/ProtoSchemas.ts";
 import { reject, rejectAs } from "../platform/deferred.ts";
 import type { Translator } from "../i18n/translationTypes.ts";
 import type { HttpClient } from "../platform/ports.ts";
@@ -21,7 +21,7 @@ export interface ExchangePorts {
  */
 export async function exchangeWithProxy(
   ports: ExchangePorts,
-  schema: Root,
+  schema: ProtoSchemas,
   message: TvDbApiMessage,
 ): Promise<string> {
   const { http, site, texts } = ports;
@@ -29,7 +29,7 @@ export async function exchangeWithProxy(
   let body: Uint8Array;
   try {
     const requestType = schema.lookupType("TvDbAPI");
-    body = requestType.encode(requestType.fromObject(message)).finish();
+    body = requestType.encode(message);
   } catch (error) {
     return rejectAs(error, "local");
   }
@@ -46,7 +46,7 @@ export async function exchangeWithProxy(
   let response: Record<string, unknown>;
   try {
     const responseType = schema.lookupType("TvDbResponse");
-    response = responseType.toObject(responseType.decode(reply.body ?? new Uint8Array()));
+    response = responseType.decode(reply.body ?? new Uint8Array());
   } catch (error) {
     return rejectAs(error, "protocol");
   }

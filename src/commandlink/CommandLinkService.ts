@@ -1,4 +1,4 @@
-import type { Root } from "protobufjs";
+import { PROTO_SCHEMAS, type ProtoSchemas } from "./ProtoSchemas.ts";
 import { reject, rejectAs } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import { Str2Ascii } from "./ByteHelpers.ts";
@@ -19,8 +19,8 @@ const decoder = new TextDecoder();
  * server, and file transfer on top. Keeps no state between exchanges.
  */
 export class CommandLinkService {
-  /** The loaded FileTransfer.proto schema; file transfer needs it attached here. */
-  ProtoInterface: Root | null = null;
+  /** The schemas file transfer encodes with. */
+  ProtoInterface: ProtoSchemas | null = PROTO_SCHEMAS;
 
   constructor(
     private readonly http: HttpClient,

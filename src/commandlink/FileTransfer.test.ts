@@ -1,25 +1,17 @@
-import type { Root } from "protobufjs";
-import { beforeAll, describe, expect, it } from "vitest";
-import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
+import { describe, expect, it } from "vitest";
 import type { HttpRequest } from "../platform/ports.ts";
 import { FakeHttpClient, noBody, reply, type FakeReply } from "../platform/testing/index.ts";
 import { CommandLinkService } from "./CommandLinkService.ts";
 import { FILE_CHUNK_SIZE } from "./FileTransfer.ts";
-import { loadProtoFiles } from "./ProtoFiles.ts";
+import { PROTO_SCHEMAS } from "./ProtoSchemas.ts";
 import { referenceDecode, referenceEncode } from "./testing/nodeCryptoFrame.ts";
 import { rejectionText } from "./testing/rejectionText.ts";
 
 const KEY = "Key-0123456789AB";
 const ADDRESS = "https://files.example";
 
-let schema: Root;
-beforeAll(async () => {
-  schema = await loadProtoFiles(["FileTransfer.proto"], protoFilesOnDisk);
-});
-
-const type = (name: string) => schema.lookupType(`CmdlinkFileTransfer.${name}`);
-const encode = (name: string, fields: Record<string, unknown>) =>
-  type(name).encode(type(name).fromObject(fields)).finish();
+const type = (name: string) => PROTO_SCHEMAS.lookupType(`CmdlinkFileTransfer.${name}`);
+const encode = (name: string, fields: Record<string, unknown>) => type(name).encode(fields);
 const framed = (payload: Uint8Array) => reply(referenceEncode(payload, 8, KEY));
 
 interface Received {
@@ -35,18 +27,12 @@ function portal(respond: (received: Received, index: number) => FakeReply) {
   http.on("/adminService", (request: HttpRequest) => {
     const { messageType, payload } = referenceDecode(request.body as Uint8Array, KEY);
     const query =
-      messageType === 8
-        ? type("FileTransferQuery").toObject(type("FileTransferQuery").decode(payload), {
-            enums: String,
-            longs: Number,
-          })
-        : undefined;
+      messageType === 8 ? type("FileTransferQuery").decode(payload, { enumNames: true }) : undefined;
     const entry: Received = query ? { messageType, payload, query } : { messageType, payload };
     received.push(entry);
     return respond(entry, received.length - 1);
   });
   const service = new CommandLinkService(http, () => KEY);
-  service.ProtoInterface = schema;
   return { http, service, received };
 }
 
@@ -92,7 +78,11 @@ describe("file transfer", () => {
       expect(received.map((entry) => entry.messageType)).toEqual([8, 15, 15]);
       expect(received[0]?.query).toEqual({
         Command: "CmdUploadFile",
-        uploadfile: { FileName: "/logs/big.bin", FileSize: FILE_CHUNK_SIZE + 1, TielineTransfer: true },
+        uploadfile: {
+          FileName: "/logs/big.bin",
+          FileSize: String(FILE_CHUNK_SIZE + 1),
+          TielineTransfer: true,
+        },
       });
       const header = (position: number) =>
         Buffer.concat([
@@ -202,8 +192,8 @@ describe("file transfer", () => {
             }),
           );
         }
-        const { StartOffset, Count } = query?.["getfile"] as { StartOffset: number; Count: number };
-        return framed(file.subarray(StartOffset, StartOffset + Count));
+        const { StartOffset, Count } = query?.["getfile"] as { StartOffset: string; Count: string };
+        return framed(file.subarray(Number(StartOffset), Number(StartOffset) + Number(Count)));
       });
     }
 
@@ -220,7 +210,7 @@ describe("file transfer", () => {
         { Command: "CmdGetDirectory", getdir: { DirectoryName: folder } },
         ...[0, FILE_CHUNK_SIZE, 2 * FILE_CHUNK_SIZE].map((StartOffset) => ({
           Command: "CmdGetFile",
-          getfile: { FileName: path, StartOffset, Count: FILE_CHUNK_SIZE },
+          getfile: { FileName: path, StartOffset: String(StartOffset), Count: String(FILE_CHUNK_SIZE) },
         })),
       ]);
     });
@@ -228,7 +218,7 @@ describe("file transfer", () => {
     it("asks for a small file with its own length as the count", async () => {
       const { service, received } = serving(["s"], Uint8Array.of(1, 2, 3));
       expect(await service.DownloadCommandLinkFile("/s", ADDRESS)).toEqual(Uint8Array.of(1, 2, 3));
-      expect(received[1]?.query?.["getfile"]).toEqual({ FileName: "/s", StartOffset: 0, Count: 3 });
+      expect(received[1]?.query?.["getfile"]).toEqual({ FileName: "/s", StartOffset: "0", Count: "3" });
     });
 
     it("resolves an empty file without asking for data", async () => {

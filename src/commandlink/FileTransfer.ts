@@ -3,7 +3,7 @@
  * as FileTransferQuery messages, upload data as raw chunks, strictly one
  * exchange after the other.
  */
-import type { Root, Type } from "protobufjs";
+import type { MessageCodec, ProtoSchemas } from "./ProtoSchemas.ts";
 import { failureText, reject, rejectAs, ServiceError } from "../platform/deferred.ts";
 import { SizeOfInt, SizeOfLong, UIntToByteArray } from "./ByteHelpers.ts";
 import { MessageType } from "./MessageTypes.ts";
@@ -14,14 +14,14 @@ const CHUNK_HEADER_LENGTH = 64;
 const NO_REPLY_DATA = "No Command Link Data Returned";
 
 export interface FileTransferContext {
-  readonly schema: Root | null;
+  readonly schema: ProtoSchemas | null;
   readonly exchange: (payload: Uint8Array, messageType: number) => Promise<Uint8Array>;
 }
 
 interface FileTransferTypes {
-  readonly query: Type;
-  readonly uploadResponse: Type;
-  readonly directoryResponse: Type;
+  readonly query: MessageCodec;
+  readonly uploadResponse: MessageCodec;
+  readonly directoryResponse: MessageCodec;
 }
 
 /** 64-bit values arrive as decimal texts so that none loses precision. */
@@ -41,20 +41,12 @@ interface DirectoryResponse {
   readonly direntry?: readonly DirectoryEntry[];
 }
 
-function fileTransferTypes(schema: Root): FileTransferTypes {
+function fileTransferTypes(schema: ProtoSchemas): FileTransferTypes {
   return {
     query: schema.lookupType("CmdlinkFileTransfer.FileTransferQuery"),
     uploadResponse: schema.lookupType("CmdlinkFileTransfer.UploadFileResponse"),
     directoryResponse: schema.lookupType("CmdlinkFileTransfer.GetDirectoryResponse"),
   };
-}
-
-function encode(type: Type, fields: Record<string, unknown>): Uint8Array {
-  return type.encode(type.fromObject(fields)).finish();
-}
-
-function decode<T>(type: Type, bytes: Uint8Array): T {
-  return type.toObject(type.decode(bytes), { longs: String }) as T;
 }
 
 /** Writes a 64-bit value as two 32-bit words in network order, the high word first. */
@@ -89,13 +81,13 @@ export async function uploadFile(
   try {
     const types = fileTransferTypes(context.schema);
     const reply = await context.exchange(
-      encode(types.query, {
+      types.query.encode({
         Command: "CmdUploadFile",
         uploadfile: { FileName: filePath, FileSize: fileData.length, TielineTransfer: true },
       }),
       MessageType.FileTransfer,
     );
-    const response = decode<UploadFileResponse>(types.uploadResponse, reply);
+    const response = types.uploadResponse.decode<UploadFileResponse>(reply);
     if (response.Error) throw new ServiceError(response.ErrorText ?? "", "refused");
     if (response.StartPayload !== true) throw new ServiceError("Unable to Send File", "refused");
     const transactionId = BigInt(response.TransactionId ?? "0");
@@ -128,10 +120,9 @@ export async function downloadFile(context: FileTransferContext, filePath: strin
   try {
     const types = fileTransferTypes(context.schema);
     const folder = folderOf(filePath);
-    const listing = decode<DirectoryResponse>(
-      types.directoryResponse,
+    const listing = types.directoryResponse.decode<DirectoryResponse>(
       await context.exchange(
-        encode(types.query, { Command: "CmdGetDirectory", getdir: { DirectoryName: folder } }),
+        types.query.encode({ Command: "CmdGetDirectory", getdir: { DirectoryName: folder } }),
         MessageType.FileTransfer,
       ),
     );
@@ -144,7 +135,7 @@ export async function downloadFile(context: FileTransferContext, filePath: strin
     let received = 0;
     while (received < size) {
       const data = await context.exchange(
-        encode(types.query, {
+        types.query.encode({
           Command: "CmdGetFile",
           getfile: { FileName: filePath, StartOffset: received, Count: count },
         }),

@@ -1,17 +1,17 @@
-// Cross-checks the schema files against protoc: what protobufjs encodes from them must be what
-// protoc encodes from the same message in text format, and replies protoc encodes must decode.
+// Cross-checks the compiled schemas against protoc: what they encode must be what protoc encodes
+// from the same message in text format, and replies protoc encodes must decode.
 import { execFileSync } from "node:child_process";
-import type { Root } from "protobufjs";
-import { beforeAll, describe, expect, it } from "vitest";
-import { allProtoFiles, PROTO_FOLDER, protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
-import { loadProtoFiles } from "./ProtoFiles.ts";
+import { fromBinary } from "@bufbuild/protobuf";
+import { describe, expect, it } from "vitest";
+import { allProtoFiles, PROTO_FOLDER } from "../../tools/protoFilesOnDisk.ts";
+import { PROTO_SCHEMAS } from "./ProtoSchemas.ts";
+import {
+  SubscriberInfo_AddressInfoSchema,
+  SubscriberInfo_AddressType,
+  SubscriberInfoSchema,
+} from "./schemas/SubscriberInfo_pb.ts";
 
 const FILES = allProtoFiles();
-
-let root: Root;
-beforeAll(async () => {
-  root = await loadProtoFiles(FILES, protoFilesOnDisk);
-});
 
 function protoc(mode: "encode" | "decode", typeName: string, input: Uint8Array | string): Buffer {
   return execFileSync("protoc", [`--${mode}=${typeName}`, `--proto_path=${PROTO_FOLDER}`, ...FILES], {
@@ -20,13 +20,11 @@ function protoc(mode: "encode" | "decode", typeName: string, input: Uint8Array |
 }
 
 function encode(typeName: string, fields: Record<string, unknown>): Buffer {
-  const type = root.lookupType(typeName);
-  return Buffer.from(type.encode(type.fromObject(fields)).finish());
+  return Buffer.from(PROTO_SCHEMAS.lookupType(typeName).encode(fields));
 }
 
 function decode(typeName: string, bytes: Uint8Array): Record<string, unknown> {
-  const type = root.lookupType(typeName);
-  return type.toObject(type.decode(bytes), { enums: String, longs: String });
+  return PROTO_SCHEMAS.lookupType(typeName).decode(bytes, { enumNames: true });
 }
 
 const SIGN_IN = "SubscriberService.SubscriberServiceCommand";
@@ -291,15 +289,9 @@ describe("schemas against protoc", () => {
   });
 
   it("keeps the schemas' defaults for absent fields", () => {
-    const type = root.lookupType("Subscriber.SubscriberInfo");
-    const record = type.toObject(type.decode(new Uint8Array(0)), { defaults: true, enums: String });
+    const record = fromBinary(SubscriberInfoSchema, new Uint8Array(0));
     expect(record).toMatchObject({ maxContacts: 250, placementType: 0, defaultPhoneNumber: "" });
-    const address = root.lookupType("Subscriber.SubscriberInfo.AddressInfo");
-    expect(
-      address.toObject(address.decode(Buffer.from([0x0a, 0x01, 0x61])), { defaults: true, enums: String }),
-    ).toEqual({
-      address: "a",
-      type: "DN",
-    });
+    const address = fromBinary(SubscriberInfo_AddressInfoSchema, Uint8Array.of(0x0a, 0x01, 0x61));
+    expect([address.address, address.type]).toEqual(["a", SubscriberInfo_AddressType.DN]);
   });
 });

@@ -2,9 +2,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { reactive } from "vue";
 import { startTestServer, type TestServer } from "../../server/testing/testServer.ts";
-import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
 import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
-import { loadProtoFiles } from "../commandlink/ProtoFiles.ts";
+import { PROTO_SCHEMAS } from "../commandlink/ProtoSchemas.ts";
 import { BrowserHttpClient } from "../platform/browser/BrowserHttpClient.ts";
 import type { HttpClient, HttpRequest } from "../platform/ports.ts";
 import { createTestPlatform, SimulatedAppBridge } from "../platform/testing/index.ts";
@@ -13,12 +12,11 @@ import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
 import { TEST_DEPLOYMENT } from "../site/siteTestSupport.ts";
 import { ChannelGuide } from "../streaming/ChannelGuide.ts";
-import { PORTAL_PROTO_FILES } from "../streaming/SetupProto.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { testChannel } from "../streaming/testing/guideFixtures.ts";
 import { ChannelViewerService } from "./ChannelViewerService.ts";
 
-const schemas = await loadProtoFiles(PORTAL_PROTO_FILES, protoFilesOnDisk);
+const schemas = PROTO_SCHEMAS;
 /** The demo line-up: 101 to 111 have a schedule, 112 has none. */
 const IDS = Array.from({ length: 12 }, (_, index) => String(101 + index));
 

@@ -5,7 +5,6 @@ import { PasswordWindows, type PasswordWindowPages } from "../account/PasswordWi
 import { SocialSignIn } from "../account/SocialSignIn.ts";
 import { ApiProxyService } from "../artwork/ApiProxyService.ts";
 import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
-import { httpProtoFileLoader } from "../commandlink/ProtoFiles.ts";
 import { TranslationService } from "../i18n/TranslationService.ts";
 import { ChannelViewerService } from "../livetv/ChannelViewerService.ts";
 import { createLiveTv } from "../livetv/createLiveTv.ts";
@@ -16,7 +15,6 @@ import { CreateGuid } from "../site/CreateGuid.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
 import { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import { ChannelGuide } from "../streaming/ChannelGuide.ts";
-import { ProtoSchemaLoader } from "../streaming/SetupProto.ts";
 import { StreamingTvService } from "../streaming/StreamingTvService.ts";
 import type { VodScreens } from "../vod/vodContext.ts";
 import { VodInfoController } from "../vod/VodInfoController.ts";
@@ -82,7 +80,6 @@ export function composeServices(inputs: CompositionInputs): Services {
   const commandLink = new CommandLinkService(http, () => deployment.LinkKey);
   const site = new OrvexWebSiteService(platform, params, translator, deployment, commandLink);
   const { log, messages, packages, store } = site;
-  const schemas = new ProtoSchemaLoader(site, httpProtoFileLoader(http));
   const artwork = new ApiProxyService({
     site,
     log,
@@ -93,7 +90,6 @@ export function composeServices(inputs: CompositionInputs): Services {
     texts: translator,
     params,
     settings: deployment,
-    loadProtoFile: httpProtoFileLoader(http),
   });
   const streaming = new StreamingTvService({
     site,
@@ -103,7 +99,6 @@ export function composeServices(inputs: CompositionInputs): Services {
     app: platform.app,
     http,
     platformNames: () => platform.ui.platformNames(),
-    schemas,
     artwork,
   });
   const guide = new ChannelGuide({ state: streaming, site, packages, log, http, artwork });

@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
-import { loadProtoFiles } from "../commandlink/ProtoFiles.ts";
+import { PROTO_SCHEMAS } from "../commandlink/ProtoSchemas.ts";
 import { ServiceError } from "../platform/deferred.ts";
 import type { ProviderParams } from "../../config/buildSettingsTypes.ts";
 import { networkFailure, reply, type FakeReply, type TestPlatform } from "../platform/testing/index.ts";
-import { PORTAL_PROTO_FILES } from "../streaming/SetupProto.ts";
 import { createTestSite } from "./siteTestSupport.ts";
 
 const HOST = "//tv.operator.example";
@@ -12,7 +10,7 @@ const URL = `${HOST}/ov-fcgi/portalsettings_cgi`;
 const DARK = 0;
 const LIGHT = 1;
 
-const schemas = await loadProtoFiles(PORTAL_PROTO_FILES, protoFilesOnDisk);
+const schemas = PROTO_SCHEMAS;
 
 const entry = (CustomName: string, CustomLogo: string, CustomTheme: number) => ({
   ServiceName: "StreamingTV",
@@ -24,7 +22,7 @@ const entry = (CustomName: string, CustomLogo: string, CustomTheme: number) => (
 
 function brandingReply(message: Record<string, unknown>): FakeReply {
   const type = schemas.lookupType("GetBrandedServicesResponse");
-  return reply(type.encode(type.fromObject(message)).finish());
+  return reply(type.encode(message));
 }
 
 /** A loaded site for the service "StreamingTV"; pass the previous platform to start again on the same device. */
@@ -59,7 +57,7 @@ describe("GetBrandedServices", () => {
       responseType: "bytes",
     });
     const api = schemas.lookupType("PortalSettingsAPI");
-    expect(api.toObject(api.decode(request?.body as Uint8Array))).toEqual({
+    expect(api.decode(request?.body as Uint8Array)).toEqual({
       GetBrandedServicesReq: { Service: "StreamingTV" },
     });
     expect(shown()).toEqual({

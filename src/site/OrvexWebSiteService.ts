@@ -1,4 +1,4 @@
-import type { Root } from "protobufjs";
+import type { ProtoSchemas } from "../commandlink/ProtoSchemas.ts";
 import { markRaw, reactive } from "vue";
 import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
 import type { Translator } from "../i18n/translationTypes.ts";
@@ -90,7 +90,7 @@ export class OrvexWebSiteService implements SiteState {
   readonly branding: BrandedServices;
   readonly soap: SoapPolicy;
 
-  private protoRoot: Root | null = null;
+  private protoRoot: ProtoSchemas | null = null;
   /** Until the shell names the product, the title is the service's name. */
   private title = SERVICE_NAME;
   private readonly deps: SiteDeps;
@@ -146,11 +146,11 @@ export class OrvexWebSiteService implements SiteState {
   }
 
   /** The loaded message schemas; kept raw, as the schema objects are large and never shown. */
-  get ProtoRoot(): Root | null {
+  get ProtoRoot(): ProtoSchemas | null {
     return this.protoRoot;
   }
 
-  set ProtoRoot(root: Root | null) {
+  set ProtoRoot(root: ProtoSchemas | null) {
     this.protoRoot = root ? markRaw(root) : null;
   }
 

@@ -1,10 +1,8 @@
-import type { Root } from "protobufjs";
+import type { ProtoSchemas } from "../commandlink/ProtoSchemas.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
-import { loadProtoFiles } from "../commandlink/ProtoFiles.ts";
+import { PROTO_SCHEMAS } from "../commandlink/ProtoSchemas.ts";
 import { ServiceError } from "../platform/deferred.ts";
 import { FakePageEnvironment, SimulatedAppBridge } from "../platform/testing/index.ts";
-import { PORTAL_PROTO_FILES } from "../streaming/SetupProto.ts";
 import { Packages, type PackageCommandLink } from "./Packages.ts";
 import type { OrvexWebSiteService } from "./OrvexWebSiteService.ts";
 import { createTestSite } from "./siteTestSupport.ts";
@@ -16,11 +14,11 @@ const MOBILE_ID = "234938eb-0f82-4c99-aac5-04708805f25f";
 const HOST = "//tv.operator.example";
 const CACHE_KEY = `${HOST}InstalledPackages`;
 
-const schemas = await loadProtoFiles(PORTAL_PROTO_FILES, protoFilesOnDisk);
+const schemas = PROTO_SCHEMAS;
 
-function encodeResponse(root: Root, reply: Record<string, unknown>): Uint8Array {
+function encodeResponse(root: ProtoSchemas, reply: Record<string, unknown>): Uint8Array {
   const type = root.lookupType("SubscriberService.SubscriberServiceResponse");
-  return type.encode(type.fromObject(reply)).finish();
+  return type.encode(reply);
 }
 
 const packageReply = (...packages: { guid: string; name: string; version: string }[]): Uint8Array =>

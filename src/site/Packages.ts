@@ -137,9 +137,7 @@ export class Packages {
     }
     const commandType = root.lookupType("SubscriberService.SubscriberServiceCommand");
     const responseType = root.lookupType("SubscriberService.SubscriberServiceResponse");
-    const command = commandType
-      .encode(commandType.fromObject({ Command: "CmdAdminGetInstalledPackagesLite" }))
-      .finish();
+    const command = commandType.encode({ Command: "CmdAdminGetInstalledPackagesLite" });
     const frame = link.CreateCommandLinkData(command, MessageType.SubscriberService);
     let payload: Uint8Array;
     try {
@@ -150,7 +148,7 @@ export class Packages {
     }
     let records: PackageRecord[];
     try {
-      records = this.readReply(responseType.toObject(responseType.decode(payload)));
+      records = this.readReply(responseType.decode(payload));
     } catch (fault) {
       this.deps.log(failureText(fault));
       return;

@@ -1,4 +1,4 @@
-import type { Root } from "protobufjs";
+import type { ProtoSchemas } from "../commandlink/ProtoSchemas.ts";
 import { ServiceError } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
 import { requireProtoRoot } from "./protoRoot.ts";
@@ -18,13 +18,13 @@ export interface PortalSettingsCall {
  */
 export async function exchangePortalSettings(
   http: HttpClient,
-  root: Root | null | undefined,
+  root: ProtoSchemas | null | undefined,
   hostAddress: string,
   call: PortalSettingsCall,
 ): Promise<unknown> {
   const schemas = requireProtoRoot(root);
   const requestType = schemas.lookupType("PortalSettingsAPI");
-  const body = requestType.encode(requestType.fromObject(call.request)).finish();
+  const body = requestType.encode(call.request);
   const url = hostAddress + PORTAL_SETTINGS_PATH;
   const reply = await http
     .send({
@@ -38,5 +38,5 @@ export async function exchangePortalSettings(
     .catch(() => ({ ok: false as const, status: 0 }));
   if (!reply.ok) throw new ServiceError(`Status Code: ${reply.status}\n Url: ${url}`, "unreachable");
   const responseType = schemas.lookupType(call.responseType);
-  return responseType.toObject(responseType.decode(reply.body ?? new Uint8Array(0)), { arrays: true });
+  return responseType.decode(reply.body ?? new Uint8Array(0), { arrays: true });
 }

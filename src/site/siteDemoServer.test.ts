@@ -1,21 +1,19 @@
 // The site's package list, branding and password policy against the demo operator server, over real HTTP.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing/testServer.ts";
-import { protoFilesOnDisk } from "../../tools/protoFilesOnDisk.ts";
 import { CommandLinkService } from "../commandlink/CommandLinkService.ts";
-import { loadProtoFiles } from "../commandlink/ProtoFiles.ts";
+import { PROTO_SCHEMAS } from "../commandlink/ProtoSchemas.ts";
 import { ServiceError } from "../platform/deferred.ts";
 import { BrowserHttpClient } from "../platform/browser/BrowserHttpClient.ts";
 import { createTestPlatform, MemoryKeyValueStore } from "../platform/testing/index.ts";
 import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import { ProviderParameters } from "../provider/ProviderParameters.ts";
-import { PORTAL_PROTO_FILES } from "../streaming/SetupProto.ts";
 import { OrvexWebSiteService } from "./OrvexWebSiteService.ts";
 import { TEST_DEPLOYMENT } from "./siteTestSupport.ts";
 
 const WEB_PORTAL = "4fa50bfd-d104-44e8-969b-a037a6d49316";
 
-const schemas = await loadProtoFiles(PORTAL_PROTO_FILES, protoFilesOnDisk);
+const schemas = PROTO_SCHEMAS;
 
 let demo: TestServer;
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import type { Root } from "protobufjs";
+import type { ProtoSchemas } from "../commandlink/ProtoSchemas.ts";
 import type { LogFile } from "../platform/ports.ts";
 import type { InternetServices, PackageRecord } from "./siteTypes.ts";
 import type { MessageTable } from "./UserMessages.ts";
@@ -86,7 +86,7 @@ export interface PasswordPolicyState {
 
 /** `ProtoRoot` is written by the streaming load once the schemas are loaded; the texts by the messages. */
 export interface SchemaAndTextState {
-  ProtoRoot: Root | null;
+  ProtoRoot: ProtoSchemas | null;
   readonly MessageStrings: MessageTable;
 }
 

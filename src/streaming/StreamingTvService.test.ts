@@ -1,4 +1,4 @@
-import type { Root } from "protobufjs";
+import { PROTO_SCHEMAS, type ProtoSchemas } from "../commandlink/ProtoSchemas.ts";
 import { describe, expect, it } from "vitest";
 import { isReactive } from "vue";
 import { ServiceError } from "../platform/deferred.ts";
@@ -17,7 +17,7 @@ class FakeSite implements StreamingSite {
   IsWebView = false;
   CanLogin = true;
   EmailAvailable = false;
-  ProtoRoot: Root | null = null;
+  ProtoRoot: ProtoSchemas | null = null;
   HostAddress = "//tv.operator.example";
   SubscriberId = "";
   WebId = "";
@@ -40,14 +40,11 @@ class FakeSite implements StreamingSite {
   }
 }
 
-const ROOT = { name: "schemas" } as unknown as Root;
-
 function setup(
   options: {
     params?: Record<string, string | boolean>;
     app?: SimulatedAppBridge;
     hls?: FakeHlsSupport;
-    schemas?: () => Promise<Root>;
     artwork?: () => Promise<unknown>;
   } = {},
 ) {
@@ -62,7 +59,6 @@ function setup(
     app,
     http,
     platformNames: () => ["desktop"],
-    schemas: { SetupProto: options.schemas ?? (() => Promise.resolve(ROOT)) },
     ...(options.artwork ? { artwork: { Load: options.artwork } } : {}),
   });
   return { site, app, service, http };
@@ -81,7 +77,7 @@ describe("Load", () => {
     await expect(service.Load()).resolves.toBeUndefined();
     expect(site.loadArgs).toEqual([["NET-1"], ["MOB-1"]]);
     expect(service.IgnoreAssets).toBe(true);
-    expect(site.ProtoRoot).toBe(ROOT);
+    expect(site.ProtoRoot).toBe(PROTO_SCHEMAS);
     expect(site.log).toEqual([
       "Streaming TV Service Loading...",
       "Orvex Base Loading...",
@@ -110,15 +106,6 @@ describe("Load", () => {
     const { service } = setup({ hls });
     await service.Load();
     expect(service.EnableVideo).toBe(expected);
-  });
-
-  it("rejects with the loader's text when a schema fails, and logs it", async () => {
-    const { site, service } = setup({
-      schemas: () => Promise.reject(new ServiceError("no such file", "local")),
-    });
-    await expect(service.Load()).rejects.toThrow(new ServiceError("no such file", "local"));
-    expect(site.log.at(-1)).toBe("no such file");
-    expect(site.ProtoRoot).toBeNull();
   });
 
   it("rejects with the fixed text when the log cannot be set up", async () => {

@@ -1,4 +1,4 @@
-import type { Root } from "protobufjs";
+import { PROTO_SCHEMAS, type ProtoSchemas } from "../commandlink/ProtoSchemas.ts";
 import { markRaw, reactive } from "vue";
 import { failureText, reject, rejectAs, ServiceError } from "../platform/deferred.ts";
 import type { AppBridge, HlsSupport, HttpClient } from "../platform/ports.ts";
@@ -23,15 +23,10 @@ export interface StreamingSite extends RequestSite {
   readonly IsWebView: boolean;
   CanLogin: boolean;
   readonly EmailAvailable: boolean;
-  ProtoRoot: Root | null | undefined;
+  ProtoRoot: ProtoSchemas | null | undefined;
   readonly Environment: { isAndroid(): boolean; getString(): string };
   Load(internetId?: string | readonly string[], mobileId?: string | readonly string[]): void;
   readonly MessageStrings: { readonly PLEASE_LOGIN: string };
-}
-
-/** Loads the message schemas of the command link and the portal. */
-export interface SchemaLoader {
-  SetupProto(): Promise<Root>;
 }
 
 /** The artwork proxy, once it exists. */
@@ -55,7 +50,6 @@ export interface StreamingTvDependencies {
   readonly http: HttpClient;
   /** The UI kit's names of the detected platforms, for the viewing device's description. */
   readonly platformNames: () => readonly string[];
-  readonly schemas: SchemaLoader;
   readonly artwork?: ArtworkProxy;
 }
 
@@ -122,20 +116,15 @@ export class StreamingTvService {
       log.DebugLog(`HLS video supported ${String(this.EnableVideo)}`);
       if (site.Environment.isAndroid()) this.decideAndroidVideo();
       log.DebugLog("Setup Proto...");
-      try {
-        site.ProtoRoot = await this.SetupProto();
-      } catch (error) {
-        log.DebugLog(failureText(error));
-        throw error;
-      }
+      site.ProtoRoot = await this.SetupProto();
     } catch (error) {
       return rejectAs(error, "local");
     }
   }
 
-  /** Loads the three message schemas into one set; resolves with its root. */
-  SetupProto(): Promise<Root> {
-    return this.deps.schemas.SetupProto();
+  /** The message schemas, compiled into the build, so there is nothing to fetch. */
+  SetupProto(): Promise<ProtoSchemas> {
+    return Promise.resolve(PROTO_SCHEMAS);
   }
 
   /** Prepares the artwork proxy; nobody waits for it, so a failure only reaches the log. */

@@ -1,4 +1,4 @@
-import type { Root, Type } from "protobufjs";
+import type { ProtoSchemas, MessageCodec } from "../../commandlink/ProtoSchemas.ts";
 import { referenceDecode, referenceEncode } from "../../commandlink/testing/nodeCryptoFrame.ts";
 import type { HttpRequest } from "../../platform/ports.ts";
 import { reply, type FakeHttpClient, type FakeReply } from "../../platform/testing/index.ts";
@@ -42,7 +42,7 @@ export class FakePortal {
 
   constructor(
     http: FakeHttpClient,
-    private readonly root: Root,
+    private readonly root: ProtoSchemas,
     private readonly linkKey: string,
   ) {
     http.on("/adminService?Cmd=SendServiceData", (request) => this.answer(request));
@@ -69,7 +69,7 @@ export class FakePortal {
     const schema = SCHEMAS[frame.messageType ?? -1];
     if (!schema) throw new Error(`the fake portal reads no message type ${String(frame.messageType)}`);
     const requestType = this.root.lookupType(schema.request);
-    const message = requestType.toObject(requestType.decode(frame.payload), { enums: String }) as Message;
+    const message = requestType.decode(frame.payload, { enumNames: true }) as Message;
     const command = String(message[schema.commandField]);
     this.received.push({ command, request: message });
     const planned = this.answers.get(command) ?? {};
@@ -87,6 +87,6 @@ export class FakePortal {
   }
 }
 
-function encode(type: Type, message: Message): Uint8Array {
-  return type.encode(type.fromObject(message)).finish();
+function encode(type: MessageCodec, message: Message): Uint8Array {
+  return type.encode(message);
 }

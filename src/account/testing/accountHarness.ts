@@ -1,15 +1,13 @@
-import type { Root } from "protobufjs";
+import type { ProtoSchemas } from "../../commandlink/ProtoSchemas.ts";
 import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 import type { ProviderParams } from "../../../config/buildSettingsTypes.ts";
 import { CommandLinkService } from "../../commandlink/CommandLinkService.ts";
-import { loadProtoFiles } from "../../commandlink/ProtoFiles.ts";
+import { PROTO_SCHEMAS } from "../../commandlink/ProtoSchemas.ts";
 import { createTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { FakeTranslator } from "../../i18n/testing/FakeTranslator.ts";
 import { ProviderParameters } from "../../provider/ProviderParameters.ts";
 import { OrvexWebSiteService } from "../../site/OrvexWebSiteService.ts";
 import { siteModules, TEST_DEPLOYMENT } from "../../site/siteTestSupport.ts";
-import { PORTAL_PROTO_FILES } from "../../streaming/SetupProto.ts";
-import { protoFilesOnDisk } from "../../../tools/protoFilesOnDisk.ts";
 import { AccountService } from "../AccountService.ts";
 import { ProgressChannel } from "../ProgressChannel.ts";
 import type { ProgressValue } from "../accountTypes.ts";
@@ -29,16 +27,16 @@ export const FULL_PACKAGES = {
   },
 };
 
-export function loadPortalSchemas(): Promise<Root> {
-  return loadProtoFiles(PORTAL_PROTO_FILES, protoFilesOnDisk);
+export function loadPortalSchemas(): Promise<ProtoSchemas> {
+  return Promise.resolve(PROTO_SCHEMAS);
 }
 
 /**
  * For a test file of the sign-in flow: the schemas loaded once, and every test on
  * fake timers. Returns the schemas' getter, usable inside the tests.
  */
-export function usePortalSchemasAndFakeTimers(): () => Root {
-  let root: Root | undefined;
+export function usePortalSchemasAndFakeTimers(): () => ProtoSchemas {
+  let root: ProtoSchemas | undefined;
   beforeAll(async () => {
     root = await loadPortalSchemas();
   });
@@ -77,7 +75,7 @@ export interface AccountHarness {
 }
 
 /** An account service on a loaded site service, a command link and a scripted portal. */
-export function createAccountHarness(root: Root, options: HarnessOptions = {}): AccountHarness {
+export function createAccountHarness(root: ProtoSchemas, options: HarnessOptions = {}): AccountHarness {
   const platform = createTestPlatform(options.platform);
   const params = new ProviderParameters({
     Title: "Streaming TV",

@@ -1,5 +1,5 @@
 import { siteModules } from "../../site/siteTestSupport.ts";
-import type { Root } from "protobufjs";
+import type { ProtoSchemas } from "../../commandlink/ProtoSchemas.ts";
 import { vi } from "vitest";
 import type { Translator } from "../../i18n/translationTypes.ts";
 import type { HttpClient, Platform } from "../../platform/ports.ts";
@@ -79,7 +79,7 @@ export function createPasswordScreen(parts: PasswordScreenParts) {
 }
 
 /** The account harness with the account screen's controller and its password windows. */
-export async function createPasswordHarness(root: Root, options: HarnessOptions = {}) {
+export async function createPasswordHarness(root: ProtoSchemas, options: HarnessOptions = {}) {
   const harness = createAccountHarness(root, options);
   const { platform, site } = harness;
   const screen = createPasswordScreen({ ...harness, http: platform.http });

@@ -1,18 +1,16 @@
 import { loadBuildSettings } from "../../../config/loadBuildSettings.ts";
-import { protoFilesOnDisk } from "../../../tools/protoFilesOnDisk.ts";
 import { CommandLinkService } from "../../commandlink/CommandLinkService.ts";
-import { loadProtoFiles } from "../../commandlink/ProtoFiles.ts";
+import { PROTO_SCHEMAS } from "../../commandlink/ProtoSchemas.ts";
 import { BrowserHttpClient } from "../../platform/browser/BrowserHttpClient.ts";
 import { createTestPlatform } from "../../platform/testing/index.ts";
 import { FakeTranslator } from "../../i18n/testing/FakeTranslator.ts";
 import { ProviderParameters } from "../../provider/ProviderParameters.ts";
 import { OrvexWebSiteService } from "../../site/OrvexWebSiteService.ts";
 import { siteModules } from "../../site/siteTestSupport.ts";
-import { PORTAL_PROTO_FILES } from "../../streaming/SetupProto.ts";
 import { ApiProxyService } from "../ApiProxyService.ts";
 
 export const deployment = loadBuildSettings(process.env).deployment;
-const schemas = await loadProtoFiles(PORTAL_PROTO_FILES, protoFilesOnDisk);
+const schemas = PROTO_SCHEMAS;
 
 /**
  * A site and an artwork service talking over real HTTP to a demo server at `url` (no trailing
@@ -40,7 +38,6 @@ export async function artworkOnDemoServer(url: string, linkKey: string) {
     texts: translator,
     params: new ProviderParameters({}),
     settings: deployment,
-    loadProtoFile: protoFilesOnDisk,
   });
   await service.Load();
   return { site, service, platform };

@@ -1,17 +1,15 @@
 import type { ProviderParams } from "../../../config/buildSettingsTypes.ts";
-import { protoFilesOnDisk } from "../../../tools/protoFilesOnDisk.ts";
-import { loadProtoFiles } from "../../commandlink/ProtoFiles.ts";
+import { PROTO_SCHEMAS } from "../../commandlink/ProtoSchemas.ts";
 import type { HttpRequest } from "../../platform/ports.ts";
 import { reply, type FakeReply, type TestPlatform } from "../../platform/testing/index.ts";
 import { createTestSite, siteModules, TEST_DEPLOYMENT } from "../../site/siteTestSupport.ts";
 import { ProviderParameters } from "../../provider/ProviderParameters.ts";
-import { ApiProxyService, TVDB_PROTO_FILE } from "../ApiProxyService.ts";
+import { ApiProxyService } from "../ApiProxyService.ts";
 import type { ArtworkProgram } from "../artworkTypes.ts";
 import { PROXY_PATH } from "../proxyExchange.ts";
 
-const tvDbSchema = await loadProtoFiles([TVDB_PROTO_FILE], protoFilesOnDisk);
-const requestType = tvDbSchema.lookupType("TvDbAPI");
-const responseType = tvDbSchema.lookupType("TvDbResponse");
+const requestType = PROTO_SCHEMAS.lookupType("TvDbAPI");
+const responseType = PROTO_SCHEMAS.lookupType("TvDbResponse");
 
 /** A proxy request as the server decodes it, enumerations by name. */
 export interface SentProxyRequest {
@@ -31,11 +29,11 @@ export type ProxyAnswer = string | { readonly error: string } | { readonly http:
 
 function decodeSent(request: HttpRequest): SentProxyRequest {
   const body = request.body instanceof Uint8Array ? request.body : new Uint8Array();
-  return requestType.toObject(requestType.decode(body), { enums: String }) as SentProxyRequest;
+  return requestType.decode<SentProxyRequest>(body, { enumNames: true });
 }
 
 export function proxyResponse(fields: { Error?: string; ProxyXmlResponse?: string }): FakeReply {
-  return reply(responseType.encode(responseType.fromObject(fields)).finish());
+  return reply(responseType.encode(fields));
 }
 
 /** The path (legacy form) or the address (generic form) a request asks for. */
@@ -75,7 +73,6 @@ export function createArtworkHarness(options: HarnessOptions = {}) {
     texts: translator,
     params: new ProviderParameters(options.params ?? {}),
     settings: TEST_DEPLOYMENT,
-    loadProtoFile: protoFilesOnDisk,
   });
   const sent: SentProxyRequest[] = [];
   /** Answers every proxy request from the handler; unanswered ones fail the exchange. */
