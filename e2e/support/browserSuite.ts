@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, afterEach, before, beforeEach } from "node:test";
 import { openBrowser, type BrowserOptions, type BrowserSession, type Screen } from "./browser.ts";
+import type { DemoServerOptions } from "../../server/app.ts";
 import { startDemoServer, type RunningServer } from "./demoServer.ts";
 
 export const GRANT_PATH = "/ov-cgi/StreamingTVAuthentication_v2";
@@ -10,6 +11,8 @@ export type GrantCommand = "UseDevice" | "FreeDevice";
 export interface BrowserSuiteOptions extends BrowserOptions {
   /** One browser session for the whole file instead of a fresh profile for each test. */
   readonly sharedSession?: boolean;
+  /** How the file's demo server starts, e.g. with a data folder of its own. */
+  readonly server?: Omit<DemoServerOptions, "log">;
 }
 
 export interface BrowserSuite {
@@ -62,6 +65,7 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
 
   before(async () => {
     server = await startDemoServer({
+      ...options.server,
       log: (line) => {
         serverLog.push(line);
         for (const watcher of [...logWatchers]) watcher();

@@ -6,8 +6,13 @@ export async function submitDemoSignIn(page: Page): Promise<void> {
   await page.goto(`${PAGE_URL}#/main/account`);
   // The automatic sign-in finds nothing stored before the subscriber types.
   await page.waitForLoadState("networkidle");
-  await page.locator("#username").fill("demo");
-  await page.locator("#password").fill("demo1234");
+  await submitSignIn(page, "demo", "demo1234");
+}
+
+/** Types a user name and password into the shown sign-in form and sends it with Enter. */
+export async function submitSignIn(page: Page, user: string, password: string): Promise<void> {
+  await page.locator("#username").fill(user);
+  await page.locator("#password").fill(password);
   await page.locator("#password").press("Enter");
 }
 

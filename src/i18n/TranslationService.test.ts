@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import { computed } from "vue";
 import { TranslationService } from "./TranslationService.ts";
@@ -6,7 +5,7 @@ import { EnglishTranslations } from "./catalogue/en.ts";
 import { FrenchTranslations } from "./catalogue/fr.ts";
 
 const create = (language?: string): TranslationService => {
-  const service = new TranslationService(window);
+  const service = new TranslationService();
   if (language !== undefined) service.SetLanguage(language);
   return service;
 };
@@ -89,25 +88,35 @@ describe("TranslationService", () => {
     expect(create().text("LOAD_FAILURE")).toBe("Failure to load: ");
   });
 
-  it("removes unsafe mark-up from placeholder values and keeps their text readable", () => {
-    const text = create().text("SERVICE_ERROR", {
-      PageTitle: '<img src="x" onerror="alert(1)"><script>alert(2)</script>Tom & Jerry',
-    });
-    expect(text).toBe("It appears you do not have access to the Tom & Jerry Service");
-  });
+  // Server data that mark-up, entities, i18next's own syntax or a replacement pattern would change.
+  const serverValues = [
+    "The <Big> Heist",
+    '<img src="x" onerror="alert(1)"><script>alert(2)</script>',
+    "Tom &amp; Jerry",
+    "Tom & Jerry",
+    "Tom\r\nJerry\0",
+    "  padded  ",
+    "$t(OK) and {{PageTitle}}",
+    "Cash $& Carry $1 $$",
+  ];
 
-  it.each([
-    ["Tom &amp; Jerry", "Tom & Jerry"],
-    ["<b>Tom</b> and Jerry", "Tom and Jerry"],
-    ["Tom\r\nJerry", "Tom\nJerry"],
-    ["Tom\0 Jerry", "Tom Jerry"],
-    ["  Tom & Jerry  ", "  Tom & Jerry  "],
-    ["Tom > Jerry", "Tom > Jerry"],
-  ])("reads the placeholder value %j as the page shows it: %j", (title, shown) => {
-    expect(create().text("SERVICE_ERROR", { PageTitle: title })).toBe(
-      `It appears you do not have access to the ${shown} Service`,
-    );
-  });
+  it.each(serverValues)(
+    "keeps the placeholder value %j exactly in every text that takes it",
+    async (value) => {
+      const service = create();
+      expect(service.text("PROGRAM_PROGRESS", { Name: value })).toBe(`Progress of ${value}`);
+      expect(service.text("GUIDE_PROGRAM_DETAILS", { Title: value })).toBe(`Programme details: ${value}`);
+      expect(service.text("NO_CONNECTION", { Server: value })).toBe(`No connection to ${value}`);
+      const texts = await service.Translate(["SERVICE_ERROR", "UNSUPPORTED", "OK"], { PageTitle: value });
+      expect(texts).toEqual({
+        SERVICE_ERROR: `It appears you do not have access to the ${value} Service`,
+        UNSUPPORTED: `Unfortunately this device does not support the features necessary to use the ${value} Service`,
+        OK: "OK",
+      });
+      service.SetLanguage("fr");
+      expect(service.text("WATCH_LIVE_LABEL", { Name: value })).toBe(`Regarder en direct : ${value}`);
+    },
+  );
 
   it("delivers a translation after the current step", async () => {
     const service = create();

@@ -1,14 +1,10 @@
 import i18next, { type i18n } from "i18next";
-import createDOMPurify, { type DOMPurify, type WindowLike } from "dompurify";
 import { ref } from "vue";
 import { EnglishTranslations } from "./catalogue/en.ts";
 import { FrenchTranslations } from "./catalogue/fr.ts";
 import type { LanguageRecord, PlaceholderValues, Translator } from "./translationTypes.ts";
 
 const FALLBACK_LANGUAGE = "en";
-
-/** Text that HTML reads back as it is: no tag, no character reference, no CR, no NUL. */
-const PLAIN_TEXT = /^[^<&\r\0]*$/;
 
 const LANGUAGES: readonly LanguageRecord[] = Object.freeze([
   Object.freeze({ Language: "en", Code: "BUTTON_LANG_EN" }),
@@ -19,14 +15,14 @@ const LANGUAGES: readonly LanguageRecord[] = Object.freeze([
 const takesValues = (values: PlaceholderValues): boolean => "count" in values || "context" in values;
 
 /**
- * Turns catalogue keys into texts in the current language. The sanitizer needs
- * a DOM window: the page's own in the browser, a DOM library's in Node.
+ * Turns catalogue keys into texts in the current language. They are plain text, and every
+ * place shows them as text, so a placeholder value (a title, a channel name, an address)
+ * keeps exactly what the server sent, "<" and "&" included.
  */
 export class TranslationService implements Translator {
   readonly AvailableLanguages = LANGUAGES;
 
   private readonly i18n: i18n;
-  private readonly purify: DOMPurify;
   /** Held in a ref so that screens showing texts re-render when it changes. */
   private readonly current = ref(FALLBACK_LANGUAGE);
   private readonly listeners = new Set<(code: string) => void>();
@@ -35,8 +31,7 @@ export class TranslationService implements Translator {
   /** Texts that take no placeholder, by language and key; null for those that do. */
   private readonly fixedTexts = new Map<string, string | null>();
 
-  constructor(sanitizerWindow: WindowLike) {
-    this.purify = createDOMPurify(sanitizerWindow);
+  constructor() {
     this.i18n = i18next.createInstance();
     // With the tables in hand and initAsync off, initialisation finishes before this returns.
     void this.i18n.init({
@@ -50,8 +45,9 @@ export class TranslationService implements Translator {
       // Keys are matched whole; "." and ":" carry no structure here.
       keySeparator: false,
       nsSeparator: false,
-      // The sanitizer below does this job on the finished text.
-      interpolation: { escapeValue: false },
+      // Values go in as they are: no text is read as mark-up. Nesting stays off for a value
+      // holding "$t(" (i18next's skipOnVariables), so no value can pull in another key.
+      interpolation: { escapeValue: false, skipOnVariables: true },
       // A placeholder without a value becomes empty text.
       missingInterpolationHandler: () => "",
     });
@@ -115,30 +111,19 @@ export class TranslationService implements Translator {
       this.i18n.getResource(language, "translation", key) ??
       this.i18n.getResource(FALLBACK_LANGUAGE, "translation", key);
     const fixed = typeof template === "string" && !template.includes("{{") && !template.includes("$t(");
-    text = fixed ? this.sanitize(template) : null;
+    text = fixed ? template : null;
     this.fixedTexts.set(cacheKey, text);
     return text;
   }
 
   private translated(key: string, language: string, values: PlaceholderValues): string {
-    return this.sanitize(this.i18n.t(key, { lng: language, replace: values }));
+    return this.i18n.t(key, { lng: language, replace: values });
   }
 
   private textsOf(keys: readonly string[], values: PlaceholderValues | undefined): Record<string, string> {
     const texts: Record<string, string> = {};
     for (const key of keys) texts[key] = this.text(key, values);
     return texts;
-  }
-
-  /**
-   * Unsafe mark-up is removed and the rest read back as text: every place that shows these
-   * texts shows them as text, where entities such as "&amp;" would appear literally.
-   */
-  private sanitize(text: string): string {
-    // Screens ask for texts on every render: most hold nothing to remove or decode.
-    if (PLAIN_TEXT.test(text)) return text;
-    const fragment = this.purify.sanitize(text, { RETURN_DOM_FRAGMENT: true });
-    return fragment?.textContent ?? "";
   }
 
   private notify(code: string): void {

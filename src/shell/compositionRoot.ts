@@ -39,8 +39,6 @@ export interface CompositionInputs {
   readonly platform: Platform;
   readonly params: ProviderParameters;
   readonly deployment: DeploymentSettings;
-  /** The window whose DOM the text sanitizer uses. */
-  readonly sanitizerWindow: ConstructorParameters<typeof TranslationService>[0];
   readonly navigator: ShellNavigator;
   /** The page templates of the password change and reset windows. */
   readonly passwordPages: PasswordWindowPages;
@@ -76,7 +74,7 @@ export function composeServices(inputs: CompositionInputs): Services {
   const http = withRequestDefaults(inputs.platform.http, inputs.platform.page.userAgent);
   const platform: Platform = { ...inputs.platform, http };
 
-  const translator = new TranslationService(inputs.sanitizerWindow);
+  const translator = new TranslationService();
   const commandLink = new CommandLinkService(http, () => deployment.LinkKey);
   const site = new OrvexWebSiteService(platform, params, translator, deployment, commandLink);
   const { log, messages, packages, store } = site;

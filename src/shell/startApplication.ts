@@ -46,7 +46,6 @@ export function startApplication(
     platform,
     params,
     deployment: __DEPLOYMENT_SETTINGS__,
-    sanitizerWindow: win,
     navigator,
     passwordPages: { ChangePasswordWindow: PasswordChangeWindow, ForgotPasswordWindow: PasswordResetWindow },
     showNotice,

@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { TranslationService } from "../i18n/TranslationService.ts";
 import { createTestPlatform, MemoryKeyValueStore } from "../platform/testing/index.ts";
@@ -9,7 +8,7 @@ import { TEST_DEPLOYMENT } from "./siteTestSupport.ts";
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function start(primaryStore: MemoryKeyValueStore) {
-  const translator = new TranslationService(window);
+  const translator = new TranslationService();
   const site = new OrvexWebSiteService(
     createTestPlatform({ primaryStore }),
     new ProviderParameters({ Title: "Streaming TV" }),

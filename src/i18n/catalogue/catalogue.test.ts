@@ -83,10 +83,10 @@ describe("message catalogue", () => {
     for (const key of screenKeys) expect(names(french[key]), key).toEqual(names(english[key]));
   });
 
-  it("keys are upper-case words joined by underscores and texts hold no mark-up", () => {
+  it("keys are upper-case words joined by underscores and texts hold no mark-up nor entity", () => {
     for (const [key, text] of [...Object.entries(english), ...Object.entries(french)]) {
       expect(key).toMatch(/^[A-Z]+(_[A-Z]+)*$/);
-      expect(text).not.toMatch(/[<>]/);
+      expect(text).not.toMatch(/[<>&]/);
     }
   });
 

@@ -1,29 +1,17 @@
-import { JSDOM } from "jsdom";
 import { TranslationService } from "../TranslationService.ts";
 import type { LanguageRecord, PlaceholderValues, Translator } from "../translationTypes.ts";
 
-let sharedService: TranslationService | null = null;
-/** Texts already made, by language, key and placeholder values. */
-const madeTexts = new Map<string, string>();
+/** One real translator per language, each set once, so that no text switches a shared one mid-render. */
+const services = new Map<string, TranslationService>();
 
-function shared(): TranslationService {
-  sharedService ??= new TranslationService(new JSDOM("").window);
-  return sharedService;
-}
-
-/**
- * One real translator serves every fake, and each text is made once: sanitizing in a DOM
- * library costs about a millisecond a text and grows with every text made on its window.
- */
-function realText(language: string, key: string, values: PlaceholderValues | undefined): string {
-  const cacheKey = JSON.stringify([language, key, values ?? {}]);
-  const made = madeTexts.get(cacheKey);
-  if (made !== undefined) return made;
-  const service = shared();
-  if (service.language !== language) service.SetLanguage(language);
-  const text = service.text(key, values);
-  madeTexts.set(cacheKey, text);
-  return text;
+function serviceIn(language: string): TranslationService {
+  let service = services.get(language);
+  if (!service) {
+    service = new TranslationService();
+    service.SetLanguage(language);
+    services.set(language, service);
+  }
+  return service;
 }
 
 /**
@@ -31,7 +19,7 @@ function realText(language: string, key: string, values: PlaceholderValues | und
  * announces a change later), every switch recorded, and `answers` "never" keeping Translate pending.
  */
 export class FakeTranslator implements Translator {
-  readonly AvailableLanguages: readonly LanguageRecord[] = shared().AvailableLanguages;
+  readonly AvailableLanguages: readonly LanguageRecord[] = serviceIn("en").AvailableLanguages;
   language = "en";
   answers: "deferred" | "never" = "deferred";
   /** Every code passed to SetLanguage, in order. */
@@ -59,7 +47,7 @@ export class FakeTranslator implements Translator {
   }
 
   text(key: string, values?: PlaceholderValues): string {
-    return realText(this.language, key, values);
+    return serviceIn(this.language).text(key, values);
   }
 
   onLanguageChanged(listener: (code: string) => void): () => void {
