@@ -11,7 +11,7 @@ import {
 } from "../shell/testing/shellDoubles.ts";
 import { ChannelGuide } from "../streaming/ChannelGuide.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
-import { singleGuideXml, testChannel } from "../streaming/testing/guideFixtures.ts";
+import { batchGuideXml, singleGuideXml, testChannel } from "../streaming/testing/guideFixtures.ts";
 import {
   CHANNELS_PER_CHECK_TASK,
   ChannelViewerService,
@@ -173,7 +173,7 @@ describe("the check", () => {
     ]);
   });
 
-  it("leaves out channels whose arrived guide is still being applied", async () => {
+  it("leaves out channels whose guide is asked for and not yet applied", async () => {
     const pending = new Set(["102"]);
     const guide = Object.assign(new RecordingGuide(), {
       IsGuidePending: (channel: ChannelRecord) => pending.has(channel.ID),
@@ -371,31 +371,37 @@ describe("pause and resume", () => {
   });
 });
 
+/** The real guide over a fake server, with the viewer checking it; `batch` offers the batch request. */
+function withServerGuide(http: FakeHttpClient, channels: ChannelRecord[], batch = false) {
+  const log: string[] = [];
+  const state = reactive({
+    Channels: channels,
+    ActiveChannel: null,
+    GuideServerUrl: "//guide.example",
+    IgnoreAssets: false,
+    DefaultPosterLocation: "assets/noArt.png",
+  });
+  const guide = new ChannelGuide({
+    state,
+    site: { HostAddress: "//guide.example", WebPortalGuid: "portal" },
+    packages: { IsPackageInstalled: () => batch },
+    log: { DebugLog: (line) => log.push(line) },
+    http,
+    artwork: { GetDbProgramData: () => Promise.resolve(undefined) },
+  });
+  const viewer = new ChannelViewerService({
+    streaming: state,
+    guide,
+    log: { DebugLog: () => undefined },
+    app: new SimulatedAppBridge(),
+  });
+  return { state, viewer, log };
+}
+
 describe("a guide the server does not deliver", () => {
   it("is shown as the placeholder guide and asked for again about 10 minutes later", async () => {
     const http = new FakeHttpClient().on("ov-cgi", reply("", 500));
-    const log: string[] = [];
-    const state = reactive({
-      Channels: [testChannel("101")],
-      ActiveChannel: null,
-      GuideServerUrl: "//guide.example",
-      IgnoreAssets: false,
-      DefaultPosterLocation: "assets/noArt.png",
-    });
-    const guide = new ChannelGuide({
-      state,
-      site: { HostAddress: "//guide.example", WebPortalGuid: "portal" },
-      packages: { IsPackageInstalled: () => false },
-      log: { DebugLog: (line) => log.push(line) },
-      http,
-      artwork: { GetDbProgramData: () => Promise.resolve(undefined) },
-    });
-    const viewer = new ChannelViewerService({
-      streaming: state,
-      guide,
-      log: { DebugLog: () => undefined },
-      app: new SimulatedAppBridge(),
-    });
+    const { state, viewer, log } = withServerGuide(http, [testChannel("101")]);
     viewer.ChannelLoad();
     await tick(0);
     expect(state.Channels[0]?.ProgramInfo.map((record) => record.Title)).toEqual(
@@ -409,5 +415,46 @@ describe("a guide the server does not deliver", () => {
     expect(http.requests).toHaveLength(2);
     expect(state.Channels[0]?.ProgramInfo.map((record) => record.Title)).toEqual(["Back"]);
     expect(log).toEqual(["Status Code: 500"]);
+  });
+});
+
+describe("a guide still coming", () => {
+  const SLOW_REPLY_MS = 3 * GUIDE_CHECK_MS + 5000;
+  const programme = { title: "Slow", air: NOW / 1000, end: NOW / 1000 + 7200 };
+  const titles = (channels: readonly ChannelRecord[]) => channels.map((c) => c.ProgramInfo[0]?.Title);
+
+  it.each([
+    [
+      "the batch request",
+      true,
+      "ov-fcgi",
+      reply(batchGuideXml(["101", "102"].map((id) => ({ id, programmes: [programme] })))),
+    ],
+    ["the single requests are", false, "ov-cgi", reply(singleGuideXml([programme]))],
+  ])("is not asked for again by the checks while %s unanswered", async (_case, batch, path, answer) => {
+    const http = new FakeHttpClient().on(path, { ...answer, delayMs: SLOW_REPLY_MS });
+    const { state, viewer } = withServerGuide(http, [testChannel("101", 0), testChannel("102", 1)], batch);
+    viewer.ChannelLoad();
+    const asked = http.requests.length;
+    await tick(SLOW_REPLY_MS - 1);
+    expect(http.requests).toHaveLength(asked);
+    await tick(1);
+    expect(titles(state.Channels)).toEqual(["Slow", "Slow"]);
+    await tick(2 * GUIDE_CHECK_MS);
+    expect(http.requests).toHaveLength(asked);
+  });
+
+  it("that fails is asked for again at the next check", async () => {
+    const http = new FakeHttpClient().on("ov-fcgi", { ...reply("", 503), delayMs: SLOW_REPLY_MS });
+    const { state, viewer } = withServerGuide(http, [testChannel("101")], true);
+    viewer.ChannelLoad();
+    await tick(SLOW_REPLY_MS);
+    expect(http.requests).toHaveLength(1);
+    expect(state.Channels[0]?.ProgramInfo).toEqual([]);
+    http.on("ov-fcgi", reply(batchGuideXml([{ id: "101", programmes: [programme] }])));
+    // The checks run at every 15 s from the load; the first after the failure asks again.
+    await tick(4 * GUIDE_CHECK_MS - SLOW_REPLY_MS);
+    expect(http.requests).toHaveLength(2);
+    expect(titles(state.Channels)).toEqual(["Slow"]);
   });
 });

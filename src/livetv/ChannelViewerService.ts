@@ -16,7 +16,7 @@ export const CHANNELS_PER_CHECK_TASK = 100;
 export interface ViewerGuide {
   /** Rejects only when a batch request fails at the HTTP level. */
   GetGuideData(channels: readonly ChannelRecord[]): Promise<void>;
-  /** True while a guide reply for the channel has arrived and is still being applied. */
+  /** True while the channel's guide is asked for and its reply not yet applied. */
   IsGuidePending?(channel: ChannelRecord): boolean;
 }
 
@@ -133,7 +133,7 @@ export class ChannelViewerService {
 
   private isDue(channel: ChannelRecord, now: number): boolean {
     const { guide, log } = this.deps;
-    // Its new guide is already here, only not yet applied: asking again would fetch it twice.
+    // Its guide is on the way: asking again would only slow that reply with another copy of it.
     if (guide.IsGuidePending?.(channel)) return false;
     const current = channel.ProgramInfo[0];
     if (!current) {

@@ -85,8 +85,8 @@ export class ChannelGuide {
   /** Replies count in the order they arrive; each channel remembers the latest one applied. */
   private replies = 0;
   private readonly appliedReply = new Map<string, number>();
-  /** Channels whose reply has arrived and is still being applied, with how many such replies. */
-  private readonly applying = new Map<string, number>();
+  /** Channels whose guide is asked for and not yet applied, with how many such requests. */
+  private readonly asked = new Map<string, number>();
 
   constructor(private readonly deps: ChannelGuideDependencies) {}
 
@@ -106,13 +106,22 @@ export class ChannelGuide {
   GetGuideData(channels: readonly ChannelRecord[]): Promise<void> {
     if (channels.length === 0) return Promise.resolve();
     const endLoad = this.deps.artwork.StartGuideLoad?.();
+    this.markAsked(channels, 1);
     const fetched = this.IsFcgiAvailable() ? this.batchGuide(channels) : this.singleGuides(channels);
-    return fetched.catch((error: unknown) => rejectAs(error, "local")).finally(endLoad);
+    return fetched
+      .catch((error: unknown) => rejectAs(error, "local"))
+      .finally(() => {
+        this.markAsked(channels, -1);
+        endLoad?.();
+      });
   }
 
-  /** True while a guide reply for the channel has arrived and is still being applied. */
+  /**
+   * True from the moment the channel's guide is asked for until its reply is applied or the
+   * request has failed: on a slow line a large guide takes longer than the checks' interval.
+   */
   IsGuidePending(channel: ChannelRecord): boolean {
-    return this.applying.has(channel.ID);
+    return this.asked.has(channel.ID);
   }
 
   /** Resolves with the channel once its guide is read; otherwise it holds the placeholder guide. */
@@ -178,13 +187,7 @@ export class ChannelGuide {
       responseType: "text",
     });
     if (!reply.ok) return reject(`Status Code: ${String(reply.status)}`, "unreachable");
-    const replyNumber = this.arrived();
-    this.markApplying(channels, 1);
-    try {
-      await this.applyBatchReply(channels, reply.body, replyNumber);
-    } finally {
-      this.markApplying(channels, -1);
-    }
+    await this.applyBatchReply(channels, reply.body, this.arrived());
   }
 
   /**
@@ -288,11 +291,11 @@ export class ChannelGuide {
     return this.setGuide(channel, programs);
   }
 
-  private markApplying(channels: readonly ChannelRecord[], change: 1 | -1): void {
+  private markAsked(channels: readonly ChannelRecord[], change: 1 | -1): void {
     for (const { ID } of channels) {
-      const count = (this.applying.get(ID) ?? 0) + change;
-      if (count > 0) this.applying.set(ID, count);
-      else this.applying.delete(ID);
+      const count = (this.asked.get(ID) ?? 0) + change;
+      if (count > 0) this.asked.set(ID, count);
+      else this.asked.delete(ID);
     }
   }
 
