@@ -26,6 +26,7 @@ function lineupOf(favourites: readonly string[] = [], favouritesOnly = false) {
     ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     StreamingService: { EnableVideo: "maybe", Channels: channels },
     app: {},
+    Favourites: store,
   } as unknown as LiveTvServices);
   const lineup = new ChannelLineup(ctrl, store);
   const slideTo = vi.fn((index: number) => lineup.slideChanged(index, "channelSlideMain"));
@@ -75,6 +76,16 @@ describe("the channel lineup", () => {
     expect([lineup.shown, shownName()]).toEqual([[], undefined]);
     lineup.goForward("channelSlideMain");
     expect(slideTo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a channel the favourites leave out, choosing All", "Two", "Two", false],
+    ["a favourite, keeping the favourites", "Four", "Four", true],
+  ])("shows %s, asked for from outside the view", (_case, asked, shown, favouritesOnly) => {
+    const { ctrl, shownName, store, values } = lineupOf(["One", "Four"], true);
+    ctrl.ShowChannel({ index: NAMES.indexOf(asked), watch: false });
+    expect([shownName(), store.FavouritesOnly]).toEqual([shown, favouritesOnly]);
+    expect(values.get("FavouritesOnly_subscriber-1")).toBe(String(favouritesOnly));
   });
 
   it("opens both layouts on the channel shown last, and stays on the first when that one is gone", () => {

@@ -25,9 +25,9 @@ export class ChannelLineup {
   }
 
   /** The channels a slide box shows, in channel order. */
-  get shown(): ChannelRecord[] {
+  get shown(): readonly ChannelRecord[] {
     const { ctrl, favourites } = this.deps;
-    return this.favouritesOnly ? favourites.favouritesOf(ctrl.Channels) : ctrl.Channels;
+    return favourites.lineupOf(ctrl.Channels);
   }
 
   /**

@@ -26,6 +26,7 @@ function setUp(EnableVideo: EnableVideoValue = "maybe", count = 3) {
     ChannelApp: native,
     StreamingService: { EnableVideo, Channels: channels },
     app,
+    Favourites: { admit: vi.fn() },
   });
   const box: SlideBox = { slideTo: vi.fn(), update: vi.fn(), disableSwipe: vi.fn() };
   ctrl.registerSlideBox("channelSlideMain", box);
@@ -167,6 +168,7 @@ describe("the app paused while a channel plays", () => {
       ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
       StreamingService: { EnableVideo: "maybe", Channels: [] },
       app,
+      Favourites: { admit: vi.fn() },
     });
     ctrl.WatchChannel(channel("News", ["//a.m3u8"]));
     await vi.advanceTimersByTimeAsync(0);
@@ -200,6 +202,7 @@ describe("a channel asked for from outside the Live TV view", () => {
       ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
       StreamingService: { EnableVideo: "maybe", Channels: channels },
       app: new SimulatedAppBridge(),
+      Favourites: { admit: vi.fn() },
     });
 
   it("moves both layouts of an open view to it, and starts it when asked to watch", () => {

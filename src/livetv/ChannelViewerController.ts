@@ -1,6 +1,7 @@
 import { markRaw, reactive, toRaw } from "vue";
 import type { EventSource } from "../platform/EventHub.ts";
 import type { AppBridge } from "../platform/ports.ts";
+import type { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import type { ChannelRecord, EnableVideoValue } from "../streaming/streamingTypes.ts";
 import type { ChannelViewerApp } from "./ChannelViewerApp.ts";
 import type { ChannelRequest, ChannelViewerEvents } from "./ChannelViewerService.ts";
@@ -30,6 +31,7 @@ export interface LiveTvServices {
   readonly ChannelApp: Pick<ChannelViewerApp, "WatchVideo" | "StopVideo">;
   readonly StreamingService: { readonly EnableVideo: EnableVideoValue; readonly Channels: ChannelRecord[] };
   readonly app: Pick<AppBridge, "keepAwake">;
+  readonly Favourites: Pick<ChannelFavourites, "admit">;
 }
 
 /** Moves `index` by `step` through `count` entries, wrapping around at both ends. */
@@ -86,10 +88,11 @@ export class ChannelViewerController {
     else this.deps.ChannelWeb.StopVideo(true);
   }
 
-  /** Both layouts move to the channel; with `watch` it starts as well. */
+  /** Both layouts move to the channel, which the line-up takes in; with `watch` it starts as well. */
   ShowChannel(request: ChannelRequest): void {
     const channel = this.Channels[request.index];
     if (!channel) return;
+    this.deps.Favourites.admit(channel);
     for (const name of ["channelSlideMain", "channelSlideSmall"] as const) {
       this.slideChanged(request.index, name);
       this.boxes.get(name)?.slideTo(request.index);

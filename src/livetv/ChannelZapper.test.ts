@@ -3,15 +3,17 @@ import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { channel } from "../playback/testing/playbackHarness.ts";
 import { ChannelZapper, DIGIT_WAIT_MS, OVERLAY_MS } from "./ChannelZapper.ts";
 
-/** Twelve channels numbered 1 to 12, the first one playing. */
-function setUp(count = 12) {
+/** Twelve channels numbered 1 to 12, the first one playing; zapping goes through the numbers of `lineup`, or all. */
+function setUp(count = 12, lineup?: readonly number[]) {
   const Channels = Array.from({ length: count }, (_, index) => ({
     ...channel(`Ch${index + 1}`, []),
     Index: index,
   }));
+  const Lineup = lineup ? Channels.filter((each) => lineup.includes(each.Index + 1)) : Channels;
   const target = {
     Channels,
-    CurrentChannel: Channels[0] as ChannelRecord | null,
+    Lineup,
+    CurrentChannel: (Lineup[0] ?? null) as ChannelRecord | null,
     ZapTo: vi.fn((to: ChannelRecord) => (target.CurrentChannel = to)),
   };
   const zapper = new ChannelZapper(target);
@@ -145,5 +147,53 @@ describe("typing a channel number", () => {
     t.zapper.dispose();
     vi.advanceTimersByTime(DIGIT_WAIT_MS);
     expect(t.target.ZapTo).not.toHaveBeenCalled();
+  });
+});
+
+describe("within a chosen line-up (channels 4 and 7)", () => {
+  it.each([
+    ["ArrowUp", ["Ch7", "Ch4"]],
+    ["ArrowDown", ["Ch7", "Ch4"]],
+  ])("%s twice goes to the other channel and back, skipping the rest", (key, played) => {
+    const t = setUp(12, [4, 7]);
+    t.zapper.key(key);
+    const first = t.playing();
+    t.zapper.key(key);
+    expect([first, t.playing()]).toEqual(played);
+  });
+
+  it.each([
+    ["up", 1, "Ch7"],
+    ["down", -1, "Ch4"],
+  ] as const)(
+    "steps %s from a channel the line-up leaves out to its nearest one that way",
+    (_way, by, name) => {
+      const t = setUp(12, [4, 7]);
+      t.target.CurrentChannel = t.target.Channels[4]!;
+      expect(t.zapper.neighbour(by)?.Name).toBe(name);
+    },
+  );
+
+  it("tunes a typed number of the line-up, at once when no longer number is in it", () => {
+    const t = setUp(12, [4, 7]);
+    t.zapper.key("7");
+    expect(t.playing()).toBe("Ch7");
+  });
+
+  it.each([
+    ["5", "5", true],
+    ["1", "1", true],
+    ["0", "0", false],
+  ])("leaves the channel for %s, saying whether the line-up only leaves it out", (digits, shown, inAll) => {
+    const t = setUp(12, [4, 7]);
+    for (const digit of digits) t.zapper.key(digit);
+    vi.advanceTimersByTime(DIGIT_WAIT_MS);
+    expect(t.target.ZapTo).not.toHaveBeenCalled();
+    expect([t.zapper.Missing, t.zapper.MissingFromLineup]).toEqual([shown, inAll]);
+  });
+
+  it("has nothing to step to with one channel in the line-up", () => {
+    expect(setUp(12, [4]).zapper.CanStep).toBe(false);
+    expect(setUp(12, [4, 7]).zapper.CanStep).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from "vue";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
-import { indexOfChannel } from "./channelPosition.ts";
+import { channelNumber, indexOfChannel } from "./channelPosition.ts";
 import { wrapIndex } from "./ChannelViewerController.ts";
 
 /** A channel number is complete when no further digit comes within this time. */
@@ -8,9 +8,12 @@ export const DIGIT_WAIT_MS = 1500;
 /** How long the overlay shows the channel changed to. */
 export const OVERLAY_MS = 5000;
 
-/** The player's channel list and the change of channel, as the live TV controller offers them. */
+/** The player's channels and the change of channel, as the live TV controller offers them. */
 export interface ZapTarget {
+  /** Every channel, in channel order. */
   readonly Channels: readonly ChannelRecord[];
+  /** The channels zapping goes through, in channel order: all of them or the chosen line-up. */
+  readonly Lineup: readonly ChannelRecord[];
   readonly CurrentChannel: ChannelRecord | null;
   ZapTo(channel: ChannelRecord): void;
 }
@@ -30,8 +33,10 @@ interface Timers {
 export class ChannelZapper {
   /** The digits typed so far, until they name a channel. */
   Digits = "";
-  /** A typed number no channel has, until the next digit or the overlay's time is up. */
+  /** A typed number no channel of the line-up has, until the next digit or the overlay's time is up. */
   Missing = "";
+  /** Whether the missing number is a channel that the line-up leaves out. */
+  MissingFromLineup = false;
   /** The channel the overlay shows, or null while it is hidden. */
   Shown: ChannelRecord | null = null;
 
@@ -43,11 +48,19 @@ export class ChannelZapper {
     return reactive(this) as this;
   }
 
-  /** The channel `step` places from the one playing. */
-  neighbour(step: number): ChannelRecord | undefined {
-    const { Channels, CurrentChannel } = this.target;
-    const from = indexOfChannel(Channels, CurrentChannel);
-    return Channels[wrapIndex(Math.max(from, 0), step, Channels.length)];
+  /** Whether there is another channel to step to. */
+  get CanStep(): boolean {
+    return this.target.Lineup.length > 1;
+  }
+
+  /** The channel of the line-up one step up (1) or down (-1) from the one playing, wrapping around. */
+  neighbour(step: 1 | -1): ChannelRecord | undefined {
+    const { Lineup, CurrentChannel } = this.target;
+    const from = indexOfChannel(Lineup, CurrentChannel);
+    if (from >= 0 || !CurrentChannel) return Lineup[wrapIndex(Math.max(from, 0), step, Lineup.length)];
+    // From a channel the line-up leaves out: the line-up's nearest one on that side.
+    const above = Lineup.findIndex((channel) => channel.Index > CurrentChannel.Index);
+    return Lineup[wrapIndex(above < 0 ? Lineup.length : above, step > 0 ? 0 : -1, Lineup.length)];
   }
 
   step(by: 1 | -1): void {
@@ -69,9 +82,11 @@ export class ChannelZapper {
   typeDigit(digit: string): void {
     this.clearTimer("digits");
     this.Missing = "";
+    this.MissingFromLineup = false;
     this.Digits += digit;
-    // Once no longer number can be a channel, waiting serves nothing.
-    if (Number(this.Digits) * 10 > this.target.Channels.length) return this.enterDigits();
+    // Once no longer number can be a channel of the line-up, waiting serves nothing.
+    const last = this.target.Lineup.at(-1);
+    if (!last || Number(this.Digits) * 10 > channelNumber(last)) return this.enterDigits();
     this.timers.digits = setTimeout(() => this.enterDigits(), DIGIT_WAIT_MS);
   }
 
@@ -79,9 +94,12 @@ export class ChannelZapper {
     const digits = this.Digits;
     this.dropDigits();
     if (!digits) return;
-    const channel = this.target.Channels[Number(digits) - 1];
+    const number = Number(digits);
+    // Zapping keeps to the line-up: a number it leaves out is told, not tuned.
+    const channel = this.target.Lineup.find((each) => channelNumber(each) === number);
     if (channel) return this.tune(channel);
-    this.Missing = String(Number(digits));
+    this.Missing = String(number);
+    this.MissingFromLineup = this.target.Channels.some((each) => channelNumber(each) === number);
     this.timers.digits = setTimeout(() => (this.Missing = ""), OVERLAY_MS);
   }
 
@@ -106,6 +124,7 @@ export class ChannelZapper {
     this.clearTimer("digits");
     this.Digits = "";
     this.Missing = "";
+    this.MissingFromLineup = false;
   }
 
   private clearTimer(name: keyof Timers): void {

@@ -88,6 +88,16 @@ export class ChannelFavourites {
     return channels.filter((channel) => favourites.has(channel.ID));
   }
 
+  /** The channels of the chosen line-up: all of `channels`, or the favourites among them. */
+  lineupOf<T extends ChannelRef>(channels: readonly T[]): readonly T[] {
+    return this.FavouritesOnly ? this.favouritesOf(channels) : channels;
+  }
+
+  /** A channel asked for by name must show: All is chosen when the line-up leaves it out. */
+  admit(channel: ChannelRef): void {
+    if (this.FavouritesOnly && !this.isFavourite(channel)) this.showFavouritesOnly(false);
+  }
+
   showFavouritesOnly(on: boolean): void {
     this.change((choices, subscriber) => {
       choices.favouritesOnly = on;

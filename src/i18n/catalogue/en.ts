@@ -191,6 +191,7 @@ export const EnglishTranslations = {
   CHANGE_CHANNEL: "Change channel",
   CHANNEL_NUMBER: "Channel {{Number}}",
   NO_CHANNEL_NUMBER: "No channel {{Number}}",
+  NOT_IN_FAVOURITES: "Channel {{Number}} is not in your favourites",
   PROGRAMME_PROGRESS: "Programme progress",
   MINUTES_ELAPSED: "{{Minute}} min elapsed",
   FAVOURITE_CHANNEL: "Favourite: {{Name}}",

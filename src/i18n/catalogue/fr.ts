@@ -131,6 +131,7 @@ export const FrenchTranslations = {
   CHANGE_CHANNEL: "Changer de chaîne",
   CHANNEL_NUMBER: "Chaîne {{Number}}",
   NO_CHANNEL_NUMBER: "Aucune chaîne {{Number}}",
+  NOT_IN_FAVOURITES: "La chaîne {{Number}} n'est pas dans vos favoris",
   PROGRAMME_PROGRESS: "Avancement du programme",
   MINUTES_ELAPSED: "{{Minute}} min écoulées",
   FAVOURITE_CHANNEL: "Favori : {{Name}}",
