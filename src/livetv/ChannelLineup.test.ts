@@ -16,6 +16,7 @@ function lineupOf(favourites: readonly string[] = [], favouritesOnly = false) {
     SubscriberId: "subscriber-1",
     GetValue: (key: string) => values.get(key) ?? "",
     SaveValue: (key: string, value: string) => void values.set(key, value),
+    DeleteValue: (key: string) => void values.delete(key),
   });
   const store = new ChannelFavourites(site, site);
   for (const name of favourites) store.toggle({ ID: name });

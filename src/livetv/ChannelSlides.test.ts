@@ -32,6 +32,7 @@ function slideBox(count: number, options: { favourites?: readonly number[]; box?
     SubscriberId: "subscriber-1",
     GetValue: (key: string) => values.get(key) ?? "",
     SaveValue: (key: string, value: string) => void values.set(key, value),
+    DeleteValue: (key: string) => void values.delete(key),
   });
   const favourites = new ChannelFavourites(site, site);
   for (const index of options.favourites ?? []) favourites.toggle(channels[index]!);

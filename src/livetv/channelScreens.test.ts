@@ -80,6 +80,7 @@ function subscriberFavourites() {
     SubscriberId: "5d0b6a52-0000-4000-8000-00000000000a",
     GetValue: (key: string) => values.get(key) ?? "",
     SaveValue: (key: string, value: string) => void values.set(key, value),
+    DeleteValue: (key: string) => void values.delete(key),
   });
   return new ChannelFavourites(settings, settings);
 }

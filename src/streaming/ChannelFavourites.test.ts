@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { computed, reactive } from "vue";
 import { MemoryKeyValueStore } from "../platform/testing/index.ts";
@@ -6,6 +7,9 @@ import { ChannelFavourites, FavouriteKeys, type FavouritesSite } from "./Channel
 
 const ANNA = "5d0b6a52-0000-4000-8000-00000000000a";
 const BRUNO = "5d0b6a52-0000-4000-8000-00000000000b";
+/** The key of a subscriber's entry, worked out here with node:crypto. */
+const keyOf = (prefix: string, subscriber: string) =>
+  prefix + createHash("sha256").update(subscriber).digest("hex");
 const channels = ["101", "102", "103", "104"].map((ID) => ({ ID }));
 const [one, two, three, four] = channels as [{ ID: string }, { ID: string }, { ID: string }, { ID: string }];
 
@@ -26,8 +30,8 @@ describe("channel favourites", () => {
     favourites.toggle(two);
     expect([one, two, three].map((channel) => favourites.isFavourite(channel))).toEqual([true, false, true]);
     expect(favourites.favouritesOf(channels)).toEqual([one, three]);
-    expect(primary.getItem(FavouriteKeys.Favourites + ANNA)).toBe('["103","101"]');
-    expect(primary.getItem(`${FavouriteKeys.Favourites}${ANNA}_time`)).toBeNull();
+    expect(primary.getItem(keyOf(FavouriteKeys.Favourites, ANNA))).toBe('["103","101"]');
+    expect(primary.getItem(`${keyOf(FavouriteKeys.Favourites, ANNA)}_time`)).toBeNull();
   });
 
   it("keeps a subscriber's choices over a reload and a sign-out and sign-in, and shows them to nobody else", () => {
@@ -36,6 +40,14 @@ describe("channel favourites", () => {
     first.favourites.toggle(two);
     first.favourites.showFavouritesOnly(true);
     first.favourites.remember(four);
+    // Kept under a digest of the identifier: no stored key or value holds it in clear.
+    const entries = Object.entries(first.primary.snapshot());
+    expect(entries.filter(([key, value]) => `${key} ${value}`.includes(ANNA))).toEqual([]);
+    expect(Object.values(FavouriteKeys).map((prefix) => first.primary.getItem(keyOf(prefix, ANNA)))).toEqual([
+      '["102"]',
+      "true",
+      "104",
+    ]);
     first.site.SubscriberId = "";
     expect([
       first.favourites.Favourites,
@@ -56,6 +68,33 @@ describe("channel favourites", () => {
     expect(again.favourites.lastChannelOf(channels)).toBe(four);
     again.site.SubscriberId = BRUNO;
     expect(again.favourites.Favourites).toEqual(["101"]);
+  });
+
+  it("moves choices kept under the identifier in clear to their digest keys, the digest's own first", () => {
+    const primary = new MemoryKeyValueStore();
+    primary.setItem(FavouriteKeys.Favourites + ANNA, '["103"]');
+    primary.setItem(FavouriteKeys.FavouritesOnly + ANNA, "true");
+    primary.setItem(FavouriteKeys.LastChannel + ANNA, "102");
+    primary.setItem(keyOf(FavouriteKeys.LastChannel, ANNA), "104");
+    primary.setItem(FavouriteKeys.Favourites + BRUNO, '["101"]');
+    const { site, favourites } = device(primary);
+    site.SubscriberId = ANNA;
+    expect([favourites.Favourites, favourites.FavouritesOnly, favourites.LastChannelId]).toEqual([
+      ["103"],
+      true,
+      "104",
+    ]);
+    expect(Object.values(FavouriteKeys).map((prefix) => primary.getItem(prefix + ANNA))).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(primary.getItem(keyOf(FavouriteKeys.Favourites, ANNA))).toBe('["103"]');
+    // Another subscriber's entry waits for that subscriber.
+    expect(primary.getItem(FavouriteKeys.Favourites + BRUNO)).toBe('["101"]');
+    site.SubscriberId = BRUNO;
+    expect(favourites.Favourites).toEqual(["101"]);
+    expect(primary.getItem(FavouriteKeys.Favourites + BRUNO)).toBeNull();
   });
 
   it("stores nothing while nobody is authorized", () => {

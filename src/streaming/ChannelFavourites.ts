@@ -1,4 +1,9 @@
 import { markRaw, reactive } from "vue";
+import {
+  moveClearSubscriberEntry,
+  subscriberKey,
+  type SubscriberEntryStore,
+} from "../site/subscriberKeys.ts";
 import type { ChannelRecord } from "./streamingTypes.ts";
 
 /** The subscriber the choices belong to; an empty identifier while nobody is authorized. */
@@ -7,12 +12,9 @@ export interface FavouritesSite {
 }
 
 /** The site's settings store, which keeps the choices. */
-export interface FavouritesStore {
-  GetValue(key: string): string;
-  SaveValue(key: string, value: string): void;
-}
+export type FavouritesStore = SubscriberEntryStore;
 
-/** Settings keys, each followed by the subscriber identifier, so no subscriber reads another's. */
+/** Settings keys, each followed by a digest of the subscriber identifier, so no subscriber reads another's. */
 export const FavouriteKeys = {
   Favourites: "FavouriteChannels_",
   FavouritesOnly: "FavouritesOnly_",
@@ -78,7 +80,10 @@ export class ChannelFavourites {
     this.change((choices, subscriber) => {
       const rest = choices.favourites.filter((id) => id !== channel.ID);
       choices.favourites = rest.length === choices.favourites.length ? [...rest, channel.ID] : rest;
-      this.deps.store.SaveValue(FavouriteKeys.Favourites + subscriber, JSON.stringify(choices.favourites));
+      this.deps.store.SaveValue(
+        subscriberKey(FavouriteKeys.Favourites, subscriber),
+        JSON.stringify(choices.favourites),
+      );
     });
   }
 
@@ -101,7 +106,7 @@ export class ChannelFavourites {
   showFavouritesOnly(on: boolean): void {
     this.change((choices, subscriber) => {
       choices.favouritesOnly = on;
-      this.deps.store.SaveValue(FavouriteKeys.FavouritesOnly + subscriber, String(on));
+      this.deps.store.SaveValue(subscriberKey(FavouriteKeys.FavouritesOnly, subscriber), String(on));
     });
   }
 
@@ -110,7 +115,7 @@ export class ChannelFavourites {
     if (this.LastChannelId === channel.ID) return;
     this.change((choices, subscriber) => {
       choices.lastChannel = channel.ID;
-      this.deps.store.SaveValue(FavouriteKeys.LastChannel + subscriber, channel.ID);
+      this.deps.store.SaveValue(subscriberKey(FavouriteKeys.LastChannel, subscriber), channel.ID);
     });
   }
 
@@ -126,7 +131,10 @@ export class ChannelFavourites {
     if (subscriber === "") return null;
     let choices = this.loaded.get(subscriber);
     if (!choices) {
-      const read = (prefix: string) => this.deps.store.GetValue(prefix + subscriber);
+      const read = (prefix: string) => {
+        moveClearSubscriberEntry(this.deps.store, prefix, subscriber);
+        return this.deps.store.GetValue(subscriberKey(prefix, subscriber));
+      };
       choices = {
         favourites: parseIds(read(FavouriteKeys.Favourites)),
         favouritesOnly: read(FavouriteKeys.FavouritesOnly) === "true",

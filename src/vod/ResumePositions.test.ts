@@ -1,10 +1,14 @@
+import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RESUME_LIFETIME_MINUTES } from "./ResumePositions.ts";
+import { programmeKey, RESUME_LIFETIME_MINUTES } from "./ResumePositions.ts";
 import { treeOf, vodRecord } from "./testing/resumeFixtures.ts";
 import { resumeHarness } from "./testing/resumeHarness.ts";
 
 const START = new Date("2026-06-01T08:00:00.000Z");
 const MINUTE = 60_000;
+/** The harness's subscriber and the key of its table, worked out here with node:crypto. */
+const SUBSCRIBER = "subscriber-1";
+const TABLE_KEY = `VodResume_${createHash("sha256").update(SUBSCRIBER).digest("hex")}`;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,13 +37,29 @@ describe("positions kept per subscriber", () => {
     const h = resumeHarness();
     const film = vodRecord("Harbour");
     h.positions.Record(film, 300, 6000);
-    const expiry = Number(h.primary.getItem("VodResume_subscriber-1_time"));
+    const expiry = Number(h.primary.getItem(`${TABLE_KEY}_time`));
     expect(expiry).toBe(Math.round(START.getTime() / 1000) + RESUME_LIFETIME_MINUTES * 60);
     vi.advanceTimersByTime(RESUME_LIFETIME_MINUTES * MINUTE);
     expect(h.positions.PositionOf(film)).toBe(300);
     vi.advanceTimersByTime(MINUTE);
     expect(h.positions.PositionOf(film)).toBeUndefined();
-    expect(h.primary.getItem("VodResume_subscriber-1")).toBeNull();
+    expect(h.primary.getItem(TABLE_KEY)).toBeNull();
+  });
+
+  it("moves a table kept under the identifier in clear to its digest key, for thirty days more", () => {
+    const h = resumeHarness();
+    const film = vodRecord("Harbour");
+    const entry = { position: 120, duration: 6000, savedAt: START.getTime() };
+    h.store.SaveValue(`VodResume_${SUBSCRIBER}`, JSON.stringify({ [programmeKey(film)]: entry }), 60);
+    expect(h.positions.PositionOf(film)).toBe(120);
+    expect([
+      h.primary.getItem(`VodResume_${SUBSCRIBER}`),
+      h.primary.getItem(`VodResume_${SUBSCRIBER}_time`),
+    ]).toEqual([null, null]);
+    expect(Number(h.primary.getItem(`${TABLE_KEY}_time`))).toBe(
+      Math.round(START.getTime() / 1000) + RESUME_LIFETIME_MINUTES * 60,
+    );
+    expect(Object.keys(h.primary.snapshot()).filter((key) => key.includes(SUBSCRIBER))).toEqual([]);
   });
 
   it("drops a programme's position thirty days after its own save, though the table lives on", () => {
@@ -71,7 +91,7 @@ describe("positions kept per subscriber", () => {
     h.positions.Record(film, 40, 100);
     h.positions.Record(film, 97, 100);
     expect(h.positions.PositionOf(film)).toBeUndefined();
-    expect(h.primary.getItem("VodResume_subscriber-1")).toBeNull();
+    expect(h.primary.getItem(TABLE_KEY)).toBeNull();
     h.positions.Record(film, 40, Number.NaN);
     h.positions.Record(film, 40, Number.POSITIVE_INFINITY);
     expect(h.positions.PositionOf(film)).toBeUndefined();

@@ -1,4 +1,9 @@
 import { markRaw, reactive } from "vue";
+import {
+  moveClearSubscriberEntry,
+  subscriberKey,
+  type SubscriberEntryStore,
+} from "../site/subscriberKeys.ts";
 import type { VodCategoryRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
 
 /** Thirty days, in the settings store's minutes. */
@@ -9,11 +14,9 @@ const FINISHED_SHARE = 0.95;
 /** Under a second in, there is nothing worth resuming. */
 const LEAST_POSITION = 1;
 
-export interface ResumeStore {
-  GetValue(key: string): string;
-  SaveValue(key: string, value: string, expireMinutes?: number): void;
-  DeleteValue(key: string): void;
-}
+export type ResumeStore = SubscriberEntryStore;
+
+const RESUME_PREFIX = "VodResume_";
 
 export interface ResumeEntry {
   /** Seconds from the start. */
@@ -69,6 +72,8 @@ export class ResumePositions {
   Revision = 0;
 
   private readonly deps: Required<ResumePositionsDependencies>;
+  /** The subscriber and its key, worked out once per subscriber rather than on every read. */
+  private keyed = markRaw({ subscriber: "", key: "" });
 
   constructor(deps: ResumePositionsDependencies) {
     this.deps = markRaw({ now: () => Date.now(), ...deps });
@@ -104,7 +109,12 @@ export class ResumePositions {
 
   private key(): string {
     const subscriber = this.deps.subscriber();
-    return subscriber ? `VodResume_${subscriber}` : "";
+    if (!subscriber) return "";
+    if (this.keyed.subscriber !== subscriber) {
+      moveClearSubscriberEntry(this.deps.store, RESUME_PREFIX, subscriber, RESUME_LIFETIME_MINUTES);
+      this.keyed = markRaw({ subscriber, key: subscriberKey(RESUME_PREFIX, subscriber) });
+    }
+    return this.keyed.key;
   }
 
   private read(): ResumeTable {
