@@ -23,6 +23,7 @@ function harness(
     externalPath: (file: string) => `//vod/${file}`,
     defaultPoster: DEFAULT_POSTER,
     createId: sequentialIds(),
+    log: () => undefined,
   };
   for (const programme of programmes) fileVodProgram(root, programme, context);
   const doubles = controllerHarness(root, enableVideo);

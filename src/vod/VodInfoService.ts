@@ -109,13 +109,14 @@ export class VodInfoService {
   }
 
   private catalogue(): CatalogueContext {
-    const { streaming, isApp, createId } = this.deps;
+    const { streaming, isApp, createId, log } = this.deps;
     const server = streaming.VodServerUrl ?? "";
     const scheme = isApp ? "http://" : "//";
     return {
       externalPath: (file) => `${scheme}${server}/${file}`,
       defaultPoster: streaming.DefaultPosterLocation,
       createId,
+      log: (line) => log.DebugLog(line),
     };
   }
 }

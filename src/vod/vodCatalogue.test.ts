@@ -12,17 +12,19 @@ import { xmlChildren } from "../streaming/xmlElement.ts";
 const DEFAULT_POSTER = "assets/noArt.png";
 
 function catalogue(...programs: string[]) {
+  const log: string[] = [];
   const context: CatalogueContext = {
     externalPath: (file) => `//vod.example/${file}`,
     defaultPoster: DEFAULT_POSTER,
     createId: sequentialIds(),
+    log: (line) => log.push(line),
   };
   const root = createRootCategory(DEFAULT_POSTER, "root");
   const records = xmlChildren(vodDocument(...programs), "Program").map((element, index) =>
     readVodProgram(element, index),
   );
   for (const record of records) fileVodProgram(root, record, context);
-  return { root, records };
+  return { root, records, log };
 }
 
 describe("category tree", () => {
@@ -148,5 +150,28 @@ describe("programme records", () => {
       [1, 0],
     ]);
     expect(records[0]?.Poster).toBe(DEFAULT_POSTER);
+  });
+
+  it.each([
+    ["javascript:alert(1)"],
+    ["JavaScript:alert(document.cookie)"],
+    ["java\tscript:alert(1)"],
+    ["data:image/svg+xml,<svg/>"],
+    ["vbscript:msgbox"],
+  ])(
+    "refuses the poster %j: the built-in picture shows, for the category too, and the log says so",
+    (poster) => {
+      const { root, records, log } = catalogue(program("Trap", { Category: "Kids", PosterAddress: poster }));
+      expect([records[0]?.Poster, root.children[0]?.Poster]).toEqual([DEFAULT_POSTER, DEFAULT_POSTER]);
+      expect(log).toEqual([`Refused the poster address of Trap: ${poster}`]);
+    },
+  );
+
+  it.each([
+    ["posters/solo.png", "//vod.example/posters/solo.png"],
+    ["/posters/solo.png", "//vod.example//posters/solo.png"],
+  ])("joins the poster path %j to the VOD server", (poster, shown) => {
+    const { records, log } = catalogue(program("P", { PosterAddress: poster }));
+    expect([records[0]?.Poster, log]).toEqual([shown, []]);
   });
 });

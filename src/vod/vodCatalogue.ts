@@ -1,3 +1,4 @@
+import { isWebAddress } from "../platform/webAddress.ts";
 import { ConvertPrice } from "../streaming/ConvertPrice.ts";
 import type { VodCategoryRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
 import { xmlChild, xmlText, type XmlElement } from "../streaming/xmlElement.ts";
@@ -11,6 +12,7 @@ export interface CatalogueContext {
   readonly externalPath: (file: string) => string;
   readonly defaultPoster: string;
   readonly createId: () => string;
+  readonly log: (line: string) => void;
 }
 
 export function createRootCategory(poster: string, id: string): VodCategoryRecord {
@@ -61,9 +63,7 @@ export function fileVodProgram(
   program: VodProgramRecord,
   context: CatalogueContext,
 ): void {
-  const poster = program["_PosterAddress"];
-  program.Poster =
-    typeof poster === "string" && poster !== "" ? context.externalPath(poster) : context.defaultPoster;
+  program.Poster = posterOf(program, context);
   program._Url = context.externalPath(program._Url);
   const paths = program["_Category"];
   if (typeof paths !== "string") {
@@ -79,6 +79,15 @@ export function fileVodProgram(
     }
     current.content.push(program);
   }
+}
+
+/** A poster address of another scheme (`javascript:` and the like) is logged and shows the built-in picture. */
+function posterOf(program: VodProgramRecord, context: CatalogueContext): string {
+  const poster = program["_PosterAddress"];
+  if (typeof poster !== "string" || poster === "") return context.defaultPoster;
+  if (isWebAddress(poster)) return context.externalPath(poster);
+  context.log(`Refused the poster address of ${program.Title}: ${poster}`);
+  return context.defaultPoster;
 }
 
 function childCategory(

@@ -23,6 +23,7 @@ export function treeOf(...programmes: VodProgramRecord[]): VodCategoryRecord {
     externalPath: (file: string) => file,
     defaultPoster: "assets/noArt.png",
     createId: sequentialIds(),
+    log: () => undefined,
   };
   for (const programme of programmes) fileVodProgram(root, programme, context);
   return root;
