@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import { reactive } from "vue";
 import { EventHub } from "../platform/EventHub.ts";
@@ -7,6 +8,8 @@ import { ChannelLineup } from "./ChannelLineup.ts";
 import { ChannelViewerController, type LiveTvServices } from "./ChannelViewerController.ts";
 
 const NAMES = ["Zero", "One", "Two", "Three", "Four", "Five"];
+/** Where the subscriber's All / Favourites choice is stored: under a digest of the identifier. */
+const FAVOURITES_ONLY_KEY = `FavouritesOnly_${createHash("sha256").update("subscriber-1").digest("hex")}`;
 
 /** Six channels, the subscriber's favourites among them, and both layouts' slide boxes recorded. */
 function lineupOf(favourites: readonly string[] = [], favouritesOnly = false) {
@@ -86,7 +89,7 @@ describe("the channel lineup", () => {
     const { ctrl, shownName, store, values } = lineupOf(["One", "Four"], true);
     ctrl.ShowChannel({ index: NAMES.indexOf(asked), watch: false });
     expect([shownName(), store.FavouritesOnly]).toEqual([shown, favouritesOnly]);
-    expect(values.get("FavouritesOnly_subscriber-1")).toBe(String(favouritesOnly));
+    expect(values.get(FAVOURITES_ONLY_KEY)).toBe(String(favouritesOnly));
   });
 
   it("opens both layouts on the channel shown last, and stays on the first when that one is gone", () => {
