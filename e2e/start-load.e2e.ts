@@ -18,6 +18,7 @@ const NOT_AT_START = [
   ["the popups", "alert-wrapper"],
   ["the choice popups", "action-sheet-wrapper"],
   ["the pull-to-refresh", "refresher-pulling"],
+  ["the popups' mark-up sanitizer", "ALLOWED_URI_REGEXP"],
 ] as const;
 
 /**
@@ -74,6 +75,12 @@ describe("a signed-in start", () => {
       AFTER_START,
     );
     assert.equal(await page.locator("ion-alert, ion-action-sheet").count(), 0, "no popup was shown");
+    // The sanitizer is asked for beside the elements above, and may come a moment after them.
+    await page
+      .waitForFunction(() =>
+        performance.getEntriesByType("resource").some((entry) => /\/assets\/purify\./.test(entry.name)),
+      )
+      .catch(() => undefined);
     const loadedAfter = await page.evaluate(() =>
       performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname),
     );
@@ -87,6 +94,7 @@ describe("a signed-in start", () => {
       ["the Guide view", /^\/assets\/GuideView-/],
       ["the VOD view", /^\/assets\/VodContainer-/],
       ["the account view", /^\/assets\/AccountScreen-/],
+      ["the popups' mark-up sanitizer", /^\/assets\/purify\./],
     ] as const)
       assert.ok(
         loadedAfter.some((path) => chunk.test(path)),

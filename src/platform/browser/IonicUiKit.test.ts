@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type {
   ActionSheetButton,
   ActionSheetOptions,
@@ -9,6 +9,7 @@ import type {
   ModalOptions,
 } from "@ionic/vue";
 import { IonicUiKit } from "./IonicUiKit.ts";
+import { OverlayMarkup, type SanitizerLoader } from "./overlayMarkup.ts";
 import type { LoadingElement } from "./ionicOverlays.ts";
 
 /** An overlay element whose creation the test releases, recording what Ionic would be asked. */
@@ -63,7 +64,7 @@ class FakeFactory<Options> {
   }
 }
 
-function kit() {
+function kit(loadSanitizer?: SanitizerLoader) {
   const alerts = new FakeFactory<AlertOptions>();
   const loadings = new FakeFactory<LoadingOptions>();
   const actionSheets = new FakeFactory<ActionSheetOptions>();
@@ -74,7 +75,10 @@ function kit() {
     loadings,
     actionSheets,
     modals,
-    ui: new IonicUiKit({ alerts, loadings, actionSheets, modals, platforms }, window),
+    ui: new IonicUiKit(
+      { alerts, loadings, actionSheets, modals, platforms },
+      new OverlayMarkup(window, loadSanitizer),
+    ),
   };
 }
 
@@ -127,11 +131,38 @@ describe("IonicUiKit popups", () => {
     await alerts.releaseAll();
     const [{ options, element }] = alerts.made as [(typeof alerts.made)[number]];
     expect(options.message).toBeUndefined();
+    await vi.waitFor(() => expect(element.calls).toEqual(["present"]));
     const message = element.querySelector(".alert-message")?.innerHTML ?? "";
     expect(message).toContain("<h4>Use Chrome</h4>");
     expect(message).toContain('alt="Get it"');
     expect(message).toContain('target="_blank"');
     expect(message).not.toMatch(/onerror|script/);
+  });
+
+  it("shows the mark-up's text alone while the sanitizer cannot be fetched, and fetches it again for the next", async () => {
+    let loads = 0;
+    const { alerts, ui } = kit(() => {
+      loads += 1;
+      return loads === 1 ? Promise.reject(new Error("offline")) : import("dompurify");
+    });
+    const show = () =>
+      ui.showPopup({
+        kind: "message",
+        title: "Android",
+        messageHtml: "<h4>Use <b>Chrome</b></h4>",
+        buttons: [],
+      });
+    show();
+    await alerts.releaseAll();
+    expect(alerts.made[0]?.element.querySelector(".alert-message")?.innerHTML).toBe("Use Chrome");
+    show();
+    await alerts.releaseAll();
+    await vi.waitFor(() =>
+      expect(alerts.made[1]?.element.querySelector(".alert-message")?.innerHTML).toBe(
+        "<h4>Use <b>Chrome</b></h4>",
+      ),
+    );
+    expect(loads).toBe(2);
   });
 
   it("closes with no result when closed by the caller, even before Ionic has made the popup", async () => {

@@ -9,7 +9,7 @@ import type {
 import type { ModalOptions } from "@ionic/vue";
 import { BusyOverlay } from "./BusyOverlay.ts";
 import type { IonicControllers, OverlayElement } from "./ionicOverlays.ts";
-import { OverlayMarkup } from "./overlayMarkup.ts";
+import type { OverlayMarkup } from "./overlayMarkup.ts";
 import "./popupStyles.css";
 
 /**
@@ -19,14 +19,12 @@ import "./popupStyles.css";
  * placed into the rendered message element.
  */
 export class IonicUiKit implements UiKit {
-  private readonly markup: OverlayMarkup;
   private readonly busy: BusyOverlay;
 
   constructor(
     private readonly controllers: IonicControllers,
-    win: Window & typeof globalThis,
+    private readonly markup: OverlayMarkup,
   ) {
-    this.markup = new OverlayMarkup(win);
     this.busy = new BusyOverlay(controllers.loadings);
   }
 
@@ -60,13 +58,13 @@ export class IonicUiKit implements UiKit {
         backdropDismiss: false,
         buttons,
       });
+      const markup =
+        options.messageHtml === undefined ? null : await this.markup.fragment(options.messageHtml);
       if (closeWanted) {
         alert.remove();
         return undefined;
       }
-      if (options.messageHtml !== undefined) {
-        alert.querySelector(".alert-message")?.replaceChildren(this.markup.fragment(options.messageHtml));
-      }
+      if (markup) alert.querySelector(".alert-message")?.replaceChildren(markup);
       shown = alert;
       await alert.present();
       await alert.onDidDismiss();

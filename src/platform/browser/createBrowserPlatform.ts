@@ -13,6 +13,7 @@ import { BrowserPageEnvironment } from "./BrowserPageEnvironment.ts";
 import { BrowserSocialKits } from "./BrowserSocialKits.ts";
 import { DocumentCookieJar, openLocalStore } from "./BrowserStores.ts";
 import { IonicUiKit } from "./IonicUiKit.ts";
+import { OverlayMarkup } from "./overlayMarkup.ts";
 import { ProtectedCredentialStore } from "./ProtectedCredentialStore.ts";
 import { whenStartIsOver } from "../whenStartIsOver.ts";
 
@@ -26,20 +27,21 @@ function indexedDbOf(win: Window): IDBFactory | undefined {
 }
 
 /**
- * Popup and window elements stay out of the start and load once it is over. A popup may have
- * to show when the server no longer answers, and a window opened on a slow line would leave
- * the screen still between the busy overlay and the window; a failed load is tried again by
- * the first use.
+ * Popup and window elements, and the sanitizer of popups' own mark-up, stay out of the start and
+ * load once it is over. A popup may have to show when the server no longer answers, and a window
+ * opened on a slow line would leave the screen still between the busy overlay and the window; a
+ * failed load is tried again by the first use.
  */
-function preloadOverlayElements(): void {
+function preloadOverlays(markup: OverlayMarkup): void {
   void whenStartIsOver()
-    .then(() =>
-      Promise.all([
+    .then(() => {
+      markup.preload();
+      return Promise.all([
         import("@ionic/core/components/ion-alert.js"),
         import("@ionic/core/components/ion-action-sheet.js"),
         import("@ionic/core/components/ion-modal.js"),
-      ]),
-    )
+      ]);
+    })
     .then(
       (elements) => elements.forEach((element) => element.defineCustomElement()),
       () => undefined,
@@ -48,7 +50,8 @@ function preloadOverlayElements(): void {
 
 /** The platform of the web page. */
 export function createBrowserPlatform(win: Window & typeof globalThis = window): Platform {
-  preloadOverlayElements();
+  const markup = new OverlayMarkup(win);
+  preloadOverlays(markup);
   return {
     http: new BrowserHttpClient((input, init) => win.fetch(input, init)),
     primaryStore: openLocalStore(win),
@@ -64,7 +67,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis = window):
         modals: modalController,
         platforms: () => getPlatforms(win),
       },
-      win,
+      markup,
     ),
     app: new BrowserAppBridge(win),
     socialKits: new BrowserSocialKits(win),
