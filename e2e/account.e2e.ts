@@ -46,14 +46,6 @@ describe("account", () => {
     assert.equal(await page.locator("#username").count(), 0, "no sign-in form before an address is known");
     await page.locator("#serviceAddress").fill(`http://localhost:${suite.server.port}`);
     await page.locator("ion-button", { hasText: "Save" }).click();
-    const confirmation = page.locator("ion-alert", { hasText: "Change Service Address" });
-    await confirmation.waitFor();
-    const weights = await confirmation
-      .locator(".alert-button")
-      .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).fontWeight));
-    assert.deepEqual(weights, ["700", "700"], "both answers of the confirmation are bold");
-    await confirmation.getByRole("button", { name: "Continue" }).click();
-
     await page.locator("#username").waitFor();
     assert.equal(await page.locator("#serviceAddress").inputValue(), `localhost:${suite.server.port}`);
     assert.deepEqual(await seriousViolations(page, "moderate"), []);

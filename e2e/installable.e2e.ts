@@ -59,7 +59,6 @@ describe("installable page", () => {
       await page.waitForURL(/#\/main\/account$/);
       await page.locator("#serviceAddress").fill(origin);
       await page.locator("ion-button", { hasText: "Save" }).click();
-      await page.locator("ion-alert").getByRole("button", { name: "Continue" }).click();
       await page.locator("#username").fill("demo");
       await page.locator("#password").fill("demo1234");
       await page.locator("#password").press("Enter");

@@ -109,7 +109,7 @@ describe("keyboard only", () => {
     assert.deepEqual(suite.session.pageErrors, []);
   });
 
-  it("puts the focus in the user name field once the service address is confirmed", async () => {
+  it("puts the focus in the user name field once the service address is taken", async () => {
     const { page } = suite.session;
     // A page served from this machine asks for the service address first.
     await page.goto(`http://localhost:${suite.server.port}/`);
@@ -118,10 +118,6 @@ describe("keyboard only", () => {
     assert.ok(await focusIsOn(page, "#serviceAddress"));
     await page.keyboard.type(`localhost:${suite.server.port}`);
     await page.keyboard.press("Enter");
-    const confirmation = page.locator("ion-alert", { hasText: "Change Service Address" });
-    await confirmation.waitFor();
-    await choose(page, "Continue");
-    await confirmation.waitFor({ state: "detached" });
     await page.locator("#username").waitFor();
     await waitForFocusOn(page, "#username");
     assert.deepEqual(suite.session.pageErrors, []);

@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { openBrowser, PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
-import { vodRootTiles } from "./support/views.ts";
+import { openFromMenu, vodRootTiles } from "./support/views.ts";
 
 const suite = useBrowserSuite();
 
@@ -111,14 +111,17 @@ describe("texts", () => {
     await page.goto(`http://localhost:${port}/`);
     await page.locator("#serviceAddress").fill(` HTTP://localhost:${port}/ `);
     await page.locator("ion-button", { hasText: "Save" }).click();
-    const confirmation = page.locator("ion-alert", { hasText: "Change Service Address" });
-    await confirmation.getByRole("button", { name: "Continue" }).click();
     await page.locator("#username").waitFor();
     assert.equal(await page.locator("#serviceAddress").inputValue(), `localhost:${port}`);
     assert.equal(await page.getByText("Unable to set Service Address").count(), 0);
 
-    // The new server's branding renames the product, and the next prompt names it.
+    // The new server's branding renames the product, and the prompt of a signed-in subscriber names it.
     await page.waitForFunction((title) => document.title === title, BRANDED_TITLE);
+    await page.locator("#username").fill("demo");
+    await page.locator("#password").fill("demo1234");
+    await page.locator("#password").press("Enter");
+    await page.waitForURL(/#\/main\/livetv$/);
+    await openFromMenu(page, "Account");
     await page.locator("#serviceAddress").fill(`http://127.0.0.1:${port}/`);
     await page.locator("#serviceAddress").press("Enter");
     const next = page.locator("ion-alert", { hasText: "Change Service Address" });

@@ -373,22 +373,15 @@ describe("SetServiceAddress", () => {
     harness.controller.SetServiceAddress();
   }
 
-  it("takes a confirmed address that answers: strips the scheme, stores it, fetches packages, posts 2", async () => {
+  it("takes an address that answers, unasked while nobody is signed in: strips the scheme, stores it, fetches packages, posts 2", async () => {
     const harness = await setup({ platform: localPage() });
     harness.platform.http.on("new.example/ov-fcgi/portalsettings_cgi", reply(new Uint8Array(0)));
     harness.portal.on("CmdAdminGetInstalledPackagesLite", FULL_PACKAGES);
     withAddress(harness, "https://new.example");
-    const confirmation = harness.platform.ui.lastPopup();
-    expect(confirmation.options).toMatchObject({
-      title: "Change Service Address",
-      message: "Changing the Service Address will sign you out of the Streaming TV Service",
-    });
-    expect(confirmation.options.buttons.map((button) => button.text)).toEqual([
-      "<b>Continue</b>",
-      "<b>Cancel</b>",
-    ]);
-    await confirmation.press(0);
+    // Saved again while the first is tried: nothing more is asked of the server.
+    harness.controller.SetServiceAddress();
     await settle();
+    expect(harness.platform.ui.popups).toEqual([]);
     expect(harness.platform.ui.loadingHistory).toEqual(["Checking Service Address...", null]);
     expect(harness.site.HostAddress).toBe("//new.example");
     expect(harness.platform.primaryStore?.getItem("OrvexUserZ")).toBe("new.example");
@@ -404,7 +397,6 @@ describe("SetServiceAddress", () => {
   it("keeps everything when the new server does not answer", async () => {
     const harness = await setup({ platform: localPage({ OrvexUserZ: "old.example" }) });
     withAddress(harness, "new.example");
-    await harness.platform.ui.lastPopup().press(0);
     await settle();
     expect(harness.platform.ui.lastPopup().options).toMatchObject({
       title: "Unable to set Service Address",
@@ -424,7 +416,6 @@ describe("SetServiceAddress", () => {
     harness.platform.http.on("new.example/ov-fcgi/portalsettings_cgi", answer);
     harness.portal.on("CmdAdminGetInstalledPackagesLite", FULL_PACKAGES);
     withAddress(harness, "new.example");
-    await harness.platform.ui.lastPopup().press(0);
     await settle();
     expect(harness.platform.page.focusedInputs).toEqual(focused);
   });
@@ -444,8 +435,9 @@ describe("SetServiceAddress", () => {
     expect(harness.platform.ui.popups).toEqual([]);
   });
 
-  it("does nothing on Cancel", async () => {
+  it("does nothing when a signed-in user cancels", async () => {
     const harness = await setup({ platform: localPage() });
+    harness.account.IsSignedIn = true;
     withAddress(harness, "new.example");
     await harness.platform.ui.lastPopup().press(1);
     await settle();
@@ -463,7 +455,17 @@ describe("SetServiceAddress", () => {
     Object.assign(harness.account, { IsSignedIn: true, AccessToken: "token-1", SignInType: 1 });
     harness.platform.http.on("new.example/ov-fcgi/portalsettings_cgi", reply(new Uint8Array(0)));
     withAddress(harness, "new.example");
-    await harness.platform.ui.lastPopup().press(0);
+    const confirmation = harness.platform.ui.lastPopup();
+    expect(confirmation.options).toMatchObject({
+      title: "Change Service Address",
+      message: "Changing the Service Address will sign you out of the Streaming TV Service",
+    });
+    expect(confirmation.options.buttons.map((button) => button.text)).toEqual([
+      "<b>Continue</b>",
+      "<b>Cancel</b>",
+    ]);
+    expect(harness.platform.http.requests).toEqual([]);
+    await confirmation.press(0);
     await settle();
     expect(harness.portal.received[0]).toMatchObject({
       command: "CmdSignOut",

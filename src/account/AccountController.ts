@@ -61,6 +61,8 @@ export class AccountController {
     /** Unregister the answers to the account service's requests. */
     stopAnswers: [] as (() => void)[],
   });
+  /** Set while a new service address is tried: another save waits for its outcome. */
+  private readonly addressCheck = markRaw({ running: false });
 
   constructor(deps: AccountControllerDependencies) {
     this.deps = markRaw({ ...deps });
@@ -296,14 +298,21 @@ export class AccountController {
     if (!disablesignin) this.OpenSignIn();
   }
 
-  /** Takes the typed service address after the user confirms and its server answers. */
+  /**
+   * Takes the typed service address once its server answers. The change signs a signed-in
+   * user out, so only then is it confirmed first.
+   */
   SetServiceAddress(): void {
     const account = this.SignIn;
     const site = this.Controller;
-    if (account.SetServiceOpen) return;
+    if (account.SetServiceOpen || this.addressCheck.running) return;
     const address = typedServiceAddress(account.ServiceAddress);
     account.ServiceAddress = address;
     if (!site.EnableHostAddress || !address || site.GetProtocol() + address === site.HostAddress) return;
+    if (!account.IsSignedIn) {
+      void this.applyServiceAddress(address);
+      return;
+    }
     account.SetServiceOpen = true;
     const texts = site.MessageStrings;
     this.deps.messages.Message(
@@ -389,8 +398,17 @@ export class AccountController {
     }
   }
 
-  /** The new server's login services are the only test that it answers. */
   private async applyServiceAddress(address: string): Promise<void> {
+    this.addressCheck.running = true;
+    try {
+      await this.tryServiceAddress(address);
+    } finally {
+      this.addressCheck.running = false;
+    }
+  }
+
+  /** The new server's login services are the only test that it answers. */
+  private async tryServiceAddress(address: string): Promise<void> {
     const account = this.SignIn;
     const site = this.Controller;
     const texts = site.MessageStrings;
