@@ -19,6 +19,7 @@ const NOT_AT_START = [
   ["the choice popups", "action-sheet-wrapper"],
   ["the pull-to-refresh", "refresher-pulling"],
   ["the popups' mark-up sanitizer", "ALLOWED_URI_REGEXP"],
+  ["the French table", "Approuver"],
 ] as const;
 
 /**

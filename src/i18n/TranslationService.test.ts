@@ -5,7 +5,7 @@ import { EnglishTranslations } from "./catalogue/en.ts";
 import { FrenchTranslations } from "./catalogue/fr.ts";
 
 const create = (language?: string): TranslationService => {
-  const service = new TranslationService();
+  const service = new TranslationService(undefined, { fr: FrenchTranslations });
   if (language !== undefined) service.SetLanguage(language);
   return service;
 };
@@ -14,6 +14,70 @@ const filled = (text: string, title: string): string =>
   text.replace(/\{\{(\w+)\}\}/g, (_match, name: string) => (name === "PageTitle" ? title : ""));
 
 describe("TranslationService", () => {
+  describe("a table that is not in the start's code", () => {
+    const deferredTable = () => {
+      let arrive: (table: Record<string, string> | undefined) => void = () => undefined;
+      let fail: (error: Error) => void = () => undefined;
+      const asked: string[] = [];
+      const service = new TranslationService((code) => {
+        asked.push(code);
+        return new Promise((resolve, reject) => {
+          arrive = resolve;
+          fail = reject;
+        });
+      });
+      return {
+        service,
+        asked,
+        arrive: (table?: Record<string, string>) => arrive(table),
+        fail: () => fail(new Error("offline")),
+      };
+    };
+
+    it("keeps the texts in the current language until the table has come, then switches and tells", async () => {
+      const { service, asked, arrive } = deferredTable();
+      const changes: string[] = [];
+      service.onLanguageChanged((code) => changes.push(code));
+      service.SetLanguage("fr");
+      expect(asked).toEqual(["fr"]);
+      expect([service.language, service.text("OK")]).toEqual(["en", "OK"]);
+      arrive(FrenchTranslations);
+      await service.whenTableReady();
+      expect([service.language, service.text("OK")]).toEqual(["fr", "Approuver"]);
+      await vi.waitFor(() => expect(changes).toEqual(["fr"]));
+      service.SetLanguage("en");
+      service.SetLanguage("fr");
+      expect(service.text("OK")).toBe("Approuver");
+      expect(asked).toEqual(["fr"]);
+    });
+
+    it("stays with a language chosen while the table was on its way", async () => {
+      const { service, arrive } = deferredTable();
+      service.SetLanguage("fr");
+      service.SetLanguage("en");
+      arrive(FrenchTranslations);
+      await service.whenTableReady();
+      expect([service.language, service.text("OK")]).toEqual(["en", "OK"]);
+    });
+
+    it("takes the language with English texts when its table cannot be fetched, and asks again next time", async () => {
+      const { service, asked, fail } = deferredTable();
+      service.SetLanguage("fr");
+      fail();
+      await service.whenTableReady();
+      expect([service.language, service.text("OK")]).toEqual(["fr", "OK"]);
+      service.SetLanguage("fr");
+      expect(asked).toEqual(["fr", "fr"]);
+    });
+
+    it("brings the catalogue's French table when French is chosen", async () => {
+      const service = new TranslationService();
+      service.SetLanguage("fr");
+      await service.whenTableReady();
+      expect(service.text("OK")).toBe("Approuver");
+    });
+  });
+
   it("starts in English and lists the languages with the keys of their own names", () => {
     const service = create();
     expect(service.language).toBe("en");
@@ -48,8 +112,9 @@ describe("TranslationService", () => {
     expect([service.text("BUTTON_LANG_EN"), service.text("BUTTON_LANG_FR")]).toEqual(["English", "Français"]);
   });
 
-  it("keeps a language without a table as current and shows English texts", () => {
+  it("keeps a language without a table as current and shows English texts", async () => {
     const service = create("de");
+    await service.whenTableReady();
     expect(service.language).toBe("de");
     expect(service.text("LOGOUT")).toBe("Sign Out");
   });

@@ -1,8 +1,16 @@
 import i18next, { type i18n } from "i18next";
 import { ref } from "vue";
 import { EnglishTranslations } from "./catalogue/en.ts";
-import { FrenchTranslations } from "./catalogue/fr.ts";
 import type { LanguageRecord, PlaceholderValues, Translator } from "./translationTypes.ts";
+
+type Table = Readonly<Record<string, string>>;
+
+/** Fetches the table of a language other than English; undefined for one the catalogue lacks. */
+export type TableLoader = (code: string) => Promise<Table | undefined>;
+
+/** Only a French page fetches the French table. */
+const loadCatalogueTable: TableLoader = async (code) =>
+  code === "fr" ? (await import("./catalogue/fr.ts")).FrenchTranslations : undefined;
 
 const FALLBACK_LANGUAGE = "en";
 
@@ -30,15 +38,26 @@ export class TranslationService implements Translator {
   private readonly plainTexts = new Map<string, string>();
   /** Texts that take no placeholder, by language and key; null for those that do. */
   private readonly fixedTexts = new Map<string, string | null>();
+  /** Languages whose table is here, or known to be missing from the catalogue. */
+  private readonly tablesHeld = new Set([FALLBACK_LANGUAGE]);
+  /** The language asked for last, while its table is on its way. */
+  private wanted: string | null = null;
+  private tableArrival: Promise<void> = Promise.resolve();
 
-  constructor() {
+  /** `tables` are held from the start (tests); other languages come through `loadTable`. */
+  constructor(
+    private readonly loadTable: TableLoader = loadCatalogueTable,
+    tables: Readonly<Record<string, Table>> = {},
+  ) {
     this.i18n = i18next.createInstance();
+    const resources: Record<string, { translation: Table }> = { en: { translation: EnglishTranslations } };
+    for (const [code, table] of Object.entries(tables)) {
+      resources[code] = { translation: table };
+      this.tablesHeld.add(code);
+    }
     // With the tables in hand and initAsync off, initialisation finishes before this returns.
     void this.i18n.init({
-      resources: {
-        en: { translation: EnglishTranslations },
-        fr: { translation: FrenchTranslations },
-      },
+      resources,
       lng: FALLBACK_LANGUAGE,
       fallbackLng: FALLBACK_LANGUAGE,
       initAsync: false,
@@ -57,13 +76,28 @@ export class TranslationService implements Translator {
     return this.current.value;
   }
 
+  /**
+   * Switches at once to a language whose table is here; otherwise the texts stay in the current
+   * language until its table has come, so that no screen shows a mix of the two.
+   */
   SetLanguage(code: string): void {
-    this.current.value = code;
-    // A code without a table is kept as current all the same: every key then falls back to English.
-    this.i18n.changeLanguage(code).then(
-      () => this.notify(code),
-      () => this.notify(code),
+    this.wanted = code;
+    if (this.tablesHeld.has(code)) {
+      this.switchTo(code);
+      return;
+    }
+    this.tableArrival = this.loadTable(code).then(
+      (table) => this.tableCame(code, table),
+      // Not fetched (no connection): tried again by the next choice of that language.
+      () => {
+        if (this.wanted === code) this.switchTo(code);
+      },
     );
+  }
+
+  /** Resolves once the table of the language asked for last is here (or could not be fetched). */
+  whenTableReady(): Promise<void> {
+    return this.tableArrival;
   }
 
   Translate(key: string, values?: PlaceholderValues): Promise<string>;
@@ -124,6 +158,21 @@ export class TranslationService implements Translator {
     const texts: Record<string, string> = {};
     for (const key of keys) texts[key] = this.text(key, values);
     return texts;
+  }
+
+  private tableCame(code: string, table: Table | undefined): void {
+    if (table) this.i18n.addResourceBundle(code, "translation", table);
+    this.tablesHeld.add(code);
+    if (this.wanted === code) this.switchTo(code);
+  }
+
+  private switchTo(code: string): void {
+    this.current.value = code;
+    // A code without a table is kept as current all the same: every key then falls back to English.
+    this.i18n.changeLanguage(code).then(
+      () => this.notify(code),
+      () => this.notify(code),
+    );
   }
 
   private notify(code: string): void {

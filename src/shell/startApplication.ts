@@ -69,6 +69,8 @@ export function startApplication(
   // timer, it no longer holds back the start-up steps before it. A slow start-up does not keep
   // the screens away for long.
   void Promise.all([router.isReady(), Promise.race([startedUp, delay(FIRST_SCREENS_WAIT_MS)])])
+    // A page in French waits for its table rather than showing English first.
+    .then(() => services.translator.whenTableReady())
     .then(() => yieldToPage())
     .then(() => app.mount(mountPoint));
   void registerPageWorker({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FrenchTranslations } from "../i18n/catalogue/fr.ts";
 import { TranslationService } from "../i18n/TranslationService.ts";
 import { createTestPlatform, MemoryKeyValueStore } from "../platform/testing/index.ts";
 import { ProviderParameters } from "../provider/ProviderParameters.ts";
@@ -8,7 +9,7 @@ import { TEST_DEPLOYMENT } from "./siteTestSupport.ts";
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function start(primaryStore: MemoryKeyValueStore) {
-  const translator = new TranslationService();
+  const translator = new TranslationService(undefined, { fr: FrenchTranslations });
   const site = new OrvexWebSiteService(
     createTestPlatform({ primaryStore }),
     new ProviderParameters({ Title: "Streaming TV" }),

@@ -1,3 +1,4 @@
+import { FrenchTranslations } from "../catalogue/fr.ts";
 import { TranslationService } from "../TranslationService.ts";
 import type { LanguageRecord, PlaceholderValues, Translator } from "../translationTypes.ts";
 
@@ -7,7 +8,8 @@ const services = new Map<string, TranslationService>();
 function serviceIn(language: string): TranslationService {
   let service = services.get(language);
   if (!service) {
-    service = new TranslationService();
+    // Every table held from the start, so that each switch is immediate.
+    service = new TranslationService(undefined, { fr: FrenchTranslations });
     service.SetLanguage(language);
     services.set(language, service);
   }
