@@ -72,8 +72,11 @@ export class ResumePositions {
   Revision = 0;
 
   private readonly deps: Required<ResumePositionsDependencies>;
-  /** The subscriber and its key, worked out once per subscriber rather than on every read. */
-  private keyed = markRaw({ subscriber: "", key: "" });
+  /**
+   * The subscriber and its key, worked out once per subscriber rather than on every read; raw, so
+   * that a screen reading the table does not change what it depends on.
+   */
+  private readonly keyed = markRaw({ subscriber: "", key: "" });
 
   constructor(deps: ResumePositionsDependencies) {
     this.deps = markRaw({ now: () => Date.now(), ...deps });
@@ -112,7 +115,7 @@ export class ResumePositions {
     if (!subscriber) return "";
     if (this.keyed.subscriber !== subscriber) {
       moveClearSubscriberEntry(this.deps.store, RESUME_PREFIX, subscriber, RESUME_LIFETIME_MINUTES);
-      this.keyed = markRaw({ subscriber, key: subscriberKey(RESUME_PREFIX, subscriber) });
+      Object.assign(this.keyed, { subscriber, key: subscriberKey(RESUME_PREFIX, subscriber) });
     }
     return this.keyed.key;
   }
