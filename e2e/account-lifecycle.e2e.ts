@@ -4,18 +4,12 @@ import type { Page, Route } from "playwright-core";
 import { PAGE_URL } from "./support/browser.ts";
 import { GRANT_PATH, useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
-import { vodRootTiles } from "./support/views.ts";
+import { settled } from "./support/settled.ts";
+import { openFromMenu, vodRootTiles } from "./support/views.ts";
 
 const suite = useBrowserSuite();
 
 const signInButton = (page: Page) => page.locator("ion-button", { hasText: "Sign In" });
-
-/** Opens a view through the side menu's entry of that title, as the subscriber does. */
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await page.locator("ion-menu-button").click();
-  await page.locator("ion-menu ion-item", { hasText: title }).click();
-  await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("show-menu"));
-}
 
 const vodPage = (page: Page) =>
   page.locator(".ion-page:not(.ion-page-hidden)", { has: page.locator(".vod-path") });
@@ -89,6 +83,8 @@ describe("sign-out", () => {
       (await page.locator("ion-menu ion-item").allInnerTexts()).map((text) => text.trim()),
       ["Live TV", "Guide", "Account"],
     );
+    // A menu still opening takes no close request: the choice would leave it open.
+    await settled(page);
     await page.locator("ion-menu ion-item", { hasText: "Account" }).click();
     await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("show-menu"));
 

@@ -6,7 +6,7 @@ import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
 import { tabTo } from "./support/keyboard.ts";
 import { waitForShownView, type ViewTitle } from "./support/shownView.ts";
-import { vodRootTiles } from "./support/views.ts";
+import { openFromMenu, vodRootTiles } from "./support/views.ts";
 
 const suite = useBrowserSuite();
 
@@ -71,8 +71,7 @@ describe("the address rules the screen", () => {
     await signInAsDemo(page);
     await vodOffered(page);
     for (const title of ["Video On Demand", "Account"] as const) {
-      await page.locator("ion-menu-button").click();
-      await page.locator("ion-menu ion-item", { hasText: title }).click();
+      await openFromMenu(page, title);
       await waitForShownView(page, title);
     }
     await page.goBack();
