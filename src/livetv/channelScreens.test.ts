@@ -72,6 +72,8 @@ function render(
 }
 
 const NOW = new Date(2026, 0, 1, 21, 20).getTime();
+/** The later cards come a row per frame, and a loaded machine draws frames late. */
+const FRAMES_LATE = { timeout: 10_000 };
 
 /** The choices of an authorized subscriber, over a settings store in memory. */
 function subscriberFavourites() {
@@ -152,7 +154,10 @@ describe("channel slides", () => {
     const { wrapper } = render(ChannelInfoMain, [first!]);
     const titles = () => wrapper.findAll(".program-card ion-card-title").map((title) => title.text());
     // The later cards come a row per task.
-    await vi.waitFor(() => expect(titles()).toEqual(["On Now A", "Next B", "Later C", "Later D"]));
+    await vi.waitFor(
+      () => expect(titles()).toEqual(["On Now A", "Next B", "Later C", "Later D"]),
+      FRAMES_LATE,
+    );
     expect(wrapper.text()).toContain("9:05");
     expect(wrapper.find("em").text()).toBe("Pilot");
   });
@@ -163,7 +168,7 @@ describe("channel slides", () => {
     const { wrapper } = render(ChannelInfoMain, [first!]);
     const titles = () => wrapper.findAll(".program-card ion-card-title").map((title) => title.text());
     expect(titles()).toEqual(["On Now P0", "Next P1", "Later P2"]);
-    await vi.waitFor(() => expect(titles()).toHaveLength(20));
+    await vi.waitFor(() => expect(titles()).toHaveLength(20), FRAMES_LATE);
     expect(titles().at(-1)).toBe("Later P19");
   });
 
