@@ -118,6 +118,30 @@ describe("typing a channel number", () => {
   });
 
   it.each([
+    ["a number tuned at once", ["9"], 0],
+    ["a number tuned after the wait", ["1"], DIGIT_WAIT_MS],
+  ])("takes an Enter after %s as its confirmation, leaving it to nothing else", (_, digits, wait) => {
+    const t = setUp();
+    for (const digit of digits) t.zapper.key(digit);
+    vi.advanceTimersByTime(wait);
+    expect(t.zapper.key("Enter")).toBe(true);
+    expect(t.target.ZapTo).toHaveBeenCalledTimes(1);
+    // Only the Enter right after the digits: the next one is another control's again.
+    expect(t.zapper.key("Enter")).toBe(false);
+  });
+
+  it.each([
+    ["a step by key", (zapper: ChannelZapper) => void zapper.key("ArrowUp")],
+    ["a step by the channel bar", (zapper: ChannelZapper) => zapper.step(1)],
+  ])("leaves an Enter to others once %s followed the digits", (_, between) => {
+    const t = setUp();
+    t.zapper.key("9");
+    between(t.zapper);
+    expect(t.zapper.key("Enter")).toBe(false);
+    expect(t.playing()).toBe("Ch10");
+  });
+
+  it.each([
     ["13", "13"],
     ["0", "0"],
     ["00", "0"],

@@ -39,6 +39,11 @@ export class ChannelZapper {
   MissingFromLineup = false;
   /** The channel the overlay shows, or null while it is hidden. */
   Shown: ChannelRecord | null = null;
+  /**
+   * Whether the last key was a digit: an Enter then confirms the number, even one already tuned,
+   * and presses no button that kept the focus.
+   */
+  private afterDigit = false;
 
   private readonly target: ZapTarget;
   private readonly timers = markRaw<Timers>({ digits: null, overlay: null });
@@ -64,6 +69,7 @@ export class ChannelZapper {
   }
 
   step(by: 1 | -1): void {
+    this.afterDigit = false;
     this.dropDigits();
     const channel = this.neighbour(by);
     if (channel) this.tune(channel);
@@ -71,10 +77,12 @@ export class ChannelZapper {
 
   /** Reacts to a key of the keyboard or remote; true when the key changed channel or typed a digit. */
   key(name: string): boolean {
+    const afterDigit = this.afterDigit;
+    this.afterDigit = false;
     if (CHANNEL_UP_KEYS.has(name)) this.step(1);
     else if (CHANNEL_DOWN_KEYS.has(name)) this.step(-1);
     else if (/^\d$/.test(name)) this.typeDigit(name);
-    else if (name === "Enter" && this.Digits) this.enterDigits();
+    else if (name === "Enter" && afterDigit) this.enterDigits();
     else return false;
     return true;
   }
@@ -84,6 +92,7 @@ export class ChannelZapper {
     this.Missing = "";
     this.MissingFromLineup = false;
     this.Digits += digit;
+    this.afterDigit = true;
     // Once no longer number can be a channel of the line-up, waiting serves nothing.
     const last = this.target.Lineup.at(-1);
     if (!last || Number(this.Digits) * 10 > channelNumber(last)) return this.enterDigits();
