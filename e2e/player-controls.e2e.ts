@@ -44,7 +44,10 @@ describe("player controls", () => {
 
     const fullscreen = player.getByRole("button", { name: "Full screen" });
     await fullscreen.click();
-    await page.waitForFunction(() => document.fullscreenElement?.classList.contains("player-frame") === true);
+    await page.waitForFunction(
+      (selector) => document.fullscreenElement?.contains(document.querySelector(selector)) === true,
+      PLAYER,
+    );
     // The button follows the page's full-screen change event, which comes a moment after the element.
     const exitFullscreen = player.getByRole("button", { name: "Exit full screen" });
     await exitFullscreen.waitFor();
