@@ -352,6 +352,29 @@ describe("automatic sign-in", () => {
     expect(harness.callbacks).toEqual([]);
   });
 
+  it.each([
+    ["a stored user name and hash that sign in", stored({ OrvexUserX: "demo" }, HASH), SIGNED_IN, true],
+    ["a stored hash the server refuses", stored({ OrvexUserX: "demo" }, HASH), refused(LOCKED), true],
+    ["a stored GUID", stored({ OrvexUser: SUBSCRIBER }), SIGNED_IN, true],
+    ["nothing stored", stored({}), SIGNED_IN, false],
+    ["a user name without its hash", stored({ OrvexUserX: "demo" }), SIGNED_IN, false],
+  ])(
+    "tells the screens that the stored sign-in is under way, with %s, until it ends",
+    async (_, platform, answer, underWay) => {
+      const harness = setup({ platform });
+      harness.portal
+        .on("CmdSignIn", answer)
+        .on("GetSubscriberByGuidType", SUBSCRIBER_RECORD)
+        .on("CmdFindSubscriber", INTERNET_RECORD);
+      harness.prepare();
+      expect(harness.account.AutoSignInUnderWay).toBe(underWay);
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(harness.progress.at(-1), "the attempt has ended").toBeDefined();
+      expect(harness.account.AutoSignInUnderWay).toBe(false);
+    },
+  );
+
   it("treats a stored GUID and user name as nothing stored while social sign-in is off", async () => {
     const harness = setup({ platform: stored({ OrvexUser: SUBSCRIBER, OrvexUserX: "demo" }) });
     harness.account.DisableSocial = true;

@@ -63,6 +63,8 @@ export class AccountService {
   User: SubscriberInfo | null = null;
   SignInType: SignInType = SignInTypes.None;
   IsSignedIn = false;
+  /** The stored sign-in is being tried, from its start until it ends either way: screens say so. */
+  AutoSignInUnderWay = false;
   RequiresPasswordChange = false;
   ErrorShowing = false;
   SetServiceOpen = false;
@@ -142,32 +144,17 @@ export class AccountService {
     if (this.HashedPassword && !this.PasswordChanged) this.Password = HASHED_PASSWORD_MARKER;
     const channel = markRaw(new ProgressChannel((fault) => this.deps.log.DebugLog(failureText(fault))));
     this.SignInPromise = channel;
+    this.AutoSignInUnderWay = Boolean(this.deps.site.HostAddress) && this.holdsStoredSignIn();
     setTimeout(() => void this.AutoSignIn(), AUTO_SIGN_IN_DELAY_MS);
     return channel;
   }
 
   /** Tries what was stored at the last sign-in, without asking the user. */
   async AutoSignIn(): Promise<void> {
-    const site = this.deps.site;
-    if (!site.HostAddress) {
-      this.post(Progress.Done);
-      this.OpenSignIn();
-      return;
-    }
-    this.deps.log.DebugLog(`Automatic Sign In: ${site.HostAddress}`);
-    this.GetLoginServices().catch(() => undefined);
-    await this.deps.packages.GetPackages();
-    // The user signed in from the form while the package list came: theirs is the one sign-in.
-    if (this.formSignInMade) return;
-    if (this.Username && this.HashedPassword) {
-      await this.automatically(() => this.LoginFromCookie());
-    } else if (this.SubscriberId && !this.DisableSocial) {
-      await this.automatically(() => this.GetSubscriberFromCookie(this.SubscriberId));
-    } else {
-      this.deps.log.DebugLog("No Saved Sign in Details");
-      this.post(Progress.Done);
-      void this.FinishSignOut(true);
-      this.OpenSignIn();
+    try {
+      await this.tryStoredSignIn();
+    } finally {
+      this.AutoSignInUnderWay = false;
     }
   }
 
@@ -420,6 +407,35 @@ export class AccountService {
   }
 
   // ---- Inner steps --------------------------------------------------------------------------
+
+  private async tryStoredSignIn(): Promise<void> {
+    const site = this.deps.site;
+    if (!site.HostAddress) {
+      this.post(Progress.Done);
+      this.OpenSignIn();
+      return;
+    }
+    this.deps.log.DebugLog(`Automatic Sign In: ${site.HostAddress}`);
+    this.GetLoginServices().catch(() => undefined);
+    await this.deps.packages.GetPackages();
+    // The user signed in from the form while the package list came: theirs is the one sign-in.
+    if (this.formSignInMade) return;
+    if (this.Username && this.HashedPassword) {
+      await this.automatically(() => this.LoginFromCookie());
+    } else if (this.SubscriberId && !this.DisableSocial) {
+      await this.automatically(() => this.GetSubscriberFromCookie(this.SubscriberId));
+    } else {
+      this.deps.log.DebugLog("No Saved Sign in Details");
+      this.post(Progress.Done);
+      void this.FinishSignOut(true);
+      this.OpenSignIn();
+    }
+  }
+
+  /** A user name with its hash, or a subscriber identifier while social sign-in is allowed. */
+  private holdsStoredSignIn(): boolean {
+    return Boolean(this.Username && this.HashedPassword) || Boolean(this.SubscriberId && !this.DisableSocial);
+  }
 
   private async automatically(signIn: () => Promise<void>): Promise<void> {
     this.signingIn = "automatic";

@@ -4,6 +4,8 @@ import type { ViewRecord } from "./views.ts";
 
 export interface ShellAccount {
   readonly IsSignedIn: boolean;
+  /** The stored sign-in is being tried. */
+  readonly AutoSignInUnderWay: boolean;
   readonly Username: string;
 }
 

@@ -351,7 +351,7 @@ describe("pause and resume", () => {
       store: site,
       log: site,
       streaming,
-      account: { IsSignedIn: true, Username: "viewer" },
+      account: { IsSignedIn: true, AutoSignInUnderWay: false, Username: "viewer" },
       channels: viewer,
       params: new ProviderParameters({}),
       app,

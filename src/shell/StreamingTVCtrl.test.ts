@@ -26,7 +26,7 @@ function setup(options: { params?: Record<string, string | boolean>; app?: Simul
     store: site,
     log: site,
     streaming,
-    account: { IsSignedIn: false, Username: "" },
+    account: { IsSignedIn: false, AutoSignInUnderWay: false, Username: "" },
     channels,
     params,
     app,

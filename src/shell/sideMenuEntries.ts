@@ -9,6 +9,9 @@ export function sideMenuEntries(views: readonly ViewRecord[]): ViewRecord[] {
 }
 
 /** The side menu's heading: who is signed in, else the invitation to sign in. */
-export function sideMenuHeading(account: ShellAccount, pleaseSignIn: string): string {
+export function sideMenuHeading(
+  account: Pick<ShellAccount, "IsSignedIn" | "Username">,
+  pleaseSignIn: string,
+): string {
   return account.IsSignedIn ? account.Username : pleaseSignIn;
 }

@@ -156,6 +156,7 @@ export const EnglishTranslations = {
   BACK: "Back",
   CLOSE: "Close",
   OPEN_ACCOUNT_PAGE: "Click here to open the Account page.",
+  AUTO_SIGN_IN: "Signing you in with the details saved on this device",
   CHANNEL_INFO_LOADING: "Channel Information Loading",
   PLEASE_WAIT: "Please wait just a moment.",
   REFRESHING_TV_DATA: "Refreshing TV Data...",

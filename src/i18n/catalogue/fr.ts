@@ -96,6 +96,7 @@ export const FrenchTranslations = {
   BACK: "Retour",
   CLOSE: "Fermer",
   OPEN_ACCOUNT_PAGE: "Cliquez ici pour ouvrir la page Compte.",
+  AUTO_SIGN_IN: "Connexion avec les identifiants enregistrés sur cet appareil",
   CHANNEL_INFO_LOADING: "Chargement des informations des chaînes",
   PLEASE_WAIT: "Veuillez patienter un instant.",
   REFRESHING_TV_DATA: "Actualisation des données TV...",
