@@ -16,7 +16,7 @@ import {
   levelReply,
   LEVEL_URL,
   NEW_PASSWORD_REQUIRED,
-  PAGES,
+  CHANGE_PAGE,
   RENEW_ID,
   settle,
   SIGNED_IN,
@@ -125,7 +125,7 @@ describe("a required change", () => {
     const harness = await setup();
     await forcedChange(harness);
     expect(shownWindow(harness)?.options).toEqual({
-      page: PAGES.ChangePasswordWindow,
+      page: CHANGE_PAGE,
       label: "Password Change Required",
       dismissable: false,
     });

@@ -7,12 +7,14 @@ import {
   type FakeReply,
 } from "../platform/testing/index.ts";
 import { HashPassword } from "./passwordHash.ts";
+import { PasswordWindows } from "./PasswordWindows.ts";
 import { PORTAL_HOST, usePortalSchemasAndFakeTimers } from "./testing/accountHarness.ts";
 import {
   createPasswordHarness,
   levelReply,
   LEVEL_URL,
-  PAGES,
+  CHANGE_PAGE,
+  RESET_PAGE,
   RESET_URL,
   settle,
 } from "./testing/passwordHarness.ts";
@@ -33,7 +35,7 @@ describe("ChangePasswordWindow", () => {
     expect(harness.site.RequiredPasswordLevel).toBe(3);
     expect(harness.platform.ui.loadingHistory).toEqual(["Loading...", null, null]);
     expect(harness.platform.ui.shownWindows().map((window) => window.options)).toEqual([
-      { page: PAGES.ChangePasswordWindow, label: "Change Password", dismissable: false },
+      { page: CHANGE_PAGE, label: "Change Password", dismissable: false },
     ]);
     expect(harness.account.passwordmodal).toBe(harness.platform.ui.windows[0]);
     expect(harness.platform.app.splashHidden).toBe(true);
@@ -102,7 +104,7 @@ describe("ForgotPasswordWindow", () => {
     await settle();
     const [first, second] = harness.platform.ui.windows;
     expect(first?.options).toEqual({
-      page: PAGES.ForgotPasswordWindow,
+      page: RESET_PAGE,
       label: "Reset Password",
       dismissable: false,
     });
@@ -216,5 +218,39 @@ describe("the controller's end", () => {
     await settle();
     expect(harness.platform.ui.shownWindows()).toEqual([]);
     expect(harness.account.PasswordWindowOffered).toBe(false);
+  });
+});
+
+describe("a password window whose page cannot be fetched", () => {
+  async function withoutPages() {
+    const harness = await setup();
+    const offline = () => Promise.reject(new Error("Failed to fetch dynamically imported module"));
+    const windows = new PasswordWindows({
+      account: harness.account,
+      site: harness.site,
+      store: harness.site.store,
+      messages: harness.site.messages,
+      soap: harness.site.soap,
+      ui: harness.platform.ui,
+      app: harness.platform.app,
+      http: harness.platform.http,
+      pages: { ChangePasswordWindow: offline, ForgotPasswordWindow: offline },
+    });
+    return { harness, windows };
+  }
+
+  it.each([
+    [
+      "the change window",
+      (windows: PasswordWindows) => windows.ChangePasswordWindow(),
+      "Unable to Change Password",
+    ],
+    ["the reset window", (windows: PasswordWindows) => windows.ForgotPasswordWindow(), "Reset Password"],
+  ])("%s opens no window, says so and leaves no busy overlay", async (_label, open, title) => {
+    const { harness, windows } = await withoutPages();
+    await open(windows);
+    expect(harness.platform.ui.windows).toEqual([]);
+    expect(harness.platform.ui.loading).toBeNull();
+    expect(harness.platform.ui.lastPopup().options).toMatchObject({ kind: "alert", title });
   });
 });

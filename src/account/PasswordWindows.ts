@@ -6,10 +6,13 @@ import type { AccountMessages, AccountPasswordPolicy, AccountSite, AccountStore 
 import { StoredKeys } from "./accountTypes.ts";
 import { SendResetRequest } from "./PasswordReset.ts";
 
+/** Brings the page template of a window; windows are no part of the start's code. */
+export type WindowPageLoader = () => Promise<object>;
+
 /** The page templates of the two password windows. */
 export interface PasswordWindowPages {
-  readonly ChangePasswordWindow: object;
-  readonly ForgotPasswordWindow: object;
+  readonly ChangePasswordWindow: WindowPageLoader;
+  readonly ForgotPasswordWindow: WindowPageLoader;
 }
 
 export interface PasswordWindowsDependencies {
@@ -48,8 +51,13 @@ export class PasswordWindows {
     if (account.passwordmodal?.isShowing()) return;
     account.ResetPasswordEntries();
     this.deps.messages.ShowLoading();
+    let page: object;
     try {
-      await Promise.all([this.deps.soap.GetRequiredPasswordLevel(), account.PreparePasswordChecker()]);
+      [page] = await Promise.all([
+        pages.ChangePasswordWindow(),
+        this.deps.soap.GetRequiredPasswordLevel(),
+        account.PreparePasswordChecker(),
+      ]);
     } catch (failure) {
       this.deps.messages.HideLoading();
       this.deps.messages.Alert(failureText(failure), site.MessageStrings.UNABLE_CHANGE_PASSWORD);
@@ -58,7 +66,7 @@ export class PasswordWindows {
     this.deps.messages.HideLoading();
     const texts = site.MessageStrings;
     const window = await ui.createWindow({
-      page: pages.ChangePasswordWindow,
+      page,
       label: account.RequiresPasswordChange ? texts.CHANGE_PASSWORD_REQ : texts.CHANGE_PASSWORD,
       dismissable: false,
     });
@@ -75,8 +83,15 @@ export class PasswordWindows {
     const { site, ui, app, pages } = this.deps;
     if (app.isApp) app.hideSplash();
     if (!site.AllowForgotPassword) return;
+    let page: object;
+    try {
+      page = await pages.ForgotPasswordWindow();
+    } catch {
+      this.deps.messages.Alert(site.MessageStrings.UNEXPECTED_ERROR, site.MessageStrings.RESET_PASSWORD);
+      return;
+    }
     const window = await ui.createWindow({
-      page: pages.ForgotPasswordWindow,
+      page,
       label: site.MessageStrings.RESET_PASSWORD,
       dismissable: false,
     });

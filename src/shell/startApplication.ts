@@ -1,8 +1,6 @@
 import { IonicVue } from "@ionic/vue";
 import { createApp } from "vue";
 import { ACCOUNT_CONTROLLER } from "../account/accountContext.ts";
-import PasswordChangeWindow from "../account/PasswordChangeWindow.vue";
-import PasswordResetWindow from "../account/PasswordResetWindow.vue";
 import { LIVE_TV } from "../livetv/livetvContext.ts";
 import type { Platform } from "../platform/ports.ts";
 import { whenStartIsOver } from "../platform/whenStartIsOver.ts";
@@ -19,6 +17,11 @@ import { runStartStep } from "./startStep.ts";
 import { SEARCH } from "../search/searchContext.ts";
 import { registerPageWorker } from "./pageWorker.ts";
 import { VOD_SCREENS } from "../vod/vodContext.ts";
+
+const PASSWORD_PAGES = {
+  ChangePasswordWindow: () => import("../account/PasswordChangeWindow.vue").then((page) => page.default),
+  ForgotPasswordWindow: () => import("../account/PasswordResetWindow.vue").then((page) => page.default),
+};
 
 /** The longest the first screens wait for the start-up sequence to reach the sign-in. */
 const FIRST_SCREENS_WAIT_MS = 150;
@@ -37,7 +40,14 @@ export function startApplication(
   // A notice may tell that the server no longer answers: by then its own code must be here.
   // The other views come then too, so that changing view never waits for a slow server.
   void whenStartIsOver()
-    .then(() => Promise.all([import("./pageToast.ts"), preloadViews()]))
+    .then(() =>
+      Promise.all([
+        import("./pageToast.ts"),
+        preloadViews(),
+        PASSWORD_PAGES.ChangePasswordWindow(),
+        PASSWORD_PAGES.ForgotPasswordWindow(),
+      ]),
+    )
     .catch(() => undefined);
   const reload = (): void => win.location.reload();
   const router = createShellRouter(win);
@@ -47,7 +57,7 @@ export function startApplication(
     params,
     deployment: __DEPLOYMENT_SETTINGS__,
     navigator,
-    passwordPages: { ChangePasswordWindow: PasswordChangeWindow, ForgotPasswordWindow: PasswordResetWindow },
+    passwordPages: PASSWORD_PAGES,
     showNotice,
     reload,
   });

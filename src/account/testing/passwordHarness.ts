@@ -19,7 +19,12 @@ export const RENEW_ID = "5d0b6a52-7c1e-4f0a-9a52-1f3c2b4d6e02";
 export const NEW_PASSWORD_REQUIRED = "This account requires a new password.";
 export const LEVEL_URL = `${PORTAL_HOST}/soap/AdministrationSilverlight`;
 export const RESET_URL = `${PORTAL_HOST}/ov-cgi/ForgotPassword`;
-export const PAGES = { ChangePasswordWindow: { name: "change" }, ForgotPasswordWindow: { name: "reset" } };
+export const CHANGE_PAGE = { name: "change" };
+export const RESET_PAGE = { name: "reset" };
+export const PAGES = {
+  ChangePasswordWindow: () => Promise.resolve(CHANGE_PAGE),
+  ForgotPasswordWindow: () => Promise.resolve(RESET_PAGE),
+};
 
 const SERVICE = { Service: INTERNET_SERVICE, SystemId: "demo-system-1" };
 export const SIGNED_IN = {
