@@ -76,31 +76,29 @@ describe("a signed-in start", () => {
       AFTER_START,
     );
     assert.equal(await page.locator("ion-alert, ion-action-sheet").count(), 0, "no popup was shown");
-    // The sanitizer is asked for beside the elements above, and may come a moment after them.
+    const afterStart = [
+      ["the page notice", "^/assets/pageToast-"],
+      ["the live player", "^/assets/ChannelViewer-"],
+      ["the search window", "^/assets/SearchWindow-"],
+      ["the Guide view", "^/assets/GuideView-"],
+      ["the VOD view", "^/assets/VodContainer-"],
+      ["the account view", "^/assets/AccountScreen-"],
+      ["the popups' mark-up sanitizer", "^/assets/purify\\."],
+      ["the password change window", "^/assets/PasswordChangeWindow-"],
+    ] as const;
+    // Asked for beside the elements above: some may come a moment after them.
+    const loaded = (patterns: readonly string[]) => {
+      const paths = performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname);
+      return patterns.filter((pattern) => paths.some((path) => new RegExp(pattern).test(path)));
+    };
+    const patterns = afterStart.map(([, pattern]) => pattern);
     await page
-      .waitForFunction(() =>
-        performance.getEntriesByType("resource").some((entry) => /\/assets\/purify\./.test(entry.name)),
-      )
+      .waitForFunction(`(${loaded.toString()})(${JSON.stringify(patterns)}).length === ${patterns.length}`)
       .catch(() => undefined);
-    const loadedAfter = await page.evaluate(() =>
-      performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname),
-    );
-    assert.ok(
-      loadedAfter.some((path) => /^\/assets\/pageToast-/.test(path)),
-      "the page notice's code came too",
-    );
-    for (const [what, chunk] of [
-      ["the live player", /^\/assets\/ChannelViewer-/],
-      ["the search window", /^\/assets\/SearchWindow-/],
-      ["the Guide view", /^\/assets\/GuideView-/],
-      ["the VOD view", /^\/assets\/VodContainer-/],
-      ["the account view", /^\/assets\/AccountScreen-/],
-      ["the popups' mark-up sanitizer", /^\/assets\/purify\./],
-    ] as const)
-      assert.ok(
-        loadedAfter.some((path) => chunk.test(path)),
-        `${what}'s code came too`,
-      );
+    const came = await page.evaluate(`(${loaded.toString()})(${JSON.stringify(patterns)})`);
+    for (const [what, pattern] of afterStart) {
+      assert.ok((came as string[]).includes(pattern), `${what}'s code came too`);
+    }
     assert.deepEqual(suite.session.pageErrors, []);
   });
 });
