@@ -21,7 +21,7 @@ export const LEVEL_URL = `${PORTAL_HOST}/soap/AdministrationSilverlight`;
 export const RESET_URL = `${PORTAL_HOST}/ov-cgi/ForgotPassword`;
 export const CHANGE_PAGE = { name: "change" };
 export const RESET_PAGE = { name: "reset" };
-export const PAGES = {
+const PAGES = {
   ChangePasswordWindow: () => Promise.resolve(CHANGE_PAGE),
   ForgotPasswordWindow: () => Promise.resolve(RESET_PAGE),
 };
