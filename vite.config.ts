@@ -22,7 +22,7 @@ const contentSecurityPolicyTag: Plugin = {
   apply: "build",
   transformIndexHtml(html) {
     if (!html.includes(CHARSET_TAG)) throw new Error(`index.html lost its ${CHARSET_TAG}`);
-    const policy = contentSecurityPolicy(settings.deployment, settings.provider, { header: false });
+    const policy = contentSecurityPolicy(settings.deployment, { header: false });
     return html.replace(
       CHARSET_TAG,
       `${CHARSET_TAG}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,

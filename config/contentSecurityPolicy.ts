@@ -2,12 +2,9 @@
  * The page's Content Security Policy, made from the build settings so that the meta tag of the
  * built page and the demo server's header say the same.
  */
-import type { DeploymentSettings, ProviderParams } from "./buildSettingsTypes.ts";
+import type { DeploymentSettings } from "./buildSettingsTypes.ts";
 
-type PolicySettings = Pick<
-  DeploymentSettings,
-  "GoogleScriptUrl" | "FacebookScriptUrl" | "GoogleApiHost" | "GoogleAccountsHost" | "FacebookGraphHost"
->;
+type PolicySettings = Pick<DeploymentSettings, "GoogleScriptUrl" | "FacebookScriptUrl">;
 
 /** The origin of an https address; other schemes never reach the page (see `kitAddress`). */
 function httpsOrigin(url: string): string | null {
@@ -19,27 +16,15 @@ function httpsOrigin(url: string): string | null {
   }
 }
 
-/**
- * A provider parameter's server ("tv.operator.example", "//host:8080", "https://host") as a
- * host source: without a scheme it matches the page's own, as the client's "//" addresses do.
- */
-function hostSource(value: ProviderParams[string] | undefined): string | null {
-  if (typeof value !== "string" || value.trim() === "") return null;
-  const host =
-    value
-      .trim()
-      .replace(/^(https?:)?\/\//i, "")
-      .split("/")[0] ?? "";
-  return /^[\w.-]+(:\d+)?$/.test(host) ? host.toLowerCase() : null;
-}
-
-function httpsHost(host: string): string | null {
-  return /^[\w.-]+(:\d+)?$/.test(host) ? `https://${host}` : null;
-}
-
 const present = (sources: readonly (string | null)[]): string[] => [
   ...new Set(sources.filter((source): source is string => source !== null)),
 ];
+
+/**
+ * Where data may come from: the portal, stream, VOD, guide and picture hosts are named at run
+ * time, by the subscriber's service address and by the operator's replies, over HTTP or HTTPS.
+ */
+const WEB = ["http:", "https:"] as const;
 
 export interface PolicyOptions {
   /**
@@ -49,33 +34,28 @@ export interface PolicyOptions {
   readonly header: boolean;
 }
 
-export function contentSecurityPolicy(
-  deployment: PolicySettings,
-  provider: ProviderParams,
-  { header }: PolicyOptions,
-): string {
-  const operatorHosts = present([
-    hostSource(provider["HostAddress"]),
-    hostSource(provider["AlternateHostAddress"]),
-  ]);
+/**
+ * The policy guards what runs (scripts, plug-ins, the base address, framing); what the page
+ * loads as data follows the operator's replies.
+ */
+export function contentSecurityPolicy(deployment: PolicySettings, { header }: PolicyOptions): string {
   const kits = present([httpsOrigin(deployment.GoogleScriptUrl), httpsOrigin(deployment.FacebookScriptUrl)]);
-  const socialApis = present(
-    [deployment.GoogleApiHost, deployment.GoogleAccountsHost, deployment.FacebookGraphHost].map(httpsHost),
-  );
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
-    // No 'unsafe-eval': the message code is compiled when the page is built. Kits load their own parts from their host, so the host of each configured address counts.
+    // No 'unsafe-eval': the message code is compiled when the page is built. Kits load their own
+    // parts from their host, so the host of each configured address counts.
     ["script-src", "'self'", ...kits],
     // Ionic's components and Vue's transitions set styles at run time.
     ["style-src", "'self'", "'unsafe-inline'"],
-    // Ionic draws some icons from data: addresses; programme pictures come from the operator's
-    // hosts and from https picture hosts.
-    ["img-src", "'self'", "data:", "blob:", ...operatorHosts, "https:"],
-    // hls.js hands the video element a blob: address of its media source.
-    ["media-src", "'self'", "blob:", ...operatorHosts, "https:"],
+    // Ionic draws some icons from data: addresses.
+    ["img-src", "'self'", "data:", "blob:", ...WEB],
+    // hls.js hands the video element a blob: address of its media source, and gives each text
+    // track it makes an empty data: file.
+    ["media-src", "'self'", "data:", "blob:", ...WEB],
     // hls.js runs its transmuxer in a worker made from a blob: address.
     ["worker-src", "'self'", "blob:"],
-    ["connect-src", "'self'", ...operatorHosts, ...socialApis],
+    // The social sign-in APIs are https hosts too.
+    ["connect-src", "'self'", ...WEB],
     ["frame-src", "'self'", ...kits],
     ["object-src", "'none'"],
     ["base-uri", "'self'"],

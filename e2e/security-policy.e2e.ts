@@ -1,49 +1,12 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import type { Page } from "playwright-core";
 import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
+import { playsPastASecond, withoutNativeHls } from "./support/playback.ts";
+import { recordViolations, violations } from "./support/policyViolations.ts";
 
 const suite = useBrowserSuite();
-
-declare global {
-  interface Window {
-    /** Every `securitypolicyviolation` the page has seen: directive and blocked address. */
-    policyViolations?: string[];
-  }
-}
-
-/** Records violations from the first script on, in every page the session opens. */
-async function recordViolations(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.policyViolations = [];
-    document.addEventListener("securitypolicyviolation", (event) => {
-      window.policyViolations?.push(`${event.effectiveDirective} blocked ${event.blockedURI}`);
-    });
-  });
-}
-
-const violations = (page: Page): Promise<string[]> => page.evaluate(() => window.policyViolations ?? []);
-
-/** Makes video elements refuse HLS themselves, so that playback goes through the HLS library. */
-async function withoutNativeHls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const canPlayType = HTMLMediaElement.prototype.canPlayType;
-    HTMLMediaElement.prototype.canPlayType = function (type: string) {
-      return /mpegurl/i.test(type) ? "" : canPlayType.call(this, type);
-    };
-  });
-}
-
-/** Waits until the video element under `selector` has played past a second. */
-async function playsPastASecond(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (video) => ((document.querySelector(video) as HTMLVideoElement | null)?.currentTime ?? 0) > 1,
-    selector,
-    { timeout: 20000 },
-  );
-}
 
 describe("content security policy", () => {
   for (const [playback, library] of [

@@ -8,6 +8,7 @@ import type { Clock } from "./clock.ts";
 import type { ServerContext, ServerPaths } from "./context.ts";
 import { createTestControls } from "./controls.ts";
 import type { ControlChange } from "./controls.ts";
+import { registerCrossOrigin } from "./crossOrigin.ts";
 import { createDemoDataStore } from "./dataStore.ts";
 import { withGeneratedLineup } from "./generatedLineup.ts";
 import { createFailureReplies, registerFailureHooks, requestPath } from "./failures.ts";
@@ -16,6 +17,7 @@ import { loadPackageCatalog } from "./portal/packageCatalog.ts";
 import { loadSchemas } from "./portal/schemas.ts";
 import { createRequestLogger } from "./requestLog.ts";
 import { createDeviceGrants } from "./streaming/deviceGrants.ts";
+import { mediaHostName } from "./hostNames.ts";
 import type { LogSink } from "./requestLog.ts";
 import { routePlugins } from "./routes.ts";
 
@@ -39,6 +41,11 @@ export interface DemoServerOptions {
    * from a request's Host header are written into stream and picture addresses.
    */
   readonly hostNames?: readonly string[];
+  /**
+   * A second name of this server (no port) that stream, VOD and picture addresses carry instead
+   * of the request's, as operators put their media on other hosts than the portal.
+   */
+  readonly mediaHost?: string;
 }
 
 const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -82,6 +89,7 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
     log,
     clock,
     hostNames: new Set((options.hostNames ?? []).map((name) => name.toLowerCase())),
+    mediaHost: options.mediaHost === undefined ? null : mediaHostName(options.mediaHost),
   };
 
   const app = Fastify({
@@ -125,6 +133,7 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
   });
 
   registerFailureHooks(app, context);
+  registerCrossOrigin(app);
   for (const plugin of routePlugins) void app.register(plugin, { context });
   return app;
 }

@@ -42,6 +42,8 @@ export interface ServerContext {
   readonly clock: Clock;
   /** Names clients reach this server under, besides loopback ones; lower case. */
   readonly hostNames: ReadonlySet<string>;
+  /** The second name written into stream, VOD and picture addresses, or none; lower case. */
+  readonly mediaHost: string | null;
 }
 
 /** Options of a route plugin: the context, handed in at registration. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadBuildSettings } from "../config/loadBuildSettings.ts";
+import { createDemoServer } from "./app.ts";
 import { decodeMessage, encodeMessage } from "./portal/protoMessage.ts";
 import { PROXY_PATH } from "./proxy/proxyRoutes.ts";
 import { AUTHENTICATION_PATH } from "./streaming/authenticationRoutes.ts";
@@ -11,17 +12,23 @@ const SUBSCRIBER = "5d0b6a52-7c1e-4f0a-9a52-1f3c2b4d6e01";
 const { DBApiKey } = loadBuildSettings(process.env).deployment;
 
 let demo: TestServer;
+/** The same server's data, with its media addresses under a second name. */
+let media: TestServer;
 /** "127.0.0.1:port": where the test's connections arrive. */
 let own: string;
 beforeAll(async () => {
   demo = await startTestServer({ hostNames: ["TV.Operator.Test"] });
+  media = await startTestServer({ hostNames: ["tv.operator.test"], mediaHost: "Media.Operator.Test" });
   own = new URL(demo.url).host;
 });
-afterAll(() => demo.close());
+afterAll(async () => {
+  await demo.close();
+  await media.close();
+});
 
 /** The addresses an Authenticate reply hands out when asked under `host`. */
-async function authenticateUnder(host: string) {
-  const answer = await rawRequest(demo.url, {
+async function authenticateUnder(host: string, server = demo) {
+  const answer = await rawRequest(server.url, {
     path: `${AUTHENTICATION_PATH}?command=Authenticate&subscriberid=${SUBSCRIBER}`,
     host,
   });
@@ -35,12 +42,12 @@ async function authenticateUnder(host: string) {
 }
 
 /** The film image base the metadata proxy hands out when asked under `host`. */
-async function movieImageBaseUnder(host: string): Promise<string> {
+async function movieImageBaseUnder(host: string, server = demo): Promise<string> {
   const request = encodeMessage(demo.schema("TvDbAPI"), {
     ProxyRequestUrl: `/configuration?api_key=${DBApiKey}`,
     MovieRequest: true,
   });
-  const answer = await rawRequest(demo.url, {
+  const answer = await rawRequest(server.url, {
     method: "POST",
     path: PROXY_PATH,
     host,
@@ -72,4 +79,32 @@ describe("addresses written from the Host header", () => {
     expect(await authenticateUnder(host)).toEqual({ hosts: [own], servers: [own, own] });
     expect(await movieImageBaseUnder(host)).toBe(own);
   });
+});
+
+describe("a media host", () => {
+  it.each([
+    ["the operator's name", "tv.operator.test", "tv.operator.test"],
+    ["a loopback name", "localhost:8080", "localhost:8080"],
+    ["another site", "attacker.example", "own"],
+  ])(
+    "carries streams, VOD and film pictures under %s, with the guide left where it was",
+    async (_label, host, guide) => {
+      const mediaHost = `media.operator.test:${new URL(media.url).port}`;
+      const guideServer = guide === "own" ? new URL(media.url).host : guide;
+      expect(await authenticateUnder(host, media)).toEqual({
+        hosts: [mediaHost],
+        servers: [mediaHost, guideServer],
+      });
+      expect(await movieImageBaseUnder(host, media)).toBe(mediaHost);
+    },
+  );
+
+  it.each(["media.example:8080", "media.example/streams", "user@media.example", "", "media example"])(
+    "is a host name alone, not %j",
+    (mediaHost) => {
+      expect(() => createDemoServer({ mediaHost, log: () => undefined })).toThrow(
+        `A media host is a host name without a port or path, not "${mediaHost}"`,
+      );
+    },
+  );
 });

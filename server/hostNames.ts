@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import type { ServerContext } from "./context.ts";
 
 /** The name part of a Host header ("tv.operator.test:8080" → "tv.operator.test"), lower case; null when malformed. */
 export function hostnameOf(host: string | undefined): string | null {
@@ -35,6 +36,26 @@ export function requestHost(request: FastifyRequest, hostNames: ReadonlySet<stri
   return ownAddress(request);
 }
 
-export function requestOrigin(request: FastifyRequest, hostNames: ReadonlySet<string>): string {
-  return `${request.protocol}://${requestHost(request, hostNames)}`;
+/** A name to write into media addresses: a host name or address, with no port or path. */
+export function mediaHostName(name: string): string {
+  const hostname = hostnameOf(name);
+  if (hostname === null || hostname !== name.toLowerCase()) {
+    throw new Error(`A media host is a host name without a port or path, not "${name}"`);
+  }
+  return hostname;
+}
+
+type HostContext = Pick<ServerContext, "hostNames" | "mediaHost">;
+
+/**
+ * The host of stream, VOD and picture addresses: the media host, on the port the request
+ * reached, when the server has one, else the request's own (see `requestHost`).
+ */
+export function mediaHost(request: FastifyRequest, context: HostContext): string {
+  if (context.mediaHost === null) return requestHost(request, context.hostNames);
+  return `${context.mediaHost}:${String(request.socket.localPort)}`;
+}
+
+export function mediaOrigin(request: FastifyRequest, context: HostContext): string {
+  return `${request.protocol}://${mediaHost(request, context)}`;
 }

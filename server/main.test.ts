@@ -37,6 +37,7 @@ describe("command line", () => {
       "--port",
       "--host",
       "--host-name",
+      "--media-host",
       "--build-if-needed",
       "--latency",
       "--fail",
@@ -65,6 +66,15 @@ describe("command line", () => {
     expect(result.stderr).toContain(message);
   });
 
+  it("refuses a media host with a port", () => {
+    const result = spawnSync(tsx, [main, "--media-host", "media.example:8080"], {
+      cwd: root,
+      encoding: "utf8",
+    });
+    expect(result.status).toBe(2);
+    expect(result.stderr).toMatch(/not "media\.example:8080"[\s\S]*Usage:/);
+  });
+
   it("starts on PORT, prints the address and the demo accounts, and serves with the chosen controls", async () => {
     const server = start(
       [
@@ -72,6 +82,8 @@ describe("command line", () => {
         "127.0.0.1",
         "--host-name",
         "tv.operator.test",
+        "--media-host",
+        "media.operator.test",
         "--fail",
         "/ov-cgi/ForgotPassword=http500",
         "--fail-text",
@@ -93,13 +105,16 @@ describe("command line", () => {
       });
       expect([response.status, await response.text()]).toEqual([500, "Down for tests"]);
       expect((await fetch(`${address}/protofiles/SubscriberInfo.proto`)).status).toBe(200);
-      const guideServerUnder = async (host: string) => {
+      const serversUnder = async (host: string) => {
         const path = `${AUTHENTICATION_PATH}?command=Authenticate&subscriberid=${DEMO_SUBSCRIBER}`;
         const reply = xmlRoot((await rawRequest(address, { path, host })).body, "StreamingTVResponse");
-        return (reply["GuideServer"] as Record<string, unknown>)["_Url"];
+        return ["GuideServer", "KestrixVODServer"].map(
+          (name) => (reply[name] as Record<string, unknown>)["_Url"],
+        );
       };
-      expect(await guideServerUnder("tv.operator.test")).toBe("tv.operator.test");
-      expect(await guideServerUnder("elsewhere.example")).toBe(new URL(address).host);
+      const mediaHost = `media.operator.test:${new URL(address).port}`;
+      expect(await serversUnder("tv.operator.test")).toEqual(["tv.operator.test", mediaHost]);
+      expect(await serversUnder("elsewhere.example")).toEqual([new URL(address).host, mediaHost]);
       const guide = await (await fetch(`${address}/ov-fcgi/StreamingTVChannelGuide?channel=130`)).text();
       expect(guide).toMatch(
         /^<\?xml[^>]*><GuideResponse><Status>Success<\/Status><Channel id="130"><Status>Success/,

@@ -3,6 +3,7 @@ import { createDemoServer } from "./app.ts";
 import { parseFailureOption } from "./controls.ts";
 import type { ControlChange, FailureRule } from "./controls.ts";
 import type { ServerContext } from "./context.ts";
+import { mediaHostName } from "./hostNames.ts";
 import { buildIfNeeded } from "./page/buildIfNeeded.ts";
 import type { PackageSet } from "./portal/packageCatalog.ts";
 import { MAX_BATCH_CHANNELS } from "./streaming/guideRoutes.ts";
@@ -17,6 +18,9 @@ Usage: npm run server -- [options]        (npm start = --build-if-needed)
                             into stream and picture addresses; repeatable. A request under any
                             other name (apart from localhost and 127.0.0.1) gets the address it
                             reached instead
+  --media-host NAME         a second name of this server, written into stream, VOD and picture
+                            addresses in place of the request's (with the port the request
+                            reached), as operators keep media on other hosts than the portal
   --build-if-needed         run \`npx vite build\` when dist/index.html is missing or stale
   --latency MS              wait this long before every answer
   --fail KEY=MODE[:TIMES]   make requests fail; KEY is a path (/ov-fcgi/portalsettings_cgi),
@@ -50,6 +54,7 @@ interface Settings {
   readonly port: number;
   readonly host: string;
   readonly hostNames: readonly string[];
+  readonly mediaHost: string | undefined;
   readonly buildIfNeeded: boolean;
   readonly channels: number | undefined;
   readonly controls: ControlChange;
@@ -64,6 +69,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
       port: { type: "string" },
       host: { type: "string", default: "localhost" },
       "host-name": { type: "string", multiple: true, default: [] },
+      "media-host": { type: "string" },
       "build-if-needed": { type: "boolean", default: false },
       latency: { type: "string" },
       fail: { type: "string", multiple: true, default: [] },
@@ -103,6 +109,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
     host: values.host,
     // A name given to listen on is one clients use; a wildcard address is not.
     hostNames: [...values["host-name"], ...(WILDCARD_ADDRESSES.includes(values.host) ? [] : [values.host])],
+    mediaHost: values["media-host"] === undefined ? undefined : mediaHostName(values["media-host"]),
     buildIfNeeded: values["build-if-needed"],
     channels,
     controls,
@@ -141,6 +148,7 @@ async function main(): Promise<number> {
   const server = createDemoServer({
     controls: settings.controls,
     hostNames: settings.hostNames,
+    ...(settings.mediaHost === undefined ? {} : { mediaHost: settings.mediaHost }),
     ...(settings.channels === undefined ? {} : { channels: settings.channels }),
   });
   const { root } = server.demo.paths;

@@ -37,8 +37,8 @@ describe("page", () => {
   });
 
   it("sends the page with the policy of the build settings, frame-ancestors included", async () => {
-    const { deployment, provider } = loadBuildSettings(process.env);
-    const policy = contentSecurityPolicy(deployment, provider, { header: true });
+    const { deployment } = loadBuildSettings(process.env);
+    const policy = contentSecurityPolicy(deployment, { header: true });
     expect(policy).toMatch(/; frame-ancestors 'self'$/);
     for (const path of ["/", "/index.html", "/?x=1"]) {
       expect((await fetch(demo.url + path)).headers.get("content-security-policy")).toBe(policy);

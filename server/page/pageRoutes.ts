@@ -14,9 +14,9 @@ import { cacheControlFor } from "./cachePolicy.ts";
  */
 export const pageRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { context }) => {
   const { paths } = context;
-  const { deployment, provider } = loadBuildSettings(process.env);
+  const { deployment } = loadBuildSettings(process.env);
   // The page's own policy, with frame-ancestors, which only a header can carry.
-  const policy = contentSecurityPolicy(deployment, provider, { header: true });
+  const policy = contentSecurityPolicy(deployment, { header: true });
   app.addHook("onSend", async (_request, reply, payload) => {
     if (String(reply.getHeader("content-type")).startsWith("text/html")) {
       void reply.header("Content-Security-Policy", policy);

@@ -5,7 +5,7 @@ import type { RoutePluginOptions } from "../context.ts";
 import { noteRequest } from "../context.ts";
 import { decodeMessage, encodeMessage } from "../portal/protoMessage.ts";
 import type { PlainMessage } from "../portal/protoMessage.ts";
-import { requestOrigin } from "../hostNames.ts";
+import { mediaOrigin } from "../hostNames.ts";
 import { MOVIE_IMAGE_PREFIX } from "./artworkRoutes.ts";
 import { readMetadataFixtures } from "./metadataFixtures.ts";
 import { answerProxyRequest } from "./proxyExchange.ts";
@@ -60,7 +60,7 @@ export const proxyRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, {
       fixtures: readMetadataFixtures(context.data),
       settings,
       tokens,
-      movieImageBase: `${requestOrigin(request, context.hostNames)}${MOVIE_IMAGE_PREFIX}`,
+      movieImageBase: `${mediaOrigin(request, context)}${MOVIE_IMAGE_PREFIX}`,
     }));
     noteRequest(request, summary);
     return reply

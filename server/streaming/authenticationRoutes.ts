@@ -4,7 +4,7 @@ import { noteRequest } from "../context.ts";
 import { channelElement } from "./channelLineup.ts";
 import { sendCommandFailure } from "./commandFailure.ts";
 import type { DeviceGrants } from "./deviceGrants.ts";
-import { requestHost, requestOrigin } from "../hostNames.ts";
+import { mediaHost, mediaOrigin, requestHost } from "../hostNames.ts";
 import { queryValue } from "./requestInfo.ts";
 import { readBranding, readChannels, readStreamingSettings } from "./serviceData.ts";
 import type { StreamingSettings } from "./serviceData.ts";
@@ -87,13 +87,12 @@ const commands: Readonly<Record<string, Command>> = {
     needs: "subscriber",
     run({ request, context }) {
       const settings = readStreamingSettings(context.data);
-      const origin = requestOrigin(request, context.hostNames);
-      const host = requestHost(request, context.hostNames);
+      const media = mediaOrigin(request, context);
       return success({
-        Channel: readChannels(context.data).map((channel) => channelElement(channel, origin)),
+        Channel: readChannels(context.data).map((channel) => channelElement(channel, media)),
         Logo: { _Url: settings.Logo },
-        KestrixVODServer: { _Url: host },
-        GuideServer: { _Url: host },
+        KestrixVODServer: { _Url: mediaHost(request, context) },
+        GuideServer: { _Url: requestHost(request, context.hostNames) },
         InactivityTimeout: String(timeouts(context, settings).inactivity),
       });
     },

@@ -51,12 +51,6 @@ export const streamRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, 
   const live = loadSegmentMedia(mediaFolder(root, "live"));
   const vod = loadSegmentMedia(mediaFolder(root, "vod"));
 
-  // Players in an installed app load streams and pictures from another origin.
-  app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("access-control-allow-origin", "*");
-    return payload;
-  });
-
   app.get<{ Params: StreamParams }>("/streams/live/:media/:file", async (request, reply) => {
     const { media, file } = request.params;
     const segments = live.get(media);
