@@ -6,6 +6,7 @@ import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
 import { playsPastASecond, withoutNativeHls } from "./support/playback.ts";
 import { recordViolations, withoutViolations } from "./support/policyViolations.ts";
+import { settled } from "./support/settled.ts";
 import { openVodFromMenu, vodPage } from "./support/views.ts";
 
 /** The server's second name: the page comes from the operator's name, the media from this one. */
@@ -25,23 +26,30 @@ function requestedAddresses(page: Page): string[] {
   return addresses;
 }
 
-async function watchLive(page: Page): Promise<void> {
+async function startLive(page: Page): Promise<void> {
   await page.locator(".channel-slides").waitFor();
-  await page.locator("ion-loading").waitFor({ state: "detached" });
+  await settled(page);
   await page.locator(".watch-live-bar ion-button.watch-live").click();
+}
+
+async function watchLive(page: Page): Promise<void> {
+  await startLive(page);
   await playsPastASecond(page, LIVE_PLAYER);
   await page.keyboard.press("Escape");
   await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });
 }
 
-/** Waits until every category tile of the VOD root shows its picture, loaded from `origin`. */
+/**
+ * Waits until the category tiles of the VOD root show their pictures, some loaded from `origin`:
+ * a picture the page may not load gives way to the built-in one.
+ */
 async function rootTilesShowPicturesFrom(page: Page, origin: string): Promise<void> {
   await page.waitForFunction(
     (from) => {
       const pictures = [...document.querySelectorAll<HTMLImageElement>(".vod-root-tiles img")];
       return (
-        pictures.length > 0 &&
-        pictures.every((img) => img.currentSrc.startsWith(`${from}/`) && img.complete && img.naturalWidth > 0)
+        pictures.every((img) => img.complete && img.naturalWidth > 0) &&
+        pictures.some((img) => img.currentSrc.startsWith(`${from}/`))
       );
     },
     origin,
@@ -150,9 +158,7 @@ describe("media on the operator's other hosts", () => {
     await withSubtitles(page, mediaOrigin());
     await withoutViolations(page, async () => {
       await signInAsDemo(page);
-      await page.locator(".channel-slides").waitFor();
-      await page.locator("ion-loading").waitFor({ state: "detached" });
-      await page.locator(".watch-live-bar ion-button.watch-live").click();
+      await startLive(page);
       await subtitleTrackShown(page);
       await playsPastASecond(page, LIVE_PLAYER);
     });
@@ -172,6 +178,8 @@ describe("media on the operator's other hosts", () => {
         .locator("ion-alert", { hasText: "Change Service Address" })
         .getByRole("button", { name: "Continue" })
         .click();
+      await page.locator("#username").waitFor();
+      await settled(page);
       await page.locator("#username").fill("demo");
       await page.locator("#password").fill("demo1234");
       await page.locator("#password").press("Enter");
