@@ -174,10 +174,6 @@ describe("media on the operator's other hosts", () => {
       await page.goto(`http://localhost:${port}/`);
       await page.locator("#serviceAddress").fill(`${MEDIA_HOST}:${port}`);
       await page.locator("ion-button", { hasText: "Save" }).click();
-      await page
-        .locator("ion-alert", { hasText: "Change Service Address" })
-        .getByRole("button", { name: "Continue" })
-        .click();
       await page.locator("#username").waitFor();
       await settled(page);
       await page.locator("#username").fill("demo");
