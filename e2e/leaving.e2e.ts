@@ -1,18 +1,11 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { GRANT_PATH, useBrowserSuite } from "./support/browserSuite.ts";
+import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
-
-const DEMO_SUBSCRIBER = "5d0b6a52-7c1e-4f0a-9a52-1f3c2b4d6e01";
+import { asOtherDevice } from "./support/otherDevice.ts";
 
 const suite = useBrowserSuite();
-
-/** A grant command as another viewing device of the demo subscriber sends it; the reply's text. */
-async function asOtherDevice(command: "UseDevice" | "FreeDevice", identifier: string): Promise<string> {
-  const query = `command=${command}&subscriberid=${DEMO_SUBSCRIBER}&identifier=${identifier}&description=probe`;
-  return (await fetch(`http://127.0.0.1:${suite.server.port}${GRANT_PATH}?${query}`)).text();
-}
 
 /** Signs in on the wide screen and plays the first channel until its picture moves. */
 async function playFirstChannel(page: Page): Promise<void> {
@@ -46,13 +39,16 @@ describe("leaving a page that plays", () => {
       await suite.grantRequestsSeen("FreeDevice", 1);
 
       // One place of the two is taken elsewhere; the other must be free for a new browser.
-      assert.match(await asOtherDevice("UseDevice", "elsewhere"), /<Status>Success<\/Status>/);
+      assert.match(
+        await asOtherDevice(suite.server.port, "UseDevice", "elsewhere"),
+        /<Status>Success<\/Status>/,
+      );
       try {
         const { page } = await suite.reopen({ width: 1280, height: 800 });
         await playFirstChannel(page);
         assert.deepEqual(suite.session.pageErrors, []);
       } finally {
-        await asOtherDevice("FreeDevice", "elsewhere");
+        await asOtherDevice(suite.server.port, "FreeDevice", "elsewhere");
       }
     });
   }

@@ -117,6 +117,24 @@ export interface HlsSupport {
   videoPlayback?(): boolean;
 }
 
+// ---- The page's other tabs ----------------------------------------------------------
+
+/**
+ * The other tabs of this page in the same browser. They share the installation identifier, so
+ * the server keeps one grant of the viewing device for all of them. A device is named by a text
+ * that tells apart the server and subscriber the grant is for.
+ */
+export interface PageTabs {
+  /** Tells the other tabs whose grant this tab now holds: a device, or null for none. */
+  announce(device: string | null): void;
+  /** Whether another tab has said that it holds the grant of `device`. */
+  othersHold(device: string): boolean;
+  /** Tells the other tabs that this one has given the grant of `device` back to the server. */
+  announceRelease(device: string): void;
+  /** Registers the reaction to another tab giving a grant back; returns the function that removes it. */
+  onRelease(listener: (device: string) => void): () => void;
+}
+
 // ---- UI kit -------------------------------------------------------------------
 
 export interface PopupButton {
@@ -340,6 +358,7 @@ export interface Platform {
   readonly cookies: CookieJar;
   readonly credentials: CredentialStore;
   readonly page: PageEnvironment;
+  readonly tabs: PageTabs;
   readonly hls: HlsSupport;
   readonly ui: UiKit;
   readonly app: AppBridge;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reject } from "../platform/deferred.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 import { RELEASE_RETRY_DELAYS_MS } from "./DeviceGrant.ts";
-import { grantReply, playbackHarness } from "./testing/playbackHarness.ts";
+import { grantReply, playbackHarness, TEST_DEVICE } from "./testing/playbackHarness.ts";
 
 const MINUTE = 60000;
 const FREE_FAILED = "Unable to Free Device Token: Status Code: 500";
@@ -215,5 +215,76 @@ describe("a change of grant", () => {
     expect(await next).toBeNull();
     // Only the release that began the change; the fresh start's grant stays held.
     expect(t.freeDevice).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the page's tabs, which share the grant", () => {
+  type Playing = Awaited<ReturnType<typeof playing>>;
+  const keepers: [string, (t: Playing) => unknown][] = [
+    ["stopping", (t) => t.grant.Stop(true)],
+    ["leaving the page", (t) => t.grant.Leave()],
+    ["changing channel", (t) => t.grant.Handover()],
+  ];
+
+  it.each(keepers)("keep it for another tab that holds it: %s sends no release", async (_case, act) => {
+    const t = await playing();
+    t.tabs.heldElsewhere.add(TEST_DEVICE);
+    await act(t);
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(t.freeDevice).not.toHaveBeenCalled();
+    expect(t.logged).toContain("Device Kept for Another Tab");
+  });
+
+  it("are told while this tab holds it, and of its release once the server has it", async () => {
+    const t = await playing();
+    expect(t.tabs.told).toEqual([`holds ${TEST_DEVICE}`]);
+    let freed: () => void = () => undefined;
+    t.freeDevice.mockImplementationOnce(
+      () => new Promise<XmlElement>((resolve) => (freed = () => resolve({ Status: "Success" }))),
+    );
+    t.grant.Stop(true);
+    expect(t.tabs.told).toEqual([`holds ${TEST_DEVICE}`, "holds nothing"]);
+    freed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.tabs.told.at(-1)).toBe(`released ${TEST_DEVICE}`);
+  });
+
+  it("are told of a release on leaving the page as it is sent", async () => {
+    const t = await playing();
+    t.grant.Leave();
+    expect(t.freeDevice.mock.calls).toEqual([[{ keepalive: true }]]);
+    expect(t.tabs.told).toEqual([`holds ${TEST_DEVICE}`, "holds nothing", `released ${TEST_DEVICE}`]);
+  });
+
+  it("ask for it again at once when another tab gave it back, and go on renewing", async () => {
+    const t = await playing();
+    t.tabs.releaseElsewhere("//other.example subscriber-1 web-1");
+    expect(t.useDevice).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(4 * MINUTE);
+    t.tabs.releaseElsewhere(TEST_DEVICE);
+    expect(t.useDevice).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(9 * MINUTE - 1);
+    expect(t.useDevice).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.useDevice).toHaveBeenCalledTimes(3);
+
+    t.grant.Stop(true);
+    t.tabs.releaseElsewhere(TEST_DEVICE);
+    expect(t.useDevice).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ["its next attempt", (): void => undefined],
+    ["leaving the page", (t: Playing) => t.grant.Leave()],
+  ])("leave a failed release untried once another tab has taken the grant up: %s", async (_case, then) => {
+    const t = await playing();
+    t.failReleases(Infinity);
+    t.grant.Stop(true);
+    await vi.advanceTimersByTimeAsync(0);
+    t.tabs.heldElsewhere.add(TEST_DEVICE);
+    then(t);
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(t.freeDevice).toHaveBeenCalledOnce();
+    expect(t.popups).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { failureText } from "../platform/deferred.ts";
+import type { PageTabs } from "../platform/ports.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 import type { GrantRequests, PlaybackLog, PlaybackMessages } from "./playbackPorts.ts";
 import { grantMinutes } from "./streamChoice.ts";
@@ -7,6 +8,10 @@ export interface DeviceGrantDependencies {
   readonly streaming: GrantRequests & { readonly DeviceTimeout: number };
   readonly log: PlaybackLog;
   readonly messages: Pick<PlaybackMessages, "ShowLoading" | "HideLoading" | "Alert">;
+  /** The page's other tabs, which share this device's grant. */
+  readonly tabs: PageTabs;
+  /** Names the grant the requests are for: server, subscriber and installation identifier. */
+  readonly device: () => string;
 }
 
 /** An armed renewal; it stays current while its request is under way, until stopped or re-armed. */
@@ -43,6 +48,10 @@ export const RELEASE_RETRY_DELAYS_MS: readonly number[] = [1000, 3000, 9000];
  * The viewing device's grant: obtained before a stream plays, renewed while it plays when
  * the server gives it a lifetime, released when it stops or the page is left. One
  * instance, so one stream holds a grant at a time.
+ *
+ * The page's tabs share the installation identifier and so one grant on the server: a tab
+ * releases it only when no other tab has said it holds it, and after any release the tabs
+ * that hold it ask for it again at once, which mends a release sent before a tab knew of another.
  */
 export class DeviceGrant {
   private renewal: Renewal | null = null;
@@ -52,7 +61,9 @@ export class DeviceGrant {
   /** The change of grant under way; a stop or a fresh start ends it. */
   private handover: Handover | null = null;
 
-  constructor(private readonly deps: DeviceGrantDependencies) {}
+  constructor(private readonly deps: DeviceGrantDependencies) {
+    deps.tabs.onRelease((device) => this.releasedElsewhere(device));
+  }
 
   /**
    * Asks for a new grant, live TV and VOD alike, so that a release left from an earlier grant
@@ -92,9 +103,15 @@ export class DeviceGrant {
     if (renewal) {
       this.cancelTimer();
       this.renewal = null;
+    }
+    if (renewal && this.soleHolder()) {
       log.DebugLog("Freeing Device");
+      const device = this.deps.device();
       await streaming.StreamingTvFreeDevice().then(
-        (reply) => log.DebugLog(reply),
+        (reply) => {
+          log.DebugLog(reply);
+          this.deps.tabs.announceRelease(device);
+        },
         (error: unknown) => log.DebugLog(`Unable to Free Device Token: ${failureText(error)}`),
       );
       if (handover.ended) return null;
@@ -130,6 +147,7 @@ export class DeviceGrant {
     const renewal: Renewal = { timer: null, onFailure, failureShown: false };
     renewal.timer = setTimeout(() => this.renew(renewal), minutes * 60000 * RENEWAL_SHARE);
     this.renewal = renewal;
+    this.deps.tabs.announce(this.deps.device());
   }
 
   /**
@@ -140,12 +158,15 @@ export class DeviceGrant {
   Stop(free: boolean, failureShown = false): void {
     this.leftPlaying = null;
     this.endHandover("stopped");
+    this.deps.tabs.announce(null);
     const renewal = this.renewal;
     if (!renewal) return;
     this.deps.log.DebugLog("Resetting Device Timeout");
     this.cancelTimer();
     this.renewal = null;
-    if (free) this.startRelease({ retry: null, quiet: failureShown || renewal.failureShown, leaving: false });
+    if (free && this.soleHolder()) {
+      this.startRelease({ retry: null, quiet: failureShown || renewal.failureShown, leaving: false });
+    }
   }
 
   /**
@@ -158,13 +179,15 @@ export class DeviceGrant {
       this.cancelTimer();
       this.renewal = null;
       this.leftPlaying = renewal.onFailure;
-      this.startRelease({ retry: null, quiet: true, leaving: true });
+      this.deps.tabs.announce(null);
+      if (this.soleHolder()) this.startRelease({ retry: null, quiet: true, leaving: true });
       return;
     }
     const waiting = this.release;
     if (waiting?.retry != null) {
       clearTimeout(waiting.retry);
-      this.startRelease({ retry: null, quiet: true, leaving: true });
+      this.release = null;
+      if (this.soleHolder()) this.startRelease({ retry: null, quiet: true, leaving: true });
     }
   }
 
@@ -176,6 +199,7 @@ export class DeviceGrant {
     this.supersedeRelease();
     const renewal: Renewal = { timer: null, onFailure, failureShown: false };
     this.renewal = renewal;
+    this.deps.tabs.announce(this.deps.device());
     this.renew(renewal);
   }
 
@@ -201,14 +225,18 @@ export class DeviceGrant {
     this.deps.log.DebugLog("Freeing Device");
     this.release = release;
     this.attemptRelease(release, 0);
+    // A page that is gone hears no reply: the other tabs are told as the request leaves.
+    if (release.leaving) this.deps.tabs.announceRelease(this.deps.device());
   }
 
   private attemptRelease(release: Release, attempt: number): void {
-    const { log, messages, streaming } = this.deps;
+    const { log, messages, streaming, tabs } = this.deps;
+    const device = this.deps.device();
     streaming.StreamingTvFreeDevice(release.leaving ? { keepalive: true } : undefined).then(
       (reply) => {
         if (this.release === release) this.release = null;
         log.DebugLog(reply);
+        if (!release.leaving) tabs.announceRelease(device);
       },
       (error: unknown) => {
         const text = `Unable to Free Device Token: ${failureText(error)}`;
@@ -221,10 +249,32 @@ export class DeviceGrant {
         log.DebugLog(text);
         release.retry = setTimeout(() => {
           release.retry = null;
-          this.attemptRelease(release, attempt + 1);
+          // Another tab has taken the grant up meanwhile: it is no longer this tab's to give back.
+          if (this.soleHolder()) this.attemptRelease(release, attempt + 1);
+          else if (this.release === release) this.release = null;
         }, delay);
       },
     );
+  }
+
+  /** Whether no other tab has said that it holds this device's grant: only then is it released. */
+  private soleHolder(): boolean {
+    const device = this.deps.device();
+    if (!this.deps.tabs.othersHold(device)) return true;
+    this.deps.log.DebugLog("Device Kept for Another Tab");
+    return false;
+  }
+
+  /**
+   * Another tab gave this device's grant back, maybe after this tab had asked for its own: one
+   * that holds the grant asks again at once. One waiting for a renewal reply asks again too, as
+   * that reply may have come before the release.
+   */
+  private releasedElsewhere(device: string): void {
+    const renewal = this.renewal;
+    if (!renewal || device !== this.deps.device()) return;
+    if (renewal.timer !== null) clearTimeout(renewal.timer);
+    this.renew(renewal);
   }
 
   /** A new grant for this device replaces the one a pending release was meant for. */

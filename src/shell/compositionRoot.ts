@@ -116,7 +116,13 @@ export function composeServices(inputs: CompositionInputs): Services {
     isApp: platform.app.isApp,
     createId: CreateGuid,
   });
-  const deviceGrant = new DeviceGrant({ streaming, log, messages });
+  const deviceGrant = new DeviceGrant({
+    streaming,
+    log,
+    messages,
+    tabs: platform.tabs,
+    device: () => [site.HostAddress, site.SubscriberId, site.WebId].join(" "),
+  });
   // A closed tab takes its grant with it; a page back from the back-forward cache asks again.
   platform.page.onLeave(() => deviceGrant.Leave());
   platform.page.onReturn(() => deviceGrant.Return());

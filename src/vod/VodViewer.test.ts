@@ -2,7 +2,7 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import { defineComponent, onMounted } from "vue";
-import { DeviceGrant } from "../playback/DeviceGrant.ts";
+import { tabGrant } from "../playback/testing/playbackHarness.ts";
 import type { PlayerHandle } from "../playback/playerHandle.ts";
 import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import type { PlayerConfig } from "../streaming/streamingTypes.ts";
@@ -49,7 +49,7 @@ describe("the VOD player window", () => {
       log: site,
       messages: site,
       windows: { VodViewerModal: null, ModalOpening: false },
-      grant: new DeviceGrant({ streaming, log: site, messages: site }),
+      grant: tabGrant({ streaming, log: site, messages: site }),
     });
     const calls: string[] = [];
     const handle: PlayerHandle = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DeviceGrant } from "../playback/DeviceGrant.ts";
+import { tabGrant } from "../playback/testing/playbackHarness.ts";
 import type { PlayerHandle, PlayerState } from "../playback/playerHandle.ts";
 import { reject } from "../platform/deferred.ts";
 import type { PlayerConfig, VodProgramRecord } from "../streaming/streamingTypes.ts";
@@ -44,7 +44,7 @@ function harness(...answers: Answer[]) {
     StreamingTvUseDevice: vi.fn(() => (answers.length > 1 ? answers.shift() : answers[0])!()),
     StreamingTvFreeDevice: vi.fn(() => Promise.resolve<XmlElement>({ Status: "Success" })),
   };
-  const grant = new DeviceGrant({ streaming, log: site, messages: site });
+  const grant = tabGrant({ streaming, log: site, messages: site });
   const windows = { VodViewerModal: null as PlayerWindow | null, ModalOpening: false };
   const viewer = new VodViewerWeb({ streaming, site, log: site, messages: site, windows, grant });
   const made: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];

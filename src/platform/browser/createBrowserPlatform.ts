@@ -7,6 +7,7 @@ import {
 } from "@ionic/vue";
 import type { Platform } from "../ports.ts";
 import { BrowserAppBridge } from "./BrowserAppBridge.ts";
+import { BroadcastPageTabs, TAB_CHANNEL } from "./BroadcastPageTabs.ts";
 import { BrowserHlsSupport } from "./BrowserHlsSupport.ts";
 import { BrowserHttpClient } from "./BrowserHttpClient.ts";
 import { BrowserPageEnvironment } from "./BrowserPageEnvironment.ts";
@@ -48,6 +49,11 @@ function preloadOverlays(markup: OverlayMarkup): void {
     );
 }
 
+/** This tab's name among the page's tabs; random, as each tab is a run of its own. */
+function tabName(win: Window): string {
+  return Array.from(win.crypto.getRandomValues(new Uint32Array(4)), (part) => part.toString(36)).join("-");
+}
+
 /** The platform of the web page. */
 export function createBrowserPlatform(win: Window & typeof globalThis = window): Platform {
   const markup = new OverlayMarkup(win);
@@ -58,6 +64,10 @@ export function createBrowserPlatform(win: Window & typeof globalThis = window):
     cookies: new DocumentCookieJar(win),
     credentials: new ProtectedCredentialStore({ indexedDB: indexedDbOf(win), crypto: win.crypto }),
     page: new BrowserPageEnvironment(win),
+    tabs: new BroadcastPageTabs(
+      typeof win.BroadcastChannel === "function" ? new win.BroadcastChannel(TAB_CHANNEL) : null,
+      tabName(win),
+    ),
     hls: new BrowserHlsSupport(win),
     ui: new IonicUiKit(
       {

@@ -2,6 +2,7 @@ import type { Platform } from "../ports.ts";
 import { FakeCookieJar } from "./FakeCookieJar.ts";
 import { FakeHttpClient } from "./FakeHttpClient.ts";
 import { FakeHlsSupport, FakePageEnvironment } from "./FakePageEnvironment.ts";
+import { FakePageTabs } from "./FakePageTabs.ts";
 import { MemoryCredentialStore } from "./MemoryCredentialStore.ts";
 import { MemoryKeyValueStore } from "./MemoryKeyValueStore.ts";
 import { RecordingUiKit } from "./RecordingUiKit.ts";
@@ -14,6 +15,7 @@ export interface TestPlatform extends Platform {
   readonly cookies: FakeCookieJar;
   readonly credentials: MemoryCredentialStore;
   readonly page: FakePageEnvironment;
+  readonly tabs: FakePageTabs;
   readonly hls: FakeHlsSupport;
   readonly ui: RecordingUiKit;
   readonly app: SimulatedAppBridge;
@@ -27,6 +29,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     cookies: new FakeCookieJar(),
     credentials: new MemoryCredentialStore(),
     page: new FakePageEnvironment(),
+    tabs: new FakePageTabs(),
     hls: new FakeHlsSupport(),
     ui: new RecordingUiKit(),
     app: createBrowserAppBridge(),

@@ -2,6 +2,7 @@ export * from "./createTestPlatform.ts";
 export * from "./FakeCookieJar.ts";
 export * from "./FakeHttpClient.ts";
 export * from "./FakePageEnvironment.ts";
+export * from "./FakePageTabs.ts";
 export * from "./MemoryCredentialStore.ts";
 export * from "./MemoryKeyValueStore.ts";
 export * from "./RecordingUiKit.ts";

@@ -2,10 +2,22 @@ import { vi } from "vitest";
 import { reject } from "../../platform/deferred.ts";
 import type { ChannelRecord } from "../../streaming/streamingTypes.ts";
 import type { XmlElement } from "../../streaming/xmlElement.ts";
-import { DeviceGrant } from "../DeviceGrant.ts";
+import { DeviceGrant, type DeviceGrantDependencies } from "../DeviceGrant.ts";
 import type { PlaybackLog, PlaybackMessages, PlaybackSite, PlaybackStreaming } from "../playbackPorts.ts";
 import type { MediaErrorDetails, PlayerHandle, PlayerState } from "../playerHandle.ts";
 import { defaultPlayerConfig } from "../../streaming/defaultPlayerConfig.ts";
+import { FakePageTabs } from "../../platform/testing/FakePageTabs.ts";
+
+/** The device the harness's grant is for. */
+export const TEST_DEVICE = "//tv.operator.example subscriber-1 web-1";
+
+/** A device grant of a page open in one tab, unless the test says that other tabs hold it. */
+export function tabGrant(
+  deps: Omit<DeviceGrantDependencies, "tabs" | "device">,
+  tabs = new FakePageTabs(),
+): DeviceGrant {
+  return new DeviceGrant({ ...deps, tabs, device: () => TEST_DEVICE });
+}
 
 /** A grant reply; absent time-outs are left out of the reply. */
 export function grantReply(minutes: { device?: number; inactivity?: number } = {}): XmlElement {
@@ -65,13 +77,15 @@ export function playbackHarness() {
     StreamingTvUseDevice: useDevice,
     StreamingTvFreeDevice: freeDevice,
   };
-  const grant = new DeviceGrant({ streaming, log, messages });
+  const tabs = new FakePageTabs();
+  const grant = tabGrant({ streaming, log, messages }, tabs);
   return {
     site,
     messages,
     log,
     streaming,
     grant,
+    tabs,
     popups,
     logged,
     loading,
