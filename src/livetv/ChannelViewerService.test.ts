@@ -12,15 +12,12 @@ import {
 import { ChannelGuide } from "../streaming/ChannelGuide.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { batchGuideXml, singleGuideXml, testChannel } from "../streaming/testing/guideFixtures.ts";
-import {
-  CHANNELS_PER_CHECK_TASK,
-  ChannelViewerService,
-  GUIDE_CHECK_MS,
-  type ViewerGuide,
-} from "./ChannelViewerService.ts";
+import { CHANNELS_PER_CHECK_TASK, ChannelViewerService, type ViewerGuide } from "./ChannelViewerService.ts";
 
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
 const MINUTE = 60000;
+/** The guide check comes every 15 seconds. */
+const GUIDE_CHECK_MS = 15000;
 
 /** A guide server in miniature: each asked channel gets a programme on now for another hour. */
 class RecordingGuide implements ViewerGuide {

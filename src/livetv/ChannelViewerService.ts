@@ -6,7 +6,7 @@ import { yieldToPage } from "../platform/yieldToPage.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 
 /** How often the guide is checked for channels whose programme on now has ended. */
-export const GUIDE_CHECK_MS = 15000;
+const GUIDE_CHECK_MS = 15000;
 /**
  * Channels checked per task: at the half hour most channels of a large line-up are due, and
  * each writes a log line, so a thousand of them in one task would hold the page.

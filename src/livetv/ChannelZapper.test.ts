@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { channel } from "../playback/testing/playbackHarness.ts";
-import { ChannelZapper, DIGIT_WAIT_MS, OVERLAY_MS } from "./ChannelZapper.ts";
+import { ChannelZapper } from "./ChannelZapper.ts";
+
+/** A number is complete after 1.5 s without a further digit; the overlay shows for 5 s. */
+const DIGIT_WAIT_MS = 1500;
+const OVERLAY_MS = 5000;
 
 /** Twelve channels numbered 1 to 12, the first one playing; zapping goes through the numbers of `lineup`, or all. */
 function setUp(count = 12, lineup?: readonly number[]) {

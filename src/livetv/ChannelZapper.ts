@@ -4,9 +4,9 @@ import { channelNumber, indexOfChannel } from "./channelPosition.ts";
 import { wrapIndex } from "./ChannelViewerController.ts";
 
 /** A channel number is complete when no further digit comes within this time. */
-export const DIGIT_WAIT_MS = 1500;
+const DIGIT_WAIT_MS = 1500;
 /** How long the overlay shows the channel changed to. */
-export const OVERLAY_MS = 5000;
+const OVERLAY_MS = 5000;
 
 /** The player's channels and the change of channel, as the live TV controller offers them. */
 export interface ZapTarget {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reject } from "../platform/deferred.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
-import { RELEASE_RETRY_DELAYS_MS } from "./DeviceGrant.ts";
 import { grantReply, playbackHarness, TEST_DEVICE } from "./testing/playbackHarness.ts";
 
 const MINUTE = 60000;
@@ -66,14 +65,14 @@ describe("a failed release", () => {
     const t = await playing();
     t.failReleases(Infinity);
     t.grant.Stop(true);
-    const allWaits = RELEASE_RETRY_DELAYS_MS.reduce((sum, wait) => sum + wait, 0);
-    await vi.advanceTimersByTimeAsync(allWaits - 1);
+    // Retries 1, 3 and 9 s apart: the last attempt fails 13 s after the first.
+    await vi.advanceTimersByTimeAsync(13000 - 1);
     expect(t.popups).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.freeDevice).toHaveBeenCalledTimes(RELEASE_RETRY_DELAYS_MS.length + 1);
+    expect(t.freeDevice).toHaveBeenCalledTimes(4);
     expect(t.popups).toEqual([{ kind: "alert", text: FREE_FAILED }]);
     await vi.advanceTimersByTimeAsync(60 * MINUTE);
-    expect(t.freeDevice).toHaveBeenCalledTimes(RELEASE_RETRY_DELAYS_MS.length + 1);
+    expect(t.freeDevice).toHaveBeenCalledTimes(4);
   });
 
   it("adds no popup to the one of a refused renewal that stopped playback", async () => {
@@ -83,7 +82,7 @@ describe("a failed release", () => {
     await vi.advanceTimersByTimeAsync(9 * MINUTE);
     expect(t.stops.count).toBe(1);
     await vi.advanceTimersByTimeAsync(60 * MINUTE);
-    expect(t.freeDevice).toHaveBeenCalledTimes(RELEASE_RETRY_DELAYS_MS.length + 1);
+    expect(t.freeDevice).toHaveBeenCalledTimes(4);
     expect(t.popups).toEqual([{ kind: "alert", text: "Unable to Refresh Device Token: Unknown subscriber" }]);
     expect(t.logged).toContain(FREE_FAILED);
   });

@@ -42,7 +42,7 @@ interface Handover {
 const RENEWAL_SHARE = 0.9;
 
 /** The waits before the further attempts at a failed release, each longer than the last. */
-export const RELEASE_RETRY_DELAYS_MS: readonly number[] = [1000, 3000, 9000];
+const RELEASE_RETRY_DELAYS_MS: readonly number[] = [1000, 3000, 9000];
 
 /**
  * The viewing device's grant: obtained before a stream plays, renewed while it plays when

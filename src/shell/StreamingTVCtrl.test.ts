@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimulatedAppBridge, createBrowserAppBridge } from "../platform/testing/index.ts";
 import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { HIDE_HLS_WARNING_KEY, StreamingTVCtrl } from "./StreamingTVCtrl.ts";
-import { runStartStep, WATCHDOG_MS } from "./startStep.ts";
+import { runStartStep } from "./startStep.ts";
 import { HLS_WARNING_TEXT, LOADING_ERROR_TITLE, WATCHDOG_TEXT } from "./shellTexts.ts";
 import {
   ControlledStreaming,
@@ -42,6 +42,8 @@ function setup(options: { params?: Record<string, string | boolean>; app?: Simul
 }
 
 /** Lets pending promise callbacks run. */
+/** The start-up watchdog fires once, 15 s after the start step. */
+const WATCHDOG_MS = 15000;
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Starts up through a successful `Load`. */

@@ -4,7 +4,7 @@ import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type { ShellMessages, ShellSite } from "./shellPorts.ts";
 import { DEFAULT_TITLE, LOADING_ERROR_TITLE, WATCHDOG_TEXT } from "./shellTexts.ts";
 
-export const WATCHDOG_MS = 15000;
+const WATCHDOG_MS = 15000;
 
 /**
  * Runs once before any screen is built: the title, the message texts and the

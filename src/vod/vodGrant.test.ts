@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RELEASE_RETRY_DELAYS_MS } from "../playback/DeviceGrant.ts";
 import { grantReply, playbackHarness } from "../playback/testing/playbackHarness.ts";
 import { reject } from "../platform/deferred.ts";
 import { SimulatedNativePlayer } from "../platform/testing/index.ts";
@@ -45,7 +44,7 @@ describe("a VOD grant after live TV stopped", () => {
       watch(h);
       await vi.advanceTimersByTimeAsync(0);
       expect(h.grant.Renewing).toBe(true);
-      await vi.advanceTimersByTimeAsync(RELEASE_RETRY_DELAYS_MS.reduce((sum, wait) => sum + wait, 0));
+      await vi.advanceTimersByTimeAsync(1000 + 3000 + 9000);
       expect(h.freeDevice).toHaveBeenCalledOnce();
       expect(h.popups).toEqual([]);
       // VOD waits in its own window, not behind the busy overlay.
