@@ -127,8 +127,9 @@ describe("touch on a phone", () => {
     await signInAsDemo(page);
     await page.locator("ion-loading").waitFor({ state: "detached" });
     await showsChannel(page, "Northwind One");
-    // The refresher comes once the start is over.
-    await page.locator("ion-refresher.hydrated").waitFor({ state: "attached" });
+    // The refresher comes once the start is over, and Ionic sets up its pull a few tasks after the
+    // element: it marks the refresher once it has.
+    await page.locator("ion-refresher.refresher-native").waitFor({ state: "attached" });
     const slides = await page.locator(".channel-slides").boundingBox();
     assert.ok(slides);
     const guideRequests = (): number =>
