@@ -13,6 +13,9 @@ export default tseslint.config(
       "server/media/**",
       "test-results/**",
       "src/commandlink/schemas/**",
+      // The native projects hold copies of the built page.
+      "android/**",
+      "ios/**",
     ],
   },
   js.configs.recommended,

@@ -3,21 +3,10 @@
  * build: the title, the colour of the bars and the operator's icons.
  */
 import type { ProviderParams } from "./buildSettingsTypes.ts";
+import barColours from "./barColours.json" with { type: "json" };
 
-/** The bar colours of src/shell/theme/bars.css, by BarStyle name. */
-export const BAR_COLOURS: Readonly<Record<string, string>> = {
-  "bar-light": "#ffffff",
-  "bar-stable": "#f8f8f8",
-  "bar-positive": "#387ef5",
-  "bar-calm": "#0e7fa0",
-  "bar-balanced": "#238a40",
-  "bar-energized": "#ffc900",
-  "bar-assertive": "#c8281b",
-  "bar-royal": "#6a4fd1",
-  "bar-dark": "#444444",
-  "bar-operator-blue": "#1565c0",
-  "bar-operator-grey": "#e6e6e6",
-};
+/** The bar colours of src/shell/theme/bars.css, by BarStyle name (also read by capacitor.config.ts). */
+export const BAR_COLOURS: Readonly<Record<string, string>> = barColours;
 
 /** The defaults of the page's own start (`DEFAULT_TITLE`, the bar style's fallback). */
 const DEFAULT_TITLE = "Streaming TV";
