@@ -10,4 +10,18 @@ import "./shell/theme/shortScreens.css";
 import { createBrowserPlatform } from "./platform/browser/createBrowserPlatform.ts";
 import { startApplication } from "./shell/startApplication.ts";
 
-startApplication(createBrowserPlatform(window), window, "#app");
+/** The native shell puts its bridge into the page before the page's own code runs. */
+function inNativeShell(win: Window): boolean {
+  const capacitor = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+// The phone's platform and its plugins load only inside the app, so the web page's start
+// carries none of them.
+if (inNativeShell(window)) {
+  void import("./platform/capacitor/createCapacitorPlatform.ts").then(({ createCapacitorPlatform }) =>
+    startApplication(createCapacitorPlatform(window), window, "#app"),
+  );
+} else {
+  startApplication(createBrowserPlatform(window), window, "#app");
+}
