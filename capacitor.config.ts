@@ -41,9 +41,12 @@ export function capacitorConfig(
   return {
     appId: APP_ID.test(appId) ? appId : DEFAULT_APP_ID,
     appName: text(provider, "Title", DEFAULT_TITLE),
-    webDir: "dist",
+    webDir: "dist-app",
     backgroundColor: barColour,
     plugins: {
+      // Plain fetches and XHRs of the page (the HLS library's playlists and segments) go through
+      // the phone's HTTP too: operator servers send no CORS headers for the app's own origin.
+      CapacitorHttp: { enabled: true },
       // The page hides the splash itself once its first screen is ready.
       SplashScreen: { launchAutoHide: false, backgroundColor: barColour, showSpinner: false },
       StatusBar: { backgroundColor: barColour, overlaysWebView: false },

@@ -8,6 +8,7 @@ export default tseslint.config(
   {
     ignores: [
       "dist/**",
+      "dist-app/**",
       "node_modules/**",
       "coverage/**",
       "server/media/**",

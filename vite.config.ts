@@ -17,18 +17,18 @@ const CHARSET_TAG = '<meta charset="utf-8" />';
  * The built page carries its policy itself, right after the charset and before anything it
  * loads (the dev server's page goes without: its live reload needs more).
  */
-const contentSecurityPolicyTag: Plugin = {
+const contentSecurityPolicyTag = (app: boolean): Plugin => ({
   name: "content-security-policy",
   apply: "build",
   transformIndexHtml(html) {
     if (!html.includes(CHARSET_TAG)) throw new Error(`index.html lost its ${CHARSET_TAG}`);
-    const policy = contentSecurityPolicy(settings.deployment, { header: false });
+    const policy = contentSecurityPolicy(settings.deployment, { header: false, app });
     return html.replace(
       CHARSET_TAG,
       `${CHARSET_TAG}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
     );
   },
-};
+});
 
 /** The operator's own paths: server replies, streams and pictures, never kept by the worker. */
 const SERVER_PATHS = /^\/(ov-cgi|ov-fcgi|adminService|soap|streams|StreamingTV)\//i;
@@ -54,37 +54,44 @@ const installablePage = VitePWA({
   },
 });
 
-export default defineConfig({
-  base: "./",
-  // No start shows a window or a popup: their elements load once it is over (createBrowserPlatform).
-  plugins: [
-    messageSchemas,
-    vue(),
-    contentSecurityPolicyTag,
-    installablePage,
-    lazyIonicElements(["ion-modal", "ion-alert", "ion-action-sheet"]),
-  ],
-  resolve: {
-    alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
-  },
-  define: {
-    __PROVIDER_PARAMS__: JSON.stringify(settings.provider),
-    __DEPLOYMENT_SETTINGS__: JSON.stringify(settings.deployment),
-  },
-  build: {
-    target: "es2022",
-    outDir: "dist",
-    chunkSizeWarningLimit: 1200,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic Vue defines some components without saying the call is pure; unused, they ship all the same.
-        manualPureFunctions: ["defineComponent"],
-        // Ionic's component modules only define classes that its Vue proxies register on
-        // use; its package does not say so, and without this every component ships.
-        moduleSideEffects: [
-          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
-        ],
+/**
+ * `--mode app` builds the installed app's page into its own folder (`dist-app/`, which the
+ * native projects take in): its own policy and no service worker, as the app carries its files.
+ */
+export default defineConfig(({ mode }) => {
+  const app = mode === "app";
+  return {
+    base: "./",
+    // No start shows a window or a popup: their elements load once it is over (createBrowserPlatform).
+    plugins: [
+      messageSchemas,
+      vue(),
+      contentSecurityPolicyTag(app),
+      ...(app ? [] : [installablePage]),
+      lazyIonicElements(["ion-modal", "ion-alert", "ion-action-sheet"]),
+    ],
+    resolve: {
+      alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+    },
+    define: {
+      __PROVIDER_PARAMS__: JSON.stringify(settings.provider),
+      __DEPLOYMENT_SETTINGS__: JSON.stringify(settings.deployment),
+    },
+    build: {
+      target: "es2022",
+      outDir: app ? "dist-app" : "dist",
+      chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic Vue defines some components without saying the call is pure; unused, they ship all the same.
+          manualPureFunctions: ["defineComponent"],
+          // Ionic's component modules only define classes that its Vue proxies register on
+          // use; its package does not say so, and without this every component ships.
+          moduleSideEffects: [
+            { test: /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
+          ],
+        },
       },
     },
-  },
+  };
 });

@@ -18,7 +18,7 @@ describe("the installed app's shell settings", () => {
     expect(config).toMatchObject({
       appId: "tv.operator.app",
       appName: "Operator TV",
-      webDir: "dist",
+      webDir: "dist-app",
       backgroundColor: "#0e7fa0",
       plugins: { SplashScreen: { backgroundColor: "#0e7fa0", launchAutoHide: false } },
     });

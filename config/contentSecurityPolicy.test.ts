@@ -67,4 +67,16 @@ describe("the page's content security policy", () => {
     expect(meta).not.toContain("frame-ancestors");
     expect(header).toBe(`${meta}; frame-ancestors 'self'`);
   });
+
+  it("of the installed app loads no kit and connects only to its own page, where the phone's HTTP answers", () => {
+    const app = directives(contentSecurityPolicy(DEPLOYMENT, { header: false, app: true }));
+    const page = directives(contentSecurityPolicy(DEPLOYMENT, { header: false }));
+    expect(app["script-src"]).toEqual(["'self'"]);
+    expect(app["frame-src"]).toEqual(["'none'"]);
+    expect(app["connect-src"]).toEqual(["'self'"]);
+    // The WebView itself shows pictures and plays streams from the hosts the operator names.
+    expect(app["img-src"]).toEqual(page["img-src"]);
+    expect(app["media-src"]).toEqual(page["media-src"]);
+    expect(app["object-src"]).toEqual(["'none'"]);
+  });
 });

@@ -32,14 +32,25 @@ export interface PolicyOptions {
    * ignore it, with a warning, in a meta tag).
    */
   readonly header: boolean;
+  /**
+   * The installed app's page: it signs in through the phone's own kits, so it loads no kit, and
+   * its requests leave through the phone's HTTP (Capacitor's bridge, and for plain GETs its
+   * proxy on the page's own origin), so it connects nowhere else.
+   */
+  readonly app?: boolean;
 }
 
 /**
  * The policy guards what runs (scripts, plug-ins, the base address, framing); what the page
  * loads as data follows the operator's replies.
  */
-export function contentSecurityPolicy(deployment: PolicySettings, { header }: PolicyOptions): string {
-  const kits = present([httpsOrigin(deployment.GoogleScriptUrl), httpsOrigin(deployment.FacebookScriptUrl)]);
+export function contentSecurityPolicy(
+  deployment: PolicySettings,
+  { header, app = false }: PolicyOptions,
+): string {
+  const kits = app
+    ? []
+    : present([httpsOrigin(deployment.GoogleScriptUrl), httpsOrigin(deployment.FacebookScriptUrl)]);
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
     // No 'unsafe-eval': the message code is compiled when the page is built. Kits load their own
@@ -55,8 +66,8 @@ export function contentSecurityPolicy(deployment: PolicySettings, { header }: Po
     // hls.js runs its transmuxer in a worker made from a blob: address.
     ["worker-src", "'self'", "blob:"],
     // The social sign-in APIs are https hosts too.
-    ["connect-src", "'self'", ...WEB],
-    ["frame-src", "'self'", ...kits],
+    ["connect-src", "'self'", ...(app ? [] : WEB)],
+    ["frame-src", ...(app ? ["'none'"] : ["'self'", ...kits])],
     ["object-src", "'none'"],
     ["base-uri", "'self'"],
     ...(header ? [["frame-ancestors", "'self'"] as [string, ...string[]]] : []),
