@@ -18,7 +18,6 @@ describe("a programme of the guide", () => {
         ' New="1" HDTV="0" TvRating="4" AdditionalRating="0" Channel="7" Description="d" EpisodeTitle="e"/>',
     );
     expect(record).toEqual({
-      _Title: "News",
       Title: "News",
       _AirDateTime: 1766520000000,
       _EndDateTime: 1766521800000,
@@ -30,9 +29,11 @@ describe("a programme of the guide", () => {
       _HDTV: "0",
       _TvRating: "4",
       _AdditionalRating: "0",
-      _Channel: "7",
       Poster: POSTER,
+      OtherAttributes: { _Title: "News", _Channel: "7" },
     });
+    // @ts-expect-error a misspelt attribute is no field of the record
+    expect(record._Descripton).toBeUndefined();
   });
 
   it.each([

@@ -19,11 +19,15 @@ const instant = (seconds: string): number =>
 /** The server escapes apostrophes as doubled backquotes. */
 const unquoted = (text: string): string => (text.includes("``") ? text.replaceAll("``", "''") : text);
 
+/** The map of attributes that the client does not read, made on first need. */
+const others = (record: ProgramInfoRecord): Record<string, string> => (record.OtherAttributes ??= {});
+
 /**
- * One programme of a guide reply. Every attribute stays under its underscored name; the
- * times become instants, the texts lose their backquotes, and the picture starts as the
- * channel's portrait poster. Built in one pass over the element into one object whose fields
- * keep their kind: a large guide makes thousands of these.
+ * One programme of a guide reply. Every attribute stays under its underscored name, the
+ * ones the client does not read in a map of their own; the times become instants, the texts
+ * lose their backquotes, and the picture starts as the channel's portrait poster. Built in one
+ * pass over the element into one object whose fields keep their kind: a large guide makes
+ * thousands of these.
  */
 export function programInfoFrom(program: string | XmlElement, poster: string): ProgramInfoRecord {
   const record: ProgramInfoRecord = {
@@ -54,10 +58,18 @@ export function programInfoFrom(program: string | XmlElement, poster: string): P
         break;
       case "_Title":
         record.Title = value;
+        others(record)[name] = value;
+        break;
+      case "_Number":
+      case "_Type":
+      case "_New":
+      case "_HDTV":
+      case "_TvRating":
+      case "_AdditionalRating":
         record[name] = value;
         break;
       default:
-        record[name] = value;
+        others(record)[name] = value;
     }
   }
   return record;

@@ -31,7 +31,7 @@ export interface PlayerConfig {
   poster: string;
 }
 
-/** One programme of a channel's guide; other attributes of the element stay beside these. */
+/** One programme of a channel's guide. */
 export interface ProgramInfoRecord {
   Title: string;
   _Description: string;
@@ -46,7 +46,8 @@ export interface ProgramInfoRecord {
   _TvRating?: string;
   _AdditionalRating?: string;
   Poster: string;
-  [attribute: string]: string | number | undefined;
+  /** The element's other attributes, under their underscored names; absent when it has none. */
+  OtherAttributes?: Record<string, string>;
 }
 
 /** One channel of the authorization reply. */
