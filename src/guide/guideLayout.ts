@@ -123,10 +123,6 @@ function placeAt(axis: TimeAxis, guide: readonly ProgramInfoRecord[], index: num
   return program ? placeProgram(axis, program, index) : null;
 }
 
-/** Whether the programme is on at `now`. */
-export const isOnNow = (program: ProgramInfoRecord, now: number): boolean =>
-  program._AirDateTime !== undefined && program._AirDateTime <= now && now < program._EndDateTime;
-
 /** Start and end on the Live TV cards' clock, "9:30 – 10:00". */
 export const programTimes = (program: ProgramInfoRecord): string =>
   `${airTimeText(program._AirDateTime)} – ${airTimeText(program._EndDateTime)}`;

@@ -231,6 +231,31 @@ describe("the favourite star and the programme on now", () => {
     expect(star().attributes("aria-pressed")).toBe("false");
   });
 
+  it.each([
+    [
+      "narrow",
+      ChannelInfoSmall,
+      ".channel-card-header ion-card-title, .channel-info-small h3",
+      ["On Now B", "9:49 C"],
+    ],
+    ["wide", ChannelInfoMain, ".program-card ion-card-title", ["On Now B", "Next C"]],
+  ])(
+    "the %s layout shows as On Now the programme whose time covers now, before the next guide check",
+    async (_name, layout, selector, expected) => {
+      const [first] = channels(1);
+      const changed = NOW - 10_000;
+      first!.ProgramInfo = [
+        program({ Title: "A", _AirDateTime: changed - 30 * 60000, _EndDateTime: changed }),
+        program({ Title: "B", _AirDateTime: changed, _EndDateTime: changed + 30 * 60000 }),
+        program({ Title: "C", _AirDateTime: changed + 30 * 60000, _EndDateTime: changed + 60 * 60000 }),
+      ];
+      const { wrapper } = render(layout, [first!]);
+      const titles = () => wrapper.findAll(selector).map((title) => title.text().replace(/\s+/g, " "));
+      await vi.waitFor(() => expect(titles()).toEqual(expected), FRAMES_LATE);
+      expect(wrapper.get("ion-progress-bar").attributes("aria-label")).toBe("Progress of B");
+    },
+  );
+
   it("shows the programme on now with its start, its end, the minutes left and a progress bar", () => {
     const [first] = channels(1);
     const start = new Date(2026, 0, 1, 21, 5).getTime();

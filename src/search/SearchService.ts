@@ -1,4 +1,5 @@
 import { markRaw, reactive } from "vue";
+import { isOnNow } from "../streaming/programmeNow.ts";
 import type { VodCategoryRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
 import {
   NO_RESULTS,
@@ -69,10 +70,7 @@ export class SearchService {
 
   /** Whether the programme is on at this moment. */
   OnNow(hit: ProgrammeHit): boolean {
-    const now = this.deps.now();
-    return (
-      (hit.programme._AirDateTime ?? Number.POSITIVE_INFINITY) <= now && now < hit.programme._EndDateTime
-    );
+    return isOnNow(hit.programme, this.deps.now());
   }
 
   /** Live TV on the programme's channel, playing. */

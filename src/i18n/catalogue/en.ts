@@ -193,7 +193,6 @@ export const EnglishTranslations = {
   CHANNEL_NUMBER: "Channel {{Number}}",
   NO_CHANNEL_NUMBER: "No channel {{Number}}",
   NOT_IN_FAVOURITES: "Channel {{Number}} is not in your favourites",
-  PROGRAMME_PROGRESS: "Programme progress",
   MINUTES_ELAPSED: "{{Minute}} min elapsed",
   FAVOURITE_CHANNEL: "Favourite: {{Name}}",
   CHANNEL_FILTER: "Channels to show",

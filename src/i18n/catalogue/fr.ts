@@ -133,7 +133,6 @@ export const FrenchTranslations = {
   CHANNEL_NUMBER: "Chaîne {{Number}}",
   NO_CHANNEL_NUMBER: "Aucune chaîne {{Number}}",
   NOT_IN_FAVOURITES: "La chaîne {{Number}} n'est pas dans vos favoris",
-  PROGRAMME_PROGRESS: "Avancement du programme",
   MINUTES_ELAPSED: "{{Minute}} min écoulées",
   FAVOURITE_CHANNEL: "Favori : {{Name}}",
   CHANNEL_FILTER: "Chaînes à afficher",

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ProgramInfoRecord } from "../streaming/streamingTypes.ts";
-import { programmeNow } from "./programmeNow.ts";
-import { programProgress } from "./programProgress.ts";
+import type { ProgramInfoRecord } from "./streamingTypes.ts";
+import { programmeNow, programProgress } from "./programmeNow.ts";
 
 const START = Date.UTC(2026, 2, 1, 21, 0);
 const MINUTE = 60000;
