@@ -2,7 +2,13 @@ import { failureText } from "../platform/deferred.ts";
 import type { NativePlayer } from "../platform/ports.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import type { DeviceGrant } from "../playback/DeviceGrant.ts";
-import type { PlaybackSiteParts, PlaybackStreaming, RandomInt } from "../playback/playbackPorts.ts";
+import {
+  CLOSE_VIDEO,
+  type PlaybackSiteParts,
+  type PlaybackStreaming,
+  type RandomInt,
+  type VideoStop,
+} from "../playback/playbackPorts.ts";
 import { chooseStream, grantMinutes } from "../playback/streamChoice.ts";
 import {
   MEDIA_ERROR_TEXT,
@@ -51,20 +57,20 @@ export class ChannelViewerApp {
           inactivityMs: streaming.InactivityTimeout * 60000,
           onSuccess: (result) => {
             this.deps.console(result);
-            this.StopVideo(true, false, result);
+            this.StopVideo({ freeDevice: true, reason: result });
           },
-          onError: (result) => this.StopVideo(true, false, result),
+          onError: (result) => this.StopVideo({ freeDevice: true, reason: result }),
         });
-        grant.StartRenewal(() => this.StopVideo(true, true));
+        grant.StartRenewal(() => this.StopVideo(CLOSE_VIDEO));
       },
       (error: unknown) => {
         messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
-        this.StopVideo(false, false);
+        this.StopVideo({ freeDevice: false });
       },
     );
   }
 
-  StopVideo(freeDevice: boolean, stopPlayer: boolean, reason?: string): void {
+  StopVideo({ freeDevice, stopPlayer = false, reason }: VideoStop): void {
     const { streaming, log, messages, grant } = this.deps;
     log.DebugLog("Stopping Video");
     streaming.DisplayVideo = false;

@@ -45,7 +45,7 @@ describe("the live TV screen controller", () => {
     expect(t.ctrl.CurrentChannel).toStrictEqual(t.channels[1]);
     expect(chosen.WatchVideo).toHaveBeenCalledWith(t.channels[1]);
     t.service.events.emit("CloseChannel");
-    expect(chosen.StopVideo).toHaveBeenCalledWith(...(which === "web" ? [true] : [true, true]));
+    expect(chosen.StopVideo).toHaveBeenCalledWith({ freeDevice: true, stopPlayer: true });
     expect(other.WatchVideo).not.toHaveBeenCalled();
     expect(other.StopVideo).not.toHaveBeenCalled();
   });

@@ -1,8 +1,9 @@
 import { markRaw, reactive, toRaw } from "vue";
 import type { EventSource } from "../platform/EventHub.ts";
 import type { AppBridge } from "../platform/ports.ts";
+import { CLOSE_VIDEO } from "../playback/playbackPorts.ts";
 import type { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
-import type { ChannelRecord, EnableVideoValue } from "../streaming/streamingTypes.ts";
+import { usesNativePlayer, type ChannelRecord, type EnableVideoValue } from "../streaming/streamingTypes.ts";
 import type { ChannelViewerApp } from "./ChannelViewerApp.ts";
 import type { ChannelRequest, ChannelViewerEvents } from "./ChannelViewerService.ts";
 import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
@@ -69,13 +70,17 @@ export class ChannelViewerController {
 
   WatchChannel(channel?: ChannelRecord | null): void {
     this.CurrentChannel = channel ?? null;
-    if (this.deps.StreamingService.EnableVideo === "WebView") this.deps.ChannelApp.WatchVideo(channel);
+    if (this.nativePlayer) this.deps.ChannelApp.WatchVideo(channel);
     else this.deps.ChannelWeb.WatchVideo(channel);
+  }
+
+  private get nativePlayer(): boolean {
+    return usesNativePlayer(this.deps.StreamingService.EnableVideo);
   }
 
   /** Changes the playing channel in the open in-page player; the slide boxes follow it. */
   ZapTo(channel: ChannelRecord): void {
-    if (this.deps.StreamingService.EnableVideo === "WebView") return;
+    if (this.nativePlayer) return;
     if (this.CurrentChannel && toRaw(channel) === toRaw(this.CurrentChannel)) return;
     this.CurrentChannel = channel;
     this.deps.ChannelWeb.SwitchChannel(channel);
@@ -84,8 +89,7 @@ export class ChannelViewerController {
   }
 
   CloseChannel(): void {
-    if (this.deps.StreamingService.EnableVideo === "WebView") this.deps.ChannelApp.StopVideo(true, true);
-    else this.deps.ChannelWeb.StopVideo(true);
+    (this.nativePlayer ? this.deps.ChannelApp : this.deps.ChannelWeb).StopVideo(CLOSE_VIDEO);
   }
 
   /** Both layouts move to the channel, which the line-up takes in; with `watch` it starts as well. */

@@ -129,7 +129,7 @@ describe("grant renewal", () => {
     await t.watch();
     await vi.advanceTimersByTimeAsync(600 * MINUTE);
     expect(t.useDevice).toHaveBeenCalledTimes(1);
-    t.web.StopVideo(true);
+    t.web.StopVideo({ freeDevice: true });
     expect(t.freeDevice).not.toHaveBeenCalled();
   });
 
@@ -151,7 +151,7 @@ describe("grant renewal", () => {
     const answer = t.holdNext();
     await vi.advanceTimersByTimeAsync(0.9 * MINUTE);
     expect(t.useDevice).toHaveBeenCalledTimes(2);
-    t.web.StopVideo(true);
+    t.web.StopVideo({ freeDevice: true });
     expect(t.freeDevice).toHaveBeenCalledTimes(1);
     answer("grant");
     await vi.advanceTimersByTimeAsync(60 * MINUTE);
@@ -165,9 +165,9 @@ describe("stopping", () => {
     const t = setUp();
     t.grants(grantReply({ device: 10 }));
     await t.watch();
-    t.web.StopVideo(true);
+    t.web.StopVideo({ freeDevice: true });
     // The window's hidden reaction closes the channel again.
-    t.web.StopVideo(true);
+    t.web.StopVideo({ freeDevice: true });
     expect(t.web.ChannelViewerModal).toBe(false);
     expect(t.player.stops).toBe(1);
     expect(t.player.clears).toBe(1);
@@ -186,7 +186,7 @@ describe("stopping", () => {
     await t.watch();
     t.player.state = "pause";
     t.web.onUpdateState("pause");
-    t.web.StopVideo(true);
+    t.web.StopVideo({ freeDevice: true });
     expect(t.player.stops).toBe(0);
     expect(t.player.clears).toBe(1);
     expect(t.freeDevice).toHaveBeenCalledTimes(1);
@@ -197,7 +197,7 @@ describe("stopping", () => {
     t.grants(grantReply({ device: 10 }));
     t.freeDevice.mockImplementation(() => Promise.reject(new Error("Status Code: 500")));
     await t.watch();
-    t.web.StopVideo(true);
+    t.web.StopVideo({ freeDevice: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.popups).toEqual([]);
     await vi.advanceTimersByTimeAsync(MINUTE);
@@ -294,7 +294,7 @@ describe("media errors", () => {
     const t = setUp();
     t.grants(grantReply({ device: 10 }));
     const record = await t.watch(channel("Two", ["//a.m3u8", "//b.m3u8"]));
-    t.web.StopVideo(true);
+    t.web.StopVideo({ freeDevice: true });
     t.player.fail(3, "decode");
     expect(t.popups).toEqual([]);
     expect(record.VideoUrls).toHaveLength(2);
@@ -346,7 +346,7 @@ describe("changing channel in the open player", () => {
     expect(t.loading).toEqual(["show", "hide"]);
     await vi.advanceTimersByTimeAsync(9 * MINUTE);
     expect(t.sent).toEqual(["Free", "Use", "Use"]);
-    t.web.StopVideo(true);
+    t.web.StopVideo({ freeDevice: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.sent).toEqual(["Free", "Use", "Use", "Free"]);
     expect(t.popups).toEqual([]);
@@ -394,7 +394,7 @@ describe("changing channel in the open player", () => {
     );
     t.web.SwitchChannel(channel("Sport", ["//sport.m3u8"]));
     await vi.advanceTimersByTimeAsync(0);
-    t.web.StopVideo(true);
+    t.web.StopVideo({ freeDevice: true });
     granted();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.sent).toEqual(["Free", "Use", "Free"]);
@@ -408,7 +408,7 @@ describe("changing channel in the open player", () => {
     const freed = t.holdRelease();
     t.web.SwitchChannel(channel("Sport", ["//sport.m3u8"]));
     await vi.advanceTimersByTimeAsync(0);
-    t.web.StopVideo(true);
+    t.web.StopVideo({ freeDevice: true });
     freed();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.sent).toEqual(["Free"]);

@@ -3,7 +3,13 @@ import { failureText } from "../platform/deferred.ts";
 import type { ChannelRecord, VideoSource } from "../streaming/streamingTypes.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 import type { DeviceGrant } from "../playback/DeviceGrant.ts";
-import type { PlaybackSiteParts, PlaybackStreaming, RandomInt } from "../playback/playbackPorts.ts";
+import {
+  CLOSE_VIDEO,
+  type PlaybackSiteParts,
+  type PlaybackStreaming,
+  type RandomInt,
+  type VideoStop,
+} from "../playback/playbackPorts.ts";
 import type { MediaErrorDetails, PlayerHandle, PlayerState } from "../playback/playerHandle.ts";
 import { chooseStream, grantMinutes } from "../playback/streamChoice.ts";
 
@@ -24,8 +30,9 @@ export interface ChannelViewerWebDependencies extends PlaybackSiteParts {
   readonly random: RandomInt;
 }
 
-interface Timers {
-  playback: ReturnType<typeof setTimeout> | null;
+/** The player and what goes with it, kept raw: none of it is shown, and Vue must not wrap the player. */
+interface HeldPlayer {
+  inactivity: ReturnType<typeof setTimeout> | null;
   /** The player handle and the detach function of its error reaction. */
   api: PlayerHandle | null;
   detachError: (() => void) | null;
@@ -45,8 +52,8 @@ export class ChannelViewerWeb {
   ChannelViewerModal = false;
 
   private readonly deps: ChannelViewerWebDependencies;
-  private readonly held = markRaw<Timers>({
-    playback: null,
+  private readonly held = markRaw<HeldPlayer>({
+    inactivity: null,
     api: null,
     detachError: null,
     switchTo: null,
@@ -112,7 +119,7 @@ export class ChannelViewerWeb {
       const sources = chooseStream(channel, this.deps.random);
       if (sources.length === 0) {
         log.DebugLog(`No stream to play for ${channel.Name}`);
-        this.StopVideo(true, MEDIA_ERROR_TEXT);
+        this.StopVideo({ freeDevice: true, reason: MEDIA_ERROR_TEXT });
         break;
       }
       const reply = await grant.Handover().catch((error: unknown) => {
@@ -137,7 +144,7 @@ export class ChannelViewerWeb {
    * Closes the window, stops the player and cancels the renewal, releasing the grant with
    * `freeDevice`. Entered again from the window's hidden reaction, it finds nothing left to do.
    */
-  StopVideo(freeDevice: boolean, reason?: string): void {
+  StopVideo({ freeDevice, reason }: VideoStop): void {
     const { streaming, log, messages, grant } = this.deps;
     log.DebugLog("Stopping Video");
     streaming.DisplayVideo = false;
@@ -167,7 +174,7 @@ export class ChannelViewerWeb {
   /** Every play or pause restarts the inactivity count; stopping ends it. */
   onUpdateState(state: PlayerState): void {
     this.deps.log.DebugLog(`Current Video State: ${state}`);
-    if (this.held.playback !== null) {
+    if (this.held.inactivity !== null) {
       this.deps.log.DebugLog("Resetting Video Timeout");
       this.cancelInactivity();
     }
@@ -231,19 +238,19 @@ export class ChannelViewerWeb {
         return;
       }
     }
-    this.StopVideo(true, MEDIA_ERROR_TEXT);
+    this.StopVideo({ freeDevice: true, reason: MEDIA_ERROR_TEXT });
     this.held.detachError?.();
     this.held.detachError = null;
   }
 
   private keepGrant(): void {
-    this.deps.grant.StartRenewal(() => this.StopVideo(true));
+    this.deps.grant.StartRenewal(() => this.StopVideo(CLOSE_VIDEO));
     this.startInactivity();
   }
 
   private grantRefused(error: unknown): void {
     this.deps.messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
-    this.StopVideo(false);
+    this.StopVideo({ freeDevice: false });
   }
 
   private startInactivity(): void {
@@ -251,15 +258,15 @@ export class ChannelViewerWeb {
     if (minutes <= 0) return;
     this.cancelInactivity();
     this.deps.log.DebugLog(`Starting Video Timeout: ${minutes}`);
-    this.held.playback = setTimeout(() => {
-      this.held.playback = null;
-      this.StopVideo(true, TIMEOUT_REASON);
+    this.held.inactivity = setTimeout(() => {
+      this.held.inactivity = null;
+      this.StopVideo({ freeDevice: true, reason: TIMEOUT_REASON });
     }, minutes * 60000);
   }
 
   private cancelInactivity(): void {
-    if (this.held.playback === null) return;
-    clearTimeout(this.held.playback);
-    this.held.playback = null;
+    if (this.held.inactivity === null) return;
+    clearTimeout(this.held.inactivity);
+    this.held.inactivity = null;
   }
 }

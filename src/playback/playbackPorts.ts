@@ -2,6 +2,19 @@ import type { ChannelRecord, EnableVideoValue, PlayerConfig } from "../streaming
 import type { RequestDelivery } from "../streaming/streamingReply.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 
+/** How a stop ends playback. */
+export interface VideoStop {
+  /** Give the viewing device's grant back. */
+  readonly freeDevice: boolean;
+  /** The native player only: tell it to stop, which it need not be when it ended by itself. */
+  readonly stopPlayer?: boolean;
+  /** Why it stopped: the inactivity time-out, or the player's text to show. */
+  readonly reason?: string;
+}
+
+/** The subscriber's close, and a refused renewal: the grant goes back and the player stops. */
+export const CLOSE_VIDEO: VideoStop = { freeDevice: true, stopPlayer: true };
+
 /** What playback reads of the site service. */
 export interface PlaybackSite {
   readonly Environment: { isMobile(): boolean };

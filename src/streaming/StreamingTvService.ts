@@ -8,6 +8,8 @@ import { StreamingTvRequests, type RequestSite } from "./StreamingTvRequests.ts"
 import type { RequestDelivery } from "./streamingReply.ts";
 import { isVersionBelow } from "./versionCompare.ts";
 import {
+  NATIVE_PLAYER,
+  usesNativePlayer,
   videoAvailable,
   type ChannelRecord,
   type EnableVideoValue,
@@ -169,7 +171,7 @@ export class StreamingTvService {
   SetFullscreen(on: boolean): void {
     const { app, site } = this.deps;
     if (!app.isApp || !site.Environment.isAndroid()) return;
-    app.setImmersive(on && this.EnableVideo !== "WebView");
+    app.setImmersive(on && !usesNativePlayer(this.EnableVideo));
   }
 
   private decideAndroidVideo(): void {
@@ -178,7 +180,7 @@ export class StreamingTvService {
     if (!app.isApp) {
       site.CanLogin = false;
     } else if (app.device) {
-      if (isVersionBelow(app.device.version, NATIVE_PLAYER_BEFORE)) this.EnableVideo = "WebView";
+      if (isVersionBelow(app.device.version, NATIVE_PLAYER_BEFORE)) this.EnableVideo = NATIVE_PLAYER;
     } else {
       // Without device facts, sign-in is offered only where the page itself plays HLS.
       site.CanLogin = videoAvailable(this.EnableVideo);

@@ -8,6 +8,14 @@ export type EnableVideoValue = false | string;
 
 export const HLS_MIME_TYPE = "application/x-mpegURL";
 
+/** The `EnableVideo` value that hands playback to the phone's native streaming player. */
+export const NATIVE_PLAYER = "WebView";
+
+/** The phone's native streaming player plays, not the page's own. */
+export function usesNativePlayer(value: EnableVideoValue): boolean {
+  return value === NATIVE_PLAYER;
+}
+
 /** True for both kinds of "video available". */
 export function videoAvailable(value: EnableVideoValue): boolean {
   return value !== false && value !== "";

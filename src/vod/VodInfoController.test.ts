@@ -131,7 +131,7 @@ describe("playing", () => {
     expect(h.web.WatchVideo).toHaveBeenCalledWith(programme, screen);
     expect(h.controller.CurrentVod).toStrictEqual(programme);
     h.controller.CloseVod();
-    expect(h.web.StopVideo).toHaveBeenCalledWith(true);
+    expect(h.web.StopVideo).toHaveBeenCalledWith({ freeDevice: true, stopPlayer: true });
     expect(h.app.WatchVideo).not.toHaveBeenCalled();
   });
 
@@ -141,7 +141,7 @@ describe("playing", () => {
     h.controller.WatchVod(programme);
     h.controller.CloseVod();
     expect(h.app.WatchVideo).toHaveBeenCalledWith(programme);
-    expect(h.app.StopVideo).toHaveBeenCalledWith(true, true);
+    expect(h.app.StopVideo).toHaveBeenCalledWith({ freeDevice: true, stopPlayer: true });
     expect(h.web.WatchVideo).not.toHaveBeenCalled();
   });
 

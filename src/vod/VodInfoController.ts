@@ -1,17 +1,16 @@
 import { markRaw, reactive } from "vue";
-import type {
-  EnableVideoValue,
-  PlayerConfig,
-  VodCategoryRecord,
-  VodProgramRecord,
+import { CLOSE_VIDEO } from "../playback/playbackPorts.ts";
+import {
+  usesNativePlayer,
+  type EnableVideoValue,
+  type PlayerConfig,
+  type VodCategoryRecord,
+  type VodProgramRecord,
 } from "../streaming/streamingTypes.ts";
 import type { PositionRecorder } from "./PositionRecorder.ts";
 import type { ResumePositions } from "./ResumePositions.ts";
 import type { VodViewerApp } from "./VodViewerApp.ts";
 import type { VodScreenState, VodViewerWeb } from "./VodViewerWeb.ts";
-
-/** The native player is the choice where the page's own player cannot show HLS. */
-const NATIVE_PLAYER = "WebView";
 
 export interface ControllerStreaming {
   readonly EnableVideo: EnableVideoValue;
@@ -126,7 +125,7 @@ export class VodInfoController {
   WatchVod(program: VodProgramRecord): void {
     this.CurrentVod = program;
     // The native player reports no position and takes none: it always starts at the beginning.
-    if (this.deps.streaming.EnableVideo === NATIVE_PLAYER) return this.deps.app.WatchVideo(program);
+    if (usesNativePlayer(this.deps.streaming.EnableVideo)) return this.deps.app.WatchVideo(program);
     const { resume } = this.deps;
     const saved = resume.positions.PositionOf(program);
     if (saved === undefined) this.play(program, 0);
@@ -134,10 +133,10 @@ export class VodInfoController {
   }
 
   CloseVod(): void {
-    if (this.deps.streaming.EnableVideo === NATIVE_PLAYER) this.deps.app.StopVideo(true, true);
+    if (usesNativePlayer(this.deps.streaming.EnableVideo)) this.deps.app.StopVideo(CLOSE_VIDEO);
     else {
       this.deps.resume.recorder.Close();
-      this.deps.web.StopVideo(true);
+      this.deps.web.StopVideo(CLOSE_VIDEO);
     }
   }
 

@@ -74,7 +74,7 @@ describe("the VOD player window", () => {
       "Current Video State: play",
     ]);
 
-    web.StopVideo(false);
+    web.StopVideo({ freeDevice: false });
     expect(calls).toEqual(["leaveFullscreen", "stop", "clearMedia"]);
   });
 });

@@ -1,6 +1,7 @@
 import { failureText } from "../platform/deferred.ts";
 import type { NativePlayer } from "../platform/ports.ts";
 import type { DeviceGrant } from "../playback/DeviceGrant.ts";
+import { CLOSE_VIDEO, type VideoStop } from "../playback/playbackPorts.ts";
 import { grantMinutes } from "../playback/streamChoice.ts";
 import { HLS_MIME_TYPE, type VodProgramRecord } from "../streaming/streamingTypes.ts";
 import type { ViewerStreaming } from "./VodViewerWeb.ts";
@@ -27,23 +28,23 @@ export class VodViewerApp {
         if (minutes !== undefined) streaming.DeviceTimeout = minutes;
         streaming.Config.sources = [{ src: program._Url, type: HLS_MIME_TYPE }];
         // The native player ends by itself: it is not stopped again.
-        const ended = (): void => this.StopVideo(true, false);
+        const ended = (): void => this.StopVideo({ freeDevice: true });
         player?.play({ url: program._Url, inactivityMs: 0, onSuccess: ended, onError: ended });
-        this.deps.grant.StartRenewal(() => this.StopVideo(true, true));
+        this.deps.grant.StartRenewal(() => this.StopVideo(CLOSE_VIDEO));
       },
       (error: unknown) => {
         messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
-        this.StopVideo(false, true);
+        this.StopVideo({ freeDevice: false, stopPlayer: true });
       },
     );
   }
 
-  StopVideo(free: boolean, stopPlayer: boolean): void {
+  StopVideo({ freeDevice, stopPlayer = false }: VideoStop): void {
     const { streaming, log, player } = this.deps;
     log.DebugLog("Stopping Video");
     streaming.DisplayVideo = false;
     if (stopPlayer) player?.stop();
     streaming.Config.sources = [];
-    this.deps.grant.Stop(free);
+    this.deps.grant.Stop(freeDevice);
   }
 }

@@ -91,7 +91,7 @@ describe("VodViewerWeb", () => {
     await vi.advanceTimersByTimeAsync(54 * MINUTE);
     expect(h.streaming.StreamingTvUseDevice).toHaveBeenCalledTimes(3);
 
-    h.viewer.StopVideo(true);
+    h.viewer.StopVideo({ freeDevice: true });
     expect(h.made[0]?.dismiss).toHaveBeenCalledOnce();
     expect(h.windows.VodViewerModal).toBeNull();
     expect([h.streaming.DisplayVideo, h.streaming.Config.sources]).toEqual([false, []]);
@@ -105,7 +105,7 @@ describe("VodViewerWeb", () => {
     h.viewer.WatchVideo(PROGRAMME, h.screen);
     await h.arrive();
     await vi.advanceTimersByTimeAsync(600 * MINUTE);
-    h.viewer.StopVideo(true);
+    h.viewer.StopVideo({ freeDevice: true });
     expect(h.streaming.StreamingTvUseDevice).toHaveBeenCalledOnce();
     expect(h.streaming.StreamingTvFreeDevice).not.toHaveBeenCalled();
   });
@@ -145,7 +145,7 @@ describe("VodViewerWeb", () => {
     h.viewer.WatchVideo(PROGRAMME, h.screen);
     await h.arrive();
     await vi.advanceTimersByTimeAsync(9 * MINUTE);
-    h.viewer.StopVideo(true);
+    h.viewer.StopVideo({ freeDevice: true });
     answerRenewal({ Status: "Success" });
     await vi.advanceTimersByTimeAsync(100 * MINUTE);
     expect(h.streaming.StreamingTvFreeDevice).toHaveBeenCalledOnce();
@@ -182,7 +182,7 @@ describe("VodViewerWeb", () => {
     h.viewer.onCompleteVideo();
     // The end of the programme leaves the window for the subscriber to close.
     expect(h.windows.VodViewerModal).not.toBeNull();
-    h.viewer.StopVideo(true);
+    h.viewer.StopVideo({ freeDevice: true });
     expect(seen).toEqual(calls);
   });
 

@@ -1,6 +1,7 @@
 import { markRaw } from "vue";
 import { failureText } from "../platform/deferred.ts";
 import type { DeviceGrant } from "../playback/DeviceGrant.ts";
+import { CLOSE_VIDEO, type VideoStop } from "../playback/playbackPorts.ts";
 import { grantMinutes } from "../playback/streamChoice.ts";
 import type { PlayerHandle } from "../playback/playerHandle.ts";
 import { HLS_MIME_TYPE, type PlayerConfig, type VodProgramRecord } from "../streaming/streamingTypes.ts";
@@ -57,16 +58,16 @@ export class VodViewerWeb {
         streaming.Config.sources = [{ src: program._Url, type: HLS_MIME_TYPE }];
         streaming.DisplayVideo = true;
         streaming.Config.autoHide = !site.Environment.isMobile();
-        this.deps.grant.StartRenewal(() => this.StopVideo(true));
+        this.deps.grant.StartRenewal(() => this.StopVideo(CLOSE_VIDEO));
       },
       (error: unknown) => {
         messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
-        this.StopVideo(false);
+        this.StopVideo({ freeDevice: false });
       },
     );
   }
 
-  StopVideo(free: boolean): void {
+  StopVideo({ freeDevice }: VideoStop): void {
     const { streaming, log, windows } = this.deps;
     log.DebugLog("Stopping Video");
     streaming.DisplayVideo = false;
@@ -79,7 +80,7 @@ export class VodViewerWeb {
       api.clearMedia();
     }
     streaming.Config.sources = [];
-    this.deps.grant.Stop(free);
+    this.deps.grant.Stop(freeDevice);
   }
 
   /** Creates the player window unless one exists or is being made; resolves with it once it exists. */
