@@ -43,6 +43,8 @@ export function capacitorConfig(
     appName: text(provider, "Title", DEFAULT_TITLE),
     webDir: "dist-app",
     backgroundColor: barColour,
+    // Operators' stream and picture hosts may be plain HTTP while the page is https://localhost.
+    android: { allowMixedContent: true },
     plugins: {
       // Plain fetches and XHRs of the page (the HLS library's playlists and segments) go through
       // the phone's HTTP too: operator servers send no CORS headers for the app's own origin.
