@@ -11,6 +11,7 @@ import type { ControlChange } from "./controls.ts";
 import { registerCrossOrigin } from "./crossOrigin.ts";
 import { createDemoDataStore } from "./dataStore.ts";
 import { withGeneratedLineup } from "./generatedLineup.ts";
+import { registerCompression } from "./compression.ts";
 import { createFailureReplies, registerFailureHooks, requestPath } from "./failures.ts";
 import { loadAccountStore } from "./portal/accountStore.ts";
 import { loadPackageCatalog } from "./portal/packageCatalog.ts";
@@ -134,6 +135,7 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
 
   registerFailureHooks(app, context);
   registerCrossOrigin(app);
+  registerCompression(app);
   for (const plugin of routePlugins) void app.register(plugin, { context });
   return app;
 }
