@@ -145,17 +145,19 @@ describe("CapacitorAppBridge", () => {
     await vi.waitFor(() => expect(ready).toBe(true));
   });
 
-  it("hands the back button to the page's navigation", async () => {
-    await readyBridge();
-    const back = vi.fn();
-    document.addEventListener("backbutton", back);
-    const { App } = await import("@capacitor/app");
-    // The web implementation raises its listeners as the phone does, once it has loaded.
-    const web = App as unknown as { notifyListeners(event: string, data: unknown): Promise<void> };
-    await vi.waitFor(async () => {
-      await web.notifyListeners("backButton", { canGoBack: true });
-      expect(back).toHaveBeenCalled();
-    });
+  it("leaves the back button to the page, and puts the app away when nothing on the page takes it", async () => {
+    const { record } = await readyBridge();
+    const handlers: { priority: number; handler: () => void }[] = [];
+    // Ionic asks for handlers on each press of the key.
+    document.dispatchEvent(
+      new CustomEvent("ionBackButton", {
+        detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+      }),
+    );
+    // Each bridge of this file registers one; the last is this test's.
+    expect(new Set(handlers.map((each) => each.priority))).toEqual(new Set([-1]));
+    handlers.at(-1)?.handler();
+    await vi.waitFor(() => expect(record.calls).toContain("app.minimizeApp"));
   });
 });
 

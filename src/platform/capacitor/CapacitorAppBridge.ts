@@ -5,6 +5,14 @@ import { CapacitorOAuth } from "./CapacitorOAuth.ts";
 import type { CapacitorPlugins, ListenerHandle } from "./capacitorPlugins.ts";
 
 type Files = NonNullable<AppBridge["files"]>;
+
+/** What Ionic's `ionBackButton` event offers: a handler runs when none of higher priority did. */
+interface BackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+/** Below Ionic's own handlers (overlays 100, the menu 99, the router 0). */
+const LAST_BACK_BUTTON_HANDLER = -1;
 type Email = NonNullable<AppBridge["email"]>;
 
 /** Which plugin event raises each app event. */
@@ -51,8 +59,16 @@ export class CapacitorAppBridge implements AppBridge {
     };
     this.keepAwake = (on) =>
       this.quietly("keep-awake", on ? plugins.keepAwake.keepAwake() : plugins.keepAwake.allowSleep());
-    // Ionic closes what is open (menu, window, popup) or goes back on this document event.
-    void plugins.app.addListener("backButton", () => document.dispatchEvent(new Event("backbutton")));
+    // With a listener the shell hands the back button to the page: the plugin raises the
+    // document's "backbutton" event, on which Ionic closes what is open or goes back.
+    void plugins.app.addListener("backButton", () => undefined);
+    // What nothing on the page takes (the first view, nothing open) puts the app in the
+    // background, as the phone's own apps do.
+    document.addEventListener("ionBackButton", (event) =>
+      (event as CustomEvent<BackButtonDetail>).detail.register(LAST_BACK_BUTTON_HANDLER, () =>
+        this.quietly("minimize", plugins.app.minimizeApp()),
+      ),
+    );
   }
 
   ready(): Promise<void> {

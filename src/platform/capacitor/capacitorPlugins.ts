@@ -18,6 +18,7 @@ export interface CapacitorPlugins {
   readonly platform: "android" | "ios";
   readonly app: {
     getInfo(): Promise<{ version: string }>;
+    minimizeApp(): Promise<void>;
     addListener(event: "pause" | "resume", listener: () => void): Promise<ListenerHandle>;
     addListener(
       event: "backButton",

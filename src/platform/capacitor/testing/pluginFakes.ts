@@ -68,6 +68,7 @@ export function testPlugins(
       // The web implementation has no app version to give.
       getInfo: () => Promise.resolve({ version: "3.1.4" }),
       addListener: App.addListener.bind(App),
+      minimizeApp: called("app.minimizeApp"),
     },
     device: Device,
     keyboard,
