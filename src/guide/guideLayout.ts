@@ -1,4 +1,3 @@
-import { airTimeText } from "../livetv/programLabels.ts";
 import type { ProgramInfoRecord } from "../streaming/streamingTypes.ts";
 
 export const HALF_HOUR_MS = 30 * 60 * 1000;
@@ -21,6 +20,8 @@ export interface PlacedProgram {
 
 /** The half-hour at or before `time`. */
 const halfHourFloor = (time: number): number => Math.floor(time / HALF_HOUR_MS) * HALF_HOUR_MS;
+/** The half-hour at or after `time`. */
+const halfHourCeil = (time: number): number => Math.ceil(time / HALF_HOUR_MS) * HALF_HOUR_MS;
 
 /** Pixels from the axis start to `time`. */
 export const offsetOf = (axis: TimeAxis, time: number): number =>
@@ -40,8 +41,10 @@ const isTimed = (program: ProgramInfoRecord): program is ProgramInfoRecord & { _
   program._EndDateTime > program._AirDateTime;
 
 /**
- * The axis for these guides seen at `now`: from the half-hour on now to the latest end,
- * at least `minimumSpan` long and in whole half-hours.
+ * The axis for these guides seen at `now`: from the minute on now to the latest end, at least
+ * `minimumSpan` long, ending on a half-hour. It starts at now, not at the half-hour before: a
+ * guide begins with the programme on now, so what ended earlier in that half-hour is not known
+ * and would leave a blank before many a channel's first programme.
  */
 export function timeAxis(
   guides: readonly (readonly ProgramInfoRecord[])[],
@@ -49,18 +52,18 @@ export function timeAxis(
   pxPerMinute: number,
   minimumSpan = 3 * 60 * MINUTE_MS,
 ): TimeAxis {
-  const start = halfHourFloor(now);
+  const start = Math.floor(now / MINUTE_MS) * MINUTE_MS;
   let latest = start + minimumSpan;
   for (const guide of guides) {
     const last = guide[guide.length - 1];
     if (last && isTimed(last) && last._EndDateTime > latest) latest = last._EndDateTime;
   }
-  return { start, end: Math.ceil(latest / HALF_HOUR_MS) * HALF_HOUR_MS, pxPerMinute };
+  return { start, end: halfHourCeil(latest), pxPerMinute };
 }
 
-/** The half-hour marks of the axis whose columns meet the pixel window [from, to). */
+/** The half-hour marks on the axis whose half-hours meet the pixel window [from, to). */
 export function halfHourMarks(axis: TimeAxis, from: number, to: number): number[] {
-  const first = Math.max(axis.start, halfHourFloor(timeAt(axis, from)));
+  const first = Math.max(halfHourCeil(axis.start), halfHourFloor(timeAt(axis, from)));
   const marks: number[] = [];
   for (let mark = first; mark < axis.end && offsetOf(axis, mark) < to; mark += HALF_HOUR_MS) marks.push(mark);
   return marks;
@@ -122,7 +125,3 @@ function placeAt(axis: TimeAxis, guide: readonly ProgramInfoRecord[], index: num
   const program = guide[index];
   return program ? placeProgram(axis, program, index) : null;
 }
-
-/** Start and end on the Live TV cards' clock, "9:30 – 10:00". */
-export const programTimes = (program: ProgramInfoRecord): string =>
-  `${airTimeText(program._AirDateTime)} – ${airTimeText(program._EndDateTime)}`;
