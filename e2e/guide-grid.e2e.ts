@@ -64,7 +64,9 @@ describe("the guide grid", () => {
 
     await page.keyboard.press("Enter");
     await details(page).locator(".details-title", { hasText: later.title }).waitFor();
-    assert.equal((await details(page).locator(".details-times").innerText()).trim(), later.times);
+    // The details name the day beside the cell's times.
+    const detailsTimes = (await details(page).locator(".details-times").innerText()).trim();
+    assert.ok(detailsTimes.endsWith(` ${later.times}`), `"${detailsTimes}" ends with "${later.times}"`);
     assert.equal(
       await details(page).locator("ion-button.watch-live").count(),
       0,

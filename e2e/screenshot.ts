@@ -3,6 +3,7 @@
 //   npx tsx e2e/screenshot.ts <folder> --menu    also with the side menu open
 //   npx tsx e2e/screenshot.ts <folder> --views   signed in: Live TV, Guide, VOD and Account at
 //                                                 phone portrait, phone landscape and desktop
+//   npx tsx e2e/screenshot.ts <folder> --views --channels 1000   the same on a generated line-up
 import { join, resolve } from "node:path";
 import { openBrowser, PAGE_URL } from "./support/browser.ts";
 import { startDemoServer } from "./support/demoServer.ts";
@@ -27,7 +28,9 @@ const views: readonly (readonly [string, ViewTitle])[] = [
   ["account", "Account"],
 ];
 
-const server = await startDemoServer();
+const channelsAt = process.argv.indexOf("--channels");
+const channels = channelsAt > 0 ? Number(process.argv[channelsAt + 1]) : undefined;
+const server = await startDemoServer(channels === undefined ? {} : { channels });
 try {
   if (process.argv.includes("--views")) {
     for (const { name, width, height } of sizes) {
