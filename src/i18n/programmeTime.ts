@@ -21,7 +21,7 @@ function formatsOf(language: string): ProgrammeTimeFormats {
 }
 
 /** The local time of day in the reader's language: "9:05 PM" in English, "21:05" in French. */
-export function clockTime(instant: number, language: string): string {
+function clockTime(instant: number, language: string): string {
   return formatsOf(language).time.format(instant);
 }
 
