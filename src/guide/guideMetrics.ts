@@ -6,7 +6,7 @@ export interface GuideMetrics {
   readonly rowHeight: number;
   readonly headerHeight: number;
   readonly pxPerMinute: number;
-  /** The channel column shows number and logo only. */
+  /** The channel column shows number and name under each other, without the logo. */
   readonly narrow: boolean;
 }
 
