@@ -7,6 +7,7 @@ import { signInAsDemo } from "./support/demoSignIn.ts";
 import { waitForShownView } from "./support/shownView.ts";
 
 const CHANNELS = 1000;
+const BATCH_GUIDE_PATH = "/ov-fcgi/StreamingTVChannelGuide";
 const suite = useBrowserSuite({ server: { channels: CHANNELS } });
 
 /** The focused cell's channel number, once a cell of the grid has the focus. */
@@ -102,6 +103,20 @@ describe("the guide grid at a thousand channels", () => {
       1,
       "one cell of the grid is in the tab order",
     );
+  });
+
+  it("keeps the focus in the grid when the guides come in after it opened", async () => {
+    const { page } = suite.session;
+    await suite.setControls({ failures: { [BATCH_GUIDE_PATH]: { mode: "http500", times: 1 } } });
+    suite.expectPrintedError(/status of 500 .*StreamingTVChannelGuide/);
+    await openGuide(page);
+    await page.locator(".guide-cell-empty:focus").waitFor();
+    // The next guide check, 15 s on, asks again: the programme on now takes the place and the focus.
+    const onNow = page.locator('[aria-rowindex="2"] .guide-cell[aria-current="time"]');
+    await onNow.waitFor({ timeout: 25_000 });
+    await page.locator('[aria-rowindex="2"] .guide-cell[aria-current="time"]:focus').waitFor();
+    await page.keyboard.press("ArrowDown");
+    await focusReaches(page, 2);
   });
 
   for (const screen of [
