@@ -39,6 +39,7 @@ function render(startAt = 0, autoPlay = false) {
         exitFullscreen: "Exit full screen",
         pictureInPicture: "Picture in picture",
         exitPictureInPicture: "Exit picture in picture",
+        connectionLost: "connection lost, trying again",
       },
       media: { title: "News", artist: "Channel 1", artwork: "" },
     },

@@ -1,11 +1,12 @@
 import type { Translator } from "../i18n/translationTypes.ts";
 
-/** The labels of the player's own buttons, in the screen's language. */
+/** The labels of the player's own buttons and its notice, in the screen's language. */
 export interface PlayerControlTexts {
   readonly fullscreen: string;
   readonly exitFullscreen: string;
   readonly pictureInPicture: string;
   readonly exitPictureInPicture: string;
+  readonly connectionLost: string;
 }
 
 /** The labels of the catalogue in the translator's language. */
@@ -15,5 +16,6 @@ export function playerControlTexts(texts: Translator): PlayerControlTexts {
     exitFullscreen: texts.text("EXIT_FULLSCREEN"),
     pictureInPicture: texts.text("PICTURE_IN_PICTURE"),
     exitPictureInPicture: texts.text("EXIT_PICTURE_IN_PICTURE"),
+    connectionLost: texts.text("CONNECTION_LOST"),
   };
 }

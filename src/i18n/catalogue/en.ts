@@ -174,6 +174,7 @@ export const EnglishTranslations = {
   LIVE_TV_PLAYER: "Live TV player: {{Name}}",
   PLAY: "Play",
   CLOSE_PLAYER: "Close the player",
+  CONNECTION_LOST: "connection lost, trying again",
   VIDEO: "Video",
   CATEGORIES: "Categories",
   NO_SUB_CATEGORIES: "There are no Sub Categories at this level. Click here to go up a level.",

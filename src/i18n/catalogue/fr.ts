@@ -114,6 +114,7 @@ export const FrenchTranslations = {
   LIVE_TV_PLAYER: "Lecteur TV en direct : {{Name}}",
   PLAY: "Lecture",
   CLOSE_PLAYER: "Fermer le lecteur",
+  CONNECTION_LOST: "connexion perdue, nouvel essai en cours",
   VIDEO: "Vidéo",
   CATEGORIES: "Catégories",
   NO_SUB_CATEGORIES: "Il n'y a pas de sous-catégorie à ce niveau. Cliquez ici pour remonter d'un niveau.",
