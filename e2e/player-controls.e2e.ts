@@ -64,9 +64,11 @@ describe("player controls", () => {
       (selector) => document.pictureInPictureElement === document.querySelector(`${selector} video`),
       PLAYER,
     );
-    assert.deepEqual(await seriousViolations(page), [], "the player with its controls");
-    await player.getByRole("button", { name: "Exit picture in picture" }).click();
-    await page.waitForFunction(() => document.pictureInPictureElement === null);
+    assert.deepEqual(await seriousViolations(page), [], "the page, with the player's window stepped aside");
+    // Back from its own window, as its "back to tab" control brings it, the picture is the page's again.
+    await page.evaluate(() => document.exitPictureInPicture());
+    await pictureInPicture.waitFor();
+    assert.equal(await pictureInPicture.getAttribute("aria-pressed"), "false");
 
     await page.keyboard.press("Escape");
     await player.waitFor({ state: "detached" });

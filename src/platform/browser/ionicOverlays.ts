@@ -3,6 +3,16 @@ import type { ActionSheetOptions, AlertOptions, LoadingOptions, ModalOptions } f
 /** The elements of Ionic's overlays: windows, popups, the busy overlay. */
 export const OVERLAY_ELEMENTS = "ion-modal, ion-loading, ion-alert, ion-action-sheet, ion-popover, ion-toast";
 
+/**
+ * Gives the page behind a window back to screen readers, or takes it away again, as Ionic does on
+ * the views' outlet while a window that blocks the page is open.
+ */
+export function pageBehindWindowHidden(hidden: boolean, page: Document = document): void {
+  const views = page.querySelector("ion-app ion-router-outlet");
+  if (hidden) views?.setAttribute("aria-hidden", "true");
+  else views?.removeAttribute("aria-hidden");
+}
+
 /** What the UI kit uses of an Ionic overlay element. */
 export interface OverlayElement {
   present(): Promise<void>;
