@@ -2,22 +2,13 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { useBrowserSuite } from "./support/browserSuite.ts";
-import { signInAsDemo } from "./support/demoSignIn.ts";
+import { livePictureMovesPast, startFirstChannel } from "./support/liveWatch.ts";
+import { withoutNativeHls } from "./support/playback.ts";
 
 const suite = useBrowserSuite();
 const VIDEO = "#ChannelVideoPlayer video";
 const NOTICE = "connection lost, trying again";
 const STREAMS = "**/streams/**";
-
-/** Makes video elements refuse HLS themselves, so that playback goes through the HLS library. */
-async function withoutNativeHls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const canPlayType = HTMLMediaElement.prototype.canPlayType;
-    HTMLMediaElement.prototype.canPlayType = function (type: string) {
-      return /mpegurl/i.test(type) ? "" : canPlayType.call(this, type);
-    };
-  });
-}
 
 const position = (page: Page): Promise<number> =>
   page.evaluate(
@@ -25,24 +16,11 @@ const position = (page: Page): Promise<number> =>
     VIDEO,
   );
 
-/** Waits until the picture has moved past `seconds`. */
-async function playsPast(page: Page, seconds: number): Promise<void> {
-  await page.waitForFunction(
-    ({ video, seconds }) =>
-      ((document.querySelector(video) as HTMLVideoElement | null)?.currentTime ?? 0) > seconds,
-    { video: VIDEO, seconds },
-    { timeout: 30000 },
-  );
-}
-
 /** Signs in and watches the first channel until it plays, by the path asked for. */
 async function watchFirstChannel(page: Page, library: boolean): Promise<void> {
   if (library) await withoutNativeHls(page);
-  await signInAsDemo(page);
-  await page.locator(".channel-slides").waitFor();
-  await page.locator("ion-loading").waitFor({ state: "detached" });
-  await page.locator(".watch-live-bar ion-button.watch-live").click();
-  await playsPast(page, 1);
+  await startFirstChannel(page);
+  await livePictureMovesPast(page, 1);
   const source = await page.evaluate(
     (video) => (document.querySelector(video) as HTMLVideoElement).currentSrc,
     VIDEO,
@@ -63,7 +41,7 @@ async function noticeShown(page: Page): Promise<void> {
 
 /** The picture moves on from where it froze and the notice goes. */
 async function recovered(page: Page): Promise<void> {
-  await playsPast(page, (await position(page)) + 1);
+  await livePictureMovesPast(page, (await position(page)) + 1);
   await page.getByRole("status").filter({ hasText: NOTICE }).waitFor({ state: "detached" });
 }
 

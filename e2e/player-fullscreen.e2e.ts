@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import type { Screen } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
-import { signInAsDemo } from "./support/demoSignIn.ts";
+import { livePictureMovesPast, startFirstChannel } from "./support/liveWatch.ts";
 import { touchSwipe } from "./support/touch.ts";
 
 const suite = useBrowserSuite();
@@ -13,19 +13,8 @@ const PLAYER = "#ChannelVideoPlayer";
 
 /** Signs in, starts the channel shown first and waits until its picture moves. */
 async function watchFirstChannel(page: Page): Promise<void> {
-  await signInAsDemo(page);
-  await page.locator(".channel-slides").waitFor();
-  await page.locator("ion-loading").waitFor({ state: "detached" });
-  await page
-    .locator(".channel-slide-shown ion-button.watch-live, .watch-live-bar ion-button.watch-live")
-    .first()
-    .click();
-  await page.waitForFunction(
-    (player) =>
-      ((document.querySelector(`${player} video`) as HTMLVideoElement | null)?.currentTime ?? 0) > 0,
-    PLAYER,
-    { timeout: 20000 },
-  );
+  await startFirstChannel(page);
+  await livePictureMovesPast(page);
 }
 
 /** The pairs of the named elements whose boxes overlap on the screen. */

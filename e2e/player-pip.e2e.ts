@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { useBrowserSuite } from "./support/browserSuite.ts";
-import { signInAsDemo } from "./support/demoSignIn.ts";
+import { livePictureMovesPast, startFirstChannel } from "./support/liveWatch.ts";
 
 const suite = useBrowserSuite();
 const PHONE = { width: 390, height: 844, touch: true };
@@ -10,15 +10,8 @@ const VIDEO = "#ChannelVideoPlayer video";
 describe("picture in picture on a phone", () => {
   it("leaves the page usable behind the player's window, and the window comes back with the picture", async () => {
     const { page } = await suite.reopen(PHONE);
-    await signInAsDemo(page);
-    await page.locator(".channel-slides").waitFor();
-    await page.locator("ion-loading").waitFor({ state: "detached" });
-    await page.locator(".channel-slide-shown ion-button.watch-live").tap();
-    await page.waitForFunction(
-      (video) => ((document.querySelector(video) as HTMLVideoElement | null)?.currentTime ?? 0) > 0,
-      VIDEO,
-      { timeout: 20000 },
-    );
+    await startFirstChannel(page);
+    await livePictureMovesPast(page);
 
     await page.getByRole("button", { name: "Picture in picture", exact: true }).tap();
     await page.waitForFunction(

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { useBrowserSuite } from "./support/browserSuite.ts";
-import { signInAsDemo } from "./support/demoSignIn.ts";
+import { startFirstChannel } from "./support/liveWatch.ts";
 
 const suite = useBrowserSuite();
 const PHONE = { width: 390, height: 844, touch: true };
@@ -9,10 +9,7 @@ const PHONE = { width: 390, height: 844, touch: true };
 describe("Enter after a channel number typed in the player", () => {
   it("confirms the number and presses no channel button that kept the focus", async () => {
     const { page } = await suite.reopen(PHONE);
-    await signInAsDemo(page);
-    await page.locator(".channel-slides").waitFor();
-    await page.locator("ion-loading").waitFor({ state: "detached" });
-    await page.locator(".channel-slide-shown ion-button.watch-live").tap();
+    await startFirstChannel(page);
     await page.locator("#ChannelVideoPlayer").waitFor();
 
     await page.getByRole("button", { name: "Next channel: 2 Harbour News" }).tap();

@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { seriousViolations } from "./support/accessibility.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
-import { signInAsDemo } from "./support/demoSignIn.ts";
+import { startFirstChannel } from "./support/liveWatch.ts";
 import { settled } from "./support/settled.ts";
 import { touchSwipe } from "./support/touch.ts";
 
@@ -12,13 +12,7 @@ const PHONE = { width: 390, height: 844, touch: true };
 
 /** Signs in, starts the channel shown first and waits until its picture moves. */
 async function watchFirstChannel(page: Page): Promise<void> {
-  await signInAsDemo(page);
-  await page.locator(".channel-slides").waitFor();
-  await page.locator("ion-loading").waitFor({ state: "detached" });
-  await page
-    .locator(".channel-slide-shown ion-button.watch-live, .watch-live-bar ion-button.watch-live")
-    .first()
-    .click();
+  await startFirstChannel(page);
   await playing(page, "ch01");
 }
 
