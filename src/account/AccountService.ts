@@ -158,6 +158,11 @@ export class AccountService {
     }
   }
 
+  /** The stored sign-in is waiting for the server; a sign-in that ends meanwhile is that one. */
+  get StoredSignInUnderWay(): boolean {
+    return this.signingIn === "automatic";
+  }
+
   /**
    * Claims the sign-in for what the user entered in the form; false while another sign-in waits
    * for the server. A slow line gives time for a second Enter, or for one during the automatic

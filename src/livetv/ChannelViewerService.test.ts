@@ -8,6 +8,7 @@ import {
   ControlledStreaming,
   ImmediateNavigator,
   RecordingShellSite,
+  RecordingSignIn,
 } from "../shell/testing/shellDoubles.ts";
 import { ChannelGuide } from "../streaming/ChannelGuide.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
@@ -350,6 +351,8 @@ describe("pause and resume", () => {
       streaming,
       account: { IsSignedIn: true, AutoSignInUnderWay: false, Username: "viewer" },
       channels: viewer,
+      branding: { GetBranding: () => undefined },
+      signIn: () => new RecordingSignIn(),
       params: new ProviderParameters({}),
       app,
       platformReady: () => app.ready(),

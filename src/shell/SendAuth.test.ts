@@ -14,6 +14,7 @@ const account = {
   DisableSocial: false,
   SubscriberId: SUBSCRIBER,
   AccessToken: "token-1",
+  StoredSignInUnderWay: false,
   PrepareSignIn: () => new ProgressChannel(() => undefined),
   AskForPassword: () => undefined,
 };
@@ -54,7 +55,7 @@ async function authorize(
 
 describe("SendAuth", () => {
   it("builds the channel records in document order and starts catalogue and channel load", async () => {
-    const { streaming, site, controller, vod, channels, overlay, log, alerts } = await authorize(
+    const { streaming, site, controller, vod, channels, overlay, log, alerts, handOff } = await authorize(
       authReply(
         `${NEWS}${MOVIES}${LOGO}<KestrixVODServer Url="vod.operator.example"/>` +
           '<GuideServer Url="guide.operator.example"/><InactivityTimeout>240</InactivityTimeout>',
@@ -103,7 +104,7 @@ describe("SendAuth", () => {
     expect(controller.ChangeView).toHaveBeenCalledWith(LIVE_TV_VIEW);
     expect(vod.VodLoad).toHaveBeenCalledWith(controller);
     expect(channels.ChannelLoad).toHaveBeenCalledOnce();
-    expect(controller.Ready).toBe(true);
+    expect(handOff.Ready).toBe(true);
     expect(overlay).toEqual(["Loading...", null]);
     expect(log[0]).toBe(`Sending Authorize Sub: ${SUBSCRIBER}`);
     expect(alerts).toEqual([]);
@@ -121,7 +122,7 @@ describe("SendAuth", () => {
     expect(harness.streaming.Channels).toEqual([]);
     expect(harness.vod.VodLoad).not.toHaveBeenCalled();
     expect(harness.channels.ChannelLoad).not.toHaveBeenCalled();
-    expect(harness.controller.Ready).toBe(false);
+    expect(harness.handOff.Ready).toBe(false);
     expect(harness.overlay).toEqual(["Loading...", null]);
   });
 
@@ -145,7 +146,7 @@ describe("SendAuth", () => {
     expect(harness.streaming.InactivityTimeout).toBe(inactivity);
     expect(harness.site.LogoLocation).not.toContain("operator-logo");
     expect(harness.channels.ChannelLoad).not.toHaveBeenCalled();
-    expect(harness.controller.Ready).toBe(false);
+    expect(harness.handOff.Ready).toBe(false);
     expect(harness.overlay).toEqual(["Loading...", null]);
   });
 
@@ -160,7 +161,7 @@ describe("SendAuth", () => {
     expect(harness.streaming.Channels.map((channel) => channel.Index)).toEqual(
       ids.map((_id, index) => index),
     );
-    expect(harness.controller.Ready).toBe(true);
+    expect(harness.handOff.Ready).toBe(true);
   });
 
   it("keeps only web stream addresses for playback and logs the others", async () => {
@@ -274,7 +275,7 @@ describe("SendAuth", () => {
       expect(harness.alerts).toEqual([text]);
       expect(harness.overlay).toEqual(["Loading...", null]);
       expect(harness.streaming.Channels).toBe(before);
-      expect(harness.controller.Ready).toBe(false);
+      expect(harness.handOff.Ready).toBe(false);
       expect(harness.channels.ChannelLoad).not.toHaveBeenCalled();
     },
   );

@@ -34,6 +34,7 @@ function scriptedAccount() {
     DisableSocial: false,
     SubscriberId: "sub-1",
     AccessToken: "token-1",
+    StoredSignInUnderWay: false,
     PrepareSignIn(signedIn: () => void, signedOut: () => void) {
       Object.assign(callbacks, { signedIn, signedOut });
       return channel;
@@ -46,16 +47,16 @@ function scriptedAccount() {
 describe("HandleSignIn", () => {
   it("prepares the flow with no extra actions, the social switch and the handle kept", () => {
     const { account, channel } = scriptedAccount();
-    const { handOff, controller } = handOffFor(account, { DisableSocial: true });
-    handOff.HandleSignIn();
+    const { handOff } = handOffFor(account, { DisableSocial: true });
+    const handle = handOff.HandleSignIn();
     expect(account.AccountActions).toEqual([]);
     expect(account.DisableSocial).toBe(true);
-    expect(controller.SignInPromise).toBe(channel);
+    expect(handle).toBe(channel);
   });
 
   it("reacts to each progress value after logging it", async () => {
     const { account, channel } = scriptedAccount();
-    const { handOff, log, overlay, controller, streaming } = handOffFor(account);
+    const { handOff, log, overlay, branding, streaming } = handOffFor(account);
     handOff.HandleSignIn();
     for (const value of [3, 4, 0, 1, 2] as const) channel.post(value);
     await vi.advanceTimersByTimeAsync(0);
@@ -68,7 +69,7 @@ describe("HandleSignIn", () => {
       "Received Update from Sign In Service 2",
       "Host Address Changed //tv.operator.example",
     ]);
-    expect(controller.GetBranding).toHaveBeenCalledOnce();
+    expect(branding.GetBranding).toHaveBeenCalledOnce();
     expect(streaming.ProxyLoad).toHaveBeenCalledOnce();
   });
 
@@ -95,7 +96,7 @@ describe("HandleSignIn", () => {
   it("after a social sign-in that sets no token, the account view asks for the password with the user name kept", async () => {
     const harness = createAccountHarness(schemas());
     harness.portal.on("CmdAdminGetInstalledPackagesLite", FULL_PACKAGES);
-    const { handOff, site, overlay, log, controller } = handOffFor(harness.account);
+    const { handOff, site, overlay, log } = handOffFor(harness.account);
     const opened = vi.fn();
     harness.account.events.on("OpenSignIn", opened);
     handOff.HandleSignIn();
@@ -111,7 +112,7 @@ describe("HandleSignIn", () => {
     const popup = harness.platform.ui.lastPopup();
     expect(popup.options.message).toBe("Please enter your password to sign in again");
     expect(overlay.at(-1)).toBeNull();
-    expect(controller.Ready).toBe(false);
+    expect(handOff.Ready).toBe(false);
     await popup.press(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(opened).toHaveBeenCalledOnce();
@@ -119,17 +120,29 @@ describe("HandleSignIn", () => {
   });
 
   it.each([
-    ["made by the subscriber opens Live TV", [], true],
-    ["made by the subscriber after a failed stored one opens Live TV", [3, 4], true],
-    ["from what was stored keeps the view shown", [3], false],
-  ] as const)("a sign-in %s", async (_case, progress, opens) => {
+    ["made by the subscriber opens Live TV", [], false, true],
+    ["made by the subscriber after a failed stored one opens Live TV", [3, 4], false, true],
+    ["from what was stored keeps the view shown", [3], true, false],
+  ] as const)("a sign-in %s", async (_case, progress, stored, opens) => {
     const { account, channel, callbacks } = scriptedAccount();
     const { handOff, controller } = handOffFor(account);
     handOff.HandleSignIn();
     for (const value of progress) channel.post(value);
     await vi.advanceTimersByTimeAsync(0);
+    account.StoredSignInUnderWay = stored;
     callbacks.signedIn?.();
     expect(controller.ChangeView.mock.calls).toEqual(opens ? [[LIVE_TV_VIEW]] : []);
+  });
+
+  it("refreshes the guide by stopping the checks, without marking the data unloaded, and loading again", () => {
+    const { account } = scriptedAccount();
+    const { handOff, channels } = handOffFor(account);
+    handOff.RefreshGuide();
+    expect(channels.ChannelLoadStop.mock.calls).toEqual([[]]);
+    expect(channels.ChannelLoad).toHaveBeenCalledOnce();
+    expect(channels.ChannelLoadStop.mock.invocationCallOrder[0]).toBeLessThan(
+      channels.ChannelLoad.mock.invocationCallOrder[0]!,
+    );
   });
 
   it("on sign-out stops the channel load, empties the channel list, unloads VOD and forgets the subscriber", () => {
@@ -164,7 +177,7 @@ describe("HandleSignIn", () => {
     for (const _task of ["reply", "built", "shown"]) await vi.advanceTimersByTimeAsync(1);
     expect(site.SubscriberId).toBe("sub-9");
     expect(overlay).toEqual(["Signing In...", "Loading...", null, null]);
-    expect(controller.Ready).toBe(true);
+    expect(handOff.Ready).toBe(true);
     // The view the address names stays: a reload or a bookmark lands where it pointed.
     expect(controller.ChangeView).not.toHaveBeenCalled();
   });

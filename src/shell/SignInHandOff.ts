@@ -1,3 +1,4 @@
+import { reactive } from "vue";
 import type { ProgressChannel } from "../account/ProgressChannel.ts";
 import { Progress, type ProgressValue } from "../account/accountTypes.ts";
 import { failureText } from "../platform/deferred.ts";
@@ -8,7 +9,7 @@ import { BRANDING_DETAILS_KEY, brandingEnabled } from "./Branding.ts";
 import { buildChannelRecords } from "./channelRecords.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type { VodViewState } from "../app/viewPorts.ts";
-import type { ShellChannelViewer, ShellStore, ShellVod } from "./shellPorts.ts";
+import type { ShellChannelViewer, ShellSignIn, ShellStore, ShellVod } from "./shellPorts.ts";
 import { LIVE_TV_VIEW } from "../app/views.ts";
 
 const AUTHORIZE_FAILURE_PREFIX = "Unable to Authorize: ";
@@ -20,6 +21,8 @@ export interface HandOffAccount {
   DisableSocial: boolean;
   readonly SubscriberId: string;
   readonly AccessToken: string;
+  /** The stored sign-in is waiting for the server: a sign-in it ends in is not one the subscriber typed. */
+  readonly StoredSignInUnderWay: boolean;
   PrepareSignIn(signedIn: () => void, signedOut: () => void): ProgressChannel;
   /** Fails the sign-in; the account view asks for the password. */
   AskForPassword(): void;
@@ -54,11 +57,8 @@ export interface HandOffStreaming {
   ProxyLoad(): Promise<void>;
 }
 
-/** The main controller's part: it keeps the flow's handle, fetches branding and holds the view state. */
-export interface HandOffController extends VodViewState {
-  SignInPromise: unknown;
-  Ready: boolean;
-  GetBranding(): void;
+/** The main controller's views: the catalogue shows in them, and a typed sign-in opens Live TV. */
+export interface HandOffView extends VodViewState {
   ChangeView(index: number): void;
 }
 
@@ -73,17 +73,25 @@ export interface SignInHandOffDependencies {
   readonly vod: ShellVod;
   readonly app: { readonly isApp: boolean };
   readonly params: ProviderParameters;
-  readonly controller: HandOffController;
+  readonly branding: { GetBranding(): void };
+  readonly view: HandOffView;
 }
 
-/** Starts the sign-in flow for the main controller and follows its progress and callbacks. */
-export class SignInHandOff {
-  /** From progress 3 to the next 4: the stored sign-in is being tried, not one the subscriber made. */
-  private automaticSignIn = false;
+/**
+ * Starts the sign-in flow for the main controller and follows its progress and callbacks, and
+ * is the one that starts the guide load.
+ */
+export class SignInHandOff implements ShellSignIn {
+  private readonly state = reactive({ ready: false });
 
   constructor(private readonly deps: SignInHandOffDependencies) {}
 
-  HandleSignIn(): void {
+  /** True once the channel list has been built after the first authorization; a sign-out leaves it. */
+  get Ready(): boolean {
+    return this.state.ready;
+  }
+
+  HandleSignIn(): ProgressChannel {
     const { account, params } = this.deps;
     account.AccountActions = [];
     account.DisableSocial = params.flag("DisableSocial");
@@ -91,8 +99,13 @@ export class SignInHandOff {
       () => this.signedIn(),
       () => this.signedOut(),
     );
-    this.deps.controller.SignInPromise = handle;
     handle.onProgress((value) => this.onProgress(value));
+    return handle;
+  }
+
+  RefreshGuide(): void {
+    this.deps.channels.ChannelLoadStop();
+    this.deps.channels.ChannelLoad();
   }
 
   /** Authorizes the signed-in subscriber and builds the channel list from the reply. */
@@ -102,7 +115,7 @@ export class SignInHandOff {
     site.SubscriberId = account.SubscriberId;
     log.DebugLog(`Sending Authorize Sub: ${site.SubscriberId}`);
     // A stored sign-in keeps the view the address names, so a reload or a bookmark stays there.
-    if (!this.automaticSignIn) this.deps.controller.ChangeView(LIVE_TV_VIEW);
+    if (!account.StoredSignInUnderWay) this.deps.view.ChangeView(LIVE_TV_VIEW);
     const subscriber = site.SubscriberId;
     streaming
       .StreamingTvAuth()
@@ -141,10 +154,9 @@ export class SignInHandOff {
     const guideServer = childUrl(reply, "GuideServer");
     // Only the app reaches another guide server; a page stays with the server it came from.
     streaming.GuideServerUrl = guideServer && app.isApp ? site.GetProtocol() + guideServer : site.HostAddress;
-    const controller = this.deps.controller;
-    this.deps.vod.VodLoad(controller);
+    this.deps.vod.VodLoad(this.deps.view);
     this.deps.channels.ChannelLoad();
-    controller.Ready = true;
+    this.state.ready = true;
     messages.HideLoading();
   }
 
@@ -164,7 +176,7 @@ export class SignInHandOff {
     channels.ChannelLoadStop(true);
     streaming.ActiveChannel = null;
     streaming.Channels = [];
-    vod.VodUnload(this.deps.controller);
+    vod.VodUnload(this.deps.view);
     site.SubscriberId = "";
   }
 
@@ -174,15 +186,13 @@ export class SignInHandOff {
     switch (value) {
       case Progress.AddressChanged:
         log.DebugLog(`Host Address Changed ${site.HostAddress}`);
-        this.deps.controller.GetBranding();
+        this.deps.branding.GetBranding();
         streaming.ProxyLoad().catch(() => undefined);
         break;
       case Progress.Busy:
-        this.automaticSignIn = true;
         messages.ShowLoading("Signing In...");
         break;
       case Progress.Done:
-        this.automaticSignIn = false;
         messages.HideLoading();
         break;
       default:

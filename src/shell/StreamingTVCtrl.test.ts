@@ -9,6 +9,7 @@ import {
   ImmediateNavigator,
   RecordingChannelViewer,
   RecordingShellSite,
+  RecordingSignIn,
 } from "./testing/shellDoubles.ts";
 
 function setup(options: { params?: Record<string, string | boolean>; app?: SimulatedAppBridge } = {}) {
@@ -20,6 +21,9 @@ function setup(options: { params?: Record<string, string | boolean>; app?: Simul
   const params = new ProviderParameters(options.params ?? {});
   const consoleLines: string[] = [];
   const handOffCalls: string[] = [];
+  const signIn = new RecordingSignIn(() =>
+    handOffCalls.push(`HandleSignIn after ${streaming.proxyLoads} proxy load`),
+  );
   const ctrl = new StreamingTVCtrl({
     site,
     messages: site,
@@ -28,17 +32,15 @@ function setup(options: { params?: Record<string, string | boolean>; app?: Simul
     streaming,
     account: { IsSignedIn: false, AutoSignInUnderWay: false, Username: "" },
     channels,
+    branding: { GetBranding: () => void handOffCalls.push("GetBranding") },
+    signIn: () => signIn,
     params,
     app,
     platformReady: () => app.ready(),
     navigator,
     console: (line) => consoleLines.push(line),
   });
-  ctrl.events.on("GetBranding", () => handOffCalls.push("GetBranding"));
-  ctrl.events.on("HandleSignIn", () =>
-    handOffCalls.push(`HandleSignIn after ${streaming.proxyLoads} proxy load`),
-  );
-  return { site, streaming, channels, navigator, app, params, ctrl, consoleLines, handOffCalls };
+  return { site, streaming, channels, navigator, app, params, ctrl, signIn, consoleLines, handOffCalls };
 }
 
 /** Lets pending promise callbacks run. */
@@ -99,8 +101,8 @@ describe("views and navigation", () => {
   });
 
   it("marks the view reached active once ready; a state that is no view leaves the flags", () => {
-    const { ctrl, navigator } = setup();
-    ctrl.Ready = true;
+    const { ctrl, navigator, signIn } = setup();
+    signIn.Ready = true;
     ctrl.ChangeView(1);
     expect(activeFlags(ctrl)).toEqual([false, true, false, false]);
     navigator.go("main.guide");
@@ -124,10 +126,16 @@ describe("views and navigation", () => {
   });
 
   it("RefreshTvData restarts the guide load and reports done at once", () => {
-    const { ctrl, channels } = setup();
-    const done = vi.fn(() => channels.calls.push("done"));
+    const { ctrl, signIn } = setup();
+    const done = vi.fn(() => signIn.calls.push("done"));
     ctrl.RefreshTvData(done);
-    expect(channels.calls).toEqual(["ChannelLoadStop(undefined)", "ChannelLoad", "done"]);
+    expect(signIn.calls).toEqual(["RefreshGuide", "done"]);
+  });
+
+  it("keeps the sign-in flow's handle", () => {
+    const { ctrl, signIn } = setup();
+    ctrl.HandleSignIn();
+    expect(ctrl.SignInPromise).toBe(signIn.handle);
   });
 });
 

@@ -1,15 +1,16 @@
 import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
-import { EventHub, type EventSource } from "../platform/EventHub.ts";
 import type { AppBridge } from "../platform/ports.ts";
 import { videoAvailable } from "../streaming/streamingTypes.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
 import type { ShellAccount, ShellNavigator } from "../app/viewPorts.ts";
+import type { HandOffView } from "./SignInHandOff.ts";
 import type {
-  MainControllerEvents,
+  ShellBranding,
   ShellChannelViewer,
   ShellLog,
   ShellMessages,
+  ShellSignIn,
   ShellSite,
   ShellStore,
   ShellStreaming,
@@ -29,7 +30,10 @@ export interface MainControllerDependencies {
   readonly log: ShellLog;
   readonly streaming: ShellStreaming;
   readonly account: ShellAccount;
-  readonly channels: ShellChannelViewer;
+  readonly channels: Pick<ShellChannelViewer, "Initialize">;
+  readonly branding: ShellBranding;
+  /** Makes the sign-in hand-off over the controller's views. */
+  readonly signIn: (view: HandOffView) => ShellSignIn;
   readonly params: ProviderParameters;
   readonly app: AppBridge;
   /** Resolves when the platform is ready: the app bridge is up and the stores can be read. */
@@ -44,8 +48,6 @@ export interface MainControllerDependencies {
  * screens read, and runs the start-up sequence once the platform is ready.
  */
 export class StreamingTVCtrl implements MainViewState {
-  /** True once the channel list has been built after the first authorization. */
-  Ready = false;
   readonly BarStyle: string;
   readonly Highlight: string;
   readonly Background: string;
@@ -57,11 +59,9 @@ export class StreamingTVCtrl implements MainViewState {
   readonly WebSiteController: ShellSite;
   /** The sign-in flow's progress handle, once the flow has started. */
   SignInPromise: unknown = null;
-  /** What the controller asks of branding and sign-in. */
-  readonly events: EventSource<MainControllerEvents>;
 
   private readonly deps: MainControllerDependencies;
-  private readonly hub = markRaw(new EventHub<MainControllerEvents>());
+  private readonly signIn: ShellSignIn;
 
   constructor(deps: MainControllerDependencies) {
     this.deps = markRaw({ ...deps });
@@ -71,10 +71,15 @@ export class StreamingTVCtrl implements MainViewState {
     this.Streaming = deps.streaming;
     this.Account = deps.account;
     this.WebSiteController = deps.site;
-    this.events = this.hub;
     const self = reactive(this) as this;
+    this.signIn = markRaw(deps.signIn(self));
     deps.navigator.onNavigated((state) => self.onNavigated(state));
     return self;
+  }
+
+  /** True once the channel list has been built after the first authorization. */
+  get Ready(): boolean {
+    return this.signIn.Ready;
   }
 
   get MyAppController(): this {
@@ -135,17 +140,16 @@ export class StreamingTVCtrl implements MainViewState {
 
   /** Asks for fresh guide data for every channel; the refresher is told at once that it is done. */
   RefreshTvData(done: () => void): void {
-    this.deps.channels.ChannelLoadStop();
-    this.deps.channels.ChannelLoad();
+    this.signIn.RefreshGuide();
     done();
   }
 
   GetBranding(): void {
-    this.hub.emit("GetBranding");
+    this.deps.branding.GetBranding();
   }
 
   HandleSignIn(): void {
-    this.hub.emit("HandleSignIn");
+    this.SignInPromise = this.signIn.HandleSignIn();
   }
 
   private onNavigated(state: string): void {

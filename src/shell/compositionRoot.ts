@@ -180,6 +180,22 @@ export function composeServices(inputs: CompositionInputs): Services {
     streaming,
     account,
     channels: channelViewer,
+    branding,
+    signIn: (view) =>
+      new SignInHandOff({
+        account,
+        site,
+        messages,
+        store,
+        log,
+        streaming,
+        channels: channelViewer,
+        vod,
+        app: platform.app,
+        params,
+        branding,
+        view,
+      }),
     params,
     app: platform.app,
     // Stored credentials are decrypted while the platform gets ready.
@@ -188,22 +204,6 @@ export function composeServices(inputs: CompositionInputs): Services {
     navigator: inputs.navigator,
     console: (line) => platform.page.console(line),
   });
-  const signIn = new SignInHandOff({
-    account,
-    site,
-    messages,
-    store,
-    log,
-    streaming,
-    channels: channelViewer,
-    vod,
-    app: platform.app,
-    params,
-    controller,
-  });
-  // Both answer for the whole run.
-  controller.events.on("GetBranding", () => branding.GetBranding());
-  controller.events.on("HandleSignIn", () => signIn.HandleSignIn());
   const accountController = new AccountController({
     account,
     site,

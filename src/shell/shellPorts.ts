@@ -63,10 +63,17 @@ export interface ShellVod {
   VodUnload(view: VodViewState): void;
 }
 
-/** What the main controller asks of branding and of the sign-in hand-off, which are made after it. */
-export interface MainControllerEvents {
-  /** Fetch the branding of the current service address. */
-  GetBranding: undefined;
-  /** Start the sign-in flow, at the end of a successful start-up. */
-  HandleSignIn: undefined;
+/** The sign-in hand-off as the main controller drives it. */
+export interface ShellSignIn {
+  /** True once the channel list has been built after the first authorization. */
+  readonly Ready: boolean;
+  /** Starts the sign-in flow, at the end of a successful start-up; gives its progress handle. */
+  HandleSignIn(): unknown;
+  /** Asks for fresh guide data for every channel at once and restarts the checks. */
+  RefreshGuide(): void;
+}
+
+export interface ShellBranding {
+  /** Fetches the branding of the current service address. */
+  GetBranding(): void;
 }

@@ -55,13 +55,9 @@ export function createHandOffHarness(account: HandOffAccount, options: HandOffOp
   };
   const channels = { ChannelLoadStop: vi.fn(), ChannelLoad: vi.fn() };
   const vod = { VodLoad: vi.fn(), VodUnload: vi.fn() };
-  const controller = {
-    SignInPromise: null as unknown,
-    Ready: false,
-    Views: createViews(),
-    GetBranding: vi.fn(),
-    ChangeView: vi.fn(),
-  };
+  // The main controller's views, as the hand-off reaches them.
+  const controller = { Views: createViews(), ChangeView: vi.fn() };
+  const branding = { GetBranding: vi.fn() };
   const handOff = new SignInHandOff({
     account,
     site,
@@ -73,7 +69,8 @@ export function createHandOffHarness(account: HandOffAccount, options: HandOffOp
     vod,
     app,
     params,
-    controller,
+    branding,
+    view: controller,
   });
-  return { handOff, http, site, streaming, channels, vod, controller, log, overlay, alerts };
+  return { handOff, http, site, streaming, channels, vod, controller, branding, log, overlay, alerts };
 }

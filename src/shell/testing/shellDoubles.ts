@@ -1,7 +1,9 @@
+import { markRaw } from "vue";
 import { SERVICE_NAME } from "../../site/siteState.ts";
 import type { EnableVideoValue } from "../../streaming/streamingTypes.ts";
 import type { ShellNavigator } from "../../app/viewPorts.ts";
 import type {
+  ShellSignIn,
   ShellChannelViewer,
   ShellEnvironment,
   ShellLog,
@@ -118,6 +120,22 @@ export class RecordingChannelViewer implements ShellChannelViewer {
 }
 
 /** Navigation that completes at once, as the router would after a successful transition. */
+/** The sign-in hand-off as the main controller drives it; `started` runs as the flow starts. */
+export class RecordingSignIn implements ShellSignIn {
+  Ready = false;
+  readonly calls: string[] = [];
+  readonly handle = markRaw({});
+  constructor(private readonly started: () => void = () => undefined) {}
+  HandleSignIn(): unknown {
+    this.calls.push("HandleSignIn");
+    this.started();
+    return this.handle;
+  }
+  RefreshGuide(): void {
+    this.calls.push("RefreshGuide");
+  }
+}
+
 export class ImmediateNavigator implements ShellNavigator {
   readonly visited: string[] = [];
   private listener: ((state: string) => void) | null = null;
