@@ -3,7 +3,7 @@ import type { ProgressChannel } from "../account/ProgressChannel.ts";
 import { Progress, type ProgressValue } from "../account/accountTypes.ts";
 import { failureText } from "../platform/deferred.ts";
 import { yieldToPage } from "../platform/yieldToPage.ts";
-import type { ChannelRecord } from "../streaming/streamingTypes.ts";
+import type { ChannelListState } from "../streaming/StreamingTvService.ts";
 import { xmlAttribute, xmlChild, xmlText, type XmlElement } from "../streaming/xmlElement.ts";
 import { BRANDING_DETAILS_KEY, brandingEnabled } from "./Branding.ts";
 import { buildChannelRecords } from "./channelRecords.ts";
@@ -49,10 +49,11 @@ export interface HandOffStreaming {
   readonly DefaultLandscapeLocation: string;
   readonly IgnoreAssets: boolean;
   InactivityTimeout: number;
-  ActiveChannel: ChannelRecord | null;
-  Channels: ChannelRecord[];
-  VodServerUrl: string | null;
-  GuideServerUrl: string | null;
+  readonly VodServerUrl: string | null;
+  /** An authorization's channels and servers replace the earlier ones. */
+  SetChannelList(list: ChannelListState): void;
+  /** Empties the channel list and forgets the channel that played. */
+  ClearChannelList(): void;
   StreamingTvAuth(): Promise<XmlElement>;
   ProxyLoad(): Promise<void>;
 }
@@ -148,12 +149,14 @@ export class SignInHandOff implements ShellSignIn {
     const logo = childUrl(reply, "Logo");
     const branded = brandingEnabled(store.GetValue(BRANDING_DETAILS_KEY), site.HostAddress);
     if (!params.flag("IgnoreBranding") && !branded && logo) site.LogoLocation = `${site.HostAddress}/${logo}`;
-    streaming.Channels = channels;
     const vodServer = childUrl(reply, "KestrixVODServer");
-    if (vodServer) streaming.VodServerUrl = vodServer;
     const guideServer = childUrl(reply, "GuideServer");
-    // Only the app reaches another guide server; a page stays with the server it came from.
-    streaming.GuideServerUrl = guideServer && app.isApp ? site.GetProtocol() + guideServer : site.HostAddress;
+    streaming.SetChannelList({
+      Channels: channels,
+      VodServerUrl: vodServer || streaming.VodServerUrl,
+      // Only the app reaches another guide server; a page stays with the server it came from.
+      GuideServerUrl: guideServer && app.isApp ? site.GetProtocol() + guideServer : site.HostAddress,
+    });
     this.deps.vod.VodLoad(this.deps.view);
     this.deps.channels.ChannelLoad();
     this.state.ready = true;
@@ -174,8 +177,7 @@ export class SignInHandOff implements ShellSignIn {
   private signedOut(): void {
     const { channels, streaming, site, vod } = this.deps;
     channels.ChannelLoadStop(true);
-    streaming.ActiveChannel = null;
-    streaming.Channels = [];
+    streaming.ClearChannelList();
     vod.VodUnload(this.deps.view);
     site.SubscriberId = "";
   }

@@ -248,7 +248,7 @@ export function composeServices(inputs: CompositionInputs): Services {
       },
       showVod: (category, program) => {
         vodController.CategoriesOpen = false;
-        streaming.CurrentVodCategory = category;
+        streaming.OpenVodCategory(category);
         vodController.SoughtProgram = program;
         controller.ChangeView(VOD_VIEW);
       },

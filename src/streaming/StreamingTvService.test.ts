@@ -1,6 +1,6 @@
 import { PROTO_SCHEMAS, type ProtoSchemas } from "../commandlink/ProtoSchemas.ts";
 import { describe, expect, it } from "vitest";
-import { isReactive } from "vue";
+import { computed, isReactive } from "vue";
 import { ServiceError } from "../platform/deferred.ts";
 import {
   FakeHlsSupport,
@@ -11,6 +11,7 @@ import {
 } from "../platform/testing/index.ts";
 import { ProviderParameters } from "../provider/ProviderParameters.ts";
 import { StreamingTvService, type StreamingSite } from "./StreamingTvService.ts";
+import type { ChannelRecord, VodCategoryRecord } from "./streamingTypes.ts";
 import { isVersionBelow } from "./versionCompare.ts";
 
 class FakeSite implements StreamingSite {
@@ -228,4 +229,34 @@ it.each([
   ["4.10", "4.9", false],
 ])("version %s below %s: %s", (version, limit, below) => {
   expect(isVersionBelow(version, limit)).toBe(below);
+});
+
+describe("the channel list and the catalogue tree", () => {
+  const channel = (ID: string) => ({ ID }) as ChannelRecord;
+
+  it("change only through their operations, and screens that follow them see each change", () => {
+    const { service } = setup();
+    const seen = computed(() => [service.Channels.map((each) => each.ID), service.CurrentVodCategory?.id]);
+    // @ts-expect-error the channel list is the sign-in hand-off's to write
+    expect(() => (service.Channels = [])).toThrow(TypeError);
+    service.SetChannelList({ Channels: [channel("a")], GuideServerUrl: "//guide", VodServerUrl: null });
+    expect(seen.value).toEqual([["a"], undefined]);
+    expect(service.GuideServerUrl).toBe("//guide");
+
+    const root = { id: "root", children: [] } as unknown as VodCategoryRecord;
+    const movies = { id: "movies", children: [] } as unknown as VodCategoryRecord;
+    service.SetVodTree(root);
+    expect(seen.value).toEqual([["a"], "root"]);
+    service.OpenVodCategory(movies);
+    expect([service.VodCategories?.id, seen.value[1]]).toEqual(["root", "movies"]);
+
+    service.ActiveChannel = channel("a");
+    service.ClearChannelList();
+    service.SetVodTree(null);
+    expect([seen.value, service.ActiveChannel, service.GuideServerUrl]).toEqual([
+      [[], undefined],
+      null,
+      "//guide",
+    ]);
+  });
 });

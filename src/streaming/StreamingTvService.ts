@@ -55,6 +55,21 @@ export interface StreamingTvDependencies {
   readonly artwork?: ArtworkProxy;
 }
 
+/** What authorization gives. Written by the sign-in hand-off, through `SetChannelList` and `ClearChannelList`. */
+export interface ChannelListState {
+  Channels: ChannelRecord[];
+  /** None until an authorization named it. */
+  GuideServerUrl: string | null;
+  /** None until an authorization named it; a later one without a catalogue server keeps it. */
+  VodServerUrl: string | null;
+}
+
+/** The catalogue tree and the category shown. Written by the catalogue load and by browsing it. */
+export interface VodTreeState {
+  VodCategories: VodCategoryRecord | null;
+  CurrentVodCategory: VodCategoryRecord | null;
+}
+
 /** Below this Android version the page's player cannot show HLS: the native player takes over. */
 const NATIVE_PLAYER_BEFORE = "5.0";
 
@@ -62,19 +77,14 @@ const NATIVE_PLAYER_BEFORE = "5.0";
  * The streaming TV state of the run and its start-up. One instance; its fields
  * are Vue reactive so that screens follow them.
  */
-export class StreamingTvService {
+export class StreamingTvService implements Readonly<ChannelListState>, Readonly<VodTreeState> {
   readonly DefaultPosterLocation = "assets/noArt.png";
   readonly DefaultLandscapeLocation = "assets/noArt2.png";
   EnableVideo: EnableVideoValue = false;
   IgnoreAssets = false;
   InactivityTimeout = 0;
   DeviceTimeout = 0;
-  Channels: ChannelRecord[] = [];
   ActiveChannel: ChannelRecord | null = null;
-  GuideServerUrl: string | null = null;
-  VodServerUrl: string | null = null;
-  VodCategories: VodCategoryRecord | null = null;
-  CurrentVodCategory: VodCategoryRecord | null = null;
   VodContent: VodProgramRecord[] | null = null;
   readonly TvRatings = ["", "TV-Y", "TV-Y7", "TV-Y7-FV", "TV-G", "TV-PG", "TV-14", "TV-MA"] as const;
   readonly MovieRatings = ["", "G", "PG", "PG-13", "R", "NC-17"] as const;
@@ -83,6 +93,8 @@ export class StreamingTvService {
   DisplayVideo = false;
   Config: PlayerConfig = defaultPlayerConfig();
 
+  private readonly channelList: ChannelListState = { Channels: [], GuideServerUrl: null, VodServerUrl: null };
+  private readonly vodTree: VodTreeState = { VodCategories: null, CurrentVodCategory: null };
   /** Held raw: the services and ports behind it are not screen state. */
   private readonly deps: StreamingTvDependencies;
   private readonly requests: StreamingTvRequests;
@@ -92,6 +104,47 @@ export class StreamingTvService {
     this.requests = markRaw(new StreamingTvRequests(deps));
     // Callers get the reactive view of this instance, so every write through `this` is tracked.
     return reactive(this) as this;
+  }
+
+  get Channels(): ChannelRecord[] {
+    return this.channelList.Channels;
+  }
+
+  get GuideServerUrl(): string | null {
+    return this.channelList.GuideServerUrl;
+  }
+
+  get VodServerUrl(): string | null {
+    return this.channelList.VodServerUrl;
+  }
+
+  get VodCategories(): VodCategoryRecord | null {
+    return this.vodTree.VodCategories;
+  }
+
+  get CurrentVodCategory(): VodCategoryRecord | null {
+    return this.vodTree.CurrentVodCategory;
+  }
+
+  /** An authorization's channels and servers replace the earlier ones. */
+  SetChannelList(list: ChannelListState): void {
+    Object.assign(this.channelList, list);
+  }
+
+  /** After a sign-out nothing of the subscriber's channels stays, nor the one that played. */
+  ClearChannelList(): void {
+    this.ActiveChannel = null;
+    this.channelList.Channels = [];
+  }
+
+  /** A new catalogue opens on its root; none after a sign-out. */
+  SetVodTree(root: VodCategoryRecord | null): void {
+    this.vodTree.VodCategories = root;
+    this.vodTree.CurrentVodCategory = root;
+  }
+
+  OpenVodCategory(category: VodCategoryRecord | null): void {
+    this.vodTree.CurrentVodCategory = category;
   }
 
   /** Loads the site service, the log and the message schemas; resolves when the service is ready. */

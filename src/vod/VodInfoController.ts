@@ -18,8 +18,9 @@ export interface ControllerStreaming {
   readonly HD: readonly string[];
   readonly Config: PlayerConfig;
   readonly DefaultLandscapeLocation: string;
-  VodCategories: VodCategoryRecord | null;
-  CurrentVodCategory: VodCategoryRecord | null;
+  readonly VodCategories: VodCategoryRecord | null;
+  readonly CurrentVodCategory: VodCategoryRecord | null;
+  OpenVodCategory(category: VodCategoryRecord | null): void;
 }
 
 export interface ControllerVod {
@@ -104,7 +105,7 @@ export class VodInfoController {
     const { streaming, vod } = this.deps;
     const current = streaming.CurrentVodCategory;
     const chosen = category ?? (current && vod.FindVodParent(current)) ?? streaming.VodCategories;
-    streaming.CurrentVodCategory = chosen;
+    streaming.OpenVodCategory(chosen);
     const deeper = (chosen?.children.length ?? 0) > 0;
     this.CategoriesOpen = deeper;
     return deeper;

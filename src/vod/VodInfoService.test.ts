@@ -5,14 +5,17 @@ import type { XmlElement } from "../streaming/xmlElement.ts";
 import { createViews, VOD_VIEW } from "../app/views.ts";
 import { outline, program, sequentialIds, vodDocument } from "./testing/vodFixtures.ts";
 import { createRootCategory } from "./vodCatalogue.ts";
-import { VodInfoService, type VodStreaming } from "./VodInfoService.ts";
+import { VodInfoService } from "./VodInfoService.ts";
 
 function harness(answer: () => Promise<XmlElement>, server: string | null = "vod.example", isApp = false) {
-  const streaming: VodStreaming = {
+  const streaming = {
     VodServerUrl: server,
     DefaultPosterLocation: "assets/noArt.png",
-    VodCategories: null,
-    CurrentVodCategory: null,
+    VodCategories: null as VodCategoryRecord | null,
+    CurrentVodCategory: null as VodCategoryRecord | null,
+    SetVodTree(root: VodCategoryRecord | null) {
+      Object.assign(streaming, { VodCategories: root, CurrentVodCategory: root });
+    },
     StreamingTvVodLoad: vi.fn(answer),
   };
   const log: string[] = [];

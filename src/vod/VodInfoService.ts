@@ -20,8 +20,9 @@ const NO_VOD_DATA = "NO VOD DATA";
 export interface VodStreaming {
   readonly VodServerUrl: string | null;
   readonly DefaultPosterLocation: string;
-  VodCategories: VodCategoryRecord | null;
-  CurrentVodCategory: VodCategoryRecord | null;
+  readonly VodCategories: VodCategoryRecord | null;
+  /** A new catalogue opens on its root; none after a sign-out. */
+  SetVodTree(root: VodCategoryRecord | null): void;
   StreamingTvVodLoad(): Promise<XmlElement>;
 }
 
@@ -71,8 +72,7 @@ export class VodInfoService {
           this.ParseVod(readVodProgram(element, index), root),
         );
         // The screens see the finished tree only.
-        streaming.VodCategories = root;
-        streaming.CurrentVodCategory = streaming.VodCategories;
+        streaming.SetVodTree(root);
         log.DebugLog(`Current Category ${root.category}`);
       },
       (error: unknown) => {
@@ -88,8 +88,7 @@ export class VodInfoService {
     this.loads.current += 1;
     const vodView = view.Views[VOD_VIEW];
     if (vodView) vodView.display = false;
-    this.deps.streaming.VodCategories = null;
-    this.deps.streaming.CurrentVodCategory = null;
+    this.deps.streaming.SetVodTree(null);
   }
 
   /** Rewrites the programme's addresses and files it in the tree. */

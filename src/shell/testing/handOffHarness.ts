@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { FakeHttpClient } from "../../platform/testing/index.ts";
+import type { ChannelListState } from "../../streaming/StreamingTvService.ts";
 import type { ChannelRecord } from "../../streaming/streamingTypes.ts";
 import { StreamingTvRequests } from "../../streaming/StreamingTvRequests.ts";
 import { ProviderParameters } from "../../provider/ProviderParameters.ts";
@@ -50,6 +51,12 @@ export function createHandOffHarness(account: HandOffAccount, options: HandOffOp
     Channels: [] as ChannelRecord[],
     VodServerUrl: null as string | null,
     GuideServerUrl: null as string | null,
+    SetChannelList(list: ChannelListState) {
+      Object.assign(streaming, list);
+    },
+    ClearChannelList() {
+      Object.assign(streaming, { ActiveChannel: null, Channels: [] });
+    },
     StreamingTvAuth: () => requests.StreamingTvAuth(),
     ProxyLoad: vi.fn(() => Promise.resolve()),
   };

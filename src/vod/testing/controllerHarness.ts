@@ -14,6 +14,7 @@ export function controllerHarness(root: VodCategoryRecord, EnableVideo: EnableVi
     Config: { sources: [] } as never,
     VodCategories: root as VodCategoryRecord | null,
     CurrentVodCategory: root as VodCategoryRecord | null,
+    OpenVodCategory: (category: VodCategoryRecord | null) => void (streaming.CurrentVodCategory = category),
   };
   const vod = {
     VodViewerModal: null as unknown,
