@@ -94,7 +94,11 @@ describe("the guide grid at a thousand channels", () => {
       const row = document.activeElement?.closest("[role=row]");
       return row?.classList.contains("guide-row") && Number(row.getAttribute("aria-rowindex")) < last;
     }, CHANNELS);
-    assert.ok((await focusedChannel(page)) < CHANNELS - 2, "Page Up moves a page of channels");
+    const pagedTo = await focusedChannel(page);
+    assert.ok(
+      pagedTo <= CHANNELS - 1 - 4,
+      `Page Up moves a page of channels: from ${CHANNELS - 1} to ${pagedTo}`,
+    );
 
     await page.keyboard.press("Control+Home");
     await focusReaches(page, 1);
