@@ -119,7 +119,7 @@ export class StreamingTVCtrl implements MainViewState {
   async Initialize(): Promise<void> {
     const { site, messages, log, streaming } = this.deps;
     try {
-      site.PlatformLoading = true;
+      site.BeginPlatformLoading();
       this.registerAppEvents();
       this.deps.channels.Initialize();
       await streaming.Load();
@@ -134,7 +134,7 @@ export class StreamingTVCtrl implements MainViewState {
     } catch (error) {
       messages.HideLoading();
       messages.Alert(LOAD_FAILURE_PREFIX + failureText(error));
-      site.CanLogin = false;
+      site.AllowSignIn(false);
     }
   }
 

@@ -15,8 +15,10 @@ export interface ShellEnvironment {
 
 export interface ShellSite {
   Title: string;
-  PlatformLoading: boolean;
-  CanLogin: boolean;
+  readonly PlatformLoading: boolean;
+  readonly CanLogin: boolean;
+  AllowSignIn(allowed: boolean): void;
+  BeginPlatformLoading(): void;
   readonly LogoLocation: string;
   readonly Environment: ShellEnvironment;
   readonly MessageStrings: { readonly COOKIES_REQUIRED: string };

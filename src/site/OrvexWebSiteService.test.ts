@@ -310,6 +310,19 @@ describe("Load", () => {
   });
 });
 
+describe("the platform facts that others decide", () => {
+  it("change only through their operations, which screens follow", () => {
+    const { site } = webSite("tv.example");
+    const shown = computed(() => [site.CanLogin, site.PlatformLoading]);
+    expect(shown.value).toEqual([true, false]);
+    // @ts-expect-error whether sign-in is offered is written through AllowSignIn
+    expect(() => (site.CanLogin = false)).toThrow(TypeError);
+    site.AllowSignIn(false);
+    site.BeginPlatformLoading();
+    expect(shown.value).toEqual([false, true]);
+  });
+});
+
 describe("GetProtocol and MoveToInput", () => {
   it("gives the scheme for entered addresses", () => {
     expect(createTestSite().site.GetProtocol()).toBe("//");

@@ -49,11 +49,9 @@ export class OrvexWebSiteService implements SiteState {
   BarStyle = "bar-dark";
   IgnoreBranding = false;
 
-  // Platform facts (`PlatformState`).
+  // Platform facts (`PlatformState`); `CanLogin` and `PlatformLoading` are accessors below.
   IsWebView = false;
-  CanLogin = true;
   AppVersion = "Not Found";
-  PlatformLoading = false;
 
   // Log file and e-mail (`LogFileState`); `LogObject` is an accessor below.
   CanLog = false;
@@ -90,6 +88,7 @@ export class OrvexWebSiteService implements SiteState {
   readonly branding: BrandedServices;
   readonly soap: SoapPolicy;
 
+  private readonly platformState = { CanLogin: true, PlatformLoading: false };
   private protoRoot: ProtoSchemas | null = null;
   /** Until the shell names the product, the title is the service's name. */
   private title = SERVICE_NAME;
@@ -145,6 +144,22 @@ export class OrvexWebSiteService implements SiteState {
     void this.messages.UpdateMessageStrings();
   }
 
+  get CanLogin(): boolean {
+    return this.platformState.CanLogin;
+  }
+
+  AllowSignIn(allowed: boolean): void {
+    this.platformState.CanLogin = allowed;
+  }
+
+  get PlatformLoading(): boolean {
+    return this.platformState.PlatformLoading;
+  }
+
+  BeginPlatformLoading(): void {
+    this.platformState.PlatformLoading = true;
+  }
+
   /** The loaded message schemas; kept raw, as the schema objects are large and never shown. */
   get ProtoRoot(): ProtoSchemas | null {
     return this.protoRoot;
@@ -170,7 +185,7 @@ export class OrvexWebSiteService implements SiteState {
     if (serviceName !== undefined) this.ServiceName = serviceName;
 
     this.IsWebView = app.isApp;
-    this.CanLogin = platform.page.hasByteArrays;
+    this.AllowSignIn(platform.page.hasByteArrays);
     this.SetServiceAddress = !params.isSet("HostAddress");
     if (params.isSet("SupportAddress")) this.SupportAddress = params.text("SupportAddress");
     if (params.flag("IgnoreBranding")) this.IgnoreBranding = true;

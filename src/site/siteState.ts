@@ -44,13 +44,17 @@ export interface BrandState {
 
 /**
  * What the platform offers. Written by `Load`; `CanLogin` also by the streaming load and the
- * main controller, `PlatformLoading` by the main controller.
+ * main controller through `AllowSignIn`, `PlatformLoading` by the main controller through
+ * `BeginPlatformLoading`.
  */
 export interface PlatformState {
   IsWebView: boolean;
-  CanLogin: boolean;
+  readonly CanLogin: boolean;
   AppVersion: string;
-  PlatformLoading: boolean;
+  readonly PlatformLoading: boolean;
+  AllowSignIn(allowed: boolean): void;
+  /** Start-up has begun: the watchdog stays silent and the frame shows its content. */
+  BeginPlatformLoading(): void;
 }
 
 /** The log file and log e-mail. Written by `Load` and the diagnostic log. */

@@ -17,6 +17,9 @@ import { isVersionBelow } from "./versionCompare.ts";
 class FakeSite implements StreamingSite {
   IsWebView = false;
   CanLogin = true;
+  AllowSignIn(allowed: boolean): void {
+    this.CanLogin = allowed;
+  }
   EmailAvailable = false;
   ProtoRoot: ProtoSchemas | null = null;
   HostAddress = "//tv.operator.example";

@@ -23,7 +23,8 @@ import { defaultPlayerConfig } from "./defaultPlayerConfig.ts";
 /** What the streaming TV service needs of the site service. */
 export interface StreamingSite extends RequestSite {
   readonly IsWebView: boolean;
-  CanLogin: boolean;
+  readonly CanLogin: boolean;
+  AllowSignIn(allowed: boolean): void;
   readonly EmailAvailable: boolean;
   ProtoRoot: ProtoSchemas | null | undefined;
   readonly Environment: { isAndroid(): boolean; getString(): string };
@@ -231,12 +232,12 @@ export class StreamingTvService implements Readonly<ChannelListState>, Readonly<
     const { app, site } = this.deps;
     if (!site.IsWebView) return;
     if (!app.isApp) {
-      site.CanLogin = false;
+      site.AllowSignIn(false);
     } else if (app.device) {
       if (isVersionBelow(app.device.version, NATIVE_PLAYER_BEFORE)) this.EnableVideo = NATIVE_PLAYER;
     } else {
       // Without device facts, sign-in is offered only where the page itself plays HLS.
-      site.CanLogin = videoAvailable(this.EnableVideo);
+      site.AllowSignIn(videoAvailable(this.EnableVideo));
     }
   }
 }

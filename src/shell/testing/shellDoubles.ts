@@ -18,6 +18,12 @@ export class RecordingShellSite implements ShellSite, ShellMessages, ShellStore,
   Title = SERVICE_NAME;
   PlatformLoading = false;
   CanLogin = true;
+  AllowSignIn(allowed: boolean): void {
+    this.CanLogin = allowed;
+  }
+  BeginPlatformLoading(): void {
+    this.PlatformLoading = true;
+  }
   LogoLocation = "assets/DefaultLogo.png";
   Environment: ShellEnvironment & { android: boolean; chrome: boolean; webView: boolean; ios: boolean } = {
     android: false,
