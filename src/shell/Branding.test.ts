@@ -31,6 +31,8 @@ function setup(options: { params?: Record<string, boolean>; stored?: string; hos
     Environment: { getString: () => "Desktop" },
     Title: "Streaming TV",
     LogoLocation: "assets/DefaultLogo.png",
+    SetTitle: (title: string) => void (site.Title = title),
+    SetLogo: (location: string) => void (site.LogoLocation = location),
     GetValue: (key: string) => store.get(key) ?? "",
     SaveValue: (key: string, value: string) => store.set(key, value),
     DebugLog: (line: string) => log.push(line),

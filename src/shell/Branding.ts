@@ -10,8 +10,8 @@ export const BRANDING_DETAILS_KEY = "BrandingDetails";
 
 export interface BrandingSite {
   readonly HostAddress: string;
-  Title: string;
-  LogoLocation: string;
+  SetTitle(title: string): void;
+  SetLogo(location: string): void;
 }
 
 export interface BrandingDependencies {
@@ -99,9 +99,9 @@ export class Branding {
     const title = xmlAttribute(configuration, "WebTitle");
     if (title) {
       page.setTitle(title);
-      site.Title = title;
+      site.SetTitle(title);
     }
     const logo = xmlAttribute(configuration, "WebPreLoginLogo");
-    if (logo) site.LogoLocation = `${site.HostAddress}/${logo}`;
+    if (logo) site.SetLogo(`${site.HostAddress}/${logo}`);
   }
 }

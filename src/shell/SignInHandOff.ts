@@ -32,7 +32,7 @@ export interface HandOffSite {
   readonly WebId: string;
   SubscriberId: string;
   readonly HostAddress: string;
-  LogoLocation: string;
+  SetLogo(location: string): void;
   /** The scheme prefix for hosts named without one. */
   GetProtocol(): string;
 }
@@ -148,7 +148,7 @@ export class SignInHandOff implements ShellSignIn {
     if (WHOLE_MINUTES.test(inactivity)) streaming.InactivityTimeout = Number(inactivity);
     const logo = childUrl(reply, "Logo");
     const branded = brandingEnabled(store.GetValue(BRANDING_DETAILS_KEY), site.HostAddress);
-    if (!params.flag("IgnoreBranding") && !branded && logo) site.LogoLocation = `${site.HostAddress}/${logo}`;
+    if (!params.flag("IgnoreBranding") && !branded && logo) site.SetLogo(`${site.HostAddress}/${logo}`);
     const vodServer = childUrl(reply, "KestrixVODServer");
     const guideServer = childUrl(reply, "GuideServer");
     streaming.SetChannelList({

@@ -14,7 +14,8 @@ export interface ShellEnvironment {
 }
 
 export interface ShellSite {
-  Title: string;
+  readonly Title: string;
+  SetTitle(title: string): void;
   readonly PlatformLoading: boolean;
   readonly CanLogin: boolean;
   AllowSignIn(allowed: boolean): void;

@@ -16,7 +16,7 @@ export function runStartStep(
   app: AppBridge,
 ): void {
   try {
-    site.Title = params.text("Title", DEFAULT_TITLE);
+    site.SetTitle(params.text("Title", DEFAULT_TITLE));
     messages.UpdateMessageStrings();
     setTimeout(() => {
       if (site.PlatformLoading) return;

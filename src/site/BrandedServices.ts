@@ -20,7 +20,7 @@ interface BrandedServicesReply {
 }
 
 /** The site fields that branding changes (title, logo, bar style) and reads. */
-export type BrandedServicesSite = Pick<BrandState, "Title" | "LogoLocation" | "BarStyle"> &
+export type BrandedServicesSite = Pick<BrandState, "BarStyle" | "SetTitle" | "SetLogo"> &
   Readonly<Pick<BrandState, "ServiceName" | "IgnoreBranding">> &
   Readonly<Pick<ServerState, "HostAddress">> &
   Readonly<Pick<SchemaAndTextState, "ProtoRoot">>;
@@ -78,12 +78,12 @@ export class BrandedServices {
   private apply(serviceName: string, service: BrandedService): void {
     const site = this.site;
     if (service.CustomName) {
-      site.Title = service.CustomName;
+      site.SetTitle(service.CustomName);
       this.ports.page.setTitle(service.CustomName);
       this.ports.store.SaveValue(`${serviceName}Title`, service.CustomName);
     }
     if (service.CustomLogo && acceptedLogo(service.CustomLogo, this.ports.log)) {
-      site.LogoLocation = service.CustomLogo;
+      site.SetLogo(service.CustomLogo);
       this.ports.store.SaveValue(`${serviceName}LogoLocation`, service.CustomLogo);
     }
     const dark = service.CustomTheme === DARK;

@@ -310,13 +310,15 @@ describe("Load", () => {
   });
 });
 
-describe("the platform facts that others decide", () => {
+describe("the site facts that others decide", () => {
   it("change only through their operations, which screens follow", () => {
     const { site } = webSite("tv.example");
     const shown = computed(() => [site.CanLogin, site.PlatformLoading]);
     expect(shown.value).toEqual([true, false]);
     // @ts-expect-error whether sign-in is offered is written through AllowSignIn
     expect(() => (site.CanLogin = false)).toThrow(TypeError);
+    // @ts-expect-error the title is written through SetTitle, which refills the texts that carry it
+    expect(() => (site.Title = "Other TV")).toThrow(TypeError);
     site.AllowSignIn(false);
     site.BeginPlatformLoading();
     expect(shown.value).toEqual([false, true]);
@@ -347,7 +349,7 @@ describe("MessageStrings", () => {
     expect(site.MessageStrings.CANCEL_LOGOUT).toContain("of the OrvexApp application");
     site.MessageStrings.OK = "changed";
     expect(EnglishTranslations.OK).toBe("OK");
-    site.Title = "Brand TV";
+    site.SetTitle("Brand TV");
     await site.messages.UpdateMessageStrings();
     expect(site.MessageStrings.CANCEL_LOGOUT).toBe(
       EnglishTranslations.CANCEL_LOGOUT.replace("{{PageTitle}}", "Brand TV"),

@@ -43,9 +43,8 @@ export class OrvexWebSiteService implements SiteState {
   SubscriberId = "";
   InternetServices: InternetServices = { MobileId: [], InternetID: [] };
 
-  // Branding (`BrandState`); `Title` is an accessor below.
+  // Branding (`BrandState`); `Title` and `LogoLocation` are accessors below.
   ServiceName = SERVICE_NAME;
-  LogoLocation = "assets/DefaultLogo.png";
   BarStyle = "bar-dark";
   IgnoreBranding = false;
 
@@ -92,6 +91,7 @@ export class OrvexWebSiteService implements SiteState {
   private protoRoot: ProtoSchemas | null = null;
   /** Until the shell names the product, the title is the service's name. */
   private title = SERVICE_NAME;
+  private logoLocation = "assets/DefaultLogo.png";
   private readonly deps: SiteDeps;
 
   constructor(
@@ -138,10 +138,18 @@ export class OrvexWebSiteService implements SiteState {
   }
 
   /** The message texts carry the title, so branding that renames the product refills them. */
-  set Title(title: string) {
+  SetTitle(title: string): void {
     if (title === this.title) return;
     this.title = title;
     void this.messages.UpdateMessageStrings();
+  }
+
+  get LogoLocation(): string {
+    return this.logoLocation;
+  }
+
+  SetLogo(location: string): void {
+    this.logoLocation = location;
   }
 
   get CanLogin(): boolean {
@@ -194,12 +202,11 @@ export class OrvexWebSiteService implements SiteState {
     this.messages.ChangeLanguage();
     this.store.CleanupOldStorage();
 
-    if (params.isSet("Title")) this.Title = params.text("Title");
-    this.Title = this.store.GetValue(`${this.ServiceName}Title`) || this.Title;
+    if (params.isSet("Title")) this.SetTitle(params.text("Title"));
+    this.SetTitle(this.store.GetValue(`${this.ServiceName}Title`) || this.Title);
     platform.page.setTitle(this.Title);
     const storedLogo = this.store.GetValue(`${this.ServiceName}LogoLocation`);
-    if (storedLogo && acceptedLogo(storedLogo, (line) => this.log.DebugLog(line)))
-      this.LogoLocation = storedLogo;
+    if (storedLogo && acceptedLogo(storedLogo, (line) => this.log.DebugLog(line))) this.SetLogo(storedLogo);
     if (params.isSet("Style")) this.BarStyle = `bar-${params.text("Style")}`;
     const theme = this.store.GetValue(`${this.ServiceName}ThemeStyle`);
     if (theme) this.BarStyle = `bar-${theme}`;

@@ -212,7 +212,7 @@ describe("language", () => {
       translator.onLanguageChanged(() => void site.messages.UpdateMessageStrings());
       site.messages.ChangeLanguage(language);
       await vi.runAllTimersAsync();
-      site.Title = "Demo TV";
+      site.SetTitle("Demo TV");
       await vi.runAllTimersAsync();
       const texts = site.MessageStrings;
       expect([texts.SERVICE_ERROR, texts.CANCEL_LOGOUT, texts.CHANGE_SERVICE_ADDRESS_MESSAGE]).toEqual([

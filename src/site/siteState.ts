@@ -30,16 +30,18 @@ export interface ServerState {
 
 /**
  * Name, logo and bar style. Written by `Load` from the parameters and the store, by the shell's
- * start step (`Title`), by the sign-in hand-off (`LogoLocation` of the authorization reply), and by
- * branding: the shell's (`Title`, `LogoLocation`) and `BrandedServices` (all three).
+ * start step (`SetTitle`), by the sign-in hand-off (`SetLogo` with the authorization reply's), and
+ * by branding: the shell's (`SetTitle`, `SetLogo`) and `BrandedServices` (all three).
  */
 export interface BrandState {
-  /** Refills the message texts when it changes, as they carry it. */
-  Title: string;
+  readonly Title: string;
   ServiceName: string;
-  LogoLocation: string;
+  readonly LogoLocation: string;
   BarStyle: string;
   IgnoreBranding: boolean;
+  /** Refills the message texts when the title changes, as they carry it. */
+  SetTitle(title: string): void;
+  SetLogo(location: string): void;
 }
 
 /**

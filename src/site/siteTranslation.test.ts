@@ -24,7 +24,7 @@ describe("site service with the translation service", () => {
   it("fills the title into the copied texts and follows a stored language at the next start", async () => {
     const primaryStore = new MemoryKeyValueStore();
     const first = start(primaryStore);
-    first.site.Title = "Brand TV";
+    first.site.SetTitle("Brand TV");
     await first.site.messages.UpdateMessageStrings();
     expect(first.site.MessageStrings.CANCEL_LOGOUT).toContain("log you out of the Brand TV application");
     first.site.Load();

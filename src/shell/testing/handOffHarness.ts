@@ -32,6 +32,7 @@ export function createHandOffHarness(account: HandOffAccount, options: HandOffOp
     SubscriberId: "",
     HostAddress: "//tv.operator.example",
     LogoLocation: "assets/DefaultLogo.png",
+    SetLogo: (location: string) => void (site.LogoLocation = location),
     AppVersion: "Not Found",
     Environment: { getString: () => "Desktop" },
     ShowLoading: (text?: string) => overlay.push(text ?? "Loading..."),

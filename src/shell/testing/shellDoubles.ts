@@ -16,6 +16,9 @@ import type {
 /** A site service with its messages, store and log, recording what the shell asks of them. */
 export class RecordingShellSite implements ShellSite, ShellMessages, ShellStore, ShellLog {
   Title = SERVICE_NAME;
+  SetTitle(title: string): void {
+    this.Title = title;
+  }
   PlatformLoading = false;
   CanLogin = true;
   AllowSignIn(allowed: boolean): void {
