@@ -77,7 +77,9 @@ export function createFailureReplies(controls: TestControls, log: RequestLogger)
         case "timeout":
           hang(request, reply);
           return true;
-        default:
+        case "corrupt":
+        case "wrong-key":
+          // These spoil the reply the route makes: the route sends it.
           return false;
       }
     },

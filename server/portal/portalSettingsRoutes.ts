@@ -51,7 +51,8 @@ export const portalSettingsRoutes: FastifyPluginAsync<RoutePluginOptions> = asyn
         answer = { Services: settings.brandedServices.filter((entry) => entry["ServiceName"] === service) };
         break;
       }
-      default:
+      case "UpdateBrandedServicesReq":
+      case "UpdateLoginServicesReq":
         answer = { Error: "The demo server's portal settings cannot be changed" };
     }
     const responseType = context.schemas.lookupType(RESPONSE_TYPES[name]);

@@ -197,7 +197,9 @@ export class SignInHandOff implements ShellSignIn {
       case Progress.Done:
         messages.HideLoading();
         break;
-      default:
+      case Progress.SignedOut:
+      case Progress.SignedIn:
+        // Told apart by the flow's own sign-in and sign-out callbacks.
         break;
     }
   }

@@ -288,7 +288,8 @@ describe("start-up timing", () => {
     app.ready = () => new Promise<void>((resolve) => (platformReady = resolve));
     const world = setup({ app });
     runStartStep({ site: world.site, messages: world.site }, world.params, app);
-    world.ctrl.WhenPlatformReady();
+    // Never settles here: the platform does not get ready within the watchdog's time.
+    void world.ctrl.WhenPlatformReady();
 
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS - 1);
     expect(world.site.popups()).toEqual([]);
@@ -313,7 +314,8 @@ describe("start-up timing", () => {
   ])("keeps the watchdog silent once start-up has begun (%s)", async (kind, app) => {
     const world = setup({ app });
     runStartStep({ site: world.site, messages: world.site }, world.params, app);
-    world.ctrl.WhenPlatformReady();
+    // Never settles here: the platform does not get ready within the watchdog's time.
+    void world.ctrl.WhenPlatformReady();
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS);
     expect(world.consoleLines).toEqual([`Beginning ${kind} Load`]);
     expect(world.site.calls).not.toContain("HideLoading()");
