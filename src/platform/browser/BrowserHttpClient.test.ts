@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { describe, expect, it } from "vitest";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { useRouteServer, type RouteHandler } from "../testing/routeServer.ts";
 import { BrowserHttpClient } from "./BrowserHttpClient.ts";
 
-type Handler = (request: IncomingMessage, body: Buffer, response: ServerResponse) => void;
-
-const routes: Record<string, Handler> = {
+const routes: Record<string, RouteHandler> = {
   "/text": (_req, _body, res) => res.end("Grüße"),
   "/bytes": (_req, _body, res) => res.end(Buffer.from([0, 255, 128, 10])),
   "/empty": (_req, _body, res) => res.end(),
@@ -27,35 +26,21 @@ const routes: Record<string, Handler> = {
   },
 };
 
-let server: Server;
-let base = "";
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => routes[request.url ?? ""]?.(request, Buffer.concat(chunks), response));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = useRouteServer(routes);
 
 const http = new BrowserHttpClient();
 
 describe("BrowserHttpClient", () => {
   it("reads text and raw bytes", async () => {
-    await expect(http.send({ method: "GET", url: `${base}/text`, responseType: "text" })).resolves.toEqual({
+    await expect(
+      http.send({ method: "GET", url: `${server.base()}/text`, responseType: "text" }),
+    ).resolves.toEqual({
       ok: true,
       status: 200,
       statusText: "OK",
       body: "Grüße",
     });
-    const bytes = await http.send({ method: "GET", url: `${base}/bytes`, responseType: "bytes" });
+    const bytes = await http.send({ method: "GET", url: `${server.base()}/bytes`, responseType: "bytes" });
     expect(bytes).toEqual({
       ok: true,
       status: 200,
@@ -70,7 +55,7 @@ describe("BrowserHttpClient", () => {
     ["no body", "/none", "text", null],
     ["no body", "/none", "bytes", null],
   ] as const)("tells %s apart (%s as %s)", async (_case, path, responseType, body) => {
-    const request = { method: "GET", url: base + path } as const;
+    const request = { method: "GET", url: server.base() + path } as const;
     const reply =
       responseType === "text"
         ? await http.send({ ...request, responseType })
@@ -88,7 +73,7 @@ describe("BrowserHttpClient", () => {
   ])("posts a %s body unchanged with its headers", async (_kind, body, contentType) => {
     const reply = await http.send({
       method: "POST",
-      url: `${base}/echo`,
+      url: `${server.base()}/echo`,
       headers: { "Content-Type": contentType },
       body,
       responseType: "bytes",
@@ -103,7 +88,7 @@ describe("BrowserHttpClient", () => {
       sent.push(init);
       return Promise.resolve(new Response("<Reply/>"));
     });
-    const request = { method: "GET", url: `${base}/text`, responseType: "text" } as const;
+    const request = { method: "GET", url: `${server.base()}/text`, responseType: "text" } as const;
     await recording.send({ ...request, keepalive: true });
     await recording.send(request);
     expect(sent.map((init) => init.keepalive)).toEqual([true, undefined]);
@@ -112,7 +97,7 @@ describe("BrowserHttpClient", () => {
   it("sends the request's own headers", async () => {
     const reply = await http.send({
       method: "GET",
-      url: `${base}/headers`,
+      url: `${server.base()}/headers`,
       headers: { Pragma: "no-cache", SOAPAction: '""' },
       responseType: "text",
     });
@@ -123,7 +108,9 @@ describe("BrowserHttpClient", () => {
     ["/fail", 500, "Broken Pipe Dream", "the detail"],
     ["/fail-empty", 404, "Not Found", ""],
   ])("reports status %s with its text and body", async (path, status, statusText, body) => {
-    await expect(http.send({ method: "GET", url: base + path, responseType: "text" })).resolves.toEqual({
+    await expect(
+      http.send({ method: "GET", url: server.base() + path, responseType: "text" }),
+    ).resolves.toEqual({
       ok: false,
       kind: "status",
       status,
@@ -133,7 +120,12 @@ describe("BrowserHttpClient", () => {
   });
 
   it.each(["/stall", "/stall-body"])("reports a time-out for %s", async (path) => {
-    const reply = await http.send({ method: "GET", url: base + path, timeoutMs: 100, responseType: "bytes" });
+    const reply = await http.send({
+      method: "GET",
+      url: server.base() + path,
+      timeoutMs: 100,
+      responseType: "bytes",
+    });
     expect(reply).toMatchObject({ ok: false, kind: "timeout", status: 0, body: null });
   });
 

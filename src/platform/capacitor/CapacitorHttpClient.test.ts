@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { describe, expect, it } from "vitest";
+import { useRouteServer, type RouteHandler } from "../testing/routeServer.ts";
 import { CapacitorHttpClient, type NativeHttp } from "./CapacitorHttpClient.ts";
 import { simulatedNativeHttp } from "./testing/simulatedNativeHttp.ts";
 
-type Handler = (request: IncomingMessage, body: Buffer, response: ServerResponse) => void;
-
-const routes: Record<string, Handler> = {
+const routes: Record<string, RouteHandler> = {
   "/text": (_req, _body, res) => res.end("Grüße"),
   "/json": (_req, _body, res) =>
     res.writeHead(200, { "Content-Type": "application/json" }).end('{"email":"a@b.c"}'),
@@ -18,37 +15,25 @@ const routes: Record<string, Handler> = {
   "/stall": () => undefined,
 };
 
-let server: Server;
-let base = "";
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => routes[request.url ?? ""]?.(request, Buffer.concat(chunks), response));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = useRouteServer(routes);
 
 const calls: Parameters<NativeHttp["request"]>[0][] = [];
 const http = new CapacitorHttpClient(simulatedNativeHttp(calls));
 
 describe("CapacitorHttpClient over the phone's HTTP", () => {
   it("reads text, JSON as its text, and raw bytes", async () => {
-    await expect(http.send({ method: "GET", url: `${base}/text`, responseType: "text" })).resolves.toEqual({
+    await expect(
+      http.send({ method: "GET", url: `${server.base()}/text`, responseType: "text" }),
+    ).resolves.toEqual({
       ok: true,
       status: 200,
       body: "Grüße",
     });
-    const json = await http.send({ method: "GET", url: `${base}/json`, responseType: "text" });
+    const json = await http.send({ method: "GET", url: `${server.base()}/json`, responseType: "text" });
     expect(JSON.parse(json.body ?? "")).toEqual({ email: "a@b.c" });
-    await expect(http.send({ method: "GET", url: `${base}/bytes`, responseType: "bytes" })).resolves.toEqual({
+    await expect(
+      http.send({ method: "GET", url: `${server.base()}/bytes`, responseType: "bytes" }),
+    ).resolves.toEqual({
       ok: true,
       status: 200,
       body: new Uint8Array([0, 255, 128, 10]),
@@ -61,7 +46,7 @@ describe("CapacitorHttpClient over the phone's HTTP", () => {
     ["/none", "text", 204, null],
     ["/none", "bytes", 204, null],
   ] as const)("tells an empty reply from none (%s as %s)", async (path, responseType, status, body) => {
-    const request = { method: "GET", url: base + path } as const;
+    const request = { method: "GET", url: server.base() + path } as const;
     const reply =
       responseType === "text"
         ? await http.send({ ...request, responseType })
@@ -73,7 +58,7 @@ describe("CapacitorHttpClient over the phone's HTTP", () => {
     const frame = new Uint8Array(70000).map((_, index) => (index * 7) % 256);
     const reply = await http.send({
       method: "POST",
-      url: `${base}/echo`,
+      url: `${server.base()}/echo`,
       body: frame,
       responseType: "bytes",
     });
@@ -87,7 +72,7 @@ describe("CapacitorHttpClient over the phone's HTTP", () => {
   it("posts text as it is, with its own content type", async () => {
     const reply = await http.send({
       method: "POST",
-      url: `${base}/echo`,
+      url: `${server.base()}/echo`,
       headers: { "Content-Type": "text/xml; charset=utf-8" },
       body: "<Envelope>é</Envelope>",
       responseType: "text",
@@ -97,7 +82,9 @@ describe("CapacitorHttpClient over the phone's HTTP", () => {
   });
 
   it("reports a status outside 2xx with its body", async () => {
-    await expect(http.send({ method: "GET", url: `${base}/fail`, responseType: "text" })).resolves.toEqual({
+    await expect(
+      http.send({ method: "GET", url: `${server.base()}/fail`, responseType: "text" }),
+    ).resolves.toEqual({
       ok: false,
       kind: "status",
       status: 500,
@@ -108,7 +95,7 @@ describe("CapacitorHttpClient over the phone's HTTP", () => {
 
   it("tells a time-out from no answer at all", async () => {
     await expect(
-      http.send({ method: "GET", url: `${base}/stall`, timeoutMs: 100, responseType: "text" }),
+      http.send({ method: "GET", url: `${server.base()}/stall`, timeoutMs: 100, responseType: "text" }),
     ).resolves.toMatchObject({ ok: false, kind: "timeout" });
     await expect(
       http.send({ method: "GET", url: "http://127.0.0.1:1/", timeoutMs: 5000, responseType: "text" }),
@@ -118,7 +105,7 @@ describe("CapacitorHttpClient over the phone's HTTP", () => {
   it("times out on the page's clock even when the phone's limit never strikes", async () => {
     const hanging = new CapacitorHttpClient({ request: () => new Promise(() => undefined) });
     await expect(
-      hanging.send({ method: "GET", url: `${base}/text`, timeoutMs: 50, responseType: "bytes" }),
+      hanging.send({ method: "GET", url: `${server.base()}/text`, timeoutMs: 50, responseType: "bytes" }),
     ).resolves.toMatchObject({ ok: false, kind: "timeout" });
   });
 });
