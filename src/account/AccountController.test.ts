@@ -540,6 +540,8 @@ describe("SignOut, unload and the language chooser", () => {
     harness.platform.page.unload();
     await settle();
     expect(harness.portal.commands()).toEqual(["CmdSignOut"]);
+    // Kept alive past the page, which is going.
+    expect(harness.platform.http.requests.map((request) => request.keepalive)).toEqual([true]);
     expect(harness.account.IsSignedIn).toBe(true);
   });
 

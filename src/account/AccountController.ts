@@ -23,6 +23,8 @@ import { typedServiceAddress } from "./serviceAddress.ts";
 
 /** The navigation state of the account view. */
 const ACCOUNT_STATE = "main.account";
+/** The sign-out sent as the page goes must outlive it. */
+const LEAVING = { keepalive: true } as const;
 /** Footer taps beyond this many reveal the Advanced section in the app. */
 const ADVANCED_TAPS = 5;
 
@@ -94,7 +96,7 @@ export class AccountController {
       // An ended controller has told the server already.
       if (this.life.ended) return;
       this.deps.log.DebugLog("App Unloading, Attempting to logout 1", () => {
-        void account.Logout(account.AccessToken, account.SignInType);
+        void account.Logout(account.AccessToken, account.SignInType, LEAVING);
       });
     });
     this.life.stopLanguageReaction = translator.onLanguageChanged(
@@ -118,7 +120,7 @@ export class AccountController {
     passwords?.RemoveResetWindow();
     this.life.stopLanguageReaction();
     this.deps.log.DebugLog("App Unloading, Attempting to logout 2", () => {
-      void account.Logout(account.AccessToken, account.SignInType);
+      void account.Logout(account.AccessToken, account.SignInType, LEAVING);
       // The sign-out above still disconnects a social sign-in; nothing is asked of the screen afterwards.
       for (const stop of this.life.stopAnswers.splice(0)) stop();
     });

@@ -25,7 +25,7 @@ import { HashPassword } from "./passwordHash.ts";
 import { ProgressChannel } from "./ProgressChannel.ts";
 import { SignInSteps, type MissingPartTexts, type SignInOutcome } from "./SignInSteps.ts";
 import { StoredSignIn } from "./StoredSignIn.ts";
-import { SubscriberCalls, type SubscriberCommandLink } from "./SubscriberCalls.ts";
+import { SubscriberCalls, type SignOutDelivery, type SubscriberCommandLink } from "./SubscriberCalls.ts";
 
 export interface AccountDependencies extends AccountModules {
   readonly site: AccountSite;
@@ -383,10 +383,10 @@ export class AccountService {
    * Resolves with true at once; the server's answer is not waited for and never fails it, and a
    * provider kit that throws is only logged, so that the local sign-out that follows still runs.
    */
-  Logout(accessToken: string, signInType: number): Promise<boolean> {
+  Logout(accessToken: string, signInType: number, delivery?: SignOutDelivery): Promise<boolean> {
     try {
       if (signInType === SignInTypes.Password && accessToken) {
-        this.calls.SignOut(accessToken).catch(() => undefined);
+        this.calls.SignOut(accessToken, delivery).catch(() => undefined);
       } else if (signInType === SignInTypes.Google) this.hub.emit("DisconnectGoogle", accessToken);
       else if (signInType === SignInTypes.Facebook) this.hub.emit("DisconnectFacebook");
     } catch (fault) {

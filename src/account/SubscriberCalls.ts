@@ -19,10 +19,20 @@ export interface SubscriberCallSite {
 /** The command-link operations the calls travel over. */
 export interface SubscriberCommandLink {
   CreateCommandLinkData(rawData: Uint8Array, messageType: number): Uint8Array;
-  SendCommandLinkData(commandLinkBytes: Uint8Array, address: string): Promise<Uint8Array>;
+  SendCommandLinkData(
+    commandLinkBytes: Uint8Array,
+    address: string,
+    timeout?: number,
+    delivery?: SignOutDelivery,
+  ): Promise<Uint8Array>;
 }
 
 type Reply = Readonly<Record<string, unknown>>;
+
+/** A sign-out sent as the page goes is kept alive past it. */
+export interface SignOutDelivery {
+  readonly keepalive?: boolean;
+}
 
 /** The two schemas of a command-link call: what is sent and what comes back. */
 interface CallSchema {
@@ -100,8 +110,8 @@ export class SubscriberCalls {
   }
 
   /** Ends a sign-in at the server; its reply is of no interest. */
-  SignOut(token: string): Promise<unknown> {
-    return this.send(SUBSCRIBER_SERVICE, { Command: Commands.CmdSignOut, logout: { token } });
+  SignOut(token: string, delivery?: SignOutDelivery): Promise<unknown> {
+    return this.send(SUBSCRIBER_SERVICE, { Command: Commands.CmdSignOut, logout: { token } }, delivery);
   }
 
   FindInternetSubscriber(subscriberid: string): Promise<FindSubscriberResponse> {
@@ -150,7 +160,7 @@ export class SubscriberCalls {
    * Sends one message and decodes the reply, rejecting in this order: a failed
    * exchange, an undecodable payload, a top-level `error`.
    */
-  private async send(schema: CallSchema, command: Reply): Promise<Reply> {
+  private async send(schema: CallSchema, command: Reply, delivery?: SignOutDelivery): Promise<Reply> {
     let replyType: MessageCodec;
     let frame: Uint8Array;
     try {
@@ -163,7 +173,7 @@ export class SubscriberCalls {
       return rejectAs(fault, "local");
     }
     // An empty payload decodes as a reply with every field absent.
-    const payload = await this.link.SendCommandLinkData(frame, this.site.HostAddress);
+    const payload = await this.link.SendCommandLinkData(frame, this.site.HostAddress, undefined, delivery);
     let reply: Reply;
     try {
       reply = replyType.decode(payload);

@@ -1,6 +1,6 @@
 import { PROTO_SCHEMAS, type ProtoSchemas } from "./ProtoSchemas.ts";
 import { reject, rejectAs } from "../platform/deferred.ts";
-import type { HttpClient } from "../platform/ports.ts";
+import type { HttpClient, HttpRequest } from "../platform/ports.ts";
 import { Str2Ascii } from "./ByteHelpers.ts";
 import { buildCommandLinkFrame, readCommandLinkFrame } from "./CommandLinkFrame.ts";
 import { downloadFile, uploadFile, type FileTransferContext } from "./FileTransfer.ts";
@@ -33,10 +33,12 @@ export class CommandLinkService {
   }
 
   /** Posts a frame and resolves with the payload of the frame that comes back. */
+  /** `delivery.keepalive` lets a request sent as the page goes (the sign-out) outlive it. */
   async SendCommandLinkData(
     commandLinkBytes: Uint8Array,
     address: string,
     timeout?: number,
+    delivery: Pick<HttpRequest, "keepalive"> = {},
   ): Promise<Uint8Array> {
     // The reply is read with the key current when the request leaves.
     const key = Str2Ascii(this.linkKey());
@@ -48,6 +50,7 @@ export class CommandLinkService {
         body: commandLinkBytes,
         timeoutMs: timeout || COMMAND_LINK_TIMEOUT_MS,
         responseType: "bytes",
+        ...delivery,
       })
       .catch(() => null);
     if (reply === null) return reject(UNREACHABLE, "unreachable");
