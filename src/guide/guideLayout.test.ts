@@ -41,22 +41,24 @@ function schedule(from: number, ...lengths: number[]): ProgramInfoRecord[] {
 const axis: TimeAxis = { start: T0, end: T0 + 6 * 60 * MINUTE, pxPerMinute: 4 };
 
 describe("the time axis", () => {
-  it("starts at the minute on now and ends at the half-hour after the latest end", () => {
+  it("starts at the half-hour on now and ends at the half-hour after the latest end", () => {
     const made = timeAxis([schedule(-20, 50, 95), schedule(-5, 30)], T0 + 17 * MINUTE + 40_000, 6);
-    expect(made.start).toBe(T0 + 17 * MINUTE);
-    // The latest end is 20:00 + 125 min = 22:05; the 3-hour minimum reaches 23:17, rounded up to 23:30.
-    expect(made.end).toBe(T0 + 210 * MINUTE);
+    expect(made.start).toBe(T0);
+    // The latest end is 20:00 + 125 min = 22:05; the 3-hour minimum reaches 23:00.
+    expect(made.end).toBe(T0 + 180 * MINUTE);
     const long = timeAxis([schedule(-20, 50, 95, 200)], T0 + 45 * MINUTE, 6);
-    expect(long.start).toBe(T0 + 45 * MINUTE);
+    expect(long.start).toBe(T0 + HALF_HOUR_MS);
     // 20:00 + 325 min = 01:25, rounded up to 01:30.
     expect(long.end).toBe(T0 + 330 * MINUTE);
   });
 
   it("leaves no blank before a channel's programme on now, begun after the half-hour", () => {
     const now = T0 + 20 * MINUTE;
-    const guides = [schedule(-10, 40), schedule(15, 45)];
+    const guides = [schedule(-10, 40), schedule(15, 45, 30)];
     const made = timeAxis(guides, now, 4);
     expect(guides.map((guide) => placeProgram(made, guide[0] as ProgramInfoRecord, 0)?.left)).toEqual([0, 0]);
+    // A later programme keeps its own start.
+    expect(placeProgram(made, guides[1]?.[1] as ProgramInfoRecord, 1)?.left).toBe(60 * 4);
   });
 
   it("ignores placeholder guides, which have no times", () => {

@@ -41,10 +41,8 @@ const isTimed = (program: ProgramInfoRecord): program is ProgramInfoRecord & { _
   program._EndDateTime > program._AirDateTime;
 
 /**
- * The axis for these guides seen at `now`: from the minute on now to the latest end, at least
- * `minimumSpan` long, ending on a half-hour. It starts at now, not at the half-hour before: a
- * guide begins with the programme on now, so what ended earlier in that half-hour is not known
- * and would leave a blank before many a channel's first programme.
+ * The axis for these guides seen at `now`: from the half-hour on now to the latest end, at least
+ * `minimumSpan` long, ending on a half-hour.
  */
 export function timeAxis(
   guides: readonly (readonly ProgramInfoRecord[])[],
@@ -52,7 +50,7 @@ export function timeAxis(
   pxPerMinute: number,
   minimumSpan = 3 * 60 * MINUTE_MS,
 ): TimeAxis {
-  const start = Math.floor(now / MINUTE_MS) * MINUTE_MS;
+  const start = halfHourFloor(now);
   let latest = start + minimumSpan;
   for (const guide of guides) {
     const last = guide[guide.length - 1];
@@ -69,14 +67,20 @@ export function halfHourMarks(axis: TimeAxis, from: number, to: number): number[
   return marks;
 }
 
-/** Where a programme sits on the axis; nothing for one without times or wholly outside it. */
+/**
+ * Where a programme sits on the axis; nothing for one without times or wholly outside it. A guide
+ * begins with the programme on now, so what ended earlier in the first half-hour is not known: a
+ * guide's first programme begun in that half-hour takes the time before it, rather than leave a
+ * blank (its times still say when it began).
+ */
 export function placeProgram(
   axis: TimeAxis,
   program: ProgramInfoRecord,
   index: number,
 ): PlacedProgram | null {
   if (!isTimed(program)) return null;
-  const from = Math.max(program._AirDateTime, axis.start);
+  const first = index === 0 && program._AirDateTime < axis.start + HALF_HOUR_MS;
+  const from = first ? axis.start : Math.max(program._AirDateTime, axis.start);
   const to = Math.min(program._EndDateTime, axis.end);
   if (to <= from) return null;
   const left = offsetOf(axis, from);
