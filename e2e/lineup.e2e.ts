@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { changedTo } from "./support/liveWatch.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { showsChannel } from "./support/channelShown.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
@@ -66,12 +67,6 @@ async function watchKidsCorner(page: Page): Promise<void> {
     { timeout: 20000 },
   );
   await settled(page);
-}
-
-/** The overlay names the channel changed to, and the live TV slides stand on it. */
-async function changedTo(page: Page, name: string): Promise<void> {
-  await page.locator(".zap-overlay .zap-overlay-name", { hasText: name }).waitFor();
-  await page.locator(".channel-header ion-title", { hasText: name }).waitFor({ state: "attached" });
 }
 
 /** The names the channel bar's buttons carry. */

@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { seriousViolations } from "./support/accessibility.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
-import { startFirstChannel } from "./support/liveWatch.ts";
+import { changedTo, startFirstChannel } from "./support/liveWatch.ts";
 import { settled } from "./support/settled.ts";
 import { touchSwipe } from "./support/touch.ts";
 
@@ -29,12 +29,6 @@ async function playing(page: Page, media: string): Promise<void> {
     undefined,
     { timeout: 20000 },
   );
-}
-
-/** The overlay names the channel changed to, and the live TV slides stand on it. */
-async function changedTo(page: Page, name: string): Promise<void> {
-  await page.locator(".zap-overlay .zap-overlay-name", { hasText: name }).waitFor();
-  await page.locator(".channel-header ion-title", { hasText: name }).waitFor({ state: "attached" });
 }
 
 /** Each change so far gave one grant back and took one new one. */

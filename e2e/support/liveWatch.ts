@@ -22,3 +22,9 @@ export async function livePictureMovesPast(page: Page, seconds = 0): Promise<voi
     { timeout: 30000 },
   );
 }
+
+/** The overlay names the channel changed to, and the live TV slides stand on it. */
+export async function changedTo(page: Page, name: string): Promise<void> {
+  await page.locator(".zap-overlay .zap-overlay-name", { hasText: name }).waitFor();
+  await page.locator(".channel-header ion-title", { hasText: name }).waitFor({ state: "attached" });
+}
