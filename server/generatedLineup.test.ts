@@ -51,6 +51,10 @@ describe("the generated line-up", () => {
     );
     const statuses = await Promise.all([...addresses].map(async (address) => (await fetch(address)).status));
     expect(new Set(statuses)).toEqual(new Set([200]));
+    // The test streams lend their live windows: some channels can be paused and rewound, some not.
+    const windowed = channels.filter((channel) => String(channel["_VideoStream"]).endsWith("?window=300"));
+    expect(windowed.length).toBeGreaterThan(100);
+    expect(windowed.length).toBeLessThan(500);
   });
 
   it("answers one batch request with a full day of guide for every channel", async () => {

@@ -147,6 +147,8 @@ interface Template {
   readonly Poster: string;
   readonly PosterPortrait: string;
   readonly Media: string;
+  /** The query of the channel's address, such as the live window it asks for; empty for none. */
+  readonly Query: string;
 }
 
 /** The default line-up's channels lend their pictures and test streams. */
@@ -155,7 +157,14 @@ function templates(data: DemoDataStore): Template[] {
   return asArray(file["channels"], "channels.json channels").map((value, i) => {
     const raw = asObject(value, `channels.json channels[${i}]`);
     const text = (name: string): string => asText(raw[name], `channels.json channels[${i}].${name}`);
-    return { Poster: text("Poster"), PosterPortrait: text("PosterPortrait"), Media: text("Media") };
+    const stream = text("VideoStream");
+    const query = stream.indexOf("?");
+    return {
+      Poster: text("Poster"),
+      PosterPortrait: text("PosterPortrait"),
+      Media: text("Media"),
+      Query: query < 0 ? "" : stream.slice(query),
+    };
   });
 }
 
@@ -174,8 +183,8 @@ function channels(ids: readonly string[], from: readonly Template[]): unknown[] 
       Name: channelName(index),
       Poster: template.Poster,
       PosterPortrait: template.PosterPortrait,
-      VideoStream: `${stream}/index.m3u8`,
-      ...(index % 2 === 0 ? { AlternateVideoStream: `${stream}/alternate.m3u8` } : {}),
+      VideoStream: `${stream}/index.m3u8${template.Query}`,
+      ...(index % 2 === 0 ? { AlternateVideoStream: `${stream}/alternate.m3u8${template.Query}` } : {}),
     };
   });
 }

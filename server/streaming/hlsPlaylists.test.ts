@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { SEGMENT_MS, WINDOW_SEGMENTS, livePlaylist, segmentFile, vodPlaylist } from "./hlsPlaylists.ts";
+import {
+  MAX_WINDOW_SECONDS,
+  SEGMENT_MS,
+  WINDOW_SEGMENTS,
+  livePlaylist,
+  segmentFile,
+  vodPlaylist,
+  windowSegments,
+} from "./hlsPlaylists.ts";
 
 interface Entry {
   readonly sequence: number;
@@ -52,6 +60,33 @@ describe("live playlist", () => {
       }
     },
   );
+
+  it("lists a longer window to the same live edge when asked, sliding alike", () => {
+    const now = Date.UTC(2026, 11, 23, 20, 0, 1);
+    const short = entries(livePlaylist(now, 3));
+    const long = entries(livePlaylist(now, 3, 150));
+    expect(long).toHaveLength(150);
+    expect(long.slice(-WINDOW_SEGMENTS)).toEqual(short);
+    const later = entries(livePlaylist(now + SEGMENT_MS, 3, 150));
+    expect(later.map((e) => e.sequence)).toEqual(long.map((e) => e.sequence + 1));
+  });
+
+  it.each([
+    [undefined, WINDOW_SEGMENTS],
+    ["300", 150],
+    ["301", 151],
+    ["1", WINDOW_SEGMENTS],
+    [String(MAX_WINDOW_SECONDS), MAX_WINDOW_SECONDS / 2],
+    [String(MAX_WINDOW_SECONDS + 1), null],
+    ["0", null],
+    ["-5", null],
+    ["2.5", null],
+    ["", null],
+    ["abc", null],
+    [["300", "600"], null],
+  ])("reads the window %j as %j segments", (seconds, segments) => {
+    expect(windowSegments(seconds)).toBe(segments);
+  });
 
   it("plays the files in a loop", () => {
     expect([0, 1, 2, 3, 4, 899005275].map((n) => segmentFile(n, 3))).toEqual([0, 1, 2, 0, 1, 0]);

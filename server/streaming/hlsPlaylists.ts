@@ -1,7 +1,9 @@
 /** Every segment of every stream lasts this long; the media script cuts them so. */
 export const SEGMENT_MS = 2000;
-/** Segments a live playlist lists at once. */
+/** Segments a live playlist lists at once, unless its address asks for a longer window. */
 export const WINDOW_SEGMENTS = 3;
+/** The longest window a live playlist's address may ask for: two hours. */
+export const MAX_WINDOW_SECONDS = 7200;
 
 const SEGMENT_SECONDS = SEGMENT_MS / 1000;
 
@@ -19,13 +21,27 @@ function segment(sequence: number): string[] {
 }
 
 /**
- * A live media playlist at `now`: the last `WINDOW_SEGMENTS` segments "broadcast" so far,
- * numbered from 1970 so that the window slides by one every `SEGMENT_MS`. Segment n plays file
- * n mod `files`; each return to the first file is a discontinuity, since its timestamps restart.
+ * The segments of a live window of `seconds` (an address's `window` parameter: a whole number
+ * from 1 to `MAX_WINDOW_SECONDS`), `WINDOW_SEGMENTS` when none is asked for, or null for a
+ * window that cannot be.
  */
-export function livePlaylist(now: number, files: number): string {
+export function windowSegments(seconds: unknown): number | null {
+  if (seconds === undefined) return WINDOW_SEGMENTS;
+  // A repeated parameter comes as a list: no window.
+  if (typeof seconds !== "string" || !/^\d{1,5}$/.test(seconds)) return null;
+  const asked = Number(seconds);
+  if (asked < 1 || asked > MAX_WINDOW_SECONDS) return null;
+  return Math.max(WINDOW_SEGMENTS, Math.ceil((asked * 1000) / SEGMENT_MS));
+}
+
+/**
+ * A live media playlist at `now`: the last `window` segments "broadcast" so far, numbered from
+ * 1970 so that the window slides by one every `SEGMENT_MS`. Segment n plays file n mod
+ * `files`; each return to the first file is a discontinuity, since its timestamps restart.
+ */
+export function livePlaylist(now: number, files: number, window = WINDOW_SEGMENTS): string {
   const latest = Math.floor(now / SEGMENT_MS) - 1;
-  const first = Math.max(0, latest - WINDOW_SEGMENTS + 1);
+  const first = Math.max(0, latest - window + 1);
   // Counts the discontinuities that have slid out of the window, so players keep timelines apart.
   const lines = [...header(first), `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / files)}`];
   for (let sequence = first; sequence <= latest; sequence++) {

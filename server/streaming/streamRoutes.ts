@@ -2,7 +2,7 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import type { RoutePluginOptions } from "../context.ts";
-import { livePlaylist, segmentFile, vodPlaylist } from "./hlsPlaylists.ts";
+import { livePlaylist, segmentFile, vodPlaylist, windowSegments } from "./hlsPlaylists.ts";
 import { loadSegmentMedia } from "./segmentMedia.ts";
 
 /** The playlists of one live channel's media: its primary and its alternate address. */
@@ -51,14 +51,19 @@ export const streamRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, 
   const live = loadSegmentMedia(mediaFolder(root, "live"));
   const vod = loadSegmentMedia(mediaFolder(root, "vod"));
 
-  app.get<{ Params: StreamParams }>("/streams/live/:media/:file", async (request, reply) => {
-    const { media, file } = request.params;
-    const segments = live.get(media);
-    if (!segments) return notFound(reply, media);
-    if (LIVE_PLAYLISTS.has(file))
-      return sendPlaylist(reply, livePlaylist(context.clock.now(), segments.length));
-    return sendSegment(reply, segments, file, true);
-  });
+  // A channel's address may ask for a longer window (`?window=SECONDS`), which players can pause and rewind in.
+  app.get<{ Params: StreamParams; Querystring: { window?: unknown } }>(
+    "/streams/live/:media/:file",
+    async (request, reply) => {
+      const { media, file } = request.params;
+      const segments = live.get(media);
+      if (!segments) return notFound(reply, media);
+      if (!LIVE_PLAYLISTS.has(file)) return sendSegment(reply, segments, file, true);
+      const window = windowSegments(request.query.window);
+      if (window === null) return notFound(reply, `${file} of that window`);
+      return sendPlaylist(reply, livePlaylist(context.clock.now(), segments.length, window));
+    },
+  );
 
   app.get<{ Params: StreamParams }>("/streams/vod/:media/:file", async (request, reply) => {
     const { media, file } = request.params;

@@ -37,6 +37,14 @@ describe("live channels", () => {
     expect(await text("/streams/live/ch03/alternate.m3u8")).toBe(await text("/streams/live/ch03/index.m3u8"));
   });
 
+  it("list the window their address asks for, ending at the same live edge", async () => {
+    const short = segmentsOf(await text("/streams/live/ch02/index.m3u8"));
+    const long = segmentsOf(await text("/streams/live/ch02/index.m3u8?window=300"));
+    expect(long).toHaveLength(150);
+    expect(long.slice(-short.length)).toEqual(short);
+    expect(segmentsOf(await text("/streams/live/ch02/alternate.m3u8?window=300"))).toEqual(long);
+  });
+
   it("serve every listed segment as MPEG-TS, looping over distinct files per channel", async () => {
     const first = segmentsOf(await text("/streams/live/ch02/index.m3u8"))[0] ?? "";
     const bytes = await Promise.all(
@@ -58,6 +66,10 @@ describe("live channels", () => {
     "/streams/live/ch07/offline.m3u8",
     "/streams/live/ch01/abc.ts",
     "/streams/live/ch01/..%2F..%2Fdata%2Faccounts.json",
+    "/streams/live/ch01/index.m3u8?window=0",
+    "/streams/live/ch01/index.m3u8?window=ten",
+    "/streams/live/ch01/index.m3u8?window=7201",
+    "/streams/live/ch01/index.m3u8?window=60&window=300",
   ])("answer 404 for %s", async (path) => {
     expect((await fetch(served.demo.url + path)).status).toBe(404);
   });
