@@ -11,6 +11,7 @@ import type { ControlChange } from "./controls.ts";
 import { registerCrossOrigin } from "./crossOrigin.ts";
 import { createDemoDataStore } from "./dataStore.ts";
 import { withGeneratedLineup } from "./generatedLineup.ts";
+import { withRenditionChannel } from "./renditionChannel.ts";
 import { registerCompression } from "./compression.ts";
 import { createFailureReplies, registerFailureHooks, requestPath } from "./failures.ts";
 import { loadAccountStore } from "./portal/accountStore.ts";
@@ -35,6 +36,8 @@ export interface DemoServerOptions {
    * own, for measuring the client at scale.
    */
   readonly channels?: number;
+  /** Adds a channel of several renditions (two heights, two audio and subtitle languages) to the line-up. */
+  readonly renditionChannel?: boolean;
   /** Folder overrides, mostly for tests. */
   readonly paths?: Partial<ServerPaths>;
   /**
@@ -72,7 +75,8 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
   const log = createRequestLogger(options.log ?? ((line) => console.log(line)));
   const controls = createTestControls(options.controls);
   const files = createDemoDataStore(paths.data);
-  const data = options.channels === undefined ? files : withGeneratedLineup(files, options.channels);
+  const lineup = options.channels === undefined ? files : withGeneratedLineup(files, options.channels);
+  const data = options.renditionChannel === true ? withRenditionChannel(lineup) : lineup;
   const linkKey = options.linkKey ?? loadBuildSettings(process.env).deployment.LinkKey;
   // A key of the wrong length would refuse every frame: better not to start.
   keyBytes(linkKey);

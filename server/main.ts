@@ -35,6 +35,8 @@ Usage: npm run server -- [options]        (npm start = --build-if-needed)
   --inactivity-timeout MIN  live TV inactivity limit to announce, in minutes
   --channels N              a generated line-up of N channels (1 to 2000) with a 24-hour guide,
                             in place of server/data/channels.json and guide.json
+  --rendition-channel       add World Stage, a channel of two video renditions with English and
+                            French audio and subtitles, enciphered, in fMP4
   --help                    show this text
 
 The command-link key is LinkKey of config/deployment.json (DEPLOYMENT_CONFIG=path for another file).
@@ -57,6 +59,7 @@ interface Settings {
   readonly mediaHost: string | undefined;
   readonly buildIfNeeded: boolean;
   readonly channels: number | undefined;
+  readonly renditionChannel: boolean;
   readonly controls: ControlChange;
 }
 
@@ -80,6 +83,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
       packages: { type: "string" },
       "password-level": { type: "string" },
       channels: { type: "string" },
+      "rendition-channel": { type: "boolean", default: false },
     },
   });
   const failures: Record<string, FailureRule> = {};
@@ -112,6 +116,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
     mediaHost: values["media-host"] === undefined ? undefined : mediaHostName(values["media-host"]),
     buildIfNeeded: values["build-if-needed"],
     channels,
+    renditionChannel: values["rendition-channel"],
     controls,
   };
 }
@@ -150,6 +155,7 @@ async function main(): Promise<number> {
     hostNames: settings.hostNames,
     ...(settings.mediaHost === undefined ? {} : { mediaHost: settings.mediaHost }),
     ...(settings.channels === undefined ? {} : { channels: settings.channels }),
+    renditionChannel: settings.renditionChannel,
   });
   const { root } = server.demo.paths;
   const packageSet = server.demo.packages.find(server.demo.controls.settings.packageSet);

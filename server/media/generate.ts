@@ -3,14 +3,18 @@
  * posters, artwork and the operator's logo. Needs ffmpeg (Debian: `apt-get install ffmpeg`) and
  * the DejaVu fonts; the results are committed, so a fresh machine never runs this.
  *
- *   npx tsx server/media/generate.ts
+ *   npx tsx server/media/generate.ts [images live vod renditions artwork logo]
+ *
+ * Without names it makes everything; with names only those parts (images holds the pictures of
+ * live and vod, so it goes with them).
  */
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { asArray, asObject, asText } from "../jsonShape.ts";
+import { RENDITION_CHANNEL } from "../renditionChannel.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dataFolder = join(here, "..", "data");
@@ -196,12 +200,85 @@ function logo(): void {
   picture(join(here, "images", path), 240, 80, "0x1f4e79", asText(branding["WebTitle"], "WebTitle"));
 }
 
+/** The video renditions of the streams that carry several: height and bit rate. */
+const RENDITION_VIDEO = [
+  { height: 180, bitrate: 60 },
+  { height: 360, bitrate: 120 },
+] as const;
+/** Audio renditions: language and tone, so that each is told from the other by ear and by file. */
+const RENDITION_AUDIO = [
+  { language: "en", tone: 440 },
+  { language: "fr", tone: 660 },
+] as const;
+
+/** One rendition cut into fragmented MP4: init.mp4 and seg0.m4s, seg1.m4s, ... of 2 seconds. */
+function fragmented(folder: string, input: readonly string[], codec: readonly string[], count: number): void {
+  mkdirSync(folder, { recursive: true });
+  ffmpeg(
+    [
+      [...input, "-t", String(count * SEGMENT_SECONDS), ...codec],
+      ["-f", "hls", "-hls_time", String(SEGMENT_SECONDS), "-hls_list_size", "0"],
+      ["-hls_segment_type", "fmp4", "-hls_fmp4_init_filename", "init.mp4"],
+      ["-hls_segment_filename", join(folder, "seg%d.m4s"), join(folder, "ffmpeg.m3u8")],
+    ].flat(),
+  );
+  rmSync(join(folder, "ffmpeg.m3u8"));
+  // Audio frames overrun the last cut by a few milliseconds, which would make a segment of its own.
+  for (let extra = count; existsSync(join(folder, `seg${extra}.m4s`)); extra++) rmSync(join(folder, `seg${extra}.m4s`));
+}
+
+/**
+ * A stream with two video renditions (their height burnt in), English and French audio in fMP4;
+ * the server writes the playlists and subtitles, and enciphers the segments as it sends them.
+ */
+function renditionStream(folder: string, label: string, count: number): void {
+  for (const { height, bitrate } of RENDITION_VIDEO) {
+    const width = (height * 16) / 9;
+    const video = [
+      `testsrc2=size=${width}x${height}:rate=15`,
+      `drawtext=fontfile=${FONT}:textfile=${textFile(`${label} ${height}p`)}:expansion=none:` +
+        `fontsize=${Math.round(height / 9)}:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=4:x=(w-tw)/2:y=h/12`,
+      `drawtext=fontfile=${MONO}:text='%{pts\\:hms}':fontsize=${Math.round(height / 11)}:fontcolor=yellow:` +
+        "box=1:boxcolor=black@0.6:boxborderw=3:x=(w-tw)/2:y=h-h/5",
+    ].join(",");
+    const codec = [
+      ["-an", "-c:v", "libx264", "-profile:v", "baseline", "-level", "3.0", "-pix_fmt", "yuv420p"],
+      ["-b:v", `${bitrate}k`, "-maxrate", `${bitrate * 1.3}k`, "-bufsize", `${bitrate * 2}k`],
+      ["-g", "30", "-keyint_min", "30", "-sc_threshold", "0"],
+    ].flat();
+    fragmented(join(folder, `v${height}`), ["-f", "lavfi", "-i", video], codec, count);
+  }
+  for (const { language, tone } of RENDITION_AUDIO) {
+    const input = ["-f", "lavfi", "-i", `sine=frequency=${tone}:sample_rate=22050`];
+    const codec = ["-vn", "-c:a", "aac", "-b:a", "24k", "-ac", "1", "-ar", "22050"];
+    fragmented(join(folder, `audio-${language}`), input, codec, count);
+  }
+}
+
+/** The rendition channel's pictures; its VOD title's poster comes with the catalogue's. */
+function renditionStreams(): void {
+  const root = fresh("renditions");
+  renditionStream(join(root, "live", "world"), RENDITION_CHANNEL.Name, LIVE_SEGMENTS);
+  renditionStream(join(root, "vod", "voyage"), "The Long Voyage", VOD_SEGMENTS);
+  const { Poster, PosterPortrait, Colour, Name } = RENDITION_CHANNEL;
+  picture(join(here, "images", Poster.replace(/^media\//, "")), 320, 180, Colour, Name);
+  picture(join(here, "images", PosterPortrait.replace(/^media\//, "")), 180, 270, Colour, Name);
+  picture(join(here, "images", "vod", "long-voyage.png"), 185, 278, colourOf("The Long Voyage"), "The Long Voyage");
+}
+
+const parts: Record<string, () => void> = {
+  images: () => fresh("images"),
+  live: liveChannels,
+  vod: vodProgrammes,
+  renditions: renditionStreams,
+  artwork,
+  logo,
+};
+
 try {
-  fresh("images");
-  liveChannels();
-  vodProgrammes();
-  artwork();
-  logo();
+  const chosen = process.argv.slice(2);
+  for (const name of chosen) if (!(name in parts)) throw new Error(`No such part: ${name}`);
+  for (const [name, make] of Object.entries(parts)) if (chosen.length === 0 || chosen.includes(name)) make();
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -7,17 +7,29 @@ export const MAX_WINDOW_SECONDS = 7200;
 
 const SEGMENT_SECONDS = SEGMENT_MS / 1000;
 
-function header(firstSequence: number): string[] {
+/** How a media playlist names its segments, and the tags that hold for all of them. */
+export interface SegmentForm {
+  readonly version: number;
+  /** The segment file's extension, after its sequence number. */
+  readonly extension: string;
+  /** Tags after the header, before the first segment (the initialization section, the key). */
+  readonly tags: readonly string[];
+}
+
+/** MPEG-TS segments in the clear. */
+const TRANSPORT_STREAM: SegmentForm = { version: 3, extension: "ts", tags: [] };
+
+function header(firstSequence: number, form: SegmentForm): string[] {
   return [
     "#EXTM3U",
-    "#EXT-X-VERSION:3",
+    `#EXT-X-VERSION:${form.version}`,
     `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`,
     `#EXT-X-MEDIA-SEQUENCE:${firstSequence}`,
   ];
 }
 
-function segment(sequence: number): string[] {
-  return [`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, `${sequence}.ts`];
+function segment(sequence: number, form: SegmentForm): string[] {
+  return [`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, `${sequence}.${form.extension}`];
 }
 
 /**
@@ -39,25 +51,34 @@ export function windowSegments(seconds: unknown): number | null {
  * 1970 so that the window slides by one every `SEGMENT_MS`. Segment n plays file n mod
  * `files`; each return to the first file is a discontinuity, since its timestamps restart.
  */
-export function livePlaylist(now: number, files: number, window = WINDOW_SEGMENTS): string {
+export function livePlaylist(
+  now: number,
+  files: number,
+  window = WINDOW_SEGMENTS,
+  form = TRANSPORT_STREAM,
+): string {
   const latest = Math.floor(now / SEGMENT_MS) - 1;
   const first = Math.max(0, latest - window + 1);
   // Counts the discontinuities that have slid out of the window, so players keep timelines apart.
-  const lines = [...header(first), `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / files)}`];
+  const lines = [
+    ...header(first, form),
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / files)}`,
+    ...form.tags,
+  ];
   for (let sequence = first; sequence <= latest; sequence++) {
     if (sequence > first && sequence % files === 0) lines.push("#EXT-X-DISCONTINUITY");
     lines.push(
       `#EXT-X-PROGRAM-DATE-TIME:${new Date(sequence * SEGMENT_MS).toISOString()}`,
-      ...segment(sequence),
+      ...segment(sequence, form),
     );
   }
   return `${lines.join("\n")}\n`;
 }
 
 /** A complete on-demand playlist of `files` segments. */
-export function vodPlaylist(files: number): string {
-  const lines = [...header(0), "#EXT-X-PLAYLIST-TYPE:VOD"];
-  for (let sequence = 0; sequence < files; sequence++) lines.push(...segment(sequence));
+export function vodPlaylist(files: number, form = TRANSPORT_STREAM): string {
+  const lines = [...header(0, form), "#EXT-X-PLAYLIST-TYPE:VOD", ...form.tags];
+  for (let sequence = 0; sequence < files; sequence++) lines.push(...segment(sequence, form));
   lines.push("#EXT-X-ENDLIST");
   return `${lines.join("\n")}\n`;
 }

@@ -4,6 +4,8 @@ import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import type { RoutePluginOptions } from "../context.ts";
 import { livePlaylist, segmentFile, vodPlaylist, windowSegments } from "./hlsPlaylists.ts";
 import { loadSegmentMedia } from "./segmentMedia.ts";
+import { loadRenditionStreams } from "./renditionMedia.ts";
+import { renditionFile, streamFile, type StreamTiming } from "./renditionReplies.ts";
 
 /** The playlists of one live channel's media: its primary and its alternate address. */
 const LIVE_PLAYLISTS = new Set(["index.m3u8", "alternate.m3u8"]);
@@ -42,20 +44,44 @@ interface StreamParams {
   readonly file: string;
 }
 
+interface RenditionParams extends StreamParams {
+  readonly rendition: string;
+}
+
 /**
  * Live channels as sliding-window HLS over looping segments, VOD programmes as HLS, and the
- * pictures of channels, programmes and the operator's logo.
+ * pictures of channels, programmes and the operator's logo. Streams of several renditions
+ * (`server/media/renditions/`) answer under the same paths, a folder per rendition.
  */
 export const streamRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, { context }) => {
   const { root } = context.paths;
   const live = loadSegmentMedia(mediaFolder(root, "live"));
   const vod = loadSegmentMedia(mediaFolder(root, "vod"));
+  const several = {
+    live: loadRenditionStreams(mediaFolder(root, "renditions", "live")),
+    vod: loadRenditionStreams(mediaFolder(root, "renditions", "vod")),
+  };
+
+  for (const kind of ["live", "vod"] as const) {
+    app.get<{ Params: RenditionParams }>(
+      `/streams/${kind}/:media/:rendition/:file`,
+      async (request, reply) => {
+        const { media, rendition, file } = request.params;
+        const stream = several[kind].get(media);
+        const timing: StreamTiming =
+          kind === "live" ? { live: true, now: context.clock.now() } : { live: false };
+        return (stream && renditionFile(reply, stream, rendition, file, timing)) ?? notFound(reply, file);
+      },
+    );
+  }
 
   // A channel's address may ask for a longer window (`?window=SECONDS`), which players can pause and rewind in.
   app.get<{ Params: StreamParams; Querystring: { window?: unknown } }>(
     "/streams/live/:media/:file",
     async (request, reply) => {
       const { media, file } = request.params;
+      const stream = several.live.get(media);
+      if (stream) return streamFile(reply, stream, file) ?? notFound(reply, file);
       const segments = live.get(media);
       if (!segments) return notFound(reply, media);
       if (!LIVE_PLAYLISTS.has(file)) return sendSegment(reply, segments, file, true);
@@ -67,6 +93,8 @@ export const streamRoutes: FastifyPluginAsync<RoutePluginOptions> = async (app, 
 
   app.get<{ Params: StreamParams }>("/streams/vod/:media/:file", async (request, reply) => {
     const { media, file } = request.params;
+    const stream = several.vod.get(media);
+    if (stream) return streamFile(reply, stream, file) ?? notFound(reply, file);
     const segments = vod.get(media);
     if (!segments) return notFound(reply, media);
     if (file === VOD_PLAYLIST) return sendPlaylist(reply, vodPlaylist(segments.length));
