@@ -426,10 +426,8 @@ export class AccountController {
     }
     this.deps.messages.HideLoading();
     if (account.IsSignedIn) await this.SignOut(true, false);
-    site.HostAddress = site.GetProtocol() + address;
+    site.MoveToServer(site.GetProtocol() + address);
     this.deps.store.SaveValue(StoredKeys.ServiceAddress, address);
-    site.FacebookLoaded = false;
-    site.GoogleLoaded = false;
     await this.deps.packages.GetPackages();
     account.PostProgress(Progress.AddressChanged);
     // The sign-in form has come up for the new address: its first field is what comes next.

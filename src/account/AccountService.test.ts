@@ -153,7 +153,7 @@ describe("entries typed while the app starts", () => {
       const harness = setup({
         platform: { ...platform, page: new FakePageEnvironment({ hostname: "localhost" }) },
       });
-      harness.site.HostAddress = "//portal.example";
+      harness.site.MoveToServer("//portal.example");
       typeIn(harness.account, entries);
       harness.account.ServiceAddress = "typed.example";
       harness.account.EntryTyped("ServiceAddress");
@@ -681,7 +681,7 @@ describe("Login with the alternate host", () => {
   it("moves the alternate user of the app to the alternate server first", async () => {
     const harness = setup({ params: { ...params, HostAddress: "main.example" }, platform: app() });
     harness.prepare();
-    harness.site.GoogleLoaded = true;
+    harness.site.SocialKitLoaded("Google");
     harness.portal.on("CmdSignIn", SIGNED_IN);
     const signIn = harness.account.Login("alt-user", HASH);
     await vi.advanceTimersByTimeAsync(0);

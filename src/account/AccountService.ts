@@ -370,9 +370,7 @@ export class AccountService {
     ) {
       // Not stored: every start begins at the user's own address again.
       this.ServiceAddress = alternate;
-      site.HostAddress = site.GetProtocol() + alternate;
-      site.FacebookLoaded = false;
-      site.GoogleLoaded = false;
+      site.MoveToServer(site.GetProtocol() + alternate);
       await this.deps.packages.GetPackages();
       this.post(Progress.AddressChanged);
     }

@@ -42,8 +42,8 @@ async function accountOnDemoServer() {
     commandLink,
   );
   site.Load([INTERNET_SERVICE], [MOBILE_SERVICE]);
-  site.HostAddress = demo.url;
-  site.ProtoRoot = root;
+  site.MoveToServer(demo.url);
+  site.UseSchemas(root);
   await site.packages.GetPackages();
   const account = new AccountService({
     site,

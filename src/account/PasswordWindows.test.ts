@@ -29,7 +29,7 @@ describe("ChangePasswordWindow", () => {
   it("fetches the required level behind the overlay, then shows one window and hides the overlay", async () => {
     const harness = await setup({ platform: { app: new SimulatedAppBridge() } });
     // The installed app has no address of its own.
-    harness.site.HostAddress = PORTAL_HOST;
+    harness.site.MoveToServer(PORTAL_HOST);
     harness.platform.http.on(LEVEL_URL, () => levelReply("Strong"));
     await harness.windows.ChangePasswordWindow();
     expect(harness.site.RequiredPasswordLevel).toBe(3);

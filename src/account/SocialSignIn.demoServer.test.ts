@@ -5,6 +5,7 @@ import { BrowserHttpClient } from "../platform/browser/BrowserHttpClient.ts";
 import type { HttpClient, HttpRequest } from "../platform/ports.ts";
 import { FakeHttpClient, reply, SimulatedAppBridge } from "../platform/testing/index.ts";
 import { TEST_DEPLOYMENT } from "../site/siteTestSupport.ts";
+import type { SocialProvider } from "../site/siteState.ts";
 import { copyEnglishTable } from "../site/UserMessages.ts";
 import { SignInTypes, type SignInType } from "./accountTypes.ts";
 import { SocialSignIn } from "./SocialSignIn.ts";
@@ -47,13 +48,16 @@ function googleInApp(email: string) {
     AccessToken: "",
     SubscriberSearch: (value: string, type: number) => calls.SubscriberSearch(value, type),
   };
+  const site = {
+    GoogleKey: "",
+    FacebookKey: "",
+    GoogleLoaded: false,
+    FacebookLoaded: false,
+    SetSocialKey: (provider: SocialProvider, key: string) => void (site[`${provider}Key`] = key),
+    SocialKitLoaded: (provider: SocialProvider) => void (site[`${provider}Loaded`] = true),
+  };
   const social = new SocialSignIn({
-    site: {
-      GoogleKey: "",
-      FacebookKey: "",
-      GoogleLoaded: false,
-      FacebookLoaded: false,
-    },
+    site,
     store: {
       GetValue: (key) => stored.get(key) ?? "",
       SaveValue: (key, value) => stored.set(key, value),

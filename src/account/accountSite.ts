@@ -6,7 +6,7 @@ import type { SubscriberCallSite } from "./SubscriberCalls.ts";
 
 /** What the account service and its screen need of the site service. */
 export interface AccountSite extends SubscriberCallSite, LoginServicesSite {
-  HostAddress: string;
+  readonly HostAddress: string;
   readonly Title: string;
   readonly IsWebView: boolean;
   readonly CanLogin: boolean;
@@ -22,10 +22,12 @@ export interface AccountSite extends SubscriberCallSite, LoginServicesSite {
   readonly EmailAvailable: boolean;
   readonly ShowCerts: boolean;
   readonly CertificatesEnabled: boolean;
-  GoogleLoaded: boolean;
-  FacebookLoaded: boolean;
+  readonly GoogleLoaded: boolean;
+  readonly FacebookLoaded: boolean;
   readonly GoogleKey: string;
   readonly FacebookKey: string;
+  /** Another operator server, `address` being the whole new `HostAddress`; its social sign-in is set up anew. */
+  MoveToServer(address: string): void;
   readonly MessageStrings: Readonly<Record<CatalogueKey, string>>;
   GetProtocol(): string;
   MoveToInput(nextInput?: string): void;

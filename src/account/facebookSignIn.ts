@@ -21,10 +21,10 @@ export class FacebookSignIn {
 
   Setup(providerKey: string): void {
     const { site, app, kits, settings } = this.deps;
-    site.FacebookKey = providerKey;
+    site.SetSocialKey("Facebook", providerKey);
     if (app.isApp) {
       // Without the OAuth component the button could never sign in.
-      if (app.oauth) site.FacebookLoaded = true;
+      if (app.oauth) site.SocialKitLoaded("Facebook");
       return;
     }
     const url = kitAddress(settings.FacebookScriptUrl);
@@ -32,7 +32,7 @@ export class FacebookSignIn {
     kits.loadFacebook(url).then(
       (kit) => {
         this.kit = kit;
-        site.FacebookLoaded = true;
+        site.SocialKitLoaded("Facebook");
         kit.init({ appId: providerKey, cookie: false, xfbml: false, version: "v2.2", status: false });
       },
       () => this.deps.log.DebugLog("Facebook sign-in could not be loaded"),

@@ -25,10 +25,10 @@ export class GoogleSignIn {
 
   Setup(providerKey: string): void {
     const { site, app, kits, settings } = this.deps;
-    site.GoogleKey = providerKey;
+    site.SetSocialKey("Google", providerKey);
     if (app.isApp) {
       // Without the OAuth component the button could never sign in.
-      if (app.oauth) site.GoogleLoaded = true;
+      if (app.oauth) site.SocialKitLoaded("Google");
       return;
     }
     const url = kitAddress(settings.GoogleScriptUrl);
@@ -36,7 +36,7 @@ export class GoogleSignIn {
     kits.loadGoogle(url).then(
       (kit) => {
         this.kit = kit;
-        site.GoogleLoaded = true;
+        site.SocialKitLoaded("Google");
       },
       () => this.deps.log.DebugLog("Google sign-in could not be loaded"),
     );

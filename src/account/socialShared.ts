@@ -1,17 +1,11 @@
 import type { DeploymentSettings } from "../../config/buildSettingsTypes.ts";
 import type { AppBridge, HttpClient, OAuthProvider, SocialKitLoader } from "../platform/ports.ts";
 import type { AccountStore } from "./accountSite.ts";
+import type { SocialState } from "../site/siteState.ts";
 import type { SignInType, SubscriberResponse } from "./accountTypes.ts";
 
 /** The `AnnID` address type: a subscriber's e-mail address. */
 const EMAIL_ADDRESS_TYPE = 2;
-
-export interface SocialSite {
-  GoogleKey: string;
-  FacebookKey: string;
-  GoogleLoaded: boolean;
-  FacebookLoaded: boolean;
-}
 
 export interface SocialAccount {
   SignInType: SignInType;
@@ -25,7 +19,7 @@ export type SocialSettings = Pick<
 >;
 
 export interface SocialDependencies {
-  readonly site: SocialSite;
+  readonly site: SocialState;
   readonly store: Pick<AccountStore, "GetValue" | "SaveValue">;
   readonly log: { DebugLog(message: unknown): void };
   readonly account: SocialAccount;

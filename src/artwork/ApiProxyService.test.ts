@@ -113,7 +113,7 @@ describe("Load", () => {
 
   it("sends nothing and stays unloaded without a host address", async () => {
     const { service, site, platform } = createArtworkHarness();
-    site.HostAddress = "";
+    site.MoveToServer("");
     await service.Load();
     expect([service.Loaded, platform.http.requests.length]).toEqual([false, 0]);
   });
@@ -129,7 +129,7 @@ describe("Load", () => {
     const { service, site, sent, answerProxy } = createArtworkHarness();
     answerProxy(databases());
     await service.Load();
-    site.HostAddress = "//other.operator.example";
+    site.MoveToServer("//other.operator.example");
     await service.Load();
     expect(sent.map(target)).toEqual([`/configuration?api_key=${KEY}`, `${API}/login`]);
     expect(service.Loaded).toBe(true);

@@ -30,7 +30,9 @@ export interface HandOffAccount {
 
 export interface HandOffSite {
   readonly WebId: string;
-  SubscriberId: string;
+  readonly SubscriberId: string;
+  /** Whom the streaming requests name; empty once nobody is. */
+  SetSubscriber(subscriberId: string): void;
   readonly HostAddress: string;
   SetLogo(location: string): void;
   /** The scheme prefix for hosts named without one. */
@@ -113,7 +115,7 @@ export class SignInHandOff implements ShellSignIn {
   SendAuth(): void {
     const { site, messages, log, account, streaming } = this.deps;
     messages.ShowLoading();
-    site.SubscriberId = account.SubscriberId;
+    site.SetSubscriber(account.SubscriberId);
     log.DebugLog(`Sending Authorize Sub: ${site.SubscriberId}`);
     // A stored sign-in keeps the view the address names, so a reload or a bookmark stays there.
     if (!account.StoredSignInUnderWay) this.deps.view.ChangeView(LIVE_TV_VIEW);
@@ -179,7 +181,7 @@ export class SignInHandOff implements ShellSignIn {
     channels.ChannelLoadStop(true);
     streaming.ClearChannelList();
     vod.VodUnload(this.deps.view);
-    site.SubscriberId = "";
+    site.SetSubscriber("");
   }
 
   private onProgress(value: ProgressValue): void {

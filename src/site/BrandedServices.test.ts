@@ -32,7 +32,7 @@ function setup(options: { params?: ProviderParams; platform?: TestPlatform } = {
     ...(options.platform ? { platform: options.platform } : {}),
   });
   testSite.site.Load(undefined, undefined, "StreamingTV");
-  testSite.site.ProtoRoot = schemas;
+  testSite.site.UseSchemas(schemas);
   const shown = () => {
     const { Title, LogoLocation, BarStyle } = testSite.site;
     return { Title, LogoLocation, BarStyle, windowTitle: testSite.platform.page.title };

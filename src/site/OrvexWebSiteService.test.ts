@@ -323,6 +323,32 @@ describe("the site facts that others decide", () => {
     site.BeginPlatformLoading();
     expect(shown.value).toEqual([false, true]);
   });
+
+  it("who is served and social sign-in change only through their operations; another server unreadies social sign-in", () => {
+    const { site } = webSite("tv.example");
+    const shown = computed(() => [
+      site.HostAddress,
+      site.SubscriberId,
+      site.GoogleKey,
+      site.GoogleLoaded,
+      site.FacebookKey,
+      site.FacebookLoaded,
+    ]);
+    // @ts-expect-error the sign-in hand-off names the subscriber through SetSubscriber
+    expect(() => (site.SubscriberId = "sub-1")).toThrow(TypeError);
+    // @ts-expect-error a provider is ready once its kit is, through SocialKitLoaded
+    expect(() => (site.GoogleLoaded = true)).toThrow(TypeError);
+    // @ts-expect-error the key comes from the portal server, through SetSocialKey
+    expect(() => (site.FacebookKey = "f-key")).toThrow(TypeError);
+    site.SetSubscriber("sub-1");
+    site.SetSocialKey("Google", "g-key");
+    site.SocialKitLoaded("Google");
+    site.SetSocialKey("Facebook", "f-key");
+    site.SocialKitLoaded("Facebook");
+    expect(shown.value).toEqual(["//tv.example", "sub-1", "g-key", true, "f-key", true]);
+    site.MoveToServer("//other.example");
+    expect(shown.value).toEqual(["//other.example", "sub-1", "g-key", false, "f-key", false]);
+  });
 });
 
 describe("GetProtocol and MoveToInput", () => {

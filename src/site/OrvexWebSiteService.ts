@@ -12,7 +12,7 @@ import { Packages, type PackageCommandLink } from "./Packages.ts";
 import { SettingsStore } from "./SettingsStore.ts";
 import { SiteEnvironment } from "./SiteEnvironment.ts";
 import { SoapPolicy } from "./SoapPolicy.ts";
-import { SERVICE_NAME, type SiteState } from "./siteState.ts";
+import { SERVICE_NAME, type SiteState, type SocialProvider } from "./siteState.ts";
 import type { InternetServices, PackageRecord } from "./siteTypes.ts";
 import { copyEnglishTable, UserMessages, type MessageTable } from "./UserMessages.ts";
 
@@ -34,13 +34,12 @@ interface SiteDeps {
  * packages, branding, SOAP) under their own names; callers are handed the module they use.
  */
 export class OrvexWebSiteService implements SiteState {
-  // Server and subscriber (`ServerState`).
+  // Server and subscriber (`ServerState`); `SubscriberId` is an accessor below.
   HostAddress = "";
   EnableHostAddress = false;
   SetServiceAddress = false;
   SupportAddress = "";
   WebId = "";
-  SubscriberId = "";
   InternetServices: InternetServices = { MobileId: [], InternetID: [] };
 
   // Branding (`BrandState`); `Title` and `LogoLocation` are accessors below.
@@ -58,11 +57,7 @@ export class OrvexWebSiteService implements SiteState {
   ShowCerts = false;
   CertificatesEnabled = true;
 
-  // Social sign-in (`SocialState`).
-  GoogleLoaded = false;
-  FacebookLoaded = false;
-  GoogleKey = "";
-  FacebookKey = "";
+  // Social sign-in (`SocialState`): accessors below.
 
   // Packages (`PackageState`).
   InstalledPackages: PackageRecord[] = [];
@@ -88,6 +83,8 @@ export class OrvexWebSiteService implements SiteState {
   readonly soap: SoapPolicy;
 
   private readonly platformState = { CanLogin: true, PlatformLoading: false };
+  private subscriberId = "";
+  private readonly social = { GoogleLoaded: false, FacebookLoaded: false, GoogleKey: "", FacebookKey: "" };
   private protoRoot: ProtoSchemas | null = null;
   /** Until the shell names the product, the title is the service's name. */
   private title = SERVICE_NAME;
@@ -168,6 +165,45 @@ export class OrvexWebSiteService implements SiteState {
     this.platformState.PlatformLoading = true;
   }
 
+  MoveToServer(address: string): void {
+    this.HostAddress = address;
+    // The kits were set up with the keys of the server left behind.
+    this.social.GoogleLoaded = false;
+    this.social.FacebookLoaded = false;
+  }
+
+  get SubscriberId(): string {
+    return this.subscriberId;
+  }
+
+  SetSubscriber(subscriberId: string): void {
+    this.subscriberId = subscriberId;
+  }
+
+  get GoogleLoaded(): boolean {
+    return this.social.GoogleLoaded;
+  }
+
+  get FacebookLoaded(): boolean {
+    return this.social.FacebookLoaded;
+  }
+
+  get GoogleKey(): string {
+    return this.social.GoogleKey;
+  }
+
+  get FacebookKey(): string {
+    return this.social.FacebookKey;
+  }
+
+  SetSocialKey(provider: SocialProvider, key: string): void {
+    this.social[`${provider}Key`] = key;
+  }
+
+  SocialKitLoaded(provider: SocialProvider): void {
+    this.social[`${provider}Loaded`] = true;
+  }
+
   /** The loaded message schemas; kept raw, as the schema objects are large and never shown. */
   get ProtoRoot(): ProtoSchemas | null {
     return this.protoRoot;
@@ -175,6 +211,10 @@ export class OrvexWebSiteService implements SiteState {
 
   set ProtoRoot(root: ProtoSchemas | null) {
     this.protoRoot = root ? markRaw(root) : null;
+  }
+
+  UseSchemas(root: ProtoSchemas): void {
+    this.protoRoot = markRaw(root);
   }
 
   /** The open log file of the installed app, if any; raw, as a file handle is no screen state. */

@@ -74,7 +74,7 @@ function setup(options: { userAgent?: string; app?: SimulatedAppBridge } = {}) {
   });
   const { site } = testSite;
   site.Load([INTERNET_ID], [MOBILE_ID]);
-  site.ProtoRoot = schemas;
+  site.UseSchemas(schemas);
   const link = new FakeCommandLink();
   const packages = packagesOf(site, link);
   const logged = (): string[] => page.consoleLines;
@@ -142,14 +142,14 @@ describe("GetPackages", () => {
     link.autoReply = SERVER_PACKAGES;
     await packages.GetPackages();
 
-    site.HostAddress = "https://other.example";
+    site.MoveToServer("https://other.example");
     link.autoReply = packageReply({ guid: WEB_PORTAL, name: "Web Portal", version: "6.0.140" });
     await packages.GetPackages();
     expect(link.exchanges.map((exchange) => exchange.address)).toEqual([HOST, "https://other.example"]);
     expect(site.AllowPasswordChange).toBe(false);
     expect(site.AllowForgotPassword).toBe(true);
 
-    site.HostAddress = HOST;
+    site.MoveToServer(HOST);
     await packages.GetPackages();
     expect(link.exchanges).toHaveLength(2);
     expect(site.AllowPasswordChange).toBe(true);
@@ -242,7 +242,7 @@ describe("GetPackages", () => {
   it("files a late reply from the previous server under that server only", async () => {
     const { site, link, packages, platform } = setup();
     const first = packages.GetPackages();
-    site.HostAddress = "https://other.example";
+    site.MoveToServer("https://other.example");
     const second = packages.GetPackages();
 
     link.exchanges[1]?.answer(packageReply({ guid: WEB_PORTAL, name: "Web Portal", version: "6.0.140" }));

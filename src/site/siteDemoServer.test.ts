@@ -34,8 +34,8 @@ function siteOnDemoServer(primaryStore = new MemoryKeyValueStore()) {
     new CommandLinkService(http, () => demo.server.demo.linkKey),
   );
   site.Load();
-  site.HostAddress = demo.url;
-  site.ProtoRoot = schemas;
+  site.MoveToServer(demo.url);
+  site.UseSchemas(schemas);
   return { site, platform, primaryStore };
 }
 

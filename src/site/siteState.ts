@@ -14,18 +14,22 @@ export const SERVICE_NAME = "OrvexApp";
 
 /**
  * The operator server and who is served. Written by `Load`; `HostAddress` later by the account
- * screen (an entered address) and the alternate server of a user name, `SubscriberId` by the
- * sign-in hand-off at each authorization.
+ * screen (an entered address) and the alternate server of a user name through `MoveToServer`,
+ * `SubscriberId` by the sign-in hand-off through `SetSubscriber` at each authorization and sign-out.
  */
 export interface ServerState {
   /** Empty while no server is known. */
-  HostAddress: string;
+  readonly HostAddress: string;
   EnableHostAddress: boolean;
   SetServiceAddress: boolean;
   SupportAddress: string;
   WebId: string;
-  SubscriberId: string;
+  /** Empty while nobody is authorized. */
+  readonly SubscriberId: string;
   readonly InternetServices: InternetServices;
+  /** Another operator server, `address` being the whole new `HostAddress`; its social sign-in is set up anew. */
+  MoveToServer(address: string): void;
+  SetSubscriber(subscriberId: string): void;
 }
 
 /**
@@ -68,12 +72,21 @@ export interface LogFileState {
   readonly LogObject: LogFile | null;
 }
 
-/** Social sign-in readiness and keys. Written by the account service, the account screen and social sign-in. */
+export type SocialProvider = "Google" | "Facebook";
+
+/**
+ * Social sign-in readiness and keys. Written by social sign-in (`SetSocialKey`, `SocialKitLoaded`);
+ * `MoveToServer` makes both providers not ready again.
+ */
 export interface SocialState {
-  GoogleLoaded: boolean;
-  FacebookLoaded: boolean;
-  GoogleKey: string;
-  FacebookKey: string;
+  readonly GoogleLoaded: boolean;
+  readonly FacebookLoaded: boolean;
+  readonly GoogleKey: string;
+  readonly FacebookKey: string;
+  /** The key the portal server hands out for the provider. */
+  SetSocialKey(provider: SocialProvider, key: string): void;
+  /** Sign-in with the provider can begin. */
+  SocialKitLoaded(provider: SocialProvider): void;
 }
 
 /** The server's packages and the features that follow from them. Written by `Packages`. */
@@ -90,10 +103,11 @@ export interface PasswordPolicyState {
   RequiredPasswordLevel: number;
 }
 
-/** `ProtoRoot` is written by the streaming load once the schemas are loaded; the texts by the messages. */
+/** `ProtoRoot` is written by the streaming load through `UseSchemas` once the schemas are loaded; the texts by the messages. */
 export interface SchemaAndTextState {
-  ProtoRoot: ProtoSchemas | null;
+  readonly ProtoRoot: ProtoSchemas | null;
   readonly MessageStrings: MessageTable;
+  UseSchemas(root: ProtoSchemas): void;
 }
 
 export type SiteState = ServerState &

@@ -22,6 +22,9 @@ class FakeSite implements StreamingSite {
   }
   EmailAvailable = false;
   ProtoRoot: ProtoSchemas | null = null;
+  UseSchemas(root: ProtoSchemas): void {
+    this.ProtoRoot = root;
+  }
   HostAddress = "//tv.operator.example";
   SubscriberId = "";
   WebId = "";

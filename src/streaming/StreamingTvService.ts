@@ -26,7 +26,7 @@ export interface StreamingSite extends RequestSite {
   readonly CanLogin: boolean;
   AllowSignIn(allowed: boolean): void;
   readonly EmailAvailable: boolean;
-  ProtoRoot: ProtoSchemas | null | undefined;
+  UseSchemas(root: ProtoSchemas): void;
   readonly Environment: { isAndroid(): boolean; getString(): string };
   Load(internetId?: string | readonly string[], mobileId?: string | readonly string[]): void;
   readonly MessageStrings: { readonly PLEASE_LOGIN: string };
@@ -172,7 +172,7 @@ export class StreamingTvService implements Readonly<ChannelListState>, Readonly<
       log.DebugLog(`HLS video supported ${String(this.EnableVideo)}`);
       if (site.Environment.isAndroid()) this.decideAndroidVideo();
       log.DebugLog("Setup Proto...");
-      site.ProtoRoot = await this.SetupProto();
+      site.UseSchemas(await this.SetupProto());
     } catch (error) {
       return rejectAs(error, "local");
     }

@@ -87,7 +87,7 @@ export function createAccountHarness(root: ProtoSchemas, options: HarnessOptions
   const commandLink = new CommandLinkService(platform.http, () => TEST_DEPLOYMENT.LinkKey);
   const site = new OrvexWebSiteService(platform, params, translator, TEST_DEPLOYMENT, commandLink);
   site.Load([INTERNET_SERVICE], [MOBILE_SERVICE]);
-  site.ProtoRoot = root;
+  site.UseSchemas(root);
   // As the start step does once the title is known.
   void site.messages.UpdateMessageStrings();
   const account = new AccountService({

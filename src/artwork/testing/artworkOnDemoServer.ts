@@ -28,8 +28,8 @@ export async function artworkOnDemoServer(url: string, linkKey: string) {
     new CommandLinkService(http, () => linkKey),
   );
   site.Load();
-  site.HostAddress = url;
-  site.ProtoRoot = schemas;
+  site.MoveToServer(url);
+  site.UseSchemas(schemas);
   await site.packages.GetPackages();
   const service = new ApiProxyService({
     site,

@@ -30,6 +30,7 @@ export function createHandOffHarness(account: HandOffAccount, options: HandOffOp
   const site = {
     WebId: "web-id",
     SubscriberId: "",
+    SetSubscriber: (subscriberId: string) => void (site.SubscriberId = subscriberId),
     HostAddress: "//tv.operator.example",
     LogoLocation: "assets/DefaultLogo.png",
     SetLogo: (location: string) => void (site.LogoLocation = location),
