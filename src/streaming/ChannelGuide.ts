@@ -146,18 +146,6 @@ export class ChannelGuide {
     return channel;
   }
 
-  /** Gives the channel (and the playing channel of the same ID) its programmes, or the placeholder guide. */
-  ParseChannelGuide(channel: ChannelRecord, programs?: readonly (string | XmlElement)[]): void {
-    this.setGuide(channel, programs);
-  }
-
-  /** Asks for artwork of each programme of the channel; a picture arrives when its look-up ends. */
-  GetDbProgramData(channel: ChannelRecord): void {
-    const requests = this.artworkRequests();
-    requests.ask(channel, channel.ProgramInfo, channel.ProgramInfo);
-    void requests.start();
-  }
-
   /** Sets the programmes and returns the list as built, before the screens' state wraps it. */
   private setGuide(channel: ChannelRecord, programs?: readonly (string | XmlElement)[]): ProgramInfoRecord[] {
     const poster = channel.PosterPortrait;
