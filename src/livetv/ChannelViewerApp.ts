@@ -1,7 +1,7 @@
 import { failureText } from "../platform/deferred.ts";
 import type { NativePlayer } from "../platform/ports.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
-import type { DeviceGrant } from "../playback/DeviceGrant.ts";
+import type { PlaybackSession } from "../playback/PlaybackSession.ts";
 import {
   CLOSE_VIDEO,
   type PlaybackSiteParts,
@@ -22,7 +22,7 @@ export const INACTIVE_APP_TEXT =
 
 export interface ChannelViewerAppDependencies extends PlaybackSiteParts {
   readonly streaming: PlaybackStreaming;
-  readonly grant: DeviceGrant;
+  readonly session: PlaybackSession;
   /** The phone's streaming player; absent outside the app, where this player is never chosen. */
   readonly player: NativePlayer | undefined;
   readonly random: RandomInt;
@@ -35,7 +35,7 @@ export class ChannelViewerApp {
   constructor(private readonly deps: ChannelViewerAppDependencies) {}
 
   WatchVideo(channel: ChannelRecord | null | undefined): void {
-    const { streaming, grant, log, messages } = this.deps;
+    const { streaming, session, log, messages } = this.deps;
     streaming.ActiveChannel = channel ?? null;
     if (!channel) return;
     const sources = chooseStream(channel, this.deps.random);
@@ -44,7 +44,7 @@ export class ChannelViewerApp {
       messages.Message(MEDIA_ERROR_TEXT, VIDEO_ERROR_TITLE);
       return;
     }
-    grant.Gain().then(
+    session.Start({ kind: "live", channel, player: "native" }).then(
       (reply) => {
         // A grant without a time-out keeps the earlier value, from authorization or an earlier grant.
         const inactivity = grantMinutes(reply, "InactivityTimeout");
@@ -61,7 +61,7 @@ export class ChannelViewerApp {
           },
           onError: (result) => this.StopVideo({ freeDevice: true, reason: result }),
         });
-        grant.StartRenewal(() => this.StopVideo(CLOSE_VIDEO));
+        session.KeepGrant(() => this.StopVideo(CLOSE_VIDEO));
       },
       (error: unknown) => {
         messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
@@ -71,13 +71,13 @@ export class ChannelViewerApp {
   }
 
   StopVideo({ freeDevice, stopPlayer = false, reason }: VideoStop): void {
-    const { streaming, log, messages, grant } = this.deps;
+    const { streaming, log, messages, session } = this.deps;
     log.DebugLog("Stopping Video");
     streaming.DisplayVideo = false;
     if (stopPlayer) this.deps.player?.stop();
     const timedOut = reason === TIMEOUT_REASON;
     if (timedOut) messages.Message(INACTIVE_APP_TEXT, PLAYBACK_STOPPED_TITLE);
     streaming.Config.sources = [];
-    grant.Stop(freeDevice, timedOut);
+    session.Stop(freeDevice, timedOut);
   }
 }

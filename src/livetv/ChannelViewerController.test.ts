@@ -161,7 +161,7 @@ describe("the app paused while a channel plays", () => {
       app,
     });
     service.Initialize();
-    const web = new ChannelViewerWeb({ ...h, viewer: service, random: () => 0 });
+    const web = new ChannelViewerWeb({ ...h, random: () => 0 });
     const ctrl = new ChannelViewerController({
       ChannelService: service,
       ChannelWeb: web,

@@ -47,7 +47,6 @@ export interface ChannelViewerDependencies {
  */
 export class ChannelViewerService {
   ModalShowing = false;
-  ModalOpening = false;
   /** True from the channel load after authorization until sign-out or a failed check. */
   Loaded = false;
   readonly events: EventSource<ChannelViewerEvents>;

@@ -14,8 +14,7 @@ const MINUTE = 60000;
 
 function setUp(random = () => 0) {
   const h = playbackHarness();
-  const viewer = { ModalOpening: false };
-  const web = new ChannelViewerWeb({ ...h, viewer, random: () => random() });
+  const web = new ChannelViewerWeb({ ...h, random: () => random() });
   const playing = (): string => h.streaming.Config.sources[0]?.src ?? "";
   const player = new FakePlayer(playing);
   /** Watches a channel and lets the grant reply arrive; the window's player then reports ready. */

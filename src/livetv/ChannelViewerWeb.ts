@@ -2,7 +2,7 @@ import { markRaw, reactive } from "vue";
 import { failureText } from "../platform/deferred.ts";
 import type { ChannelRecord, VideoSource } from "../streaming/streamingTypes.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
-import type { DeviceGrant } from "../playback/DeviceGrant.ts";
+import type { PlaybackSession } from "../playback/PlaybackSession.ts";
 import {
   CLOSE_VIDEO,
   type PlaybackSiteParts,
@@ -24,57 +24,39 @@ export const TIMEOUT_REASON = "timeout";
 
 export interface ChannelViewerWebDependencies extends PlaybackSiteParts {
   readonly streaming: PlaybackStreaming;
-  readonly grant: DeviceGrant;
-  /** The viewer window's creation mark, shared with the channel viewer service. */
-  readonly viewer: { ModalOpening: boolean };
+  readonly session: PlaybackSession;
   readonly random: RandomInt;
 }
 
-/** The player and what goes with it, kept raw: none of it is shown, and Vue must not wrap the player. */
+/** What goes with the player, kept raw: none of it is shown. */
 interface HeldPlayer {
   inactivity: ReturnType<typeof setTimeout> | null;
-  /** The player handle and the detach function of its error reaction. */
-  api: PlayerHandle | null;
+  /** Detaches the error reaction from the player the window reported ready. */
   detachError: (() => void) | null;
-  /** The channel the player is to change to next; the latest choice wins. */
-  switchTo: ChannelRecord | null;
-  switching: boolean;
-  /** The channel playing was changed to inside the player, not started by Watch Live. */
-  switched: boolean;
 }
 
 /**
- * The in-page player of live TV: a viewer window over the live TV screen, opened once the
- * device grant is obtained and closed when playback stops.
+ * The in-page player of live TV: a viewer window over the live TV screen, open while the playback
+ * session shows a live channel in the page, from its grant until playback stops.
  */
 export class ChannelViewerWeb {
-  /** Whether the viewer window exists; the live TV screen shows it while this is true. */
-  ChannelViewerModal = false;
-
   private readonly deps: ChannelViewerWebDependencies;
-  private readonly held = markRaw<HeldPlayer>({
-    inactivity: null,
-    api: null,
-    detachError: null,
-    switchTo: null,
-    switching: false,
-    switched: false,
-  });
+  private readonly held = markRaw<HeldPlayer>({ inactivity: null, detachError: null });
 
   constructor(deps: ChannelViewerWebDependencies) {
     this.deps = markRaw({ ...deps });
     return reactive(this) as this;
   }
 
-  /** The player handle, once the window's player reported ready. */
-  get API(): PlayerHandle | null {
-    return this.held.api;
+  /** Whether the viewer window exists; the live TV screen shows it while this is true. */
+  get ChannelViewerModal(): boolean {
+    return this.deps.session.LiveInPage;
   }
 
   /** Obtains the grant, chooses the stream and opens the viewer window. */
   WatchVideo(channel: ChannelRecord | null | undefined): void {
     if (!channel) return;
-    const { streaming, grant, site, log, messages } = this.deps;
+    const { streaming, session, site, log, messages } = this.deps;
     streaming.ActiveChannel = channel;
     const sources = chooseStream(channel, this.deps.random);
     if (sources.length === 0) {
@@ -83,15 +65,13 @@ export class ChannelViewerWeb {
       messages.Message(MEDIA_ERROR_TEXT, VIDEO_ERROR_TITLE);
       return;
     }
-    grant.Gain().then(
+    session.Start({ kind: "live", channel, player: "page" }).then(
       (reply) => {
-        this.held.switched = false;
         this.load(channel, sources, reply);
         streaming.DisplayVideo = true;
         streaming.Config.autoHide = !site.Environment.isMobile();
         log.DebugLog(`Auto Hide Controls: ${String(streaming.Config.autoHide)}`);
         this.keepGrant();
-        this.openModal();
       },
       (error: unknown) => this.grantRefused(error),
     );
@@ -103,16 +83,12 @@ export class ChannelViewerWeb {
    * way go straight to the latest channel.
    */
   SwitchChannel(channel: ChannelRecord): void {
-    if (!this.ChannelViewerModal) return;
-    this.held.switchTo = channel;
-    if (!this.held.switching) void this.switchChannels();
+    if (this.deps.session.RequestChange(channel)) void this.switchChannels();
   }
 
   private async switchChannels(): Promise<void> {
-    const { streaming, log, grant } = this.deps;
-    this.held.switching = true;
-    for (let channel = this.held.switchTo; channel; channel = this.held.switchTo) {
-      this.held.switchTo = null;
+    const { streaming, log, session } = this.deps;
+    for (let channel = session.NextChannel(); channel; channel = session.NextChannel()) {
       streaming.ActiveChannel = channel;
       this.cancelInactivity();
       streaming.Config.sources = [];
@@ -120,24 +96,19 @@ export class ChannelViewerWeb {
       if (sources.length === 0) {
         log.DebugLog(`No stream to play for ${channel.Name}`);
         this.StopVideo({ freeDevice: true, reason: MEDIA_ERROR_TEXT });
-        break;
+        return;
       }
-      const reply = await grant.Handover().catch((error: unknown) => {
+      const reply = await session.Handover().catch((error: unknown) => {
         this.grantRefused(error);
         return null;
       });
-      // Stopped meanwhile, or refused: no grant is held.
-      if (!reply || !this.ChannelViewerModal) break;
+      // Stopped or started anew meanwhile, or refused: this change holds no grant.
+      if (!reply) return;
       // A newer choice frees this grant next; this stream never loads.
-      if (this.held.switchTo) streaming.DeviceTimeout = grantMinutes(reply, "DeviceTimeout") ?? 0;
-      else {
-        this.held.switched = true;
-        this.load(channel, sources, reply);
-      }
+      if (session.ChangeWaiting) streaming.DeviceTimeout = grantMinutes(reply, "DeviceTimeout") ?? 0;
+      else this.load(channel, sources, reply);
       this.keepGrant();
     }
-    this.held.switchTo = null;
-    this.held.switching = false;
   }
 
   /**
@@ -145,13 +116,12 @@ export class ChannelViewerWeb {
    * `freeDevice`. Entered again from the window's hidden reaction, it finds nothing left to do.
    */
   StopVideo({ freeDevice, reason }: VideoStop): void {
-    const { streaming, log, messages, grant } = this.deps;
+    const { streaming, log, messages, session } = this.deps;
     log.DebugLog("Stopping Video");
     streaming.DisplayVideo = false;
     if (!this.ChannelViewerModal) return;
-    this.closeModal();
+    const api = session.Player;
     this.cancelInactivity();
-    const api = this.held.api;
     if (api && api.state !== "stop") {
       api.leaveFullscreen();
       if (api.state === "play") api.stop();
@@ -160,13 +130,13 @@ export class ChannelViewerWeb {
     if (reason === TIMEOUT_REASON) messages.Message(INACTIVE_WEB_TEXT, PLAYBACK_STOPPED_TITLE);
     else if (reason) messages.Message(reason, VIDEO_ERROR_TITLE);
     streaming.Config.sources = [];
-    // The reason's popup is the one this stop shows.
-    grant.Stop(freeDevice, Boolean(reason));
+    // The window closes with the session's stop; the reason's popup is the one this stop shows.
+    session.Stop(freeDevice, Boolean(reason));
   }
 
   onPlayerReady(api: PlayerHandle): void {
     this.held.detachError?.();
-    this.held.api = markRaw(api);
+    this.deps.session.AttachPlayer(api);
     this.held.detachError = api.onMediaError((error) => this.mediaFailed(error));
     this.deps.log.DebugLog("Player Ready");
   }
@@ -193,20 +163,7 @@ export class ChannelViewerWeb {
   onPlayerRemoved(): void {
     this.held.detachError?.();
     this.held.detachError = null;
-    this.held.api = null;
-  }
-
-  /** Opens the viewer window unless it is open or being created; an open one takes the new sources. */
-  openModal(): void {
-    const { viewer } = this.deps;
-    if (this.ChannelViewerModal || viewer.ModalOpening) return;
-    viewer.ModalOpening = true;
-    this.ChannelViewerModal = true;
-    viewer.ModalOpening = false;
-  }
-
-  closeModal(): void {
-    this.ChannelViewerModal = false;
+    this.deps.session.DetachPlayer();
   }
 
   /** Takes up the grant's time-outs and the channel's stream. */
@@ -229,9 +186,11 @@ export class ChannelViewerWeb {
     log.DebugLog(`Error ${code}; details: ${message}`);
     if (!streaming.DisplayVideo || source !== streaming.Config.sources[0]?.src) return;
     const channel = streaming.ActiveChannel;
+    const state = this.deps.session.State;
+    const changedInPlayer = state.phase === "playing" && state.changedInPlayer;
     if (channel && channel.VideoUrls.length > 1 && channel._CurrentSourceIndex !== undefined) {
       channel.VideoUrls.splice(channel._CurrentSourceIndex, 1);
-      const sources = this.held.switched ? chooseStream(channel, this.deps.random) : [];
+      const sources = changedInPlayer ? chooseStream(channel, this.deps.random) : [];
       if (sources.length > 0) {
         log.DebugLog(`Loading ${channel.Name}`);
         streaming.Config.sources = sources;
@@ -244,7 +203,7 @@ export class ChannelViewerWeb {
   }
 
   private keepGrant(): void {
-    this.deps.grant.StartRenewal(() => this.StopVideo(CLOSE_VIDEO));
+    this.deps.session.KeepGrant(() => this.StopVideo(CLOSE_VIDEO));
     this.startInactivity();
   }
 

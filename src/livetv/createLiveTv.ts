@@ -5,13 +5,13 @@ import type { StreamingTvService } from "../streaming/StreamingTvService.ts";
 import { ChannelViewerApp } from "./ChannelViewerApp.ts";
 import type { ChannelViewerService } from "./ChannelViewerService.ts";
 import { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
-import type { DeviceGrant } from "../playback/DeviceGrant.ts";
+import type { PlaybackSession } from "../playback/PlaybackSession.ts";
 import type { LiveTvScreenServices, ShownChannel } from "./livetvContext.ts";
 import { randomInt, type PlaybackSiteParts } from "../playback/playbackPorts.ts";
 
 export interface LiveTvInputs extends PlaybackSiteParts {
   readonly streaming: StreamingTvService;
-  readonly grant: DeviceGrant;
+  readonly session: PlaybackSession;
   readonly channelViewer: ChannelViewerService;
   readonly favourites: ChannelFavourites;
   readonly app: AppBridge;
@@ -20,14 +20,13 @@ export interface LiveTvInputs extends PlaybackSiteParts {
 
 /** The two live TV players and what the live TV screens read. */
 export function createLiveTv(inputs: LiveTvInputs): LiveTvScreenServices {
-  const { streaming, site, log, messages, grant, channelViewer, app } = inputs;
+  const { streaming, site, log, messages, session, channelViewer, app } = inputs;
   const ChannelWeb = new ChannelViewerWeb({
     streaming,
     site,
     log,
     messages,
-    grant,
-    viewer: channelViewer,
+    session,
     random: randomInt,
   });
   const ChannelApp = new ChannelViewerApp({
@@ -35,7 +34,7 @@ export function createLiveTv(inputs: LiveTvInputs): LiveTvScreenServices {
     site,
     log,
     messages,
-    grant,
+    session,
     player: app.nativePlayer,
     random: randomInt,
     console: inputs.console,
@@ -45,6 +44,7 @@ export function createLiveTv(inputs: LiveTvInputs): LiveTvScreenServices {
     ChannelService: channelViewer,
     ChannelWeb,
     ChannelApp,
+    Playback: session,
     StreamingService: streaming,
     app,
     Favourites: inputs.favourites,

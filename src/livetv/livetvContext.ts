@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from "vue";
 import type { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import type { PlayerConfig } from "../streaming/streamingTypes.ts";
+import type { PlaybackSession } from "../playback/PlaybackSession.ts";
 import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import type { LiveTvServices } from "./ChannelViewerController.ts";
 import type { LabelTables } from "./programLabels.ts";
@@ -16,6 +17,8 @@ export interface ShownChannel {
  */
 export interface LiveTvScreenServices extends LiveTvServices {
   readonly ChannelWeb: ChannelViewerWeb;
+  /** What plays, for the screens to follow. */
+  readonly Playback: PlaybackSession;
   readonly Favourites: ChannelFavourites;
   readonly Shown: ShownChannel;
   readonly StreamingService: LiveTvServices["StreamingService"] &

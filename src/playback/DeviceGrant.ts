@@ -60,9 +60,10 @@ export class DeviceGrant {
   private leftPlaying: (() => void) | null = null;
   /** The change of grant under way; a stop or a fresh start ends it. */
   private handover: Handover | null = null;
+  private readonly stopListening: () => void;
 
   constructor(private readonly deps: DeviceGrantDependencies) {
-    deps.tabs.onRelease((device) => this.releasedElsewhere(device));
+    this.stopListening = deps.tabs.onRelease((device) => this.releasedElsewhere(device));
   }
 
   /**
@@ -189,6 +190,14 @@ export class DeviceGrant {
       this.release = null;
       if (this.soleHolder()) this.startRelease({ retry: null, quiet: true, leaving: true });
     }
+  }
+
+  /** Gives a grant still held back as on leaving the page, and hears the other tabs no more. */
+  Dispose(): void {
+    this.Leave();
+    this.leftPlaying = null;
+    this.endHandover("stopped");
+    this.stopListening();
   }
 
   /** The page came back from the back-forward cache still playing: the grant is asked for again. */

@@ -11,6 +11,8 @@ export interface MediaErrorDetails {
 /** The in-page player, as the viewer window hands it over once it is ready. */
 export interface PlayerHandle {
   readonly state: PlayerState;
+  /** The element the stream plays in, for controls that act on it (tracks, position); none once gone. */
+  readonly media: HTMLVideoElement | null;
   stop(): void;
   /** Detaches the stream, so that nothing more is loaded. */
   clearMedia(): void;

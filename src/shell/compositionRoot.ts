@@ -9,7 +9,7 @@ import { TranslationService } from "../i18n/TranslationService.ts";
 import { ChannelViewerService } from "../livetv/ChannelViewerService.ts";
 import { createLiveTv } from "../livetv/createLiveTv.ts";
 import type { LiveTvScreenServices } from "../livetv/livetvContext.ts";
-import { DeviceGrant } from "../playback/DeviceGrant.ts";
+import { PlaybackSession } from "../playback/PlaybackSession.ts";
 import type { Platform } from "../platform/ports.ts";
 import { CreateGuid } from "../site/CreateGuid.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
@@ -57,8 +57,8 @@ export interface Services {
   readonly accountController: AccountController;
   readonly controller: StreamingTVCtrl;
   readonly vod: VodInfoService;
-  /** The one device grant: live TV and video on demand play one stream at a time. */
-  readonly deviceGrant: DeviceGrant;
+  /** The one owner of what plays: live TV and video on demand play one stream at a time. */
+  readonly playback: PlaybackSession;
   readonly vodScreens: VodScreens;
   readonly artwork: ApiProxyService;
   readonly channelViewer: ChannelViewerService;
@@ -116,7 +116,7 @@ export function composeServices(inputs: CompositionInputs): Services {
     isApp: platform.app.isApp,
     createId: CreateGuid,
   });
-  const deviceGrant = new DeviceGrant({
+  const playback = new PlaybackSession({
     streaming,
     log,
     messages,
@@ -124,25 +124,25 @@ export function composeServices(inputs: CompositionInputs): Services {
     device: () => [site.HostAddress, site.SubscriberId, site.WebId].join(" "),
   });
   // A closed tab takes its grant with it; a page back from the back-forward cache asks again.
-  platform.page.onLeave(() => deviceGrant.Leave());
-  platform.page.onReturn(() => deviceGrant.Return());
+  platform.page.onLeave(() => playback.Leave());
+  platform.page.onReturn(() => playback.Return());
   const liveTv = createLiveTv({
     streaming,
     site,
     log,
     messages,
-    grant: deviceGrant,
+    session: playback,
     channelViewer,
     favourites,
     app: platform.app,
     console: (line) => platform.page.console(line),
   });
-  const vodWeb = new VodViewerWeb({ streaming, site, log, messages, windows: vod, grant: deviceGrant });
+  const vodWeb = new VodViewerWeb({ streaming, site, log, messages, windows: vod, session: playback });
   const vodApp = new VodViewerApp({
     streaming,
     log,
     messages,
-    grant: deviceGrant,
+    session: playback,
     player: platform.app.nativePlayer,
   });
   const account = new AccountService({
@@ -264,8 +264,8 @@ export function composeServices(inputs: CompositionInputs): Services {
     accountController,
     controller,
     vod,
-    deviceGrant,
-    vodScreens: { controller: vodController, vod, web: vodWeb, positions },
+    playback,
+    vodScreens: { controller: vodController, vod, web: vodWeb, playback, positions },
     artwork,
     channelViewer,
     favourites,

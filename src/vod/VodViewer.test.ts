@@ -2,7 +2,7 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import { defineComponent, onMounted } from "vue";
-import { tabGrant } from "../playback/testing/playbackHarness.ts";
+import { tabSession } from "../playback/testing/playbackHarness.ts";
 import type { PlayerHandle } from "../playback/playerHandle.ts";
 import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import type { PlayerConfig } from "../streaming/streamingTypes.ts";
@@ -49,10 +49,11 @@ describe("the VOD player window", () => {
       log: site,
       messages: site,
       windows: { VodViewerModal: null, ModalOpening: false },
-      grant: tabGrant({ streaming, log: site, messages: site }),
+      session: tabSession({ streaming, log: site, messages: site }),
     });
     const calls: string[] = [];
     const handle: PlayerHandle = {
+      media: null,
       state: "play",
       stop: () => calls.push("stop"),
       clearMedia: () => calls.push("clearMedia"),

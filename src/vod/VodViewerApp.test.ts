@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tabGrant } from "../playback/testing/playbackHarness.ts";
+import { tabSession } from "../playback/testing/playbackHarness.ts";
 import { reject } from "../platform/deferred.ts";
 import { SimulatedNativePlayer } from "../platform/testing/index.ts";
 import type { PlayerConfig, VodProgramRecord } from "../streaming/streamingTypes.ts";
@@ -24,8 +24,8 @@ function harness(answer: () => Promise<XmlElement>) {
     StreamingTvFreeDevice: vi.fn(() => Promise.resolve<XmlElement>({ Status: "Success" })),
   };
   const player = new SimulatedNativePlayer();
-  const grant = tabGrant({ streaming, log: site, messages: site });
-  const viewer = new VodViewerApp({ streaming, log: site, messages: site, grant, player });
+  const session = tabSession({ streaming, log: site, messages: site });
+  const viewer = new VodViewerApp({ streaming, log: site, messages: site, session, player });
   return { viewer, streaming, player, alerts };
 }
 

@@ -1,6 +1,6 @@
 import { failureText } from "../platform/deferred.ts";
 import type { NativePlayer } from "../platform/ports.ts";
-import type { DeviceGrant } from "../playback/DeviceGrant.ts";
+import type { PlaybackSession } from "../playback/PlaybackSession.ts";
 import { CLOSE_VIDEO, type VideoStop } from "../playback/playbackPorts.ts";
 import { grantMinutes } from "../playback/streamChoice.ts";
 import { HLS_MIME_TYPE, type VodProgramRecord } from "../streaming/streamingTypes.ts";
@@ -10,7 +10,7 @@ export interface VodViewerAppDependencies {
   readonly streaming: ViewerStreaming;
   readonly log: { DebugLog(message: unknown): void };
   readonly messages: { Alert(message?: string): void };
-  readonly grant: DeviceGrant;
+  readonly session: PlaybackSession;
   /** Present in the installed app only. */
   readonly player: NativePlayer | undefined;
 }
@@ -22,7 +22,7 @@ export class VodViewerApp {
   WatchVideo(program: VodProgramRecord | null | undefined): void {
     if (!program) return;
     const { streaming, messages, player } = this.deps;
-    this.deps.grant.Gain({ busy: false }).then(
+    this.deps.session.Start({ kind: "vod", program, player: "native" }, { busy: false }).then(
       (reply) => {
         const minutes = grantMinutes(reply, "DeviceTimeout");
         if (minutes !== undefined) streaming.DeviceTimeout = minutes;
@@ -30,7 +30,7 @@ export class VodViewerApp {
         // The native player ends by itself: it is not stopped again.
         const ended = (): void => this.StopVideo({ freeDevice: true });
         player?.play({ url: program._Url, inactivityMs: 0, onSuccess: ended, onError: ended });
-        this.deps.grant.StartRenewal(() => this.StopVideo(CLOSE_VIDEO));
+        this.deps.session.KeepGrant(() => this.StopVideo(CLOSE_VIDEO));
       },
       (error: unknown) => {
         messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
@@ -45,6 +45,6 @@ export class VodViewerApp {
     streaming.DisplayVideo = false;
     if (stopPlayer) player?.stop();
     streaming.Config.sources = [];
-    this.deps.grant.Stop(freeDevice);
+    this.deps.session.Stop(freeDevice);
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tabGrant } from "../playback/testing/playbackHarness.ts";
+import { tabSession } from "../playback/testing/playbackHarness.ts";
 import type { PlayerHandle, PlayerState } from "../playback/playerHandle.ts";
 import { reject } from "../platform/deferred.ts";
 import type { PlayerConfig, VodProgramRecord } from "../streaming/streamingTypes.ts";
@@ -44,9 +44,9 @@ function harness(...answers: Answer[]) {
     StreamingTvUseDevice: vi.fn(() => (answers.length > 1 ? answers.shift() : answers[0])!()),
     StreamingTvFreeDevice: vi.fn(() => Promise.resolve<XmlElement>({ Status: "Success" })),
   };
-  const grant = tabGrant({ streaming, log: site, messages: site });
+  const session = tabSession({ streaming, log: site, messages: site });
   const windows = { VodViewerModal: null as PlayerWindow | null, ModalOpening: false };
-  const viewer = new VodViewerWeb({ streaming, site, log: site, messages: site, windows, grant });
+  const viewer = new VodViewerWeb({ streaming, site, log: site, messages: site, windows, session });
   const made: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
   /** Window creation completes when `arrive` is called, so tests choose the order. */
   const arrivals: (() => void)[] = [];
@@ -170,6 +170,7 @@ describe("VodViewerWeb", () => {
     const h = harness(granted());
     const seen: string[] = [];
     const api: PlayerHandle = {
+      media: null,
       state,
       stop: () => seen.push("stop"),
       clearMedia: () => seen.push("clearMedia"),

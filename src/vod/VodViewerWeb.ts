@@ -1,6 +1,6 @@
 import { markRaw } from "vue";
 import { failureText } from "../platform/deferred.ts";
-import type { DeviceGrant } from "../playback/DeviceGrant.ts";
+import type { PlaybackSession } from "../playback/PlaybackSession.ts";
 import { CLOSE_VIDEO, type VideoStop } from "../playback/playbackPorts.ts";
 import { grantMinutes } from "../playback/streamChoice.ts";
 import type { PlayerHandle } from "../playback/playerHandle.ts";
@@ -35,12 +35,11 @@ export interface VodViewerWebDependencies {
   readonly log: { DebugLog(message: unknown): void };
   readonly messages: { Alert(message?: string): void };
   readonly windows: ViewerWindows;
-  readonly grant: DeviceGrant;
+  readonly session: PlaybackSession;
 }
 
 /** Plays a VOD programme in the page's own player, in a window floating over the VOD view. */
 export class VodViewerWeb {
-  API: PlayerHandle | null = null;
   /** A stop while the window was being made closes the window as soon as it exists. */
   private readonly pending = { closeOnArrival: false };
 
@@ -50,7 +49,7 @@ export class VodViewerWeb {
     if (!program) return;
     const { streaming, site, log, messages, windows } = this.deps;
     if (!windows.ModalOpening && !windows.VodViewerModal) void this.openModal(screen);
-    this.deps.grant.Gain({ busy: false }).then(
+    this.deps.session.Start({ kind: "vod", program, player: "page" }, { busy: false }).then(
       (reply) => {
         const minutes = grantMinutes(reply, "DeviceTimeout");
         if (minutes !== undefined) streaming.DeviceTimeout = minutes;
@@ -58,7 +57,7 @@ export class VodViewerWeb {
         streaming.Config.sources = [{ src: program._Url, type: HLS_MIME_TYPE }];
         streaming.DisplayVideo = true;
         streaming.Config.autoHide = !site.Environment.isMobile();
-        this.deps.grant.StartRenewal(() => this.StopVideo(CLOSE_VIDEO));
+        this.deps.session.KeepGrant(() => this.StopVideo(CLOSE_VIDEO));
       },
       (error: unknown) => {
         messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
@@ -73,14 +72,14 @@ export class VodViewerWeb {
     streaming.DisplayVideo = false;
     if (windows.ModalOpening) this.pending.closeOnArrival = true;
     this.closeModal();
-    const api = this.API;
+    const api = this.deps.session.Player;
     if (api && api.state !== "stop") {
       api.leaveFullscreen();
       if (api.state === "play") api.stop();
       api.clearMedia();
     }
     streaming.Config.sources = [];
-    this.deps.grant.Stop(freeDevice);
+    this.deps.session.Stop(freeDevice);
   }
 
   /** Creates the player window unless one exists or is being made; resolves with it once it exists. */
@@ -124,8 +123,13 @@ export class VodViewerWeb {
   }
 
   onPlayerReady(api: PlayerHandle): void {
-    this.API = markRaw(api);
+    this.deps.session.AttachPlayer(api);
     this.deps.log.DebugLog("Player Ready");
+  }
+
+  /** The window's player is gone; its handle goes with it. */
+  onPlayerRemoved(): void {
+    this.deps.session.DetachPlayer();
   }
 
   onUpdateState(state: string): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { grantReply, playbackHarness } from "../playback/testing/playbackHarness.ts";
+import { channel, grantReply, playbackHarness } from "../playback/testing/playbackHarness.ts";
 import { reject } from "../platform/deferred.ts";
 import { SimulatedNativePlayer } from "../platform/testing/index.ts";
 import type { VodProgramRecord } from "../streaming/streamingTypes.ts";
@@ -34,16 +34,17 @@ describe("a VOD grant after live TV stopped", () => {
     async (_player, watch) => {
       const h = playbackHarness();
       h.grants(grantReply({ device: 10 }));
-      await h.grant.Gain();
+      await h.session.Start({ kind: "live", channel: channel("News", ["//a.m3u8"]), player: "page" });
       h.streaming.DeviceTimeout = 10;
-      h.grant.StartRenewal(() => undefined);
+      h.session.KeepGrant(() => undefined);
       h.freeDevice.mockImplementationOnce(() => reject("Status Code: 500", "unreachable"));
-      h.grant.Stop(true);
+      h.session.Stop(true);
       await vi.advanceTimersByTimeAsync(0);
 
       watch(h);
       await vi.advanceTimersByTimeAsync(0);
-      expect(h.grant.Renewing).toBe(true);
+      expect(h.session.Renewing).toBe(true);
+      expect(h.session.State).toMatchObject({ phase: "playing", item: { kind: "vod", program: PROGRAMME } });
       await vi.advanceTimersByTimeAsync(1000 + 3000 + 9000);
       expect(h.freeDevice).toHaveBeenCalledOnce();
       expect(h.popups).toEqual([]);

@@ -3,6 +3,7 @@ import { reject } from "../../platform/deferred.ts";
 import type { ChannelRecord } from "../../streaming/streamingTypes.ts";
 import type { XmlElement } from "../../streaming/xmlElement.ts";
 import { DeviceGrant, type DeviceGrantDependencies } from "../DeviceGrant.ts";
+import { PlaybackSession } from "../PlaybackSession.ts";
 import type { PlaybackLog, PlaybackMessages, PlaybackSite, PlaybackStreaming } from "../playbackPorts.ts";
 import type { MediaErrorDetails, PlayerHandle, PlayerState } from "../playerHandle.ts";
 import { defaultPlayerConfig } from "../../streaming/defaultPlayerConfig.ts";
@@ -12,11 +13,19 @@ import { FakePageTabs } from "../../platform/testing/FakePageTabs.ts";
 export const TEST_DEVICE = "//tv.operator.example subscriber-1 web-1";
 
 /** A device grant of a page open in one tab, unless the test says that other tabs hold it. */
-export function tabGrant(
+function tabGrant(
   deps: Omit<DeviceGrantDependencies, "tabs" | "device">,
   tabs = new FakePageTabs(),
 ): DeviceGrant {
   return new DeviceGrant({ ...deps, tabs, device: () => TEST_DEVICE });
+}
+
+/** A playback session of a page open in one tab, unless the test says that other tabs hold its grant. */
+export function tabSession(
+  deps: Omit<DeviceGrantDependencies, "tabs" | "device">,
+  tabs = new FakePageTabs(),
+): PlaybackSession {
+  return new PlaybackSession({ ...deps, tabs, device: () => TEST_DEVICE });
 }
 
 /** A grant reply; absent time-outs are left out of the reply. */
@@ -79,12 +88,14 @@ export function playbackHarness() {
   };
   const tabs = new FakePageTabs();
   const grant = tabGrant({ streaming, log, messages }, tabs);
+  const session = tabSession({ streaming, log, messages }, tabs);
   return {
     site,
     messages,
     log,
     streaming,
     grant,
+    session,
     tabs,
     popups,
     logged,
@@ -118,6 +129,7 @@ export class FakePlayer implements PlayerHandle {
   stops = 0;
   clears = 0;
   fullscreenLeft = 0;
+  readonly media = null;
   private listeners: ((error: MediaErrorDetails) => void)[] = [];
 
   /** `playing` gives the address the player has loaded, which its errors name. */

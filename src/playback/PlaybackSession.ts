@@ -1,0 +1,222 @@
+import { markRaw, reactive } from "vue";
+import { reject } from "../platform/deferred.ts";
+import type { ChannelRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
+import type { XmlElement } from "../streaming/xmlElement.ts";
+import { DeviceGrant, type DeviceGrantDependencies } from "./DeviceGrant.ts";
+import type { PlayerHandle } from "./playerHandle.ts";
+
+/** Which player shows it: the page's own, or the phone's native one, which takes over the screen. */
+export type PlayerKind = "page" | "native";
+
+/** What a session plays: a live channel or a VOD programme, and in which player. */
+export type PlaybackItem =
+  | { readonly kind: "live"; readonly channel: ChannelRecord; readonly player: PlayerKind }
+  | { readonly kind: "vod"; readonly program: VodProgramRecord; readonly player: PlayerKind };
+
+/** What plays on a held grant. */
+export interface Showing {
+  readonly item: PlaybackItem;
+  /** A live channel changed to inside the open player, not started anew. */
+  readonly changedInPlayer: boolean;
+}
+
+/**
+ * Where the session stands, one state at a time:
+ * - `idle`: nothing plays and no grant is held;
+ * - `granting`: a new grant is asked for `item`; `showing` goes on playing meanwhile, if anything;
+ * - `playing`: the grant came and `item` plays;
+ * - `switching`: the open page player changes live channel: the old grant goes back, the new one
+ *   is asked for; `next` is the latest channel chosen meanwhile, which follows once this one is in.
+ */
+export type PlaybackState =
+  | { readonly phase: "idle" }
+  | { readonly phase: "granting"; readonly item: PlaybackItem; readonly showing: Showing | null }
+  | ({ readonly phase: "playing" } & Showing)
+  | {
+      readonly phase: "switching";
+      readonly item: PlaybackItem & { readonly kind: "live" };
+      readonly next: ChannelRecord | null;
+    };
+
+export interface StartOptions {
+  /** Live TV waits for its grant behind the busy overlay; VOD waits in its own window. */
+  readonly busy?: boolean;
+}
+
+const IDLE: PlaybackState = markRaw({ phase: "idle" });
+
+/**
+ * The one owner of what plays, live TV and VOD alike: what is playing, its device grant (with the
+ * renewal and the releases still under way), the page player's handle, and one state. The live and
+ * VOD players drive it; screens read `State`, `OnScreen` and `Player`, which are Vue reactive.
+ *
+ * Every new grant is asked for through `Start` (or, for a change of channel in the open player,
+ * `Handover`), so a release left from an earlier grant cannot take the new one away.
+ */
+export class PlaybackSession {
+  private current: PlaybackState = IDLE;
+  private player: PlayerHandle | null = null;
+  private ended = false;
+  private readonly grant: DeviceGrant;
+
+  constructor(deps: DeviceGrantDependencies) {
+    this.grant = markRaw(new DeviceGrant(deps));
+    return reactive(this) as this;
+  }
+
+  /** States are replaced whole, never changed; held raw, so what they hold keeps its identity. */
+  private enter(state: PlaybackState): void {
+    if (state.phase !== "idle") markRaw(state.item);
+    this.current = markRaw(state);
+  }
+
+  /** Where the session stands. */
+  get State(): PlaybackState {
+    return this.current;
+  }
+
+  /** What the player shows now: the item playing, or what goes on while a new grant is asked for. */
+  get OnScreen(): PlaybackItem | null {
+    const state = this.current;
+    if (state.phase === "idle") return null;
+    if (state.phase === "granting") return state.showing?.item ?? null;
+    return state.item;
+  }
+
+  /** Whether a live channel is on screen in the page's player: its viewer window is then open. */
+  get LiveInPage(): boolean {
+    const shown = this.OnScreen;
+    return shown?.kind === "live" && shown.player === "page";
+  }
+
+  /** The page player's handle while its window holds one; its `media` is the video element. */
+  get Player(): PlayerHandle | null {
+    return this.player;
+  }
+
+  /** True while a grant is renewed, from its arming until playback stops. */
+  get Renewing(): boolean {
+    return this.grant.Renewing;
+  }
+
+  /**
+   * Starts playing `item`: the one place where playback begins. Asks for a new grant and resolves
+   * with its reply (the caller then loads the stream and calls `KeepGrant`), or rejects with the
+   * refusal's text, after which the caller stops.
+   */
+  async Start(item: PlaybackItem, { busy = true }: StartOptions = {}): Promise<XmlElement> {
+    if (this.ended) return reject("Playback has ended", "local");
+    const before = this.current;
+    const showing: Showing | null =
+      before.phase === "playing"
+        ? { item: before.item, changedInPlayer: before.changedInPlayer }
+        : before.phase === "granting"
+          ? before.showing
+          : before.phase === "switching"
+            ? { item: before.item, changedInPlayer: false }
+            : null;
+    const granting: PlaybackState = { phase: "granting", item, showing };
+    this.enter(granting);
+    try {
+      const reply = await this.grant.Gain({ busy });
+      // A stop meanwhile does not hold back a grant that came: the caller plays it, as asked.
+      this.enter({ phase: "playing", item, changedInPlayer: false });
+      return reply;
+    } catch (error) {
+      // What played before goes on until the caller stops it.
+      if (this.current === granting) this.enter(showing ? { phase: "playing", ...showing } : IDLE);
+      throw error;
+    }
+  }
+
+  /**
+   * Keeps the grant that `Start` or `Handover` gave: renews it while it has a lifetime;
+   * `onFailure` stops playback when a renewal is refused (after its popup).
+   */
+  KeepGrant(onFailure: () => void): void {
+    this.grant.StartRenewal(onFailure);
+  }
+
+  /**
+   * Asks to change the live channel of the open page player. True when the caller is to run the
+   * change (`NextChannel`, `Handover`); false when it waits behind the change under way, which
+   * takes the latest choice, or when no live channel plays in the page.
+   */
+  RequestChange(channel: ChannelRecord): boolean {
+    const state = this.current;
+    if (state.phase === "switching") {
+      this.enter({ ...state, next: channel });
+      return false;
+    }
+    if (state.phase !== "playing" || !this.LiveInPage) return false;
+    this.enter({ phase: "switching", item: { kind: "live", channel, player: "page" }, next: channel });
+    return true;
+  }
+
+  /** The channel a change under way is to go to next, taken once; none when the change is over. */
+  NextChannel(): ChannelRecord | null {
+    const state = this.current;
+    if (state.phase !== "switching" || !state.next) return null;
+    this.enter({ ...state, item: { ...state.item, channel: state.next }, next: null });
+    return state.next;
+  }
+
+  /** A newer channel was chosen while this change was under way: the grant just given is freed next. */
+  get ChangeWaiting(): boolean {
+    return this.current.phase === "switching" && this.current.next !== null;
+  }
+
+  /**
+   * Gives the grant now held back and asks for the next channel's: the device never holds two.
+   * Resolves with the new grant, or with null when playback stopped or started anew meanwhile;
+   * rejects with a refusal's text. With no newer choice waiting, the channel then plays.
+   */
+  async Handover(): Promise<XmlElement | null> {
+    const reply = await this.grant.Handover();
+    const state = this.current;
+    if (reply && state.phase === "switching" && !state.next) {
+      this.enter({ phase: "playing", item: state.item, changedInPlayer: true });
+    }
+    return reply;
+  }
+
+  /**
+   * Playback stopped: the renewal ends and, with `free`, the grant goes back. `failureShown`
+   * tells that a popup already said why, so a failed release adds none.
+   */
+  Stop(free: boolean, failureShown = false): void {
+    this.enter(IDLE);
+    this.grant.Stop(free, failureShown);
+  }
+
+  /** The page player's window reports its player ready. */
+  AttachPlayer(handle: PlayerHandle): void {
+    this.player = markRaw(handle);
+  }
+
+  /** The window's player is gone; its handle goes with it, unless another took its place. */
+  DetachPlayer(handle?: PlayerHandle): void {
+    if (!handle || this.player === handle) this.player = null;
+  }
+
+  /** The page is being left: the grant goes back with a request that outlives the page. */
+  Leave(): void {
+    this.grant.Leave();
+  }
+
+  /** The page came back from the back-forward cache still playing: the grant is asked for again. */
+  Return(): void {
+    if (!this.ended) this.grant.Return();
+  }
+
+  /**
+   * Ends the session for good: a grant still held goes back as on leaving the page, no timer
+   * stays armed, the other tabs are no longer heard, and `Start` refuses from then on.
+   */
+  destroy(): void {
+    this.ended = true;
+    this.enter(IDLE);
+    this.player = null;
+    this.grant.Dispose();
+  }
+}
