@@ -94,11 +94,6 @@ export class PlaybackSession {
     return this.player;
   }
 
-  /** True while a grant is renewed, from its arming until playback stops. */
-  get Renewing(): boolean {
-    return this.grant.Renewing;
-  }
-
   /**
    * Starts playing `item`: the one place where playback begins. Asks for a new grant and resolves
    * with its reply (the caller then loads the stream and calls `KeepGrant`), or rejects with the

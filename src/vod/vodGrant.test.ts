@@ -43,11 +43,14 @@ describe("a VOD grant after live TV stopped", () => {
 
       watch(h);
       await vi.advanceTimersByTimeAsync(0);
-      expect(h.session.Renewing).toBe(true);
       expect(h.session.State).toMatchObject({ phase: "playing", item: { kind: "vod", program: PROGRAMME } });
       await vi.advanceTimersByTimeAsync(1000 + 3000 + 9000);
       expect(h.freeDevice).toHaveBeenCalledOnce();
       expect(h.popups).toEqual([]);
+      // The VOD grant is renewed like any other: 9 minutes into its 10.
+      expect(h.useDevice).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(9 * 60000 - 13000);
+      expect(h.useDevice).toHaveBeenCalledTimes(3);
       // VOD waits in its own window, not behind the busy overlay.
       expect(h.loading).toEqual(["show", "hide"]);
     },

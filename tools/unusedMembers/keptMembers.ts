@@ -37,10 +37,14 @@ export const KEPT_MEMBERS: Readonly<Record<string, string>> = {
   "ApiProxyService.ExtractSeriesIdFromZapToItVal":
     "the listings number of a series; the look-ups call it as a function",
 
+  // The one playback session lives as long as the page; tests end theirs.
+  "PlaybackSession.destroy": "ends a session for good: its grant goes back and no timer or listener stays",
+
   // Tests wait through these for writes the stores make in the background.
   "ProtectedCredentialStore.flush": "tests wait for the encrypted write to land",
   "PreferencesStore.flushed": "tests wait for the plugin writes to land",
   "SecureCredentialStore.flushed": "tests wait for the plugin writes to land",
+  "DeviceGrant.Renewing": "tests read whether a renewal is armed",
 
   // The live player, the line-up and the grant are being reshaped into one playback session;
   // these go, or find their caller, with it.
@@ -49,8 +53,6 @@ export const KEPT_MEMBERS: Readonly<Record<string, string>> = {
   "ChannelViewerController.goBack": "the line-up answers for the screens; goes with the playback session",
   "ChannelViewerController.updateSlider": "the slide boxes update themselves; goes with the playback session",
   "ChannelViewerController.disableSwipe": "no slide box is switched off; goes with the playback session",
-  "ChannelViewerWeb.API": "the in-page player's handle, never read; goes with the playback session",
-  "DeviceGrant.Renewing": "whether a renewal is under way, never read; goes with the playback session",
   "StreamingTvService.VodContent":
     "the catalogue keeps its content elsewhere; goes with the playback session",
 };
