@@ -51,8 +51,8 @@ async function viewerOnDemoServer() {
     new CommandLinkService(browserHttp, () => demo.server.demo.linkKey),
   );
   site.Load();
-  site.HostAddress = demo.url;
-  site.ProtoRoot = schemas;
+  site.MoveToServer(demo.url);
+  site.UseSchemas(schemas);
   await site.packages.GetPackages();
   const state = reactive({
     Channels: IDS.map(testChannel),

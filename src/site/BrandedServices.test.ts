@@ -131,7 +131,11 @@ describe("GetBrandedServices", () => {
   it.each([
     ["IgnoreBranding is set", { Title: "Streaming TV", IgnoreBranding: true }, (): void => undefined],
     ["the service has no name", undefined, (site: { ServiceName: string }) => (site.ServiceName = "")],
-    ["no server is known", undefined, (site: { HostAddress: string }) => (site.HostAddress = "")],
+    [
+      "no server is known",
+      undefined,
+      (site: { MoveToServer(address: string): void }) => site.MoveToServer(""),
+    ],
   ])("asks nothing when %s", async (_case, params, change) => {
     const { site, platform, shown } = setup(params ? { params } : {});
     change(site);

@@ -324,7 +324,7 @@ describe("the site facts that others decide", () => {
     expect(shown.value).toEqual([false, true]);
   });
 
-  it("who is served and social sign-in change only through their operations; another server unreadies social sign-in", () => {
+  it("the server, who is served, the schemas and social sign-in change only through their operations; another server unreadies social sign-in", () => {
     const { site } = webSite("tv.example");
     const shown = computed(() => [
       site.HostAddress,
@@ -334,6 +334,10 @@ describe("the site facts that others decide", () => {
       site.FacebookKey,
       site.FacebookLoaded,
     ]);
+    // @ts-expect-error another server is moved to through MoveToServer, which unreadies social sign-in
+    expect(() => (site.HostAddress = "//other.example")).toThrow(TypeError);
+    // @ts-expect-error the streaming load gives the schemas once, through UseSchemas
+    expect(() => (site.ProtoRoot = null)).toThrow(TypeError);
     // @ts-expect-error the sign-in hand-off names the subscriber through SetSubscriber
     expect(() => (site.SubscriberId = "sub-1")).toThrow(TypeError);
     // @ts-expect-error a provider is ready once its kit is, through SocialKitLoaded

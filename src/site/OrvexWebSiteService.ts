@@ -34,8 +34,7 @@ interface SiteDeps {
  * packages, branding, SOAP) under their own names; callers are handed the module they use.
  */
 export class OrvexWebSiteService implements SiteState {
-  // Server and subscriber (`ServerState`); `SubscriberId` is an accessor below.
-  HostAddress = "";
+  // Server and subscriber (`ServerState`); `HostAddress` and `SubscriberId` are accessors below.
   EnableHostAddress = false;
   SetServiceAddress = false;
   SupportAddress = "";
@@ -83,7 +82,7 @@ export class OrvexWebSiteService implements SiteState {
   readonly soap: SoapPolicy;
 
   private readonly platformState = { CanLogin: true, PlatformLoading: false };
-  private subscriberId = "";
+  private readonly server = { HostAddress: "", SubscriberId: "" };
   private readonly social = { GoogleLoaded: false, FacebookLoaded: false, GoogleKey: "", FacebookKey: "" };
   private protoRoot: ProtoSchemas | null = null;
   /** Until the shell names the product, the title is the service's name. */
@@ -165,19 +164,23 @@ export class OrvexWebSiteService implements SiteState {
     this.platformState.PlatformLoading = true;
   }
 
+  get HostAddress(): string {
+    return this.server.HostAddress;
+  }
+
   MoveToServer(address: string): void {
-    this.HostAddress = address;
+    this.server.HostAddress = address;
     // The kits were set up with the keys of the server left behind.
     this.social.GoogleLoaded = false;
     this.social.FacebookLoaded = false;
   }
 
   get SubscriberId(): string {
-    return this.subscriberId;
+    return this.server.SubscriberId;
   }
 
   SetSubscriber(subscriberId: string): void {
-    this.subscriberId = subscriberId;
+    this.server.SubscriberId = subscriberId;
   }
 
   get GoogleLoaded(): boolean {
@@ -207,10 +210,6 @@ export class OrvexWebSiteService implements SiteState {
   /** The loaded message schemas; kept raw, as the schema objects are large and never shown. */
   get ProtoRoot(): ProtoSchemas | null {
     return this.protoRoot;
-  }
-
-  set ProtoRoot(root: ProtoSchemas | null) {
-    this.protoRoot = root ? markRaw(root) : null;
   }
 
   UseSchemas(root: ProtoSchemas): void {
@@ -275,12 +274,13 @@ export class OrvexWebSiteService implements SiteState {
 
   private loadServerAddress(): void {
     const { platform, params } = this.deps;
-    this.HostAddress = `//${platform.page.hostname}`;
-    const local = /localhost/i.test(this.HostAddress);
+    const server = this.server;
+    server.HostAddress = `//${platform.page.hostname}`;
+    const local = /localhost/i.test(server.HostAddress);
     if (!local && !platform.app.isApp) return;
     this.EnableHostAddress = true;
     const configured = params.text("HostAddress") || this.store.GetValue("OrvexUserZ");
-    this.HostAddress = configured ? this.GetProtocol() + configured : "";
+    server.HostAddress = configured ? this.GetProtocol() + configured : "";
   }
 
   /** The installed app's version, e-mail, certificate switch and log permission. */

@@ -65,7 +65,9 @@ const packagesOf = (site: OrvexWebSiteService, link: PackageCommandLink | null):
     commandLink: link,
   });
 
-function setup(options: { userAgent?: string; app?: SimulatedAppBridge } = {}) {
+function setup(
+  options: { userAgent?: string; app?: SimulatedAppBridge; server?: string; schemas?: boolean } = {},
+) {
   const page = new FakePageEnvironment(
     options.userAgent === undefined ? {} : { userAgent: options.userAgent },
   );
@@ -74,7 +76,8 @@ function setup(options: { userAgent?: string; app?: SimulatedAppBridge } = {}) {
   });
   const { site } = testSite;
   site.Load([INTERNET_ID], [MOBILE_ID]);
-  site.UseSchemas(schemas);
+  if (options.server !== undefined) site.MoveToServer(options.server);
+  if (options.schemas !== false) site.UseSchemas(schemas);
   const link = new FakeCommandLink();
   const packages = packagesOf(site, link);
   const logged = (): string[] => page.consoleLines;
@@ -157,14 +160,13 @@ describe("GetPackages", () => {
   });
 
   it.each([
-    ["no server address", { HostAddress: "" }, true],
-    ["no schemas", { ProtoRoot: null }, true],
+    ["no server address", { server: "" }, true],
+    ["no schemas", { schemas: false }, true],
     ["no command link", {}, false],
-  ])("with %s resolves at once without a request, both flags false", async (_case, change, linked) => {
-    const { site, link, packages } = setup();
+  ])("with %s resolves at once without a request, both flags false", async (_case, options, linked) => {
+    const { site, link, packages } = setup(options);
     site.AllowPasswordChange = true;
     site.AllowForgotPassword = true;
-    Object.assign(site, change);
 
     await (linked ? packages : packagesOf(site, null)).GetPackages();
 

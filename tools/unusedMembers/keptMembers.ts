@@ -16,8 +16,9 @@ export const KEPT_MEMBERS: Readonly<Record<string, string>> = {
   "StreamingTVCtrl.MyAppController":
     "the main controller itself, as the sign-in callbacks are told to reach it",
   "StreamingTVCtrl.Streaming":
-    "one of the references the main controller offers the screens; they take services",
-  "StreamingTVCtrl.SignInPromise": "the running sign-in's progress channel, kept by the main controller",
+    "one of the references the main controller offers the screens, which are handed their services instead",
+  "StreamingTVCtrl.SignInPromise":
+    "the running sign-in's handle as the main controller keeps it; the hand-off drives the flow",
   "StreamingTVCtrl.Background":
     "the Background parameter, copied to the shared view state; no screen applies it",
   "VodInfoService.Streaming":
@@ -26,7 +27,7 @@ export const KEPT_MEMBERS: Readonly<Record<string, string>> = {
   "AccountService.UpdateLogin": "renews the access token and subscriber identifier; no flow renews them yet",
   "PasswordChecker.wordDictionary": "the dictionary a password is checked against, as the checker names it",
   "PasswordChecker.IsCharacterOfSetType":
-    "the checker's test of one character; its rules test whole sets at once",
+    "the checker's test of one character; SpansEnoughCharacterSets tests a word against every set",
   "ApiProxyService.DBApiKey":
     "the databases' API key, as the artwork proxy names it; the look-ups read the settings",
   "ApiProxyService.GetTvDbPosterDataV1":
