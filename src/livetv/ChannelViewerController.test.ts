@@ -28,7 +28,7 @@ function setUp(EnableVideo: EnableVideoValue = "maybe", count = 3) {
     app,
     Favourites: { admit: vi.fn() },
   });
-  const box: SlideBox = { slideTo: vi.fn(), update: vi.fn(), disableSwipe: vi.fn() };
+  const box: SlideBox = { slideTo: vi.fn() };
   ctrl.registerSlideBox("channelSlideMain", box);
   return { ctrl, service, web, native, app, channels, box };
 }
@@ -54,7 +54,6 @@ describe("the live TV screen controller", () => {
     const t = setUp();
     t.ctrl.goBack("channelSlideMain");
     expect(t.box.slideTo).toHaveBeenLastCalledWith(2);
-    expect(t.ctrl.neighbour("channelSlideMain", -1)?.Name).toBe("Ch2");
     t.ctrl.slideChanged(2, "channelSlideMain");
     t.ctrl.goForward("channelSlideMain");
     expect(t.box.slideTo).toHaveBeenLastCalledWith(0);
@@ -209,7 +208,7 @@ describe("a channel asked for from outside the Live TV view", () => {
     const service = viewerService();
     const web = { WatchVideo: vi.fn(), StopVideo: vi.fn(), SwitchChannel: vi.fn() };
     const ctrl = controller(service, web);
-    const box: SlideBox = { slideTo: vi.fn(), update: vi.fn(), disableSwipe: vi.fn() };
+    const box: SlideBox = { slideTo: vi.fn() };
     ctrl.registerSlideBox("channelSlideSmall", box);
     service.ShowChannel({ index: 2, watch: false });
     expect([ctrl.CurrentChannelMain, ctrl.CurrentChannelSmall]).toEqual([2, 2]);

@@ -15,10 +15,6 @@ export type SlideBoxName = "channelSlideMain" | "channelSlideSmall";
 /** A slide box as its screen registers it. */
 export interface SlideBox {
   slideTo(index: number): void;
-  /** Takes up slides that have just been added. */
-  update(): void;
-  /** Switches off the box's own swiping. */
-  disableSwipe(): void;
 }
 
 /** The live TV services the screens reach through their controller. */
@@ -116,11 +112,6 @@ export class ChannelViewerController {
     return name === "channelSlideMain" ? this.CurrentChannelMain : this.CurrentChannelSmall;
   }
 
-  /** The channel `step` places away from the layout's current one, wrapping around. */
-  neighbour(name: SlideBoxName, step: number): ChannelRecord | undefined {
-    return this.Channels[wrapIndex(this.current(name), step, this.Channels.length)];
-  }
-
   goForward(name: SlideBoxName): void {
     this.boxes.get(name)?.slideTo(wrapIndex(this.current(name), 1, this.Channels.length));
   }
@@ -137,14 +128,6 @@ export class ChannelViewerController {
   /** The screen turned from one layout to the other: the new one shows the channel the old one showed. */
   layoutChanged(from: SlideBoxName, to: SlideBoxName): void {
     this.slideChanged(this.current(from), to);
-  }
-
-  updateSlider(): void {
-    for (const box of this.boxes.values()) box.update();
-  }
-
-  disableSwipe(name: SlideBoxName): void {
-    this.boxes.get(name)?.disableSwipe();
   }
 
   /**

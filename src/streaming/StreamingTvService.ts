@@ -15,7 +15,6 @@ import {
   type EnableVideoValue,
   type PlayerConfig,
   type VodCategoryRecord,
-  type VodProgramRecord,
 } from "./streamingTypes.ts";
 import type { XmlElement } from "./xmlElement.ts";
 import { defaultPlayerConfig } from "./defaultPlayerConfig.ts";
@@ -86,7 +85,6 @@ export class StreamingTvService implements Readonly<ChannelListState>, Readonly<
   InactivityTimeout = 0;
   DeviceTimeout = 0;
   ActiveChannel: ChannelRecord | null = null;
-  VodContent: VodProgramRecord[] | null = null;
   readonly TvRatings = ["", "TV-Y", "TV-Y7", "TV-Y7-FV", "TV-G", "TV-PG", "TV-14", "TV-MA"] as const;
   readonly MovieRatings = ["", "G", "PG", "PG-13", "R", "NC-17"] as const;
   readonly New = ["", "New!"] as const;

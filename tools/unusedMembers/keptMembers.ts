@@ -47,13 +47,8 @@ export const KEPT_MEMBERS: Readonly<Record<string, string>> = {
   "SecureCredentialStore.flushed": "tests wait for the plugin writes to land",
   "DeviceGrant.Renewing": "tests read whether a renewal is armed",
 
-  // The live player, the line-up and the grant are being reshaped into one playback session;
-  // these go, or find their caller, with it.
-  "ChannelViewerController.neighbour": "the line-up answers for the screens; goes with the playback session",
-  "ChannelViewerController.goForward": "the line-up answers for the screens; goes with the playback session",
-  "ChannelViewerController.goBack": "the line-up answers for the screens; goes with the playback session",
-  "ChannelViewerController.updateSlider": "the slide boxes update themselves; goes with the playback session",
-  "ChannelViewerController.disableSwipe": "no slide box is switched off; goes with the playback session",
-  "StreamingTvService.VodContent":
-    "the catalogue keeps its content elsewhere; goes with the playback session",
+  // The screens move through the line-up, which may show the favourites only; the controller's
+  // own moves go over the whole channel list, as its contract names them.
+  "ChannelViewerController.goForward": "moves a slide box to the next channel of the whole list",
+  "ChannelViewerController.goBack": "moves a slide box to the previous channel of the whole list",
 };
