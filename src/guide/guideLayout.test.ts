@@ -3,6 +3,7 @@ import type { ProgramInfoRecord } from "../streaming/streamingTypes.ts";
 import {
   HALF_HOUR_MS,
   halfHourMarks,
+  hoursAhead,
   offsetOf,
   placeProgram,
   programsInWindow,
@@ -139,5 +140,22 @@ describe("the grid's sizes", () => {
     ["a desktop", 1280, 800, { channelWidth: 240, narrow: false, rowHeight: 72 }],
   ])("on %s", (_case, width, height, expected) => {
     expect(guideMetrics(width, height)).toMatchObject(expected);
+  });
+});
+
+describe("the hours the guide can be moved to", () => {
+  const axis = (start: number, end: number): TimeAxis => ({ start, end, pxPerMinute: 4 });
+  it.each([
+    ["from just after a whole hour", 5, 24 * 60, 23],
+    ["from just before the next one", 59, 24 * 60, 23],
+    ["on a whole hour, leaving it out", 0, 3 * 60, 2],
+    ["up to an axis that ends between hours", 10, 150, 2],
+  ])("lists each whole hour after now that the axis holds, %s", (_, nowMinute, endMinute, count) => {
+    const now = T0 + nowMinute * MINUTE;
+    const hours = hoursAhead(axis(T0, T0 + endMinute * MINUTE), now);
+    expect(hours).toHaveLength(count);
+    expect(hours[0]).toBe(T0 + 60 * MINUTE);
+    expect(hours.every((hour, at) => at === 0 || hour - hours[at - 1]! === 60 * MINUTE)).toBe(true);
+    expect(hours.every((hour) => new Date(hour).getMinutes() === 0 && hour > now)).toBe(true);
   });
 });

@@ -59,6 +59,17 @@ export function timeAxis(
   return { start, end: halfHourCeil(latest), pxPerMinute };
 }
 
+const HOUR_MS = 2 * HALF_HOUR_MS;
+
+/** The local whole hours after `now` that the axis holds: the times the guide can be moved to. */
+export function hoursAhead(axis: TimeAxis, now: number): number[] {
+  const hour = new Date(now);
+  hour.setMinutes(0, 0, 0);
+  const hours: number[] = [];
+  for (let time = hour.getTime() + HOUR_MS; time < axis.end; time += HOUR_MS) hours.push(time);
+  return hours;
+}
+
 /** The half-hour marks on the axis whose half-hours meet the pixel window [from, to). */
 export function halfHourMarks(axis: TimeAxis, from: number, to: number): number[] {
   const first = Math.max(halfHourCeil(axis.start), halfHourFloor(timeAt(axis, from)));

@@ -40,6 +40,17 @@ function lineupOf(favourites: readonly string[] = [], favouritesOnly = false) {
 }
 
 describe("the channel lineup", () => {
+  it.each([
+    ["all channels", false, "Four", "Four", "Four"],
+    ["the favourites, one of them", true, "Three", "Three", "Three"],
+    ["the favourites, a channel they leave out", true, "Two", "One", ""],
+  ])("shows a channel asked for by name among %s, or stays", (_, only, asked, shown, last) => {
+    const { ctrl, lineup, shownName, store } = lineupOf(["One", "Three"], only);
+    const channel = ctrl.Channels.find((each) => each.Name === asked)!;
+    lineup.showChannel(channel, "channelSlideMain");
+    expect([shownName(), store.LastChannelId]).toEqual([shown, last]);
+  });
+
   it("goes through every channel while all are shown, wrapping at both ends", () => {
     const { ctrl, lineup, shownName } = lineupOf(["Two"]);
     expect(lineup.shown.map((shown) => shown.Name)).toEqual(NAMES);

@@ -81,6 +81,12 @@ export class ChannelLineup {
     this.deps.favourites.remember(channel);
   }
 
+  /** The slide box shows the channel, when the line-up holds it. */
+  showChannel(channel: ChannelRecord, box: SlideBoxName): void {
+    const index = this.shown.indexOf(channel);
+    if (index >= 0) this.slideChanged(index, box);
+  }
+
   /** Both layouts open on the channel the subscriber was shown last, when it is still in the list. */
   openOnLastChannel(): void {
     const { ctrl, favourites } = this.deps;

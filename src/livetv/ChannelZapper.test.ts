@@ -78,16 +78,16 @@ describe("typing a channel number", () => {
     const t = setUp(150);
     t.zapper.key("1");
     vi.advanceTimersByTime(DIGIT_WAIT_MS - 1);
-    expect(t.zapper.Digits).toBe("1");
+    expect(t.zapper.Entry.Digits).toBe("1");
     expect(t.target.ZapTo).not.toHaveBeenCalled();
     // A further digit within the wait: the wait starts again.
     t.zapper.key("0");
     vi.advanceTimersByTime(DIGIT_WAIT_MS - 1);
-    expect(t.zapper.Digits).toBe("10");
+    expect(t.zapper.Entry.Digits).toBe("10");
     expect(t.target.ZapTo).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(t.playing()).toBe("Ch10");
-    expect(t.zapper.Digits).toBe("");
+    expect(t.zapper.Entry.Digits).toBe("");
     expect(t.zapper.Shown?.Name).toBe("Ch10");
   });
 
@@ -108,7 +108,7 @@ describe("typing a channel number", () => {
     const t = setUp();
     for (const digit of digits) t.zapper.key(digit);
     expect(t.playing()).toBe(name);
-    expect(t.zapper.Digits).toBe("");
+    expect(t.zapper.Entry.Digits).toBe("");
   });
 
   it("jumps at once on Enter", () => {
@@ -154,9 +154,9 @@ describe("typing a channel number", () => {
     for (const digit of digits) t.zapper.key(digit);
     vi.advanceTimersByTime(DIGIT_WAIT_MS);
     expect(t.target.ZapTo).not.toHaveBeenCalled();
-    expect(t.zapper.Missing).toBe(shown);
+    expect(t.zapper.Entry.Missing).toBe(shown);
     vi.advanceTimersByTime(OVERLAY_MS);
-    expect(t.zapper.Missing).toBe("");
+    expect(t.zapper.Entry.Missing).toBe("");
   });
 
   it("drops the digits typed when the channel is stepped instead", () => {
@@ -166,7 +166,7 @@ describe("typing a channel number", () => {
     vi.advanceTimersByTime(DIGIT_WAIT_MS);
     expect(t.target.ZapTo).toHaveBeenCalledTimes(1);
     expect(t.playing()).toBe("Ch2");
-    expect(t.zapper.Digits).toBe("");
+    expect(t.zapper.Entry.Digits).toBe("");
   });
 
   it("leaves nothing waiting once disposed", () => {
@@ -217,7 +217,7 @@ describe("within a chosen line-up (channels 4 and 7)", () => {
     for (const digit of digits) t.zapper.key(digit);
     vi.advanceTimersByTime(DIGIT_WAIT_MS);
     expect(t.target.ZapTo).not.toHaveBeenCalled();
-    expect([t.zapper.Missing, t.zapper.MissingFromLineup]).toEqual([shown, inAll]);
+    expect([t.zapper.Entry.Missing, t.zapper.Entry.MissingFromLineup]).toEqual([shown, inAll]);
   });
 
   it("has nothing to step to with one channel in the line-up", () => {

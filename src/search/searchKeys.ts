@@ -1,10 +1,4 @@
-/** Whether a key press was meant for a text field, where "/" is a character and not the search key. */
-function typedIntoField(event: KeyboardEvent): boolean {
-  const target = event.composedPath()[0] ?? event.target;
-  if (!(target instanceof Element)) return false;
-  if (target instanceof HTMLElement && target.isContentEditable) return true;
-  return target.closest("input, textarea, select, ion-input, ion-textarea, ion-searchbar") !== null;
-}
+import { typedIntoField } from "../platform/browser/pageKeys.ts";
 
 /** The search key: "/" with no modifier, outside text fields. */
 export function isSearchKey(event: KeyboardEvent): boolean {

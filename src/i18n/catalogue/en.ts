@@ -235,6 +235,10 @@ export const EnglishTranslations = {
   TRY_AGAIN: "Try again",
   UPDATE_READY: "A new version of the page is ready.",
   RELOAD_TO_UPDATE: "Reload to update",
+  JUMP_TO_NUMBER: "Go to a channel number",
+  CHANNEL_NUMBER_PAD: "Channel number",
+  GO_TO_CHANNEL: "Go",
+  GUIDE_TIME_CHOOSER: "Time in the guide",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;

@@ -176,4 +176,8 @@ export const FrenchTranslations = {
   TRY_AGAIN: "Réessayer",
   UPDATE_READY: "Une nouvelle version de la page est prête.",
   RELOAD_TO_UPDATE: "Recharger pour mettre à jour",
+  JUMP_TO_NUMBER: "Aller à un numéro de chaîne",
+  CHANNEL_NUMBER_PAD: "Numéro de chaîne",
+  GO_TO_CHANNEL: "Aller",
+  GUIDE_TIME_CHOOSER: "Heure dans le guide",
 } as const satisfies Partial<Record<CatalogueKey, string>>;
