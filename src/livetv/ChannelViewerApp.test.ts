@@ -48,8 +48,7 @@ describe("the native player", () => {
 
   it("keeps earlier time-outs when the grant names none", async () => {
     const t = setUp();
-    t.streaming.InactivityTimeout = 240;
-    t.streaming.DeviceTimeout = 5;
+    t.streaming.SetTimeouts({ InactivityTimeout: 240, DeviceTimeout: 5 });
     t.grants(grantReply());
     t.app.WatchVideo(channel("News", ["//a.m3u8"]));
     await vi.advanceTimersByTimeAsync(0);
@@ -95,7 +94,7 @@ describe("the native player", () => {
 
   it("clears the active channel when none is given, and a refused grant plays nothing", async () => {
     const t = setUp();
-    t.streaming.ActiveChannel = channel("Old", ["//o.m3u8"]);
+    t.streaming.SetActiveChannel(channel("Old", ["//o.m3u8"]));
     t.app.WatchVideo(undefined);
     expect(t.streaming.ActiveChannel).toBeNull();
     t.refuse("No free device");

@@ -36,7 +36,7 @@ export class ChannelViewerApp {
 
   WatchVideo(channel: ChannelRecord | null | undefined): void {
     const { streaming, session, log, messages } = this.deps;
-    streaming.ActiveChannel = channel ?? null;
+    session.SetActiveChannel(channel ?? null);
     if (!channel) return;
     const sources = chooseStream(channel, this.deps.random);
     if (sources.length === 0) {
@@ -47,11 +47,11 @@ export class ChannelViewerApp {
     session.Start({ kind: "live", channel, player: "native" }).then(
       (reply) => {
         // A grant without a time-out keeps the earlier value, from authorization or an earlier grant.
-        const inactivity = grantMinutes(reply, "InactivityTimeout");
-        if (inactivity !== undefined) streaming.InactivityTimeout = inactivity;
-        const device = grantMinutes(reply, "DeviceTimeout");
-        if (device !== undefined) streaming.DeviceTimeout = device;
-        streaming.Config.sources = sources;
+        session.SetTimeouts({
+          InactivityTimeout: grantMinutes(reply, "InactivityTimeout"),
+          DeviceTimeout: grantMinutes(reply, "DeviceTimeout"),
+        });
+        session.SetPlayerSources(sources);
         this.deps.player?.play({
           url: channel._CurrentSource ?? "",
           inactivityMs: streaming.InactivityTimeout * 60000,
@@ -71,13 +71,13 @@ export class ChannelViewerApp {
   }
 
   StopVideo({ freeDevice, stopPlayer = false, reason }: VideoStop): void {
-    const { streaming, log, messages, session } = this.deps;
+    const { log, messages, session } = this.deps;
     log.DebugLog("Stopping Video");
-    streaming.DisplayVideo = false;
+    session.HideVideo();
     if (stopPlayer) this.deps.player?.stop();
     const timedOut = reason === TIMEOUT_REASON;
     if (timedOut) messages.Message(INACTIVE_APP_TEXT, PLAYBACK_STOPPED_TITLE);
-    streaming.Config.sources = [];
+    session.SetPlayerSources([]);
     session.Stop(freeDevice, timedOut);
   }
 }

@@ -57,7 +57,7 @@ export class ChannelViewerWeb {
   WatchVideo(channel: ChannelRecord | null | undefined): void {
     if (!channel) return;
     const { streaming, session, site, log, messages } = this.deps;
-    streaming.ActiveChannel = channel;
+    session.SetActiveChannel(channel);
     const sources = chooseStream(channel, this.deps.random);
     if (sources.length === 0) {
       // Nothing a player may load: a failing stream, and no grant is held for it.
@@ -68,8 +68,7 @@ export class ChannelViewerWeb {
     session.Start({ kind: "live", channel, player: "page" }).then(
       (reply) => {
         this.load(channel, sources, reply);
-        streaming.DisplayVideo = true;
-        streaming.Config.autoHide = !site.Environment.isMobile();
+        session.ShowVideo(!site.Environment.isMobile());
         log.DebugLog(`Auto Hide Controls: ${String(streaming.Config.autoHide)}`);
         this.keepGrant();
       },
@@ -87,11 +86,11 @@ export class ChannelViewerWeb {
   }
 
   private async switchChannels(): Promise<void> {
-    const { streaming, log, session } = this.deps;
+    const { log, session } = this.deps;
     for (let channel = session.NextChannel(); channel; channel = session.NextChannel()) {
-      streaming.ActiveChannel = channel;
+      session.SetActiveChannel(channel);
       this.cancelInactivity();
-      streaming.Config.sources = [];
+      session.SetPlayerSources([]);
       const sources = chooseStream(channel, this.deps.random);
       if (sources.length === 0) {
         log.DebugLog(`No stream to play for ${channel.Name}`);
@@ -105,7 +104,8 @@ export class ChannelViewerWeb {
       // Stopped or started anew meanwhile, or refused: this change holds no grant.
       if (!reply) return;
       // A newer choice frees this grant next; this stream never loads.
-      if (session.ChangeWaiting) streaming.DeviceTimeout = grantMinutes(reply, "DeviceTimeout") ?? 0;
+      if (session.ChangeWaiting)
+        session.SetTimeouts({ DeviceTimeout: grantMinutes(reply, "DeviceTimeout") ?? 0 });
       else this.load(channel, sources, reply);
       this.keepGrant();
     }
@@ -116,9 +116,9 @@ export class ChannelViewerWeb {
    * `freeDevice`. Entered again from the window's hidden reaction, it finds nothing left to do.
    */
   StopVideo({ freeDevice, reason }: VideoStop): void {
-    const { streaming, log, messages, session } = this.deps;
+    const { log, messages, session } = this.deps;
     log.DebugLog("Stopping Video");
-    streaming.DisplayVideo = false;
+    session.HideVideo();
     if (!this.ChannelViewerModal) return;
     const api = session.Player;
     this.cancelInactivity();
@@ -129,7 +129,7 @@ export class ChannelViewerWeb {
     }
     if (reason === TIMEOUT_REASON) messages.Message(INACTIVE_WEB_TEXT, PLAYBACK_STOPPED_TITLE);
     else if (reason) messages.Message(reason, VIDEO_ERROR_TITLE);
-    streaming.Config.sources = [];
+    session.SetPlayerSources([]);
     // The window closes with the session's stop; the reason's popup is the one this stop shows.
     session.Stop(freeDevice, Boolean(reason));
   }
@@ -168,12 +168,13 @@ export class ChannelViewerWeb {
 
   /** Takes up the grant's time-outs and the channel's stream. */
   private load(channel: ChannelRecord, sources: VideoSource[], reply: XmlElement): void {
-    const { streaming, log } = this.deps;
-    streaming.InactivityTimeout = grantMinutes(reply, "InactivityTimeout") ?? 0;
-    streaming.DeviceTimeout = grantMinutes(reply, "DeviceTimeout") ?? 0;
+    const { streaming, log, session } = this.deps;
+    session.SetTimeouts({
+      InactivityTimeout: grantMinutes(reply, "InactivityTimeout") ?? 0,
+      DeviceTimeout: grantMinutes(reply, "DeviceTimeout") ?? 0,
+    });
     log.DebugLog(`Loading ${channel.Name}`);
-    streaming.Config.sources = sources;
-    streaming.Config.poster = channel.Poster || streaming.DefaultLandscapeLocation;
+    session.SetPlayerSources(sources, channel.Poster || streaming.DefaultLandscapeLocation);
   }
 
   /**
@@ -193,7 +194,7 @@ export class ChannelViewerWeb {
       const sources = changedInPlayer ? chooseStream(channel, this.deps.random) : [];
       if (sources.length > 0) {
         log.DebugLog(`Loading ${channel.Name}`);
-        streaming.Config.sources = sources;
+        this.deps.session.SetPlayerSources(sources);
         return;
       }
     }

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from "vue";
 import type { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
-import type { PlayerConfig } from "../streaming/streamingTypes.ts";
+import type { PlayerConfigView } from "../streaming/PlayerFields.ts";
 import type { PlaybackSession } from "../playback/PlaybackSession.ts";
 import type { ChannelViewerWeb } from "./ChannelViewerWeb.ts";
 import type { LiveTvServices } from "./ChannelViewerController.ts";
@@ -22,7 +22,7 @@ export interface LiveTvScreenServices extends LiveTvServices {
   readonly Favourites: ChannelFavourites;
   readonly Shown: ShownChannel;
   readonly StreamingService: LiveTvServices["StreamingService"] &
-    LabelTables & { readonly Config: PlayerConfig; readonly DisplayVideo: boolean };
+    LabelTables & { readonly Config: PlayerConfigView; readonly DisplayVideo: boolean };
 }
 
 export const LIVE_TV: InjectionKey<LiveTvScreenServices> = Symbol("LiveTv");

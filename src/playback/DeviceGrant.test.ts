@@ -11,7 +11,7 @@ async function playing() {
   const h = playbackHarness();
   h.grants(grantReply({ device: 10 }));
   await h.grant.Gain();
-  h.streaming.DeviceTimeout = 10;
+  h.streaming.SetTimeouts({ DeviceTimeout: 10 });
   const stops = { count: 0 };
   h.grant.StartRenewal(() => {
     stops.count += 1;

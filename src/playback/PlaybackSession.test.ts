@@ -19,7 +19,7 @@ const VOD: PlaybackItem = {
 async function playing(item: PlaybackItem = LIVE) {
   const h = playbackHarness();
   h.grants(grantReply({ device: 10 }));
-  h.streaming.DeviceTimeout = 10;
+  h.streaming.SetTimeouts({ DeviceTimeout: 10 });
   await h.session.Start(item);
   h.session.KeepGrant(() => h.session.Stop(true));
   return h;

@@ -1,8 +1,10 @@
 import { markRaw, reactive } from "vue";
 import { reject } from "../platform/deferred.ts";
-import type { ChannelRecord, VodProgramRecord } from "../streaming/streamingTypes.ts";
+import type { PlayerTimeouts } from "../streaming/PlayerFields.ts";
+import type { ChannelRecord, VideoSource, VodProgramRecord } from "../streaming/streamingTypes.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 import { DeviceGrant, type DeviceGrantDependencies } from "./DeviceGrant.ts";
+import type { PlayerStateWriters, SessionStreaming } from "./playbackPorts.ts";
 import type { PlayerHandle } from "./playerHandle.ts";
 
 /** Which player shows it: the page's own, or the phone's native one, which takes over the screen. */
@@ -43,6 +45,10 @@ export interface StartOptions {
   readonly busy?: boolean;
 }
 
+export interface PlaybackSessionDependencies extends DeviceGrantDependencies {
+  readonly streaming: SessionStreaming;
+}
+
 const IDLE: PlaybackState = markRaw({ phase: "idle" });
 
 /**
@@ -51,16 +57,20 @@ const IDLE: PlaybackState = markRaw({ phase: "idle" });
  * VOD players drive it; screens read `State`, `OnScreen` and `Player`, which are Vue reactive.
  *
  * Every new grant is asked for through `Start` (or, for a change of channel in the open player,
- * `Handover`), so a release left from an earlier grant cannot take the new one away.
+ * `Handover`), so a release left from an earlier grant cannot take the new one away. The player
+ * state of the streaming TV service (`ActiveChannel`, `DisplayVideo`, `Config`, the time-outs) is
+ * written here only, through the named writers below.
  */
-export class PlaybackSession {
+export class PlaybackSession implements PlayerStateWriters {
   private current: PlaybackState = IDLE;
   private player: PlayerHandle | null = null;
   private ended = false;
   private readonly grant: DeviceGrant;
+  private readonly streaming: SessionStreaming;
 
-  constructor(deps: DeviceGrantDependencies) {
+  constructor(deps: PlaybackSessionDependencies) {
     this.grant = markRaw(new DeviceGrant(deps));
+    this.streaming = markRaw(deps.streaming);
     return reactive(this) as this;
   }
 
@@ -182,6 +192,30 @@ export class PlaybackSession {
   Stop(free: boolean, failureShown = false): void {
     this.enter(IDLE);
     this.grant.Stop(free, failureShown);
+  }
+
+  /** The channel chosen for playback, also one that then fails before any grant. */
+  SetActiveChannel(channel: ChannelRecord | null): void {
+    this.streaming.SetActiveChannel(channel);
+  }
+
+  /** A video is on screen in the page's player; its controls hide by themselves with `autoHide`. */
+  ShowVideo(autoHide: boolean): void {
+    this.streaming.ShowVideo(autoHide);
+  }
+
+  HideVideo(): void {
+    this.streaming.HideVideo();
+  }
+
+  /** The stream the player is to load (none to stop), with `poster` the picture before it plays. */
+  SetPlayerSources(sources: readonly VideoSource[], poster?: string): void {
+    this.streaming.SetPlayerSources(sources, poster);
+  }
+
+  /** The time-outs of the grant held; one left out keeps its value. */
+  SetTimeouts(times: PlayerTimeouts): void {
+    this.streaming.SetTimeouts(times);
   }
 
   /** The page player's window reports its player ready. */

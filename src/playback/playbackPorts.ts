@@ -1,4 +1,5 @@
-import type { ChannelRecord, EnableVideoValue, PlayerConfig } from "../streaming/streamingTypes.ts";
+import type { PlayerConfigView, PlayerTimeouts } from "../streaming/PlayerFields.ts";
+import type { ChannelRecord, EnableVideoValue, VideoSource } from "../streaming/streamingTypes.ts";
 import type { RequestDelivery } from "../streaming/streamingReply.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 
@@ -46,16 +47,31 @@ export interface GrantRequests {
   StreamingTvFreeDevice(delivery?: RequestDelivery): Promise<XmlElement>;
 }
 
-/** The player state that the streaming TV service holds for live TV and video on demand alike. */
-export interface PlaybackStreaming extends GrantRequests {
+/** The player state that the streaming TV service holds for live TV and VOD alike, read-only. */
+export interface PlaybackStreaming {
   readonly EnableVideo: EnableVideoValue;
-  ActiveChannel: ChannelRecord | null;
-  InactivityTimeout: number;
-  DeviceTimeout: number;
-  DisplayVideo: boolean;
-  Config: PlayerConfig;
+  readonly ActiveChannel: ChannelRecord | null;
+  readonly InactivityTimeout: number;
+  readonly DeviceTimeout: number;
+  readonly DisplayVideo: boolean;
+  readonly Config: PlayerConfigView;
   readonly DefaultLandscapeLocation: string;
 }
+
+/** The writers of the player state. */
+export interface PlayerStateWriters {
+  SetActiveChannel(channel: ChannelRecord | null): void;
+  /** A video is on screen in the page's player; its controls hide by themselves with `autoHide`. */
+  ShowVideo(autoHide: boolean): void;
+  HideVideo(): void;
+  /** The stream the player is to load (none to stop), with `poster` the picture before it plays. */
+  SetPlayerSources(sources: readonly VideoSource[], poster?: string): void;
+  /** Time-outs in whole minutes; one left out keeps its value. */
+  SetTimeouts(times: PlayerTimeouts): void;
+}
+
+/** What the playback session, the one writer of the player state, takes of the streaming TV service. */
+export interface SessionStreaming extends PlaybackStreaming, PlayerStateWriters, GrantRequests {}
 
 /** A uniform random whole number from `min` to `max`, both included. */
 export type RandomInt = (min: number, max: number) => number;

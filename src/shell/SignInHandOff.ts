@@ -3,6 +3,7 @@ import type { ProgressChannel } from "../account/ProgressChannel.ts";
 import { Progress, type ProgressValue } from "../account/accountTypes.ts";
 import { failureText } from "../platform/deferred.ts";
 import { yieldToPage } from "../platform/yieldToPage.ts";
+import type { PlayerTimeouts } from "../streaming/PlayerFields.ts";
 import type { ChannelListState } from "../streaming/StreamingTvService.ts";
 import { xmlAttribute, xmlChild, xmlText, type XmlElement } from "../streaming/xmlElement.ts";
 import { BRANDING_DETAILS_KEY, brandingEnabled } from "./Branding.ts";
@@ -50,7 +51,9 @@ export interface HandOffStreaming {
   readonly DefaultPosterLocation: string;
   readonly DefaultLandscapeLocation: string;
   readonly IgnoreAssets: boolean;
-  InactivityTimeout: number;
+  readonly InactivityTimeout: number;
+  /** The inactivity limit an authorization names. */
+  SetTimeouts(times: Pick<PlayerTimeouts, "InactivityTimeout">): void;
   readonly VodServerUrl: string | null;
   /** An authorization's channels and servers replace the earlier ones. */
   SetChannelList(list: ChannelListState): void;
@@ -147,7 +150,7 @@ export class SignInHandOff implements ShellSignIn {
     await yieldToPage();
     if (!stillSignedIn()) return;
     const inactivity = xmlText(xmlChild(reply, "InactivityTimeout"));
-    if (WHOLE_MINUTES.test(inactivity)) streaming.InactivityTimeout = Number(inactivity);
+    if (WHOLE_MINUTES.test(inactivity)) streaming.SetTimeouts({ InactivityTimeout: Number(inactivity) });
     const logo = childUrl(reply, "Logo");
     const branded = brandingEnabled(store.GetValue(BRANDING_DETAILS_KEY), site.HostAddress);
     if (!params.flag("IgnoreBranding") && !branded && logo) site.SetLogo(`${site.HostAddress}/${logo}`);

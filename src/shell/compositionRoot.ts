@@ -137,9 +137,8 @@ export function composeServices(inputs: CompositionInputs): Services {
     app: platform.app,
     console: (line) => platform.page.console(line),
   });
-  const vodWeb = new VodViewerWeb({ streaming, site, log, messages, windows: vod, session: playback });
+  const vodWeb = new VodViewerWeb({ site, log, messages, windows: vod, session: playback });
   const vodApp = new VodViewerApp({
-    streaming,
     log,
     messages,
     session: playback,

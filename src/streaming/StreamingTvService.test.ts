@@ -256,7 +256,7 @@ describe("the channel list and the catalogue tree", () => {
     service.OpenVodCategory(movies);
     expect([service.VodCategories?.id, seen.value[1]]).toEqual(["root", "movies"]);
 
-    service.ActiveChannel = channel("a");
+    service.SetActiveChannel(channel("a"));
     service.ClearChannelList();
     service.SetVodTree(null);
     expect([seen.value, service.ActiveChannel, service.GuideServerUrl]).toEqual([
@@ -264,5 +264,39 @@ describe("the channel list and the catalogue tree", () => {
       null,
       "//guide",
     ]);
+  });
+
+  it("hold the player state, which changes only through its named writers and which screens follow", () => {
+    const { service } = setup();
+    const seen = computed(() => [
+      service.ActiveChannel?.ID,
+      service.DisplayVideo,
+      service.Config.sources.map((each) => each.src),
+      service.Config.autoHide,
+      service.InactivityTimeout,
+      service.DeviceTimeout,
+    ]);
+    // @ts-expect-error what plays is the playback session's to write
+    expect(() => (service.DisplayVideo = true)).toThrow(TypeError);
+    // The settings are read-only to the type checker only, so this is checked, never run.
+    const writeStream = (): void => {
+      // @ts-expect-error the stream is set through SetPlayerSources
+      service.Config.sources = [];
+    };
+    void writeStream;
+    expect(seen.value).toEqual([undefined, false, [], false, 0, 0]);
+
+    service.SetActiveChannel(channel("a"));
+    service.SetPlayerSources([{ src: "//a.m3u8", type: "application/x-mpegURL" }], "//a.png");
+    service.ShowVideo(true);
+    service.SetTimeouts({ InactivityTimeout: 240, DeviceTimeout: 10 });
+    expect(seen.value).toEqual(["a", true, ["//a.m3u8"], true, 240, 10]);
+    expect(service.Config.poster).toBe("//a.png");
+
+    // A time-out left out keeps its value; a sign-out forgets the channel, not the stream.
+    service.SetTimeouts({ DeviceTimeout: undefined, InactivityTimeout: 0 });
+    service.HideVideo();
+    service.ClearChannelList();
+    expect(seen.value).toEqual([undefined, false, ["//a.m3u8"], true, 0, 10]);
   });
 });

@@ -13,11 +13,11 @@ import {
   videoAvailable,
   type ChannelRecord,
   type EnableVideoValue,
-  type PlayerConfig,
+  type VideoSource,
   type VodCategoryRecord,
 } from "./streamingTypes.ts";
 import type { XmlElement } from "./xmlElement.ts";
-import { defaultPlayerConfig } from "./defaultPlayerConfig.ts";
+import { PlayerFields, type PlayerConfigView, type PlayerTimeouts } from "./PlayerFields.ts";
 
 /** What the streaming TV service needs of the site service. */
 export interface StreamingSite extends RequestSite {
@@ -82,18 +82,14 @@ export class StreamingTvService implements Readonly<ChannelListState>, Readonly<
   readonly DefaultLandscapeLocation = "assets/noArt2.png";
   EnableVideo: EnableVideoValue = false;
   IgnoreAssets = false;
-  InactivityTimeout = 0;
-  DeviceTimeout = 0;
-  ActiveChannel: ChannelRecord | null = null;
   readonly TvRatings = ["", "TV-Y", "TV-Y7", "TV-Y7-FV", "TV-G", "TV-PG", "TV-14", "TV-MA"] as const;
   readonly MovieRatings = ["", "G", "PG", "PG-13", "R", "NC-17"] as const;
   readonly New = ["", "New!"] as const;
   readonly HD = ["", "HD"] as const;
-  DisplayVideo = false;
-  Config: PlayerConfig = defaultPlayerConfig();
 
   private readonly channelList: ChannelListState = { Channels: [], GuideServerUrl: null, VodServerUrl: null };
   private readonly vodTree: VodTreeState = { VodCategories: null, CurrentVodCategory: null };
+  private readonly player = new PlayerFields();
   /** Held raw: the services and ports behind it are not screen state. */
   private readonly deps: StreamingTvDependencies;
   private readonly requests: StreamingTvRequests;
@@ -125,6 +121,50 @@ export class StreamingTvService implements Readonly<ChannelListState>, Readonly<
     return this.vodTree.CurrentVodCategory;
   }
 
+  get ActiveChannel(): ChannelRecord | null {
+    return this.player.ActiveChannel;
+  }
+
+  get DisplayVideo(): boolean {
+    return this.player.DisplayVideo;
+  }
+
+  get Config(): PlayerConfigView {
+    return this.player.Config;
+  }
+
+  get InactivityTimeout(): number {
+    return this.player.InactivityTimeout;
+  }
+
+  get DeviceTimeout(): number {
+    return this.player.DeviceTimeout;
+  }
+
+  /** The channel chosen for playback, written by the playback session. */
+  SetActiveChannel(channel: ChannelRecord | null): void {
+    this.player.SetActiveChannel(channel);
+  }
+
+  /** The playback session puts a video on screen. */
+  ShowVideo(autoHide: boolean): void {
+    this.player.ShowVideo(autoHide);
+  }
+
+  HideVideo(): void {
+    this.player.HideVideo();
+  }
+
+  /** The stream the player loads, written by the playback session. */
+  SetPlayerSources(sources: readonly VideoSource[], poster?: string): void {
+    this.player.SetPlayerSources(sources, poster);
+  }
+
+  /** A grant's time-outs, and the inactivity limit of an authorization. */
+  SetTimeouts(times: PlayerTimeouts): void {
+    this.player.SetTimeouts(times);
+  }
+
   /** An authorization's channels and servers replace the earlier ones. */
   SetChannelList(list: ChannelListState): void {
     Object.assign(this.channelList, list);
@@ -132,7 +172,7 @@ export class StreamingTvService implements Readonly<ChannelListState>, Readonly<
 
   /** After a sign-out nothing of the subscriber's channels stays, nor the one that played. */
   ClearChannelList(): void {
-    this.ActiveChannel = null;
+    this.player.SetActiveChannel(null);
     this.channelList.Channels = [];
   }
 

@@ -3,10 +3,10 @@ import { CLOSE_VIDEO } from "../playback/playbackPorts.ts";
 import {
   usesNativePlayer,
   type EnableVideoValue,
-  type PlayerConfig,
   type VodCategoryRecord,
   type VodProgramRecord,
 } from "../streaming/streamingTypes.ts";
+import type { PlayerConfigView } from "../streaming/PlayerFields.ts";
 import type { PositionRecorder } from "./PositionRecorder.ts";
 import type { ResumePositions } from "./ResumePositions.ts";
 import type { VodViewerApp } from "./VodViewerApp.ts";
@@ -16,7 +16,7 @@ export interface ControllerStreaming {
   readonly EnableVideo: EnableVideoValue;
   readonly DefaultPosterLocation: string;
   readonly HD: readonly string[];
-  readonly Config: PlayerConfig;
+  readonly Config: PlayerConfigView;
   readonly DefaultLandscapeLocation: string;
   readonly VodCategories: VodCategoryRecord | null;
   readonly CurrentVodCategory: VodCategoryRecord | null;

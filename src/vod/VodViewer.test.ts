@@ -2,10 +2,9 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import { defineComponent, onMounted } from "vue";
-import { tabSession } from "../playback/testing/playbackHarness.ts";
+import { playerStreaming, tabSession } from "../playback/testing/playbackHarness.ts";
 import type { PlayerHandle } from "../playback/playerHandle.ts";
 import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
-import type { PlayerConfig } from "../streaming/streamingTypes.ts";
 import type { VodScreens } from "./vodContext.ts";
 import VodViewer from "./VodViewer.vue";
 import { VodViewerWeb } from "./VodViewerWeb.ts";
@@ -35,16 +34,8 @@ describe("the VOD player window", () => {
       HideLoading: () => undefined,
       Environment: { isMobile: () => false },
     };
-    const streaming = {
-      DeviceTimeout: 0,
-      DisplayVideo: true,
-      Config: { sources: [] } as unknown as PlayerConfig,
-      DefaultLandscapeLocation: "assets/noArt2.png",
-      StreamingTvUseDevice: vi.fn(),
-      StreamingTvFreeDevice: vi.fn(),
-    };
+    const streaming = playerStreaming({ StreamingTvUseDevice: vi.fn(), StreamingTvFreeDevice: vi.fn() });
     const web = new VodViewerWeb({
-      streaming,
       site,
       log: site,
       messages: site,

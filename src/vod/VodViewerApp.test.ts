@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tabSession } from "../playback/testing/playbackHarness.ts";
+import { playerStreaming, tabSession } from "../playback/testing/playbackHarness.ts";
 import { reject } from "../platform/deferred.ts";
 import { SimulatedNativePlayer } from "../platform/testing/index.ts";
-import type { PlayerConfig, VodProgramRecord } from "../streaming/streamingTypes.ts";
+import type { VodProgramRecord } from "../streaming/streamingTypes.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 import { VodViewerApp } from "./VodViewerApp.ts";
 
@@ -16,16 +16,13 @@ function harness(answer: () => Promise<XmlElement>) {
     Alert: (text = "") => alerts.push(text),
     DebugLog: () => undefined,
   };
-  const streaming = {
-    DeviceTimeout: 0,
-    DisplayVideo: false,
-    Config: { sources: [] } as unknown as PlayerConfig,
+  const streaming = playerStreaming({
     StreamingTvUseDevice: vi.fn(answer),
     StreamingTvFreeDevice: vi.fn(() => Promise.resolve<XmlElement>({ Status: "Success" })),
-  };
+  });
   const player = new SimulatedNativePlayer();
   const session = tabSession({ streaming, log: site, messages: site });
-  const viewer = new VodViewerApp({ streaming, log: site, messages: site, session, player });
+  const viewer = new VodViewerApp({ log: site, messages: site, session, player });
   return { viewer, streaming, player, alerts };
 }
 

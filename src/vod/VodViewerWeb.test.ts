@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tabSession } from "../playback/testing/playbackHarness.ts";
+import { playerStreaming, tabSession } from "../playback/testing/playbackHarness.ts";
 import type { PlayerHandle, PlayerState } from "../playback/playerHandle.ts";
 import { reject } from "../platform/deferred.ts";
-import type { PlayerConfig, VodProgramRecord } from "../streaming/streamingTypes.ts";
+import type { VodProgramRecord } from "../streaming/streamingTypes.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 import { VodViewerWeb, type PlayerWindow, type VodScreenState } from "./VodViewerWeb.ts";
 
@@ -36,17 +36,13 @@ function harness(...answers: Answer[]) {
     DebugLog: (message: unknown) => log.push(typeof message === "string" ? message : JSON.stringify(message)),
     Environment: { isMobile: () => false },
   };
-  const config = { sources: [], autoHide: false } as unknown as PlayerConfig;
-  const streaming = {
-    DeviceTimeout: 0,
-    DisplayVideo: false,
-    Config: config,
+  const streaming = playerStreaming({
     StreamingTvUseDevice: vi.fn(() => (answers.length > 1 ? answers.shift() : answers[0])!()),
     StreamingTvFreeDevice: vi.fn(() => Promise.resolve<XmlElement>({ Status: "Success" })),
-  };
+  });
   const session = tabSession({ streaming, log: site, messages: site });
   const windows = { VodViewerModal: null as PlayerWindow | null, ModalOpening: false };
-  const viewer = new VodViewerWeb({ streaming, site, log: site, messages: site, windows, session });
+  const viewer = new VodViewerWeb({ site, log: site, messages: site, windows, session });
   const made: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
   /** Window creation completes when `arrive` is called, so tests choose the order. */
   const arrivals: (() => void)[] = [];

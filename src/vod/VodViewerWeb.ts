@@ -4,7 +4,7 @@ import type { PlaybackSession } from "../playback/PlaybackSession.ts";
 import { CLOSE_VIDEO, type VideoStop } from "../playback/playbackPorts.ts";
 import { grantMinutes } from "../playback/streamChoice.ts";
 import type { PlayerHandle } from "../playback/playerHandle.ts";
-import { HLS_MIME_TYPE, type PlayerConfig, type VodProgramRecord } from "../streaming/streamingTypes.ts";
+import { HLS_MIME_TYPE, type VodProgramRecord } from "../streaming/streamingTypes.ts";
 
 /** The floating player window, made by the VOD screen from its player page. */
 export interface PlayerWindow {
@@ -17,12 +17,6 @@ export interface VodScreenState {
   createPlayerWindow(): Promise<PlayerWindow>;
 }
 
-export interface ViewerStreaming {
-  DeviceTimeout: number;
-  DisplayVideo: boolean;
-  readonly Config: PlayerConfig;
-}
-
 /** Where the open player window is kept, for the screens to see. */
 export interface ViewerWindows {
   VodViewerModal: PlayerWindow | null;
@@ -30,7 +24,6 @@ export interface ViewerWindows {
 }
 
 export interface VodViewerWebDependencies {
-  readonly streaming: ViewerStreaming;
   readonly site: { readonly Environment: { isMobile(): boolean } };
   readonly log: { DebugLog(message: unknown): void };
   readonly messages: { Alert(message?: string): void };
@@ -47,17 +40,15 @@ export class VodViewerWeb {
 
   WatchVideo(program: VodProgramRecord | null | undefined, screen: VodScreenState): void {
     if (!program) return;
-    const { streaming, site, log, messages, windows } = this.deps;
+    const { session, site, log, messages, windows } = this.deps;
     if (!windows.ModalOpening && !windows.VodViewerModal) void this.openModal(screen);
-    this.deps.session.Start({ kind: "vod", program, player: "page" }, { busy: false }).then(
+    session.Start({ kind: "vod", program, player: "page" }, { busy: false }).then(
       (reply) => {
-        const minutes = grantMinutes(reply, "DeviceTimeout");
-        if (minutes !== undefined) streaming.DeviceTimeout = minutes;
+        session.SetTimeouts({ DeviceTimeout: grantMinutes(reply, "DeviceTimeout") });
         log.DebugLog(`Loading ${String(program["_Name"] ?? "")}`);
-        streaming.Config.sources = [{ src: program._Url, type: HLS_MIME_TYPE }];
-        streaming.DisplayVideo = true;
-        streaming.Config.autoHide = !site.Environment.isMobile();
-        this.deps.session.KeepGrant(() => this.StopVideo(CLOSE_VIDEO));
+        session.SetPlayerSources([{ src: program._Url, type: HLS_MIME_TYPE }]);
+        session.ShowVideo(!site.Environment.isMobile());
+        session.KeepGrant(() => this.StopVideo(CLOSE_VIDEO));
       },
       (error: unknown) => {
         messages.Alert(`Unable to Gain Device Token: ${failureText(error)}`);
@@ -67,19 +58,19 @@ export class VodViewerWeb {
   }
 
   StopVideo({ freeDevice }: VideoStop): void {
-    const { streaming, log, windows } = this.deps;
+    const { session, log, windows } = this.deps;
     log.DebugLog("Stopping Video");
-    streaming.DisplayVideo = false;
+    session.HideVideo();
     if (windows.ModalOpening) this.pending.closeOnArrival = true;
     this.closeModal();
-    const api = this.deps.session.Player;
+    const api = session.Player;
     if (api && api.state !== "stop") {
       api.leaveFullscreen();
       if (api.state === "play") api.stop();
       api.clearMedia();
     }
-    streaming.Config.sources = [];
-    this.deps.session.Stop(freeDevice);
+    session.SetPlayerSources([]);
+    session.Stop(freeDevice);
   }
 
   /** Creates the player window unless one exists or is being made; resolves with it once it exists. */

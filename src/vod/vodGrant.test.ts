@@ -35,7 +35,7 @@ describe("a VOD grant after live TV stopped", () => {
       const h = playbackHarness();
       h.grants(grantReply({ device: 10 }));
       await h.session.Start({ kind: "live", channel: channel("News", ["//a.m3u8"]), player: "page" });
-      h.streaming.DeviceTimeout = 10;
+      h.streaming.SetTimeouts({ DeviceTimeout: 10 });
       h.session.KeepGrant(() => undefined);
       h.freeDevice.mockImplementationOnce(() => reject("Status Code: 500", "unreachable"));
       h.session.Stop(true);

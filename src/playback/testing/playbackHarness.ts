@@ -3,10 +3,16 @@ import { reject } from "../../platform/deferred.ts";
 import type { ChannelRecord } from "../../streaming/streamingTypes.ts";
 import type { XmlElement } from "../../streaming/xmlElement.ts";
 import { DeviceGrant, type DeviceGrantDependencies } from "../DeviceGrant.ts";
-import { PlaybackSession } from "../PlaybackSession.ts";
-import type { PlaybackLog, PlaybackMessages, PlaybackSite, PlaybackStreaming } from "../playbackPorts.ts";
+import { PlaybackSession, type PlaybackSessionDependencies } from "../PlaybackSession.ts";
+import type {
+  GrantRequests,
+  PlaybackLog,
+  PlaybackMessages,
+  PlaybackSite,
+  SessionStreaming,
+} from "../playbackPorts.ts";
+import { PlayerFields } from "../../streaming/PlayerFields.ts";
 import type { MediaErrorDetails, PlayerHandle, PlayerState } from "../playerHandle.ts";
-import { defaultPlayerConfig } from "../../streaming/defaultPlayerConfig.ts";
 import { FakePageTabs } from "../../platform/testing/FakePageTabs.ts";
 
 /** The device the harness's grant is for. */
@@ -20,9 +26,18 @@ function tabGrant(
   return new DeviceGrant({ ...deps, tabs, device: () => TEST_DEVICE });
 }
 
+/** The streaming TV service's player state with its writers, and the given grant requests. */
+export function playerStreaming<R extends GrantRequests>(requests: R): SessionStreaming & R {
+  return Object.assign(new PlayerFields(), {
+    EnableVideo: "maybe" as const,
+    DefaultLandscapeLocation: "assets/noArt2.png",
+    ...requests,
+  });
+}
+
 /** A playback session of a page open in one tab, unless the test says that other tabs hold its grant. */
 export function tabSession(
-  deps: Omit<DeviceGrantDependencies, "tabs" | "device">,
+  deps: Omit<PlaybackSessionDependencies, "tabs" | "device">,
   tabs = new FakePageTabs(),
 ): PlaybackSession {
   return new PlaybackSession({ ...deps, tabs, device: () => TEST_DEVICE });
@@ -75,17 +90,7 @@ export function playbackHarness() {
   const useAnswers: (() => Promise<XmlElement>)[] = [];
   const useDevice = vi.fn(() => (useAnswers.length > 1 ? useAnswers.shift() : useAnswers[0])!());
   const freeDevice = vi.fn(() => Promise.resolve<XmlElement>({ Status: "Success" }));
-  const streaming: PlaybackStreaming = {
-    EnableVideo: "maybe",
-    ActiveChannel: null,
-    InactivityTimeout: 0,
-    DeviceTimeout: 0,
-    DisplayVideo: false,
-    Config: defaultPlayerConfig(),
-    DefaultLandscapeLocation: "assets/noArt2.png",
-    StreamingTvUseDevice: useDevice,
-    StreamingTvFreeDevice: freeDevice,
-  };
+  const streaming = playerStreaming({ StreamingTvUseDevice: useDevice, StreamingTvFreeDevice: freeDevice });
   const tabs = new FakePageTabs();
   const grant = tabGrant({ streaming, log, messages }, tabs);
   const session = tabSession({ streaming, log, messages }, tabs);

@@ -59,6 +59,9 @@ export function createHandOffHarness(account: HandOffAccount, options: HandOffOp
     ClearChannelList() {
       Object.assign(streaming, { ActiveChannel: null, Channels: [] });
     },
+    SetTimeouts(times: { InactivityTimeout?: number }) {
+      Object.assign(streaming, times);
+    },
     StreamingTvAuth: () => requests.StreamingTvAuth(),
     ProxyLoad: vi.fn(() => Promise.resolve()),
   };
