@@ -65,12 +65,13 @@ export class PlaybackSession implements PlayerStateWriters {
   private current: PlaybackState = IDLE;
   private player: PlayerHandle | null = null;
   private ended = false;
+  /** Held raw: the grant's timers and the service behind it are no screen state. */
   private readonly grant: DeviceGrant;
-  private readonly streaming: SessionStreaming;
+  private readonly deps: { readonly streaming: SessionStreaming };
 
   constructor(deps: PlaybackSessionDependencies) {
     this.grant = markRaw(new DeviceGrant(deps));
-    this.streaming = markRaw(deps.streaming);
+    this.deps = markRaw({ streaming: deps.streaming });
     return reactive(this) as this;
   }
 
@@ -105,7 +106,8 @@ export class PlaybackSession implements PlayerStateWriters {
   }
 
   /**
-   * Starts playing `item`: the one place where playback begins. Asks for a new grant and resolves
+   * Starts playing `item`: the one place where playback begins (a change of channel inside the
+   * open player comes through `RequestChange` instead). Asks for a new grant and resolves
    * with its reply (the caller then loads the stream and calls `KeepGrant`), or rejects with the
    * refusal's text, after which the caller stops.
    */
@@ -196,26 +198,26 @@ export class PlaybackSession implements PlayerStateWriters {
 
   /** The channel chosen for playback, also one that then fails before any grant. */
   SetActiveChannel(channel: ChannelRecord | null): void {
-    this.streaming.SetActiveChannel(channel);
+    this.deps.streaming.SetActiveChannel(channel);
   }
 
   /** A video is on screen in the page's player; its controls hide by themselves with `autoHide`. */
   ShowVideo(autoHide: boolean): void {
-    this.streaming.ShowVideo(autoHide);
+    this.deps.streaming.ShowVideo(autoHide);
   }
 
   HideVideo(): void {
-    this.streaming.HideVideo();
+    this.deps.streaming.HideVideo();
   }
 
   /** The stream the player is to load (none to stop), with `poster` the picture before it plays. */
   SetPlayerSources(sources: readonly VideoSource[], poster?: string): void {
-    this.streaming.SetPlayerSources(sources, poster);
+    this.deps.streaming.SetPlayerSources(sources, poster);
   }
 
   /** The time-outs of the grant held; one left out keeps its value. */
   SetTimeouts(times: PlayerTimeouts): void {
-    this.streaming.SetTimeouts(times);
+    this.deps.streaming.SetTimeouts(times);
   }
 
   /** The page player's window reports its player ready. */
