@@ -26,7 +26,10 @@ describe("picture in picture on a phone", () => {
     });
     assert.equal(hit, true, "the menu button is what a tap on it reaches");
     assert.equal(await page.locator("ion-router-outlet[aria-hidden]").count(), 0, "the page is not hidden");
-    await page.locator(".channel-header ion-button").last().tap();
+    await page
+      .locator(".channel-header")
+      .getByRole("button", { name: /^Next channel/ })
+      .tap();
     await page.locator(".channel-header ion-title", { hasText: "Harbour News" }).waitFor();
     await menuButton.tap();
     await page.waitForFunction(() => document.querySelector("ion-menu")?.classList.contains("show-menu"));
