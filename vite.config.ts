@@ -86,9 +86,11 @@ export default defineConfig(({ mode }) => {
           // Ionic Vue defines some components without saying the call is pure; unused, they ship all the same.
           manualPureFunctions: ["defineComponent"],
           // Ionic's component modules only define classes that its Vue proxies register on
-          // use; its package does not say so, and without this every component ships.
+          // use, and its shared modules (p-*) only define what they export; its package does not
+          // say so. Without this every component ships, and the gestures and page transitions
+          // that Ionic loads on demand come with the start, as its index re-exports them.
           moduleSideEffects: [
-            { test: /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
+            { test: /@ionic[\\/]core[\\/]components[\\/](ion|p)-[\w-]+\.js$/, sideEffects: false },
           ],
         },
       },
