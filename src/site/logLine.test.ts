@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { byteLength, formatLogDate, formatLogLine } from "./logLine.ts";
 
 const savedZone = process.env["TZ"];
@@ -18,6 +18,13 @@ describe("log line", () => {
       }
     },
   );
+
+  it("names the zone through a date formatter where the engine's own long date carries no name", () => {
+    process.env["TZ"] = "Europe/Paris";
+    const date = new Date("2027-01-03T11:40:44Z");
+    vi.spyOn(Date.prototype, "toString").mockReturnValue("Sun Jan 03 2027 12:40:44 GMT+0100");
+    expect(formatLogDate(date)).toBe("Sun Jan 03 2027 12:40:44 GMT+0100 (Central European Standard Time)");
+  });
 
   it("frames the message with the date and a carriage return and line feed", () => {
     process.env["TZ"] = "UTC";

@@ -3,7 +3,13 @@ const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, "0");
 
+/**
+ * The name the engine's own long date ends with; a date formatter only where it has none, as
+ * building one loads the locale's data first (some 40 ms of a slow phone's start).
+ */
 function longZoneName(date: Date): string {
+  const named = /\(([^()]+)\)$/.exec(date.toString())?.[1];
+  if (named !== undefined) return named;
   const part = new Intl.DateTimeFormat("en-US", { timeZoneName: "long" })
     .formatToParts(date)
     .find((p) => p.type === "timeZoneName");
