@@ -8,6 +8,7 @@ import { lazyIonicElements } from "./config/lazyIonicElements.ts";
 import { loadBuildSettings } from "./config/loadBuildSettings.ts";
 import { messageSchemas } from "./config/messageSchemas.ts";
 import { SHELL_ICON_PATHS, webAppManifest } from "./config/webAppManifest.ts";
+import { viewPreloads } from "./config/viewPreloads.ts";
 
 const settings = loadBuildSettings(process.env);
 
@@ -69,6 +70,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyTag(app),
       ...(app ? [] : [installablePage]),
       lazyIonicElements(["ion-modal", "ion-alert", "ion-action-sheet"]),
+      viewPreloads(fileURLToPath(new URL(".", import.meta.url))),
     ],
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
