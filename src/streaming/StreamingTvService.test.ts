@@ -165,17 +165,22 @@ describe("Load", () => {
 
 describe("SetFullscreen and ProxyLoad", () => {
   it.each([
-    [true, "maybe", [true]],
-    [false, "maybe", [false]],
-    [true, "WebView", [false]],
-  ])("in the Android app, flag %s with video %s asks for immersive %o", (on, video, calls) => {
-    const app = androidApp("12");
-    const { site, service } = setup({ app });
-    site.android = true;
-    service.EnableVideo = video;
-    service.SetFullscreen(on);
-    expect(app.immersiveCalls).toEqual(calls);
-  });
+    [true, "12", "maybe", [true]],
+    [false, "12", "maybe", [false]],
+    [true, "4.4.4", "WebView", [false]],
+  ])(
+    "in the Android app, flag %s on Android %s (video %s) asks for immersive %o",
+    async (on, version, video, calls) => {
+      const app = androidApp(version);
+      const { site, service } = setup({ app });
+      site.android = true;
+      site.IsWebView = true;
+      await service.Load();
+      expect(service.EnableVideo).toBe(video);
+      service.SetFullscreen(on);
+      expect(app.immersiveCalls).toEqual(calls);
+    },
+  );
 
   it("does nothing outside the Android app", () => {
     const app = new SimulatedAppBridge({ devicePlatform: "iOS" });

@@ -80,8 +80,6 @@ const NATIVE_PLAYER_BEFORE = "5.0";
 export class StreamingTvService implements Readonly<ChannelListState>, Readonly<VodTreeState> {
   readonly DefaultPosterLocation = "assets/noArt.png";
   readonly DefaultLandscapeLocation = "assets/noArt2.png";
-  EnableVideo: EnableVideoValue = false;
-  IgnoreAssets = false;
   readonly TvRatings = ["", "TV-Y", "TV-Y7", "TV-Y7-FV", "TV-G", "TV-PG", "TV-14", "TV-MA"] as const;
   readonly MovieRatings = ["", "G", "PG", "PG-13", "R", "NC-17"] as const;
   readonly New = ["", "New!"] as const;
@@ -90,6 +88,11 @@ export class StreamingTvService implements Readonly<ChannelListState>, Readonly<
   private readonly channelList: ChannelListState = { Channels: [], GuideServerUrl: null, VodServerUrl: null };
   private readonly vodTree: VodTreeState = { VodCategories: null, CurrentVodCategory: null };
   private readonly player = new PlayerFields();
+  /** Decided once by `Load`: how this device plays HLS, and whether artwork is skipped. */
+  private readonly playback: { video: EnableVideoValue; ignoreAssets: boolean } = {
+    video: false,
+    ignoreAssets: false,
+  };
   /** Held raw: the services and ports behind it are not screen state. */
   private readonly deps: StreamingTvDependencies;
   private readonly requests: StreamingTvRequests;
@@ -99,6 +102,14 @@ export class StreamingTvService implements Readonly<ChannelListState>, Readonly<
     this.requests = markRaw(new StreamingTvRequests(deps));
     // Callers get the reactive view of this instance, so every write through `this` is tracked.
     return reactive(this) as this;
+  }
+
+  get EnableVideo(): EnableVideoValue {
+    return this.playback.video;
+  }
+
+  get IgnoreAssets(): boolean {
+    return this.playback.ignoreAssets;
   }
 
   get Channels(): ChannelRecord[] {
@@ -194,7 +205,7 @@ export class StreamingTvService implements Readonly<ChannelListState>, Readonly<
       log.DebugLog("Orvex Base Loading...");
       const internet = [params.text("InternetAccess", "internetaccessguid")];
       const mobile = [params.text("MobileAccess", "mobileaccessguid")];
-      if (params.flag("IgnoreAssets")) this.IgnoreAssets = true;
+      if (params.flag("IgnoreAssets")) this.playback.ignoreAssets = true;
       site.Load(internet, mobile);
       log.DebugLog("Setup Log...");
       try {
@@ -206,7 +217,7 @@ export class StreamingTvService implements Readonly<ChannelListState>, Readonly<
       log.DebugLog(`Is Web View ${String(site.IsWebView)}`);
       log.DebugLog(`Can Login: ${String(site.CanLogin)}`);
       log.DebugLog(`Email Available: ${String(site.EmailAvailable)}`);
-      this.EnableVideo = hlsPlayability(this.deps.hls);
+      this.playback.video = hlsPlayability(this.deps.hls);
       log.DebugLog(`HLS video supported ${String(this.EnableVideo)}`);
       if (site.Environment.isAndroid()) this.decideAndroidVideo();
       log.DebugLog("Setup Proto...");
@@ -272,7 +283,7 @@ export class StreamingTvService implements Readonly<ChannelListState>, Readonly<
     if (!app.isApp) {
       site.AllowSignIn(false);
     } else if (app.device) {
-      if (isVersionBelow(app.device.version, NATIVE_PLAYER_BEFORE)) this.EnableVideo = NATIVE_PLAYER;
+      if (isVersionBelow(app.device.version, NATIVE_PLAYER_BEFORE)) this.playback.video = NATIVE_PLAYER;
     } else {
       // Without device facts, sign-in is offered only where the page itself plays HLS.
       site.AllowSignIn(videoAvailable(this.EnableVideo));
