@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
-import { reactive, type Component } from "vue";
+import { nextTick, reactive, type Component } from "vue";
 import { EventHub } from "../platform/EventHub.ts";
 import { FakeTranslator } from "../i18n/testing/FakeTranslator.ts";
 import { MAIN_CONTROLLER, TRANSLATOR } from "../app/screenContext.ts";
@@ -15,6 +15,7 @@ import { ChannelLineup } from "./ChannelLineup.ts";
 import { ChannelViewerController } from "./ChannelViewerController.ts";
 import { LIVE_TV, type LiveTvScreenServices } from "./livetvContext.ts";
 import { channel } from "../playback/testing/playbackHarness.ts";
+import { lockScreens } from "../app/testing/lockHarness.ts";
 
 const TABLES = {
   New: ["", "New!"],
@@ -58,17 +59,19 @@ function render(
   const main = { Highlight: "calm", BarStyle: "bar-dark" } as unknown as StreamingTVCtrl;
   const texts = new FakeTranslator();
   texts.SetLanguage(language);
+  const locks = lockScreens();
   const wrapper = mount(component, {
     props: { ctrl, lineup, channel: channels[0], box: "channelSlideMain", named: true, now: NOW },
     global: {
       provide: {
+        ...locks.provide,
         [LIVE_TV as symbol]: services,
         [MAIN_CONTROLLER as symbol]: main,
         [TRANSLATOR as symbol]: texts,
       },
     },
   });
-  return { wrapper, services, lineup };
+  return { wrapper, services, lineup, lock: locks.lock };
 }
 
 const NOW = new Date(2026, 0, 1, 21, 20).getTime();
@@ -188,6 +191,64 @@ describe("channel slides", () => {
     ]);
   });
 });
+
+describe("programmes under the parental lock", () => {
+  it.each([
+    ["narrow", ChannelInfoSmall],
+    ["wide", ChannelInfoMain],
+  ])(
+    "the %s layout hides a locked programme's picture, episode and description, and the lock's opening shows them",
+    async (_name, layout) => {
+      const [first] = channels(1);
+      first!.ProgramInfo = [
+        program({ Title: "Cartoons", _TvRating: "1", _EpisodeTitle: "Ducks", _Description: "Ducks swim." }),
+        program({
+          Title: "Late Drama",
+          _TvRating: "6",
+          _EpisodeTitle: "Secrets",
+          _Description: "Who did it.",
+        }),
+        program({ Title: "Thriller", _TvRating: "0", _AdditionalRating: "4", _Description: "A chase." }),
+      ];
+      const { wrapper, lock } = render(layout, [first!]);
+      await vi.waitFor(() => expect(textOf(wrapper)).toContain("A chase."), FRAMES_LATE);
+      expect(await lock.Save({ limits: { tv: 4, film: 2 }, channels: [] }, "2468")).toBe("saved");
+      await nextTick();
+      const text = textOf(wrapper);
+      expect(text).toMatch(/Ducks swim\./);
+      expect(text).not.toMatch(/Who did it|Secrets|A chase/);
+      expect(text.match(/Hidden by the parental lock\./g)).toHaveLength(2);
+      // The titles and ratings stay: they say what is held back.
+      expect(text).toMatch(/Late Drama.*TV-14/);
+      expect(wrapper.findAll("img.program-poster")).toHaveLength(1);
+      expect(
+        wrapper.findAll(".program-poster[role='img']").map((picture) => picture.attributes("aria-label")),
+      ).toEqual(["Locked", "Locked"]);
+
+      expect(await lock.Check("2468", { kind: "for", ms: 60_000 })).toEqual({ kind: "right" });
+      await nextTick();
+      expect(textOf(wrapper)).toMatch(/Who did it.*A chase/);
+      expect(wrapper.findAll("img.program-poster")).toHaveLength(3);
+    },
+  );
+
+  it("hides every programme of a channel locked as a whole", async () => {
+    const [first] = channels(1);
+    first!.ProgramInfo = ["A", "B", "C"].map((Title) => program({ Title, _Description: `About ${Title}` }));
+    const { wrapper, lock } = render(ChannelInfoSmall, [first!]);
+    expect(await lock.Save({ limits: { tv: 7, film: 5 }, channels: [first!.ID] }, "2468")).toBe("saved");
+    await nextTick();
+    expect(textOf(wrapper)).not.toMatch(/About/);
+    expect(wrapper.findAll("img.program-poster")).toHaveLength(0);
+  });
+});
+
+/** The rendered text from the mark-up: the DOM double lists no child nodes inside some of Ionic's elements. */
+const textOf = (wrapper: { html(): string }): string =>
+  wrapper
+    .html()
+    .replace(/<[^>]*>/g, " ")
+    .replace(/\s+/g, " ");
 
 describe("the channel header", () => {
   it("has no buttons with two channels", () => {

@@ -145,15 +145,16 @@ describe("HandleSignIn", () => {
     );
   });
 
-  it("on sign-out stops the channel load, empties the channel list, unloads VOD and forgets the subscriber", () => {
+  it("on sign-out stops the channel load, empties the channel list, unloads VOD, locks again and forgets the subscriber", () => {
     const { account, callbacks } = scriptedAccount();
-    const { handOff, channels, streaming, vod, controller, site } = handOffFor(account);
+    const { handOff, channels, streaming, vod, controller, site, lock } = handOffFor(account);
     handOff.HandleSignIn();
     site.SubscriberId = "sub-1";
     callbacks.signedOut?.();
     expect(channels.ChannelLoadStop).toHaveBeenCalledWith(true);
     expect(streaming).toMatchObject({ ActiveChannel: null, Channels: [] });
     expect(vod.VodUnload).toHaveBeenCalledWith(controller);
+    expect(lock.SignedOut).toHaveBeenCalledOnce();
     expect(site.SubscriberId).toBe("");
   });
 

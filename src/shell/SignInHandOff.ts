@@ -81,6 +81,8 @@ export interface SignInHandOffDependencies {
   readonly params: ProviderParameters;
   readonly branding: { GetBranding(): void };
   readonly view: HandOffView;
+  /** What a PIN opened closes with the sign-out. */
+  readonly lock: { SignedOut(): void };
 }
 
 /**
@@ -184,6 +186,7 @@ export class SignInHandOff implements ShellSignIn {
     channels.ChannelLoadStop(true);
     streaming.ClearChannelList();
     vod.VodUnload(this.deps.view);
+    this.deps.lock.SignedOut();
     site.SetSubscriber("");
   }
 

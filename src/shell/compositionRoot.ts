@@ -15,6 +15,9 @@ import { CreateGuid } from "../site/CreateGuid.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
 import { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import { ChannelGuide } from "../streaming/ChannelGuide.ts";
+import { ParentalLock } from "../streaming/ParentalLock.ts";
+import { PinPrompt } from "../app/PinPrompt.ts";
+import type { LockScreens } from "../app/lockContext.ts";
 import { StreamingTvService } from "../streaming/StreamingTvService.ts";
 import type { VodScreens } from "../vod/vodContext.ts";
 import { VodInfoController } from "../vod/VodInfoController.ts";
@@ -66,6 +69,8 @@ export interface Services {
   readonly favourites: ChannelFavourites;
   readonly liveTv: LiveTvScreenServices;
   readonly search: SearchService;
+  /** The subscriber's parental lock, which says what is locked now, and the page's PIN window. */
+  readonly parental: LockScreens;
 }
 
 /** The one place that makes the services and hands each its dependencies. */
@@ -102,6 +107,8 @@ export function composeServices(inputs: CompositionInputs): Services {
   const guide = new ChannelGuide({ state: streaming, site, packages, log, http, artwork });
   const channelViewer = new ChannelViewerService({ streaming, guide, log, app: platform.app });
   const favourites = new ChannelFavourites(site, store);
+  const lock = new ParentalLock({ site, store, tables: streaming });
+  const parental: LockScreens = { lock, prompt: new PinPrompt(lock), streaming };
   const connection = new ConnectionNotice({
     hostAddress: () => site.HostAddress,
     texts: translator,
@@ -194,6 +201,7 @@ export function composeServices(inputs: CompositionInputs): Services {
         params,
         branding,
         view,
+        lock,
       }),
     params,
     app: platform.app,
@@ -270,5 +278,6 @@ export function composeServices(inputs: CompositionInputs): Services {
     favourites,
     liveTv,
     search,
+    parental,
   };
 }

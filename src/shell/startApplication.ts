@@ -17,6 +17,7 @@ import { runStartStep } from "./startStep.ts";
 import { SEARCH } from "../search/searchContext.ts";
 import { registerPageWorker } from "./pageWorker.ts";
 import { VOD_SCREENS } from "../vod/vodContext.ts";
+import { PARENTAL_LOCK } from "../app/lockContext.ts";
 
 const PASSWORD_PAGES = {
   ChangePasswordWindow: () => import("../account/PasswordChangeWindow.vue").then((page) => page.default),
@@ -72,7 +73,8 @@ export function startApplication(
     .provide(ACCOUNT_CONTROLLER, services.accountController)
     .provide(LIVE_TV, services.liveTv)
     .provide(VOD_SCREENS, services.vodScreens)
-    .provide(SEARCH, services.search);
+    .provide(SEARCH, services.search)
+    .provide(PARENTAL_LOCK, services.parental);
   app.onUnmount(() => services.accountController.End());
   const startedUp = services.controller.WhenPlatformReady();
   // Drawing the first screens takes tens of milliseconds: done while the sign-in waits for its

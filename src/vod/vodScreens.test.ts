@@ -13,6 +13,7 @@ import VodCategory from "./VodCategory.vue";
 import VodContinueRow from "./VodContinueRow.vue";
 import VodInfoMain from "./VodInfoMain.vue";
 import VodInfoSmall from "./VodInfoSmall.vue";
+import { lockScreens } from "../app/testing/lockHarness.ts";
 
 const programme = (Title: string, _Index: number): VodProgramRecord => ({
   Title,
@@ -40,16 +41,18 @@ function render(
   const screens = { controller, vod, web, positions: resume.positions } as unknown as VodScreens;
   const texts = new FakeTranslator();
   texts.SetLanguage(language);
+  const locks = lockScreens();
   const wrapper = mount(component, {
     global: {
       provide: {
+        ...locks.provide,
         [VOD_SCREENS as symbol]: screens,
         [MAIN_CONTROLLER as symbol]: main,
         [TRANSLATOR as symbol]: texts,
       },
     },
   });
-  return { wrapper, controller, web, main, streaming, resume };
+  return { wrapper, controller, web, main, streaming, resume, lock: locks.lock };
 }
 
 function leaf(...programmes: VodProgramRecord[]): VodCategoryRecord {
@@ -121,6 +124,46 @@ describe("programme cards", () => {
     const { wrapper } = render(VodInfoSmall, leaf(programme("Up", 0)));
     await wrapper.find("img").trigger("error");
     expect(wrapper.find("img").attributes("src")).toBe("assets/noArt.png");
+  });
+});
+
+describe("titles under the parental lock", () => {
+  const rated = (Title: string, _Index: number, _Rating: string) => ({
+    ...programme(Title, _Index),
+    _Rating,
+  });
+
+  it.each([
+    ["narrow", VodInfoSmall],
+    ["wide", VodInfoMain],
+  ])("the %s cards hide a title rated above the limit: no picture, no description", async (_name, layout) => {
+    const { wrapper, lock } = render(layout, leaf(rated("Up", 0, "G"), rated("Chase", 1, "R")));
+    expect(await lock.Save({ limits: { tv: 7, film: 2 }, channels: [] }, "2468")).toBe("saved");
+    await wrapper.vm.$nextTick();
+    const text = textOf(wrapper);
+    expect(text).toContain("About Up");
+    expect(text).not.toContain("About Chase");
+    expect(text).toContain("Hidden by the parental lock.");
+    expect(wrapper.findAll("img.vod-poster").map((img) => img.attributes("src"))).toEqual(["//vod/Up.png"]);
+    expect(wrapper.findAll(".vod-poster[role='img']")).toHaveLength(1);
+  });
+
+  it("hides a locked title's picture in Continue watching and a category tile showing it", async () => {
+    const chase = rated("Chase", 0, "NC-17");
+    const root = leaf(chase);
+    root.children.push({ ...leaf(chase), category: "Action", Poster: chase.Poster, id: "action" });
+    const row = render(VodContinueRow, root);
+    row.resume.positions.Record(chase, 61, 120);
+    const tiles = render(VodCategory, root);
+    tiles.controller.CategoriesOpen = true;
+    const pictures = () =>
+      [row, tiles].map(({ wrapper }) => wrapper.findAll(`img[src='${chase.Poster}']`).length);
+    await row.wrapper.vm.$nextTick();
+    expect(pictures()).toEqual([1, 1]);
+    for (const { lock } of [row, tiles])
+      await lock.Save({ limits: { tv: 7, film: 4 }, channels: [] }, "2468");
+    await row.wrapper.vm.$nextTick();
+    expect(pictures()).toEqual([0, 0]);
   });
 });
 

@@ -70,6 +70,7 @@ export function createHandOffHarness(account: HandOffAccount, options: HandOffOp
   // The main controller's views, as the hand-off reaches them.
   const controller = { Views: createViews(), ChangeView: vi.fn() };
   const branding = { GetBranding: vi.fn() };
+  const lock = { SignedOut: vi.fn() };
   const handOff = new SignInHandOff({
     account,
     site,
@@ -83,6 +84,7 @@ export function createHandOffHarness(account: HandOffAccount, options: HandOffOp
     params,
     branding,
     view: controller,
+    lock,
   });
-  return { handOff, http, site, streaming, channels, vod, controller, branding, log, overlay, alerts };
+  return { handOff, http, site, streaming, channels, vod, controller, branding, log, overlay, alerts, lock };
 }
