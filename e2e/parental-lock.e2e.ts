@@ -6,6 +6,8 @@ import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo, submitSignIn } from "./support/demoSignIn.ts";
 import { waitForFocusOn } from "./support/keyboard.ts";
+import { showsChannel } from "./support/channelShown.ts";
+import { livePictureMovesPast } from "./support/liveWatch.ts";
 import { settled } from "./support/settled.ts";
 import { vodPage } from "./support/views.ts";
 
@@ -70,6 +72,7 @@ const TEXTS = {
 type Texts = (typeof TEXTS)[keyof typeof TEXTS];
 
 const SETTINGS = "ion-modal.lock-settings-window";
+const VOD_PLAYER = "ion-modal.vod-viewer-window";
 const PIN_WINDOW = "ion-modal.pin-window";
 const section = (page: Page) => page.locator("section.parental-lock");
 const settingsWindow = (page: Page) => page.locator(SETTINGS);
@@ -89,13 +92,12 @@ async function openAccount(page: Page): Promise<void> {
 
 /** Focuses the control's own native button, as Tab would, and presses Enter on it. */
 async function pressButton(page: Page, button: Locator): Promise<void> {
-  await button.focus();
+  await button.evaluate((element) => {
+    const native = element.shadowRoot?.querySelector("button") ?? element;
+    (native as HTMLElement).focus();
+  });
   await page.keyboard.press("Enter");
 }
-
-/** A tap on a phone, a key press on a desktop. */
-type Activate = (page: Page, control: Locator) => Promise<void>;
-const tap: Activate = (_page, control) => control.tap();
 
 async function windowShown(page: Page, window: Locator): Promise<void> {
   await window.waitFor();
@@ -118,14 +120,32 @@ const pinProblem = (page: Page) => pinWindow(page).locator(".pin-problem");
 /** Texts of the live programme cards of the channel shown. */
 const shownCards = (page: Page) => page.locator(".channel-slide-shown");
 
+/** From the keyboard: in the open choice of a limit, moves up from "everything" by `steps` and takes it. */
+async function chooseByKeys(page: Page, select: string, steps: number): Promise<void> {
+  await waitForFocusOn(page, `${SETTINGS} ${select}`);
+  if (steps === 0) return;
+  await page.keyboard.press("Enter");
+  // The choices open on their own list: Tab reaches the one chosen, the arrows move from it.
+  await windowShown(page, page.locator("ion-popover"));
+  await page.keyboard.press("Tab");
+  for (let step = 0; step < steps; step += 1) await page.keyboard.press("ArrowUp");
+  await page.keyboard.press("Space");
+  await page.locator("ion-popover").waitFor({ state: "detached" });
+}
+
 /**
- * From the keyboard: a PIN typed twice, the TV limit moved up from "everything" by the given
- * steps, and a channel found by name and locked.
+ * From the keyboard: a PIN typed twice, the TV and film limits moved up from "everything" by the
+ * given steps, and a channel found by name and locked.
  */
 async function setUpByKeys(
   page: Page,
   texts: Texts,
-  { pin, tvSteps, channel }: { pin: string; tvSteps: number; channel: string },
+  {
+    pin,
+    tvSteps,
+    filmSteps = 0,
+    channel,
+  }: { pin: string; tvSteps: number; filmSteps?: number; channel: string },
 ): Promise<void> {
   await pressButton(page, section(page).getByRole("button", { name: texts.setUp }));
   await windowShown(page, settingsWindow(page));
@@ -134,16 +154,9 @@ async function setUpByKeys(
   await page.keyboard.press("Tab");
   await page.keyboard.type(pin);
   await page.keyboard.press("Tab");
-  await waitForFocusOn(page, `${SETTINGS} ion-select.lock-tv`);
-  await page.keyboard.press("Enter");
-  // The choices open on their own list: Tab reaches the one chosen, the arrows move from it.
-  await windowShown(page, page.locator("ion-popover"));
+  await chooseByKeys(page, "ion-select.lock-tv", tvSteps);
   await page.keyboard.press("Tab");
-  for (let step = 0; step < tvSteps; step += 1) await page.keyboard.press("ArrowUp");
-  await page.keyboard.press("Space");
-  await page.locator("ion-popover").waitFor({ state: "detached" });
-  await page.keyboard.press("Tab");
-  await waitForFocusOn(page, `${SETTINGS} ion-select.lock-film`);
+  await chooseByKeys(page, "ion-select.lock-film", filmSteps);
   await page.keyboard.press("Tab");
   await waitForFocusOn(page, `${SETTINGS} ion-input.lock-filter`);
   await page.keyboard.type(channel);
@@ -325,6 +338,24 @@ describe("the parental lock", () => {
     assert.equal(await chase.getByRole("img", { name: texts.locked }).count(), 1);
     assert.equal(await chase.getByText("A courier, a stolen bicycle").count(), 0);
     assert.deepEqual(await seriousViolations(page), [], "un titre verrouillé");
+    // It plays only after the PIN, typed on the phone's keyboard.
+    await chase.getByRole("button", { name: "Regarder : Chase at Dawn" }).tap();
+    await windowShown(page, pinWindow(page));
+    await pinWindow(page).getByText("Chase at Dawn est verrouillé.").waitFor();
+    assert.deepEqual(await seriousViolations(page), [], "la fenêtre du code");
+    await pinWindow(page).getByRole("button", { name: texts.cancel }).tap();
+    await pinWindow(page).waitFor({ state: "hidden" });
+    assert.equal(await page.locator(VOD_PLAYER).count(), 0);
+    assert.equal(suite.grantRequests("UseDevice"), 0);
+    await chase.getByRole("button", { name: "Regarder : Chase at Dawn" }).tap();
+    await windowShown(page, pinWindow(page));
+    await pinWindow(page).locator("ion-input input").tap();
+    await page.keyboard.type("0427");
+    await pinWindow(page).getByRole("button", { name: texts.unlock, exact: true }).tap();
+    await page.locator(`${VOD_PLAYER} video`).waitFor();
+    await suite.grantRequestsSeen("UseDevice", 1);
+    await page.getByRole("button", { name: "Fermer le lecteur" }).tap();
+    await page.locator(VOD_PLAYER).waitFor({ state: "detached" });
     const moons = await titleFoundByTouch(page, "Paper Moons");
     await moons.getByText("A children's puppet theatre faces closure").waitFor();
     assert.equal(await moons.locator("img").count(), 1);
@@ -335,10 +366,76 @@ describe("the parental lock", () => {
     await windowShown(page, pinWindow(page));
     await pinWindow(page).locator("ion-input input").tap();
     await page.keyboard.type("0427");
-    await pinWindow(page).getByRole("button", { name: texts.unlock }).tap();
+    await pinWindow(page).getByRole("button", { name: texts.unlock, exact: true }).tap();
     await windowShown(page, settingsWindow(page));
     await settingsWindow(page).getByRole("button", { name: texts.cancel }).tap();
     await settingsWindow(page).waitFor({ state: "hidden" });
+  });
+
+  it("on a desktop, from the keyboard: a locked channel and a locked title play only after the PIN, once per viewing", async () => {
+    const { page } = await suite.reopen(DESKTOP);
+    const texts = TEXTS.en;
+    await signInAsDemo(page);
+    await openAccount(page);
+    // Films up to PG, three steps up from NC-17; Harbour News locked whatever it shows.
+    await setUpByKeys(page, texts, { pin: "2468", tvSteps: 0, filmSteps: 3, channel: "Harbour News" });
+
+    await page.goto(`${PAGE_URL}#/main/livetv`);
+    await showsChannel(page, "Northwind One");
+    await pressButton(page, page.getByRole("button", { name: "Next channel: Harbour News" }));
+    await showsChannel(page, "Harbour News");
+    const watchLive = page.locator(
+      ".watch-live-bar ion-button.watch-live[aria-label='Watch Live: Harbour News']",
+    );
+    // Given up at the PIN: nothing plays and no device is asked for.
+    await pressButton(page, watchLive);
+    await windowShown(page, pinWindow(page));
+    await pinWindow(page).getByText("Harbour News is locked.").waitFor();
+    await page.keyboard.press("Escape");
+    await pinWindow(page).waitFor({ state: "hidden" });
+    assert.equal(await page.locator("#ChannelVideoPlayer").count(), 0);
+    assert.equal(suite.grantRequests("UseDevice"), 0);
+    // With the PIN it plays; closed and started again, it asks again.
+    await pressButton(page, watchLive);
+    await windowShown(page, pinWindow(page));
+    await enterPin(page, "2468");
+    await livePictureMovesPast(page);
+    await suite.grantRequestsSeen("UseDevice", 1);
+    await pressButton(page, page.getByRole("button", { name: "Close the player" }));
+    await page.locator("#ChannelVideoPlayer").waitFor({ state: "detached" });
+    await pressButton(page, watchLive);
+    await windowShown(page, pinWindow(page));
+    await page.keyboard.press("Escape");
+    await pinWindow(page).waitFor({ state: "hidden" });
+    assert.equal(suite.grantRequests("UseDevice"), 1);
+
+    // A catalogue title rated above the limit, found with the search window.
+    await page.locator(".channel-slides").focus();
+    await page.keyboard.press("/");
+    await waitForFocusOn(page, "ion-modal.search-window ion-searchbar");
+    await page.keyboard.type("Chase at Dawn");
+    const onDemand = page
+      .locator("ion-modal.search-window section", { has: page.getByRole("heading", { name: "On demand" }) })
+      .locator("ion-item.search-hit", { hasText: "Chase at Dawn" });
+    await pressButton(page, onDemand.getByRole("button"));
+    await page.waitForURL(/#\/main\/vod$/);
+    const watchNow = vodPage(page).getByRole("button", { name: "Watch Now: Chase at Dawn" });
+    await pressButton(page, watchNow);
+    await windowShown(page, pinWindow(page));
+    await pinWindow(page).getByText("Chase at Dawn is locked.").waitFor();
+    await page.keyboard.press("Escape");
+    await pinWindow(page).waitFor({ state: "hidden" });
+    assert.equal(await page.locator(VOD_PLAYER).count(), 0);
+    assert.equal(suite.grantRequests("UseDevice"), 1);
+    await pressButton(page, watchNow);
+    await windowShown(page, pinWindow(page));
+    await enterPin(page, "2468");
+    await page.waitForFunction(
+      (selector) => ((document.querySelector(selector) as HTMLVideoElement | null)?.currentTime ?? 0) > 0,
+      `${VOD_PLAYER} video`,
+      { timeout: 30000 },
+    );
+    await suite.grantRequestsSeen("UseDevice", 2);
   });
 
   it("makes every PIN wait a minute after five wrong ones, and an unlock for a while ends on time", async () => {
@@ -358,7 +455,7 @@ describe("the parental lock", () => {
     await enterPin(page, "1111");
     await pinProblem(page).getByText(texts.wait).waitFor();
     assert.match(await pinProblem(page).innerText(), /in (60|59) s\./);
-    const unlock = pinWindow(page).getByRole("button", { name: texts.unlock });
+    const unlock = pinWindow(page).getByRole("button", { name: texts.unlock, exact: true });
     // Even the right PIN waits: Enter sends it, and it is refused.
     await enterPin(page, "2468");
     await page.waitForFunction(

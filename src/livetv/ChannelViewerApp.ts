@@ -46,6 +46,7 @@ export class ChannelViewerApp {
     }
     session.Start({ kind: "live", channel, player: "native" }).then(
       (reply) => {
+        if (!reply) return;
         // A grant without a time-out keeps the earlier value, from authorization or an earlier grant.
         session.SetTimeouts({
           InactivityTimeout: grantMinutes(reply, "InactivityTimeout"),

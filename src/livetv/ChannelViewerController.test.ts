@@ -96,8 +96,19 @@ describe("the live TV screen controller", () => {
     t.ctrl.ZapTo(t.channels[2]!);
     expect(t.ctrl.CurrentChannel).toStrictEqual(t.channels[2]);
     expect(t.web.SwitchChannel).toHaveBeenCalledTimes(1);
-    expect(t.web.SwitchChannel).toHaveBeenCalledWith(t.channels[2]);
+    expect(t.web.SwitchChannel).toHaveBeenCalledWith(t.channels[2], expect.any(Function));
     expect(t.box.slideTo).toHaveBeenLastCalledWith(2);
+  });
+
+  it("turns back to the channel playing when the parental lock holds back the one zapped to", () => {
+    const t = setUp();
+    t.ctrl.WatchChannel(t.channels[0]);
+    t.ctrl.ZapTo(t.channels[2]!);
+    expect(t.box.slideTo).toHaveBeenLastCalledWith(2);
+    const heldBack = t.web.SwitchChannel.mock.calls[0]?.[1] as () => void;
+    heldBack();
+    expect(t.ctrl.CurrentChannel).toStrictEqual(t.channels[0]);
+    expect(t.box.slideTo).toHaveBeenLastCalledWith(0);
   });
 
   it("leaves the native player, which owns the screen, on its channel", () => {

@@ -78,8 +78,18 @@ export class ChannelViewerController {
   ZapTo(channel: ChannelRecord): void {
     if (this.nativePlayer) return;
     if (this.CurrentChannel && toRaw(channel) === toRaw(this.CurrentChannel)) return;
+    const before = this.CurrentChannel;
     this.CurrentChannel = channel;
-    this.deps.ChannelWeb.SwitchChannel(channel);
+    // Held back by the parental lock: the channel still playing is the current one again.
+    this.deps.ChannelWeb.SwitchChannel(channel, () => {
+      if (!before || toRaw(this.CurrentChannel) !== toRaw(channel)) return;
+      this.CurrentChannel = before;
+      this.slideAllTo(before);
+    });
+    this.slideAllTo(channel);
+  }
+
+  private slideAllTo(channel: ChannelRecord): void {
     const index = indexOfChannel(this.Channels, channel);
     if (index >= 0) for (const box of this.boxes.values()) box.slideTo(index);
   }

@@ -8,12 +8,13 @@ import {
 } from "./ChannelViewerWeb.ts";
 import { channel, FakePlayer, grantReply, playbackHarness } from "../playback/testing/playbackHarness.ts";
 import { reject } from "../platform/deferred.ts";
+import type { PlaybackGate } from "../playback/PlaybackSession.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
 
 const MINUTE = 60000;
 
-function setUp(random = () => 0) {
-  const h = playbackHarness();
+function setUp(random = () => 0, gate?: PlaybackGate) {
+  const h = playbackHarness(gate);
   const web = new ChannelViewerWeb({ ...h, random: () => random() });
   const playing = (): string => h.streaming.Config.sources[0]?.src ?? "";
   const player = new FakePlayer(playing);
@@ -302,8 +303,8 @@ describe("media errors", () => {
 
 describe("changing channel in the open player", () => {
   /** A channel plays with a ten-minute grant; the requests are recorded in the order they go out. */
-  async function playing() {
-    const t = setUp();
+  async function playing(gate?: PlaybackGate) {
+    const t = setUp(undefined, gate);
     t.grants(grantReply({ device: 10, inactivity: 30 }));
     const sent: string[] = [];
     t.useDevice.mockImplementation(() => (sent.push("Use"), Promise.resolve(grantReply({ device: 10 }))));
@@ -349,6 +350,28 @@ describe("changing channel in the open player", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.sent).toEqual(["Free", "Use", "Use", "Free"]);
     expect(t.popups).toEqual([]);
+  });
+
+  it("changes to a channel the parental lock holds back only once the PIN is given", async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    const sport = channel("Sport", ["//sport.m3u8"]);
+    const t = await playing((item) =>
+      item.kind === "live" && item.channel === sport ? new Promise((settle) => (answer = settle)) : true,
+    );
+    const heldBack = vi.fn();
+    t.web.SwitchChannel(sport, heldBack);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.sent, t.streaming.ActiveChannel?.Name]).toEqual([[], "News"]);
+    answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heldBack).toHaveBeenCalledOnce();
+    expect([t.sent, t.streaming.Config.sources[0]?.src, t.popups]).toEqual([[], "//news.m3u8", []]);
+
+    t.web.SwitchChannel(sport, heldBack);
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heldBack).toHaveBeenCalledOnce();
+    expect([t.sent, t.streaming.ActiveChannel?.Name]).toEqual([["Free", "Use"], "Sport"]);
   });
 
   it("goes straight to the latest of changes made while one is under way, one grant at a time", async () => {

@@ -67,6 +67,8 @@ export class ChannelViewerWeb {
     }
     session.Start({ kind: "live", channel, player: "page" }).then(
       (reply) => {
+        // Held back before the PIN: nothing starts.
+        if (!reply) return;
         this.load(channel, sources, reply);
         session.ShowVideo(!site.Environment.isMobile());
         log.DebugLog(`Auto Hide Controls: ${String(streaming.Config.autoHide)}`);
@@ -79,9 +81,16 @@ export class ChannelViewerWeb {
   /**
    * Changes the open player to another channel: the old grant is given back before the new
    * one is asked for, and the old stream stops meanwhile. Changes asked for while one is under
-   * way go straight to the latest channel.
+   * way go straight to the latest channel. A channel the parental lock holds back waits for the
+   * PIN; without it the channel playing stays, and `heldBack` is told.
    */
-  SwitchChannel(channel: ChannelRecord): void {
+  SwitchChannel(channel: ChannelRecord, heldBack?: () => void): void {
+    const admitted = this.deps.session.Admit({ kind: "live", channel, player: "page" });
+    if (admitted === true) this.changeTo(channel);
+    else void admitted.then((yes) => (yes ? this.changeTo(channel) : heldBack?.()));
+  }
+
+  private changeTo(channel: ChannelRecord): void {
     if (this.deps.session.RequestChange(channel)) void this.switchChannels();
   }
 

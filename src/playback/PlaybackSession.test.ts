@@ -156,3 +156,62 @@ describe("the session's end", () => {
     expect(h.useDevice).toHaveBeenCalledOnce();
   });
 });
+
+describe("the gate before playback", () => {
+  /** A gate that holds back Sport until the test answers, and lets the rest through at once. */
+  function gated() {
+    const asked: PlaybackItem[] = [];
+    let answer: (yes: boolean) => void = () => undefined;
+    const h = playbackHarness((item) => {
+      if (item.kind !== "live" || item.channel !== sport) return true;
+      asked.push(item);
+      return new Promise<boolean>((settle) => (answer = settle));
+    });
+    h.grants(grantReply());
+    return { ...h, asked, answer: (yes: boolean) => answer(yes) };
+  }
+  const SPORT: PlaybackItem = { ...LIVE, channel: sport };
+
+  it("asks for no grant until the gate lets the item through, and one held back changes nothing", async () => {
+    const h = gated();
+    await h.session.Start(LIVE);
+    const held = h.session.Start(SPORT);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.asked, h.useDevice.mock.calls.length, h.session.OnScreen]).toEqual([[SPORT], 1, LIVE]);
+    h.answer(false);
+    await expect(held).resolves.toBeNull();
+    expect([h.useDevice.mock.calls.length, h.session.State]).toEqual([
+      1,
+      { phase: "playing", item: LIVE, changedInPlayer: false },
+    ]);
+
+    const letThrough = h.session.Start(SPORT);
+    h.answer(true);
+    await expect(letThrough).resolves.toEqual(grantReply());
+    expect([h.useDevice.mock.calls.length, h.session.OnScreen]).toEqual([2, SPORT]);
+  });
+
+  it("asks once for an admission and the start that follows, and again for the next viewing", async () => {
+    const h = gated();
+    const admitted = h.session.Admit(SPORT);
+    h.answer(true);
+    await expect(admitted).resolves.toBe(true);
+    await h.session.Start(SPORT);
+    expect(h.asked).toHaveLength(1);
+    h.session.Stop(true);
+    void h.session.Start(SPORT);
+    expect(h.asked).toHaveLength(2);
+  });
+
+  it("changes the open player's channel only to one the gate let through", async () => {
+    const h = gated();
+    await h.session.Start(LIVE);
+    expect(h.session.RequestChange(sport)).toBe(false);
+    expect(h.session.State.phase).toBe("playing");
+    const admitted = h.session.Admit({ ...SPORT });
+    h.answer(true);
+    await admitted;
+    expect(h.session.RequestChange(sport)).toBe(true);
+    expect(h.session.State).toMatchObject({ phase: "switching", next: sport });
+  });
+});

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from "vue";
+import { markRaw, reactive, toRaw } from "vue";
 import { reject } from "../platform/deferred.ts";
 import type { PlayerTimeouts } from "../streaming/PlayerFields.ts";
 import type { ChannelRecord, VideoSource, VodProgramRecord } from "../streaming/streamingTypes.ts";
@@ -40,6 +40,15 @@ export type PlaybackState =
       readonly next: ChannelRecord | null;
     };
 
+/**
+ * Whether an item may play: `true` at once when nothing holds it back, else the subscriber's
+ * answer to come (the parental lock asks for its PIN).
+ */
+export type PlaybackGate = (item: PlaybackItem) => true | Promise<boolean>;
+
+/** What an admission is for: the channel or programme itself, whichever player shows it. */
+const subjectOf = (item: PlaybackItem): object => toRaw(item.kind === "live" ? item.channel : item.program);
+
 export interface StartOptions {
   /** Live TV waits for its grant behind the busy overlay; VOD waits in its own window. */
   readonly busy?: boolean;
@@ -47,6 +56,8 @@ export interface StartOptions {
 
 export interface PlaybackSessionDependencies extends DeviceGrantDependencies {
   readonly streaming: SessionStreaming;
+  /** Lets everything play when absent. */
+  readonly gate?: PlaybackGate;
 }
 
 const IDLE: PlaybackState = markRaw({ phase: "idle" });
@@ -68,10 +79,14 @@ export class PlaybackSession implements PlayerStateWriters {
   /** Held raw: the grant's timers and the service behind it are no screen state. */
   private readonly grant: DeviceGrant;
   private readonly deps: { readonly streaming: SessionStreaming };
+  private readonly gate: PlaybackGate;
+  /** The channel or programme the gate let through last, until a start or change takes it up. */
+  private readonly admitted = markRaw<{ subject: object | null }>({ subject: null });
 
-  constructor(deps: PlaybackSessionDependencies) {
+  constructor({ gate, ...deps }: PlaybackSessionDependencies) {
     this.grant = markRaw(new DeviceGrant(deps));
     this.deps = markRaw({ streaming: deps.streaming });
+    this.gate = gate ?? (() => true);
     return reactive(this) as this;
   }
 
@@ -106,13 +121,37 @@ export class PlaybackSession implements PlayerStateWriters {
   }
 
   /**
-   * Starts playing `item`: the one place where playback begins (a change of channel inside the
-   * open player comes through `RequestChange` instead). Asks for a new grant and resolves
-   * with its reply (the caller then loads the stream and calls `KeepGrant`), or rejects with the
-   * refusal's text, after which the caller stops.
+   * Asks the gate whether `item` may play: `true` at once, or its answer to come. A yes holds for
+   * the `Start` or change of channel that follows, which then asks no more: once per viewing.
    */
-  async Start(item: PlaybackItem, { busy = true }: StartOptions = {}): Promise<XmlElement> {
+  Admit(item: PlaybackItem): true | Promise<boolean> {
+    const subject = subjectOf(item);
+    if (this.admitted.subject === subject) return true;
+    const answer = this.gate(item);
+    if (answer === true) return true;
+    return answer.then((yes) => {
+      if (yes) this.admitted.subject = subject;
+      return yes;
+    });
+  }
+
+  /**
+   * Starts playing `item`: the one place where playback begins (a change of channel inside the
+   * open player comes through `RequestChange` instead). Once the gate lets it play, asks
+   * for a new grant and resolves with its reply (the caller then loads the stream and calls
+   * `KeepGrant`), or rejects with the refusal's text, after which the caller stops. Resolves with
+   * null when the gate held it back: nothing changes, and what played goes on.
+   */
+  Start(item: PlaybackItem, options: StartOptions = {}): Promise<XmlElement | null> {
     if (this.ended) return reject("Playback has ended", "local");
+    const admitted = this.Admit(item);
+    if (admitted === true) return this.begin(item, options);
+    return admitted.then((yes) => (yes ? this.begin(item, options) : null));
+  }
+
+  private async begin(item: PlaybackItem, { busy = true }: StartOptions): Promise<XmlElement> {
+    if (this.ended) return reject("Playback has ended", "local");
+    this.admitted.subject = null;
     const before = this.current;
     const showing: Showing | null =
       before.phase === "playing"
@@ -147,9 +186,12 @@ export class PlaybackSession implements PlayerStateWriters {
   /**
    * Asks to change the live channel of the open page player. True when the caller is to run the
    * change (`NextChannel`, `Handover`); false when it waits behind the change under way, which
-   * takes the latest choice, or when no live channel plays in the page.
+   * takes the latest choice, or when no live channel plays in the page. A channel the gate holds
+   * back changes nothing unless `Admit` let it through first.
    */
   RequestChange(channel: ChannelRecord): boolean {
+    if (this.Admit({ kind: "live", channel, player: "page" }) !== true) return false;
+    this.admitted.subject = null;
     const state = this.current;
     if (state.phase === "switching") {
       this.enter({ ...state, next: channel });

@@ -10,6 +10,7 @@ import { ChannelViewerService } from "../livetv/ChannelViewerService.ts";
 import { createLiveTv } from "../livetv/createLiveTv.ts";
 import type { LiveTvScreenServices } from "../livetv/livetvContext.ts";
 import { PlaybackSession } from "../playback/PlaybackSession.ts";
+import { parentalGate } from "../playback/parentalGate.ts";
 import type { Platform } from "../platform/ports.ts";
 import { CreateGuid } from "../site/CreateGuid.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
@@ -107,8 +108,6 @@ export function composeServices(inputs: CompositionInputs): Services {
   const guide = new ChannelGuide({ state: streaming, site, packages, log, http, artwork });
   const channelViewer = new ChannelViewerService({ streaming, guide, log, app: platform.app });
   const favourites = new ChannelFavourites(site, store);
-  const lock = new ParentalLock({ site, store, tables: streaming });
-  const parental: LockScreens = { lock, prompt: new PinPrompt(lock), streaming };
   const connection = new ConnectionNotice({
     hostAddress: () => site.HostAddress,
     texts: translator,
@@ -123,7 +122,10 @@ export function composeServices(inputs: CompositionInputs): Services {
     isApp: platform.app.isApp,
     createId: CreateGuid,
   });
+  const lock = new ParentalLock({ site, store, tables: streaming });
+  const parental: LockScreens = { lock, prompt: new PinPrompt(lock), streaming };
   const playback = new PlaybackSession({
+    gate: parentalGate(lock, parental.prompt),
     streaming,
     log,
     messages,

@@ -22,6 +22,7 @@ export class VodViewerApp {
     const { session, messages, player } = this.deps;
     session.Start({ kind: "vod", program, player: "native" }, { busy: false }).then(
       (reply) => {
+        if (!reply) return;
         session.SetTimeouts({ DeviceTimeout: grantMinutes(reply, "DeviceTimeout") });
         session.SetPlayerSources([{ src: program._Url, type: HLS_MIME_TYPE }]);
         // The native player ends by itself: it is not stopped again.

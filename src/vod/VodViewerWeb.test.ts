@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { playerStreaming, tabSession } from "../playback/testing/playbackHarness.ts";
 import type { PlayerHandle, PlayerState } from "../playback/playerHandle.ts";
+import type { PlaybackGate } from "../playback/PlaybackSession.ts";
 import { reject } from "../platform/deferred.ts";
 import type { VodProgramRecord } from "../streaming/streamingTypes.ts";
 import type { XmlElement } from "../streaming/xmlElement.ts";
@@ -26,6 +27,11 @@ const granted =
     );
 
 function harness(...answers: Answer[]) {
+  return gatedHarness(undefined, ...answers);
+}
+
+/** The viewer over a session whose gate says what may play. */
+function gatedHarness(gate: PlaybackGate | undefined, ...answers: Answer[]) {
   const log: string[] = [];
   const alerts: string[] = [];
   const site = {
@@ -40,7 +46,7 @@ function harness(...answers: Answer[]) {
     StreamingTvUseDevice: vi.fn(() => (answers.length > 1 ? answers.shift() : answers[0])!()),
     StreamingTvFreeDevice: vi.fn(() => Promise.resolve<XmlElement>({ Status: "Success" })),
   });
-  const session = tabSession({ streaming, log: site, messages: site });
+  const session = tabSession({ streaming, log: site, messages: site, ...(gate ? { gate } : {}) });
   const windows = { VodViewerModal: null as PlayerWindow | null, ModalOpening: false };
   const viewer = new VodViewerWeb({ site, log: site, messages: site, windows, session });
   const made: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
@@ -67,6 +73,24 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("VodViewerWeb", () => {
+  it("opens no window and asks for no grant until the parental lock lets the programme play", async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    const h = gatedHarness(() => new Promise((settle) => (answer = settle)), granted(60));
+    h.viewer.WatchVideo(PROGRAMME, h.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.made.length, h.streaming.StreamingTvUseDevice.mock.calls.length, h.alerts]).toEqual([0, 0, []]);
+
+    h.viewer.WatchVideo(PROGRAMME, h.screen);
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await h.arrive();
+    expect(h.made[0]?.present).toHaveBeenCalledOnce();
+    expect(h.streaming.StreamingTvUseDevice).toHaveBeenCalledOnce();
+    expect(h.streaming.Config.sources).toEqual([{ src: PROGRAMME._Url, type: "application/x-mpegURL" }]);
+  });
+
   it("plays the programme and renews a 60-minute grant every 54 minutes until stopped", async () => {
     const h = harness(granted(60));
     h.viewer.WatchVideo(PROGRAMME, h.screen);

@@ -38,12 +38,22 @@ export class VodViewerWeb {
 
   constructor(private readonly deps: VodViewerWebDependencies) {}
 
+  /** Once the programme may play (after the PIN, when it is locked), opens the window and plays it. */
   WatchVideo(program: VodProgramRecord | null | undefined, screen: VodScreenState): void {
     if (!program) return;
+    const item = { kind: "vod", program, player: "page" } as const;
+    // Asked before the window opens, so that the PIN window is not hidden behind it.
+    const admitted = this.deps.session.Admit(item);
+    if (admitted === true) this.play(program, screen);
+    else void admitted.then((yes) => yes && this.play(program, screen));
+  }
+
+  private play(program: VodProgramRecord, screen: VodScreenState): void {
     const { session, site, log, messages, windows } = this.deps;
     if (!windows.ModalOpening && !windows.VodViewerModal) void this.openModal(screen);
     session.Start({ kind: "vod", program, player: "page" }, { busy: false }).then(
       (reply) => {
+        if (!reply) return;
         session.SetTimeouts({ DeviceTimeout: grantMinutes(reply, "DeviceTimeout") });
         log.DebugLog(`Loading ${String(program["_Name"] ?? "")}`);
         session.SetPlayerSources([{ src: program._Url, type: HLS_MIME_TYPE }]);

@@ -3,7 +3,7 @@ import { reject } from "../../platform/deferred.ts";
 import type { ChannelRecord } from "../../streaming/streamingTypes.ts";
 import type { XmlElement } from "../../streaming/xmlElement.ts";
 import { DeviceGrant, type DeviceGrantDependencies } from "../DeviceGrant.ts";
-import { PlaybackSession, type PlaybackSessionDependencies } from "../PlaybackSession.ts";
+import { PlaybackSession, type PlaybackGate, type PlaybackSessionDependencies } from "../PlaybackSession.ts";
 import type {
   GrantRequests,
   PlaybackLog,
@@ -71,8 +71,11 @@ export interface Popup {
   readonly title?: string;
 }
 
-/** Site, messages, log, streaming state and grant requests as playback sees them, recording what it did. */
-export function playbackHarness() {
+/**
+ * Site, messages, log, streaming state and grant requests as playback sees them, recording what it
+ * did; `gate` says what may play, everything when absent.
+ */
+export function playbackHarness(gate?: PlaybackGate) {
   const popups: Popup[] = [];
   const logged: string[] = [];
   const loading: string[] = [];
@@ -93,7 +96,7 @@ export function playbackHarness() {
   const streaming = playerStreaming({ StreamingTvUseDevice: useDevice, StreamingTvFreeDevice: freeDevice });
   const tabs = new FakePageTabs();
   const grant = tabGrant({ streaming, log, messages }, tabs);
-  const session = tabSession({ streaming, log, messages }, tabs);
+  const session = tabSession({ streaming, log, messages, ...(gate ? { gate } : {}) }, tabs);
   return {
     site,
     messages,
