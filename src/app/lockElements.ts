@@ -1,11 +1,17 @@
-import { defineCustomElement as defineCheckbox } from "@ionic/core/components/ion-checkbox.js";
-import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
-import { defineCustomElement as defineSelectOption } from "@ionic/core/components/ion-select-option.js";
-import { defineCustomElement as defineSelect } from "@ionic/core/components/ion-select.js";
-import { ionicElement } from "../platform/browser/ionicElement.ts";
+import { deferredIonicElement } from "../platform/browser/deferredIonicElement.ts";
 
-/** Only the lock's windows have these fields, so their elements come with those windows. */
-export const IonInput = ionicElement("ion-input", defineInput);
-export const IonSelect = ionicElement("ion-select", defineSelect);
-export const IonSelectOption = ionicElement("ion-select-option", defineSelectOption);
-export const IonCheckbox = ionicElement("ion-checkbox", defineCheckbox);
+/** The lock's windows alone have these fields: their elements come with the first of them. */
+export async function defineLockElements(): Promise<void> {
+  const elements = await Promise.all([
+    import("@ionic/core/components/ion-input.js"),
+    import("@ionic/core/components/ion-select.js"),
+    import("@ionic/core/components/ion-select-option.js"),
+    import("@ionic/core/components/ion-checkbox.js"),
+  ]);
+  for (const element of elements) element.defineCustomElement();
+}
+
+export const IonInput = deferredIonicElement("ion-input", defineLockElements);
+export const IonSelect = deferredIonicElement("ion-select", defineLockElements);
+export const IonSelectOption = deferredIonicElement("ion-select-option", defineLockElements);
+export const IonCheckbox = deferredIonicElement("ion-checkbox", defineLockElements);
