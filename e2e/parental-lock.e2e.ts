@@ -7,7 +7,7 @@ import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo, submitSignIn } from "./support/demoSignIn.ts";
 import { waitForFocusOn } from "./support/keyboard.ts";
 import { showsChannel } from "./support/channelShown.ts";
-import { livePictureMovesPast } from "./support/liveWatch.ts";
+import { changedTo, livePictureMovesPast } from "./support/liveWatch.ts";
 import { settled } from "./support/settled.ts";
 import { vodPage } from "./support/views.ts";
 
@@ -265,9 +265,18 @@ describe("the parental lock", () => {
     await page.keyboard.press("/");
     await waitForFocusOn(page, "ion-modal.search-window ion-searchbar");
     await page.keyboard.type("Top Tunes");
-    const hit = page.locator("ion-modal.search-window ion-item.search-hit", { hasText: "Top Tunes" }).first();
-    await hit.waitFor();
+    // Each key brings its own results: wait for the whole name's, where every hit is Top Tunes.
+    await page.waitForFunction(() => {
+      const hits = [...document.querySelectorAll("ion-modal.search-window ion-item.search-hit")];
+      const field = document.querySelector<HTMLInputElement>("ion-modal.search-window ion-searchbar input");
+      return (
+        field?.value === "Top Tunes" &&
+        hits.length > 0 &&
+        hits.every((hit) => hit.textContent?.includes("Top Tunes"))
+      );
+    });
     await page.keyboard.press("ArrowDown");
+    await waitForFocusOn(page, "ion-modal.search-window ion-item.search-hit");
     await page.keyboard.press("Enter");
     const details = page.locator("ion-modal.search-window .search-details");
     await details.getByText(texts.hidden).waitFor();
@@ -436,6 +445,41 @@ describe("the parental lock", () => {
       { timeout: 30000 },
     );
     await suite.grantRequestsSeen("UseDevice", 2);
+  });
+
+  it("in the open player, a change to a locked channel waits for the PIN and stays without it", async () => {
+    const { page } = await suite.reopen(DESKTOP);
+    const texts = TEXTS.en;
+    await signInAsDemo(page);
+    await openAccount(page);
+    await setUpByKeys(page, texts, { pin: "2468", tvSteps: 0, channel: "Harbour News" });
+    await page.goto(`${PAGE_URL}#/main/livetv`);
+    await showsChannel(page, "Northwind One");
+    await pressButton(page, page.locator(".watch-live-bar ion-button.watch-live"));
+    await livePictureMovesPast(page);
+    await suite.grantRequestsSeen("UseDevice", 1);
+
+    // Page Up goes to Harbour News: the PIN window comes over the player, which plays on.
+    await page.keyboard.press("PageUp");
+    await windowShown(page, pinWindow(page));
+    await pinWindow(page).getByText("Harbour News is locked.").waitFor();
+    assert.deepEqual(await seriousViolations(page), [], "the PIN window over the player");
+    await page.keyboard.press("Escape");
+    await pinWindow(page).waitFor({ state: "hidden" });
+    await page
+      .locator(".channel-header ion-title", { hasText: "Northwind One" })
+      .waitFor({ state: "attached" });
+    assert.equal(suite.grantRequests("FreeDevice"), 0, "the channel playing keeps its grant");
+    assert.equal(suite.grantRequests("UseDevice"), 1);
+
+    // With the PIN, typed while the player is open, the change goes through.
+    await page.locator("#ChannelVideoPlayer").focus();
+    await page.keyboard.press("PageUp");
+    await windowShown(page, pinWindow(page));
+    await enterPin(page, "2468");
+    await changedTo(page, "Harbour News");
+    await suite.grantRequestsSeen("UseDevice", 2);
+    await suite.grantRequestsSeen("FreeDevice", 1);
   });
 
   it("makes every PIN wait a minute after five wrong ones, and an unlock for a while ends on time", async () => {
