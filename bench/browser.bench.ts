@@ -18,6 +18,7 @@ import { LARGE_LINE_UP } from "./benchSetup.ts";
 import { buildOnce } from "./build.ts";
 import { median, printFigure } from "./figures.ts";
 import { measureGuideGrid } from "./guideGrid.browser.ts";
+import { measureLineups } from "./lineups.browser.ts";
 import { measureZapping } from "./zapping.browser.ts";
 
 const SMALL_ROUNDS = 7;
@@ -31,6 +32,8 @@ const HALF_HOUR_MS = 30 * 60000;
 const ZAPPING_GOAL_MS = 1000;
 const GUIDE_FIRST_CELLS_GOAL_MS = 300;
 const GUIDE_ELEMENTS_GOAL = 3000;
+const LINEUP_ROUNDS = 5;
+const LINEUP_OPEN_GOAL_MS = 100;
 
 interface Rounds {
   readonly app: number[];
@@ -196,6 +199,29 @@ async function largeLineUp(small: { dom: number; heapMb: number }): Promise<void
       value: await domElements(page),
       unit: "",
       baseline: { label: "before", value: domBefore },
+    });
+
+    const lineups = await measureLineups(page, LARGE_LINE_UP, LINEUP_ROUNDS);
+    const allBaseline = { label: `back to All (${LARGE_LINE_UP})`, value: lineups.allMedianMs };
+    printFigure({
+      label: `group of 300 chosen to "On Now" (median of ${LINEUP_ROUNDS})`,
+      value: lineups.groupMedianMs,
+      unit: "ms",
+      baseline: allBaseline,
+      goal: { max: LINEUP_OPEN_GOAL_MS },
+    });
+    printFigure({
+      label: `Favourites of 300 chosen to "On Now" (median)`,
+      value: lineups.favouritesMedianMs,
+      unit: "ms",
+      baseline: allBaseline,
+      goal: { max: LINEUP_OPEN_GOAL_MS },
+    });
+    printFigure({
+      label: "longest task moving channels in a group of 300",
+      value: lineups.reorderLongestMs,
+      unit: "ms",
+      goal: { max: LONG_TASK_GOAL_MS },
     });
 
     const grid = await measureGuideGrid(page);

@@ -2,40 +2,15 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { seriousViolations } from "./support/accessibility.ts";
-import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { showsChannel } from "./support/channelShown.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
+import { guideShown, signInAs, signOut } from "./support/subscriberSwitch.ts";
 
 const suite = useBrowserSuite();
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
-
-/** Waits for Live TV to show a channel's guide, not the placeholder it starts with. */
-async function guideShown(page: Page): Promise<void> {
-  await page.locator(".channel-slides").waitFor();
-  await page.locator("ion-loading").waitFor({ state: "detached" });
-  await page.waitForFunction(
-    () =>
-      (document.querySelector(".channel-slide-shown ion-card-title")?.textContent ?? "").trim().length >
-      "On Now".length,
-  );
-}
-
-async function signOut(page: Page, user: string): Promise<void> {
-  await page.goto(`${PAGE_URL}#/main/account`);
-  await page.locator("ion-button", { hasText: `Sign Out - ${user}` }).click();
-  await page.locator("#username").waitFor();
-}
-
-/** Signs in on the account screen, after a sign-out, and waits for Live TV. */
-async function signInAs(page: Page, user: string, password: string): Promise<void> {
-  await page.locator("#username").fill(user);
-  await page.locator("#password").fill(password);
-  await page.locator("#password").press("Enter");
-  await page.waitForURL(/#\/main\/livetv$/);
-}
 
 const title = (page: Page) => page.locator(".channel-header ion-title");
 const star = (page: Page, name: string, state: { pressed?: boolean } = {}) =>

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from "vue";
 import type { Translator } from "../i18n/translationTypes.ts";
+import type { LeftOut } from "../streaming/ChannelFavourites.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { channelNumber } from "./channelPosition.ts";
 
@@ -12,9 +13,11 @@ const MISSING_MS = 5000;
 export interface NumberTarget {
   /** Every channel, in channel order. */
   readonly Channels: readonly ChannelRecord[];
-  /** The channels a number may lead to, in channel order: all of them or the chosen line-up. */
+  /** The channels a number may lead to, in the subscriber's order: the chosen line-up. */
   readonly Lineup: readonly ChannelRecord[];
   found(channel: ChannelRecord): void;
+  /** Why the line-up leaves a channel out, to tell the subscriber; the favourites when not given. */
+  leftOutBy?(channel: ChannelRecord): LeftOut | null;
 }
 
 /**
@@ -35,6 +38,8 @@ export class ChannelNumberEntry {
   private afterDigit = false;
 
   private readonly target: NumberTarget;
+  /** Why the line-up leaves the missing number's channel out, while it is told. */
+  private leftOut: LeftOut | null = null;
   private readonly timer = markRaw<{ id: ReturnType<typeof setTimeout> | null }>({ id: null });
 
   constructor(target: NumberTarget) {
@@ -59,8 +64,8 @@ export class ChannelNumberEntry {
     this.Digits += digit;
     this.afterDigit = true;
     // Once no longer number can be a channel of the line-up, waiting serves nothing.
-    const last = this.target.Lineup.at(-1);
-    if (!last || Number(this.Digits) * 10 > channelNumber(last)) return this.enterDigits();
+    const highest = this.target.Lineup.reduce((most, channel) => Math.max(most, channelNumber(channel)), 0);
+    if (Number(this.Digits) * 10 > highest) return this.enterDigits();
     this.timer.id = setTimeout(() => this.enterDigits(), DIGIT_WAIT_MS);
   }
 
@@ -73,7 +78,9 @@ export class ChannelNumberEntry {
     const channel = this.target.Lineup.find((each) => channelNumber(each) === number);
     if (channel) return this.target.found(channel);
     this.Missing = String(number);
-    this.MissingFromLineup = this.target.Channels.some((each) => channelNumber(each) === number);
+    const left = this.target.Channels.find((each) => channelNumber(each) === number);
+    this.MissingFromLineup = left !== undefined;
+    this.leftOut = left ? (this.target.leftOutBy?.(left) ?? null) : null;
     this.timer.id = setTimeout(() => (this.Missing = ""), MISSING_MS);
   }
 
@@ -94,8 +101,12 @@ export class ChannelNumberEntry {
   text(texts: Pick<Translator, "text">): string {
     if (this.Digits) return texts.text("CHANNEL_NUMBER", { Number: this.Digits });
     if (!this.Missing) return "";
-    const key = this.MissingFromLineup ? "NOT_IN_FAVOURITES" : "NO_CHANNEL_NUMBER";
-    return texts.text(key, { Number: this.Missing });
+    const missing = { Number: this.Missing };
+    if (!this.MissingFromLineup) return texts.text("NO_CHANNEL_NUMBER", missing);
+    if (this.leftOut?.by === "hidden") return texts.text("CHANNEL_IS_HIDDEN", missing);
+    if (this.leftOut?.by === "group")
+      return texts.text("NOT_IN_GROUP", { ...missing, Name: this.leftOut.Name });
+    return texts.text("NOT_IN_FAVOURITES", missing);
   }
 
   private clearTimer(): void {

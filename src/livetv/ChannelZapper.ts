@@ -1,4 +1,5 @@
 import { markRaw, reactive } from "vue";
+import type { LeftOut } from "../streaming/ChannelFavourites.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { ChannelNumberEntry } from "./ChannelNumberEntry.ts";
 import { indexOfChannel } from "./channelPosition.ts";
@@ -11,10 +12,11 @@ const OVERLAY_MS = 5000;
 export interface ZapTarget {
   /** Every channel, in channel order. */
   readonly Channels: readonly ChannelRecord[];
-  /** The channels zapping goes through, in channel order: all of them or the chosen line-up. */
+  /** The channels zapping goes through, in the subscriber's order: the chosen line-up. */
   readonly Lineup: readonly ChannelRecord[];
   readonly CurrentChannel: ChannelRecord | null;
   ZapTo(channel: ChannelRecord): void;
+  leftOutBy?(channel: ChannelRecord): LeftOut | null;
 }
 
 const CHANNEL_UP_KEYS = new Set(["ChannelUp", "PageUp", "ArrowUp"]);
@@ -43,6 +45,7 @@ export class ChannelZapper {
         return target.Lineup;
       },
       found: (channel) => this.tune(channel),
+      leftOutBy: (channel) => target.leftOutBy?.(channel) ?? null,
     });
     return reactive(this) as this;
   }

@@ -5,7 +5,7 @@ import type { ZapTarget } from "./ChannelZapper.ts";
 /** The player zaps through the line-up the subscriber chose, as the slide boxes do. */
 export function lineupZapTarget(
   ctrl: Pick<ChannelViewerController, "Channels" | "CurrentChannel" | "ZapTo">,
-  favourites: Pick<ChannelFavourites, "lineupOf">,
+  favourites: Pick<ChannelFavourites, "lineupOf" | "leftOutBy">,
 ): ZapTarget {
   return {
     get Channels() {
@@ -18,5 +18,6 @@ export function lineupZapTarget(
       return ctrl.CurrentChannel;
     },
     ZapTo: (channel) => ctrl.ZapTo(channel),
+    leftOutBy: (channel) => favourites.leftOutBy(channel),
   };
 }

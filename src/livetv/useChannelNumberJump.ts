@@ -1,6 +1,7 @@
 import { onIonViewWillEnter, onIonViewWillLeave } from "@ionic/vue";
 import { onBeforeUnmount, onMounted, ref, type Ref } from "vue";
 import { overlayShown, typedIntoField } from "../platform/browser/pageKeys.ts";
+import type { LeftOut } from "../streaming/ChannelFavourites.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { ChannelNumberEntry } from "./ChannelNumberEntry.ts";
 
@@ -11,6 +12,8 @@ export interface NumberJumpView {
   /** The channels the view goes through: all of them or the chosen line-up. */
   lineup(): readonly ChannelRecord[];
   show(channel: ChannelRecord): void;
+  /** Why the line-up leaves a channel out, to tell the subscriber. */
+  leftOutBy(channel: ChannelRecord): LeftOut | null;
   /** Whether typed digits are the view's: it shows channels and nothing of its own is over it. */
   listening(): boolean;
 }
@@ -25,6 +28,7 @@ export function useChannelNumberJump(view: NumberJumpView): { entry: ChannelNumb
     get Lineup() {
       return view.lineup();
     },
+    leftOutBy: (channel) => view.leftOutBy(channel),
     found: (channel) => {
       pad.value = false;
       view.show(channel);

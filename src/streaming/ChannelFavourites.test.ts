@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { computed, reactive } from "vue";
 import { MemoryKeyValueStore } from "../platform/testing/index.ts";
 import { memorySettingsStore } from "../site/testing/memorySettingsStore.ts";
-import { ChannelFavourites, FavouriteKeys, type FavouritesSite } from "./ChannelFavourites.ts";
+import { ChannelFavourites, FavouriteKeys, LineupKeys, type FavouritesSite } from "./ChannelFavourites.ts";
 
 const ANNA = "5d0b6a52-0000-4000-8000-00000000000a";
 const BRUNO = "5d0b6a52-0000-4000-8000-00000000000b";
@@ -131,5 +131,185 @@ describe("channel favourites", () => {
     expect([shown.value, last.value]).toEqual([["104"], "103"]);
     site.SubscriberId = BRUNO;
     expect([shown.value, last.value]).toEqual([[], ""]);
+  });
+});
+
+describe("line-ups of groups, hidden channels and the subscriber's order", () => {
+  const five = { ID: "105" };
+  const lineup = [...channels, five];
+  const shown = (favourites: ChannelFavourites) => favourites.lineupOf(lineup).map((channel) => channel.ID);
+
+  it("makes, renames and deletes groups, and the chosen one is the line-up", () => {
+    const { site, favourites } = device();
+    site.SubscriberId = ANNA;
+    const news = favourites.createGroup(" News ");
+    const sport = favourites.createGroup("Sport");
+    favourites.setInGroup(news, four, true);
+    favourites.setInGroup(news, two, true);
+    favourites.setInGroup(sport, one, true);
+    favourites.setInGroup(news, two, false);
+    favourites.setInGroup(news, one, true);
+    favourites.renameGroup(sport, "Football");
+    expect(favourites.Groups).toEqual([
+      { ID: news, Name: "News", Channels: ["104", "101"] },
+      { ID: sport, Name: "Football", Channels: ["101"] },
+    ]);
+    expect(shown(favourites)).toEqual(["101", "102", "103", "104", "105"]);
+    favourites.chooseLineup(news);
+    expect([favourites.Lineup, favourites.FavouritesOnly, shown(favourites)]).toEqual([
+      news,
+      false,
+      ["104", "101"],
+    ]);
+    expect([favourites.isInGroup(news, four), favourites.isInGroup(sport, four)]).toEqual([true, false]);
+    // A channel asked for by name that the group leaves out brings All back.
+    favourites.admit(four);
+    expect(favourites.Lineup).toBe(news);
+    favourites.admit(three);
+    expect(favourites.Lineup).toBe("all");
+    favourites.chooseLineup(sport);
+    favourites.deleteGroup(sport);
+    expect([favourites.Lineup, favourites.Groups.map((group) => group.Name)]).toEqual(["all", ["News"]]);
+  });
+
+  it("hides a channel from every line-up until it is brought back, and keeps its group and star", () => {
+    const { site, favourites } = device();
+    site.SubscriberId = ANNA;
+    const news = favourites.createGroup("News");
+    for (const channel of [two, three]) {
+      favourites.setInGroup(news, channel, true);
+      favourites.toggle(channel);
+    }
+    favourites.setHidden(three, true);
+    favourites.setHidden(five, true);
+    const each = () =>
+      ["all", "favourites", news].map((name) =>
+        favourites.lineupNamed(name, lineup).map((channel) => channel.ID),
+      );
+    expect(each()).toEqual([["101", "102", "104"], ["102"], ["102"]]);
+    expect(favourites.hiddenOf(lineup)).toEqual([three, five]);
+    // Asked for by name, a hidden channel stays hidden: only the list of hidden channels brings it back.
+    favourites.chooseLineup(news);
+    favourites.admit(three);
+    expect(favourites.Lineup).toBe(news);
+    favourites.setHidden(three, false);
+    expect(each()).toEqual([
+      ["101", "102", "103", "104"],
+      ["102", "103"],
+      ["102", "103"],
+    ]);
+    expect([favourites.isFavourite(three), favourites.isInGroup(news, three)]).toEqual([true, true]);
+  });
+
+  it("moves channels within Favourites and a group; new favourites come after the ones placed", () => {
+    const { site, favourites } = device();
+    site.SubscriberId = ANNA;
+    for (const channel of [one, two, three]) favourites.toggle(channel);
+    favourites.chooseLineup("favourites");
+    expect(shown(favourites)).toEqual(["101", "102", "103"]);
+    favourites.move("favourites", lineup, 2, 0);
+    expect(shown(favourites)).toEqual(["103", "101", "102"]);
+    favourites.toggle(five);
+    favourites.toggle(four);
+    // Not placed yet: in channel order after the placed ones.
+    expect(shown(favourites)).toEqual(["103", "101", "102", "104", "105"]);
+    favourites.move("favourites", lineup, 4, 1);
+    expect(shown(favourites)).toEqual(["103", "105", "101", "102", "104"]);
+    const news = favourites.createGroup("News");
+    for (const channel of [one, two, three]) favourites.setInGroup(news, channel, true);
+    favourites.setHidden(two, true);
+    favourites.move(news, lineup, 0, 1);
+    favourites.setHidden(two, false);
+    expect(favourites.lineupNamed(news, lineup).map((channel) => channel.ID)).toEqual(["103", "101", "102"]);
+    // All keeps the operator's order: channel numbers mean the same channel everywhere.
+    favourites.move("all", lineup, 0, 3);
+    expect(favourites.lineupNamed("all", lineup)).toEqual(lineup);
+  });
+
+  it("keeps groups, hidden channels, the order and the choice over a reload and a sign-in, for that subscriber only", () => {
+    const first = device();
+    first.site.SubscriberId = ANNA;
+    const news = first.favourites.createGroup("Infos");
+    for (const channel of [four, one]) first.favourites.setInGroup(news, channel, true);
+    first.favourites.setHidden(two, true);
+    first.favourites.chooseLineup(news);
+    const entries = Object.entries(first.primary.snapshot());
+    expect(entries.filter(([key, value]) => `${key} ${value}`.includes(ANNA))).toEqual([]);
+    expect(Object.values(LineupKeys).map((prefix) => first.primary.getItem(keyOf(prefix, ANNA)))).toEqual([
+      JSON.stringify([{ ID: news, Name: "Infos", Channels: ["104", "101"] }]),
+      '["102"]',
+      null,
+      news,
+    ]);
+    first.site.SubscriberId = "";
+    expect([first.favourites.Groups, first.favourites.Hidden, first.favourites.Lineup]).toEqual([
+      [],
+      [],
+      "all",
+    ]);
+    first.site.SubscriberId = BRUNO;
+    expect([first.favourites.Groups, shown(first.favourites)]).toEqual([
+      [],
+      ["101", "102", "103", "104", "105"],
+    ]);
+
+    const again = device(first.primary);
+    again.site.SubscriberId = ANNA;
+    expect([again.favourites.Lineup, shown(again.favourites), again.favourites.Hidden]).toEqual([
+      news,
+      ["104", "101"],
+      ["102"],
+    ]);
+  });
+
+  it("tells the screens when the line-up changes, and answers the same list while nothing did", () => {
+    const { site, favourites } = device();
+    site.SubscriberId = ANNA;
+    const ids = computed(() => shown(favourites));
+    const group = favourites.createGroup("Films");
+    favourites.setInGroup(group, three, true);
+    favourites.chooseLineup(group);
+    expect(ids.value).toEqual(["103"]);
+    expect(favourites.lineupOf(lineup)).toBe(favourites.lineupOf(lineup));
+    favourites.setInGroup(group, one, true);
+    expect(ids.value).toEqual(["103", "101"]);
+    favourites.setHidden(three, true);
+    expect(ids.value).toEqual(["101"]);
+    site.SubscriberId = BRUNO;
+    expect(ids.value).toEqual(["101", "102", "103", "104", "105"]);
+  });
+
+  it("changes nothing while nobody is authorized", () => {
+    const { primary, favourites } = device();
+    expect(favourites.createGroup("News")).toBe("");
+    favourites.setHidden(one, true);
+    favourites.chooseLineup("favourites");
+    expect([favourites.Groups, favourites.Hidden, primary.snapshot()]).toEqual([
+      [],
+      [],
+      { privatemode: "notenabled" },
+    ]);
+  });
+});
+
+describe("why the chosen line-up leaves a channel out", () => {
+  it("tells hidden channels, channels of no group chosen and channels that are no favourite", () => {
+    const { site, favourites } = device();
+    site.SubscriberId = ANNA;
+    const news = favourites.createGroup("News");
+    favourites.setInGroup(news, one, true);
+    favourites.toggle(two);
+    favourites.setHidden(three, true);
+    const why = () => [one, two, three, four].map((channel) => favourites.leftOutBy(channel));
+    expect(why()).toEqual([null, null, { by: "hidden" }, null]);
+    favourites.chooseLineup(news);
+    expect(why()).toEqual([
+      null,
+      { by: "group", Name: "News" },
+      { by: "hidden" },
+      { by: "group", Name: "News" },
+    ]);
+    favourites.chooseLineup("favourites");
+    expect(why()).toEqual([{ by: "favourites" }, null, { by: "hidden" }, { by: "favourites" }]);
   });
 });
