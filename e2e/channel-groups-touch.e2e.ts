@@ -29,22 +29,28 @@ const row = (page: Page, number: number): Locator =>
     has: page.locator(".guide-channel-number", { hasText: new RegExp(`^${number}$`) }),
   });
 
-/** Scrolls the grid as a finger would, until the row of that channel is drawn. */
-async function rowInSight(page: Page, number: number): Promise<Locator> {
-  await page.locator(".guide-scroller").evaluate((scroller, at) => {
-    const height = parseFloat(getComputedStyle(scroller).getPropertyValue("--row-height"));
-    scroller.scrollTo({ top: (at - 1) * height });
-  }, number);
-  await row(page, number).waitFor();
-  await row(page, number).scrollIntoViewIfNeeded();
+/**
+ * Goes to a channel's row with the digits to tap, as a finger reaches channel 500 of a thousand;
+ * a number that a longer one of the line-up (up to `highest`) could follow is ended by "Aller".
+ */
+async function rowInSight(page: Page, number: number, highest: number): Promise<Locator> {
+  await page
+    .locator(".ion-page:not(.ion-page-hidden) ion-header")
+    .getByRole("button", { name: "Aller à un numéro de chaîne" })
+    .last()
+    .tap();
+  for (const digit of String(number)) await page.locator(".channel-number-digit", { hasText: digit }).tap();
+  if (number * 10 <= highest) await page.locator(".channel-number-go", { hasText: "Aller" }).tap();
+  await page.locator(".channel-number-pad").waitFor({ state: "detached" });
+  await row(page, number).locator(".guide-cell:focus").waitFor();
   return row(page, number);
 }
 
 const nameOf = (page: Page, number: number): Promise<string> =>
   row(page, number).locator(".guide-channel-name").innerText();
 
-async function openChannelGroups(page: Page, number: number): Promise<string> {
-  const shown = await rowInSight(page, number);
+async function openChannelGroups(page: Page, number: number, highest = CHANNELS): Promise<string> {
+  const shown = await rowInSight(page, number, highest);
   const name = await nameOf(page, number);
   await shown.getByRole("button", { name: `Groupes : ${name}` }).tap();
   await groupsWindow(page).locator("ion-title", { hasText: name }).waitFor();
@@ -120,7 +126,7 @@ describe("channel groups on a phone, by touch, in French, with 1000 channels", (
     ]);
 
     // Channel 2 hidden: gone from the group and from All, listed among the hidden channels.
-    await openChannelGroups(page, 2);
+    await openChannelGroups(page, 2, 500);
     await groupsWindow(page).getByRole("switch", { name: "Masquer de toutes les listes" }).tap();
     await groupsWindow(page)
       .getByRole("switch", { name: "Masquer de toutes les listes", checked: true })

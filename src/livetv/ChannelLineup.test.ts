@@ -23,7 +23,7 @@ function lineupOf(favourites: readonly string[] = [], favouritesOnly = false) {
   });
   const store = new ChannelFavourites(site, site);
   for (const name of favourites) store.toggle({ ID: name });
-  store.showFavouritesOnly(favouritesOnly);
+  store.chooseLineup(favouritesOnly ? "favourites" : "all");
   const ctrl = new ChannelViewerController({
     ChannelService: { ModalShowing: false, events: new EventHub(), TakeChannelRequest: () => null },
     ChannelWeb: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
@@ -73,7 +73,7 @@ describe("the channel lineup", () => {
     lineup.goForward("channelSlideMain");
     expect([shownName(), ctrl.CurrentChannelMain]).toEqual(["One", 1]);
     // All channels again: the channel shown stays.
-    store.showFavouritesOnly(false);
+    store.chooseLineup("all");
     expect([shownName(), lineup.position("channelSlideMain")]).toEqual(["One", 1]);
   });
 
@@ -99,7 +99,7 @@ describe("the channel lineup", () => {
   ])("shows %s, asked for from outside the view", (_case, asked, shown, favouritesOnly) => {
     const { ctrl, shownName, store, values } = lineupOf(["One", "Four"], true);
     ctrl.ShowChannel({ index: NAMES.indexOf(asked), watch: false });
-    expect([shownName(), store.FavouritesOnly]).toEqual([shown, favouritesOnly]);
+    expect([shownName(), store.Lineup === "favourites"]).toEqual([shown, favouritesOnly]);
     expect(values.get(FAVOURITES_ONLY_KEY)).toBe(String(favouritesOnly));
   });
 

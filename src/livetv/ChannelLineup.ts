@@ -7,7 +7,7 @@ import { wrapIndex, type ChannelViewerController, type SlideBoxName } from "./Ch
 export type LineupController = Pick<ChannelViewerController, "Channels" | "current" | "slideChanged">;
 
 /**
- * The channels the slide boxes go through: all of them, or the subscriber's favourites only.
+ * The channels the slide boxes go through: the line-up the subscriber chose.
  * Each layout's channel stays an index into the whole list (the controller's), so turning the
  * filter off or on keeps the channel shown when it is in both.
  */
@@ -18,10 +18,6 @@ export class ChannelLineup {
   constructor(ctrl: LineupController, favourites: ChannelFavourites) {
     this.deps = markRaw({ ctrl, favourites });
     return reactive(this) as this;
-  }
-
-  get favouritesOnly(): boolean {
-    return this.deps.favourites.FavouritesOnly;
   }
 
   /** The channels a slide box shows, in channel order. */

@@ -36,7 +36,7 @@ function slideBox(count: number, options: { favourites?: readonly number[]; box?
   });
   const favourites = new ChannelFavourites(site, site);
   for (const index of options.favourites ?? []) favourites.toggle(channels[index]!);
-  favourites.showFavouritesOnly(options.favourites !== undefined);
+  favourites.chooseLineup(options.favourites !== undefined ? "favourites" : "all");
   const ctrl = new ChannelViewerController({
     ChannelService: { ModalShowing: false, events: new EventHub(), TakeChannelRequest: () => null },
     ChannelWeb: { WatchVideo: vi.fn(), StopVideo: vi.fn(), SwitchChannel: vi.fn() },

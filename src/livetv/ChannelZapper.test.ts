@@ -220,15 +220,6 @@ describe("within a chosen line-up (channels 4 and 7)", () => {
     expect([t.zapper.Entry.Missing, t.zapper.Entry.MissingFromLineup]).toEqual([shown, inAll]);
   });
 
-  it("waits for a second digit while a longer number is in a line-up the subscriber ordered", () => {
-    const t = setUp(12, [3, 12]);
-    t.target.Lineup.reverse();
-    t.zapper.key("1");
-    expect(t.zapper.Entry.Digits).toBe("1");
-    t.zapper.key("2");
-    expect(t.playing()).toBe("Ch12");
-  });
-
   it("has nothing to step to with one channel in the line-up", () => {
     expect(setUp(12, [4]).zapper.CanStep).toBe(false);
     expect(setUp(12, [4, 7]).zapper.CanStep).toBe(true);

@@ -38,7 +38,7 @@ describe("channel favourites", () => {
     const first = device();
     first.site.SubscriberId = ANNA;
     first.favourites.toggle(two);
-    first.favourites.showFavouritesOnly(true);
+    first.favourites.chooseLineup("favourites");
     first.favourites.remember(four);
     // Kept under a digest of the identifier: no stored key or value holds it in clear.
     const entries = Object.entries(first.primary.snapshot());
@@ -49,14 +49,14 @@ describe("channel favourites", () => {
       "104",
     ]);
     first.site.SubscriberId = "";
-    expect([
-      first.favourites.Favourites,
-      first.favourites.FavouritesOnly,
-      first.favourites.LastChannelId,
-    ]).toEqual([[], false, ""]);
+    expect([first.favourites.Favourites, first.favourites.Lineup, first.favourites.LastChannelId]).toEqual([
+      [],
+      "all",
+      "",
+    ]);
     first.site.SubscriberId = BRUNO;
     expect(first.favourites.isFavourite(two)).toBe(false);
-    expect(first.favourites.FavouritesOnly).toBe(false);
+    expect(first.favourites.Lineup).toBe("all");
     expect(first.favourites.lastChannelOf(channels)).toBeUndefined();
     first.favourites.toggle(one);
 
@@ -64,7 +64,7 @@ describe("channel favourites", () => {
     const again = device(first.primary);
     again.site.SubscriberId = ANNA;
     expect(again.favourites.Favourites).toEqual(["102"]);
-    expect(again.favourites.FavouritesOnly).toBe(true);
+    expect(again.favourites.Lineup).toBe("favourites");
     expect(again.favourites.lastChannelOf(channels)).toBe(four);
     again.site.SubscriberId = BRUNO;
     expect(again.favourites.Favourites).toEqual(["101"]);
@@ -79,9 +79,9 @@ describe("channel favourites", () => {
     primary.setItem(FavouriteKeys.Favourites + BRUNO, '["101"]');
     const { site, favourites } = device(primary);
     site.SubscriberId = ANNA;
-    expect([favourites.Favourites, favourites.FavouritesOnly, favourites.LastChannelId]).toEqual([
+    expect([favourites.Favourites, favourites.Lineup, favourites.LastChannelId]).toEqual([
       ["103"],
-      true,
+      "favourites",
       "104",
     ]);
     expect(Object.values(FavouriteKeys).map((prefix) => primary.getItem(prefix + ANNA))).toEqual([
@@ -100,7 +100,7 @@ describe("channel favourites", () => {
   it("stores nothing while nobody is authorized", () => {
     const { primary, favourites } = device();
     favourites.toggle(one);
-    favourites.showFavouritesOnly(true);
+    favourites.chooseLineup("favourites");
     favourites.remember(one);
     expect(favourites.Favourites).toEqual([]);
     expect(primary.snapshot()).toEqual({ privatemode: "notenabled" });
@@ -156,11 +156,7 @@ describe("line-ups of groups, hidden channels and the subscriber's order", () =>
     ]);
     expect(shown(favourites)).toEqual(["101", "102", "103", "104", "105"]);
     favourites.chooseLineup(news);
-    expect([favourites.Lineup, favourites.FavouritesOnly, shown(favourites)]).toEqual([
-      news,
-      false,
-      ["104", "101"],
-    ]);
+    expect([favourites.Lineup, shown(favourites)]).toEqual([news, ["104", "101"]]);
     expect([favourites.isInGroup(news, four), favourites.isInGroup(sport, four)]).toEqual([true, false]);
     // A channel asked for by name that the group leaves out brings All back.
     favourites.admit(four);

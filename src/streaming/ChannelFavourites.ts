@@ -88,10 +88,6 @@ export class ChannelFavourites {
     return this.choices()?.favourites ?? [];
   }
 
-  get FavouritesOnly(): boolean {
-    return this.Lineup === FAVOURITES_LINEUP;
-  }
-
   /** The line-up chosen: `ALL_LINEUP`, `FAVOURITES_LINEUP` or a group's `ID`. */
   get Lineup(): string {
     const choices = this.choices();
@@ -187,10 +183,6 @@ export class ChannelFavourites {
     const lineup = this.Lineup;
     if (lineup === ALL_LINEUP || this.isHidden(channel)) return;
     if (!this.lineupNamed(lineup, [channel]).length) this.chooseLineup(ALL_LINEUP);
-  }
-
-  showFavouritesOnly(on: boolean): void {
-    this.chooseLineup(on ? FAVOURITES_LINEUP : ALL_LINEUP);
   }
 
   /** Chooses All, Favourites or a group by its `ID` for Live TV, the guide and zapping. */
