@@ -291,6 +291,7 @@ export const EnglishTranslations = {
   GROUP_DELETE: "Delete {{Name}}",
   GROUP_DELETE_CONFIRM: "Delete the group {{Name}}? Its channels stay in All and in your favourites.",
   GROUP_CHANNEL_COUNT: "{{Count}} channels",
+  GROUP_ONE_CHANNEL: "1 channel",
   NO_GROUPS: "No groups yet: name one above.",
   NO_GROUP_CHANNELS: "No channels in {{Name}} yet",
   ADD_GROUP_CHANNELS:

@@ -232,6 +232,7 @@ export const FrenchTranslations = {
   GROUP_DELETE: "Supprimer {{Name}}",
   GROUP_DELETE_CONFIRM: "Supprimer le groupe {{Name}} ? Ses chaînes restent dans Toutes et dans vos favoris.",
   GROUP_CHANNEL_COUNT: "{{Count}} chaînes",
+  GROUP_ONE_CHANNEL: "1 chaîne",
   NO_GROUPS: "Aucun groupe pour l'instant : nommez-en un ci-dessus.",
   NO_GROUP_CHANNELS: "Aucune chaîne dans {{Name}} pour l'instant",
   ADD_GROUP_CHANNELS:
