@@ -23,6 +23,7 @@ export default defineConfig({
       "bench/**/*.test.ts",
     ],
     environment: "node",
+    setupFiles: ["src/site/testing/loadXmlReaderForTests.ts"],
     testTimeout: 20000,
     restoreMocks: true,
   },

@@ -7,6 +7,7 @@ import { startDemoServer } from "../e2e/support/demoServer.ts";
 import { artworkOnDemoServer, deployment } from "../src/artwork/testing/artworkOnDemoServer.ts";
 import { FakeHttpClient, reply } from "../src/platform/testing/index.ts";
 import { BATCH_GUIDE_PATH, ChannelGuide, type ProgramArtwork } from "../src/streaming/ChannelGuide.ts";
+import { loadXmlReader } from "../src/site/xmlReader.ts";
 import { testChannel } from "../src/streaming/testing/guideFixtures.ts";
 import { readXml } from "../src/streaming/xmlElement.ts";
 import { generatedChannelIds } from "../server/generatedLineup.ts";
@@ -26,6 +27,7 @@ async function timed(work: () => unknown): Promise<number> {
 }
 
 export default async function guideBench(): Promise<void> {
+  await loadXmlReader();
   const requests: string[] = [];
   const server = await startDemoServer({ channels: LARGE_LINE_UP, log: (line) => requests.push(line) });
   try {

@@ -1,5 +1,6 @@
 import { failureText } from "../platform/deferred.ts";
 import type { HttpClient } from "../platform/ports.ts";
+import { xmlReaderReady } from "../site/xmlReader.ts";
 import { readXml, xmlChild, xmlText } from "../streaming/xmlElement.ts";
 
 const RESET_PATH = "/ov-cgi/ForgotPassword";
@@ -33,6 +34,7 @@ export async function SendResetRequest(
     });
     if (!reply.ok) return { kind: "failed", text: `Status Code: ${reply.status}` };
     if (!reply.body) return { kind: "empty" };
+    await xmlReaderReady();
     const node = xmlChild(readXml(`<node>${reply.body}</node>`), "node");
     const details = xmlText(xmlChild(node, "ErrorDetails"));
     if (xmlText(xmlChild(node, "Status")) === "Failure" && details !== "") {

@@ -1,4 +1,5 @@
 import { failureText } from "../platform/deferred.ts";
+import { xmlReaderReady } from "../site/xmlReader.ts";
 import { readXml, xmlChild, xmlChildren, xmlText } from "../streaming/xmlElement.ts";
 import type { ArtworkProgram, ProgramStorageRecord } from "./artworkTypes.ts";
 import { markNotFound, type LookupContext } from "./lookupContext.ts";
@@ -32,6 +33,7 @@ export async function GetTvDbProgramDataV1(
     context.log.DebugLog(failureText(error));
     return storage;
   }
+  await xmlReaderReady();
   const series = replyElements(text, "Data", "Series");
   if (series.length === 0) {
     markNotFound(storage, context);
@@ -57,6 +59,7 @@ export async function GetTvDbPosterDataV1(
   storage: ProgramStorageRecord,
 ): Promise<ProgramStorageRecord> {
   const { proxy, settings, messages } = context;
+  await xmlReaderReady();
   return lookUpSeriesPoster(
     context,
     storage,

@@ -1,12 +1,8 @@
-import { XMLParser, type X2jOptions } from "fast-xml-parser";
-import { XML_REPLY_OPTIONS } from "./xmlReplyOptions.ts";
+import { xmlParsing } from "./xmlReader.ts";
 
 /** SOAP 1.1 envelope namespace. */
 const ENVELOPE_NAMESPACE = "http://schemas.xmlsoap.org/soap/envelope/";
 const SCHEMA_INSTANCE_NAMESPACE = "http://www.w3.org/2001/XMLSchema-instance";
-
-/** Elements are known by local name whatever their prefix. */
-const REPLY_OPTIONS: Partial<X2jOptions> = { ...XML_REPLY_OPTIONS, removeNSPrefix: true };
 
 /** A parsed element: its text when it has neither attributes nor children, else its members. */
 export type SoapElement = string | { readonly [name: string]: unknown };
@@ -49,7 +45,7 @@ export function soapText(element: SoapElement | undefined): string {
 
 /** Reads a reply body; throws the parser's fault for input it cannot read. */
 export function readSoapReply(body: string, responseName: string): SoapReading {
-  const document: unknown = new XMLParser(REPLY_OPTIONS).parse(body);
+  const document: unknown = xmlParsing().parseByLocalName(body);
   const soapBody = soapChild(soapChild(document, "Envelope"), "Body");
   if (soapBody === undefined) return { kind: "notSoap" };
   const fault = soapChild(soapBody, "Fault");

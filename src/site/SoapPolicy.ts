@@ -2,6 +2,7 @@ import type { Translator } from "../i18n/translationTypes.ts";
 import { failureText, rejectAs, ServiceError, type FailureKind } from "../platform/deferred.ts";
 import type { HttpClient, HttpRequest } from "../platform/ports.ts";
 import { readSoapReply, soapChild, soapEnvelope, soapText, type SoapElement } from "./SoapEnvelope.ts";
+import { xmlReaderReady } from "./xmlReader.ts";
 import type { MessageTable } from "./UserMessages.ts";
 
 const SOAP_TIMEOUT_MS = 30000;
@@ -107,6 +108,7 @@ export class SoapPolicy {
         statusText: reply.statusText ?? "",
         body: reply.body,
       };
+      await xmlReaderReady();
       await new Promise<void>((resolve, rejectWith) => {
         this.ParseSoapResponse(
           soapData,

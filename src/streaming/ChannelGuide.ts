@@ -5,6 +5,7 @@ import { ArtworkRequests, type ProgramArtwork } from "./artworkRequests.ts";
 import { batchGuidePieces } from "./batchGuidePieces.ts";
 import { placeholderGuide, programInfoFrom } from "./programInfo.ts";
 import type { ChannelRecord, ProgramInfoRecord } from "./streamingTypes.ts";
+import { xmlReaderReady } from "../site/xmlReader.ts";
 import { readXml, xmlAttribute, xmlChild, xmlChildren, xmlText, type XmlElement } from "./xmlElement.ts";
 
 const SINGLE_GUIDE_PATH = "/ov-cgi/StreamingTVChannelGuide";
@@ -137,6 +138,7 @@ export class ChannelGuide {
       return reject(text, kind);
     };
     if (!reply.ok) return failed(`Status Code: ${String(reply.status)}`, "unreachable");
+    await xmlReaderReady();
     const root = guideRoot(reply.body);
     if (!root) return failed("Unable to Parse Guide Data XML String", "protocol");
     const status = xmlChild(root, "Status");
@@ -189,6 +191,7 @@ export class ChannelGuide {
     replyNumber: number,
   ): Promise<void> {
     const { log } = this.deps;
+    await xmlReaderReady();
     const pieceLength = this.deps.pieceLength ?? GUIDE_PIECE_LENGTH;
     const pieces = body === null ? [null] : batchGuidePieces(body, pieceLength);
     const unreadable = (): void => {

@@ -1,5 +1,6 @@
 import { reject } from "../platform/deferred.ts";
 import type { HttpClient, HttpRequest } from "../platform/ports.ts";
+import { xmlReaderReady } from "../site/xmlReader.ts";
 import { readXml, xmlChild, xmlText, type XmlElement } from "./xmlElement.ts";
 
 /** What one streaming TV request expects back. */
@@ -42,6 +43,7 @@ export async function fetchStreamingReply(
 ): Promise<XmlElement> {
   const reply = await http.send({ method: "GET", url, responseType: "text", ...delivery });
   if (!reply.ok) return reject(`Status Code: ${String(reply.status)}`, "unreachable");
+  await xmlReaderReady();
   const root = rootElement(reply.body, shape);
   if (!root) return reject(shape.parseText, "protocol");
   const status = xmlText(xmlChild(root, "Status"));

@@ -1,5 +1,4 @@
-import { XMLParser } from "fast-xml-parser";
-import { XML_REPLY_OPTIONS } from "../site/xmlReplyOptions.ts";
+import { xmlParsing } from "../site/xmlReader.ts";
 
 /**
  * An element as the reader gives it: its text when it has neither attributes nor children,
@@ -98,10 +97,9 @@ function compactElement(
  * read and for a document cut off before its root element is closed.
  */
 export function readXml(text: string, repeating: readonly string[] = []): unknown {
-  const parser = new XMLParser({ ...XML_REPLY_OPTIONS, preserveOrder: true, jPath: false });
   // No validation pass: it reads the whole text a second time. The parser throws for mark-up
   // it cannot read; a reply cut short shows in its last tag.
-  const ordered: unknown = parser.parse(text);
+  const ordered: unknown = xmlParsing().parseOrdered(text);
   const document = Array.isArray(ordered)
     ? compactChildren(ordered as OrderedNode[], pathTree(repeating))
     : ordered;
