@@ -6,6 +6,7 @@ import type { MediaErrorDetails, PlayerHandle } from "./playerHandle.ts";
 import { HLS_MIME_TYPE, type PlayerConfig } from "../streaming/streamingTypes.ts";
 import type { StreamAttachment } from "./hlsAttachment.ts";
 import InPagePlayer from "./InPagePlayer.vue";
+import { nativeControls } from "./options/nativeTracks.ts";
 import { defaultPlayerConfig } from "../streaming/defaultPlayerConfig.ts";
 
 /** Each attachment waits until the test settles it, as the lazily loaded HLS library does. */
@@ -21,7 +22,10 @@ vi.mock("./hlsAttachment.ts", () => ({
     ),
 }));
 
-const attachment = (src: string): StreamAttachment => ({ detach: () => detached.push(src) });
+const attachment = (src: string): StreamAttachment => ({
+  controls: nativeControls(document.createElement("video")),
+  detach: () => detached.push(src),
+});
 
 function render(startAt = 0, autoPlay = false) {
   pending.length = 0;

@@ -1,5 +1,10 @@
 import type { LoadPolicy, RetryConfig } from "hls.js";
+import { BrowserHlsSupport } from "../platform/browser/BrowserHlsSupport.ts";
 import { isWebAddress } from "../platform/webAddress.ts";
+import { libraryControls } from "./options/libraryTracks.ts";
+import { nativeControls } from "./options/nativeTracks.ts";
+import { chooseEngine, type PlaybackEngine } from "./options/playbackEngine.ts";
+import { choosePreferred, type LanguagePreferences, type StreamControls } from "./options/streamChoices.ts";
 
 /** A fatal playback failure: the media element's error code, or the HLS library's error type. */
 export interface StreamFailure {
@@ -8,11 +13,18 @@ export interface StreamFailure {
 }
 
 export interface StreamAttachment {
+  /** The stream's renditions, and the choice of each. */
+  readonly controls: StreamControls;
   /** Stops loading and frees the element. */
   detach(): void;
 }
 
-const HLS_TYPE = "application/x-mpegURL";
+/** How a stream is played: by which engine, and in which languages it starts. */
+export interface AttachOptions {
+  /** By default, what the page's browser offers. */
+  readonly engine?: PlaybackEngine;
+  readonly languages?: LanguagePreferences;
+}
 /** The longest wait between two tries of a load, so that a stream comes back soon after its server. */
 const RETRY_MAX_MS = 3000;
 
@@ -43,8 +55,9 @@ function patient(policy: LoadPolicy, choose: RetryChoice): LoadPolicy {
 }
 
 /**
- * Plays an HLS address in a video element: natively where the element plays HLS itself,
- * else through the HLS library, loaded only now so that it stays out of the first download.
+ * Plays an HLS address in a video element: through the HLS library wherever Media Source
+ * Extensions exist (`chooseEngine`), loaded only now so that it stays out of the first download,
+ * else natively. Either way the stream starts in the preferred languages where it has them.
  * Media element errors reach `onFailure` through the element's own error event. An address of
  * any other scheme than the web's is refused before the element sees it. Once a piece of the
  * stream has come, a load that finds no answer is a lost connection: the library tries it again
@@ -55,12 +68,21 @@ export async function attachHls(
   src: string,
   onFailure: (failure: StreamFailure) => void,
   onConnectionLost: () => void = () => undefined,
+  options: AttachOptions = {},
 ): Promise<StreamAttachment> {
   if (!isWebAddress(src)) throw new Error(`Refused stream address: ${src}`);
-  if (video.canPlayType(HLS_TYPE) !== "") {
+  const engine = options.engine ?? chooseEngine(new BrowserHlsSupport(window));
+  if (engine === "native") {
     video.src = src;
+    const controls = nativeControls(video);
+    const languages = options.languages;
+    // The browser lists the renditions once it has read the stream's start.
+    if (languages)
+      video.addEventListener("loadedmetadata", () => choosePreferred(controls, languages), { once: true });
     return {
+      controls,
       detach: () => {
+        controls.stop();
         video.removeAttribute("src");
         video.load();
       },
@@ -74,15 +96,27 @@ export async function attachHls(
     onConnectionLost();
     return true;
   };
+  const languages = options.languages;
   const hls = new Hls({
     playlistLoadPolicy: patient(Hls.DefaultConfig.playlistLoadPolicy, choose),
     fragLoadPolicy: patient(Hls.DefaultConfig.fragLoadPolicy, choose),
+    ...(languages?.audio ? { audioPreference: { lang: languages.audio } } : {}),
+    ...(languages?.subtitles ? { subtitlePreference: { lang: languages.subtitles } } : {}),
   });
+  // The page draws the cues itself, readable over any picture: the chosen track stays "hidden".
+  hls.subtitleDisplay = false;
+  const controls = libraryControls(hls, Hls.Events, video);
   hls.on(Hls.Events.FRAG_LOADED, () => (reached = true));
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (data.fatal) onFailure({ code: data.type, message: data.details });
   });
   hls.loadSource(src);
   hls.attachMedia(video);
-  return { detach: () => hls.destroy() };
+  return {
+    controls,
+    detach: () => {
+      controls.stop();
+      hls.destroy();
+    },
+  };
 }
