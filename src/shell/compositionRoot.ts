@@ -15,6 +15,7 @@ import type { Platform } from "../platform/ports.ts";
 import { CreateGuid } from "../site/CreateGuid.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
 import { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
+import { LanguageMemory } from "../playback/options/languageMemory.ts";
 import { ChannelGuide } from "../streaming/ChannelGuide.ts";
 import { ParentalLock } from "../streaming/ParentalLock.ts";
 import { PinPrompt } from "../app/PinPrompt.ts";
@@ -68,6 +69,8 @@ export interface Services {
   readonly channelViewer: ChannelViewerService;
   /** The authorized subscriber's favourite channels and last channel, for every view of channels. */
   readonly favourites: ChannelFavourites;
+  /** The audio and subtitle languages each subscriber chose last, for every player. */
+  readonly languages: LanguageMemory;
   readonly liveTv: LiveTvScreenServices;
   readonly search: SearchService;
   /** The subscriber's parental lock, which says what is locked now, and the page's PIN window. */
@@ -108,6 +111,7 @@ export function composeServices(inputs: CompositionInputs): Services {
   const guide = new ChannelGuide({ state: streaming, site, packages, log, http, artwork });
   const channelViewer = new ChannelViewerService({ streaming, guide, log, app: platform.app });
   const favourites = new ChannelFavourites(site, store);
+  const languages = new LanguageMemory(site, store, () => translator.language);
   const connection = new ConnectionNotice({
     hostAddress: () => site.HostAddress,
     texts: translator,
@@ -278,6 +282,7 @@ export function composeServices(inputs: CompositionInputs): Services {
     artwork,
     channelViewer,
     favourites,
+    languages,
     liveTv,
     search,
     parental,

@@ -1,3 +1,4 @@
+import { PLAYER_LANGUAGES } from "../playback/options/playerLanguages.ts";
 import { IonicVue } from "@ionic/vue";
 import { createApp } from "vue";
 import { ACCOUNT_CONTROLLER } from "../account/accountContext.ts";
@@ -73,6 +74,7 @@ export function startApplication(
     .provide(ACCOUNT_CONTROLLER, services.accountController)
     .provide(LIVE_TV, services.liveTv)
     .provide(VOD_SCREENS, services.vodScreens)
+    .provide(PLAYER_LANGUAGES, services.languages)
     .provide(SEARCH, services.search)
     .provide(PARENTAL_LOCK, services.parental);
   app.onUnmount(() => services.accountController.End());

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { LanguageMemory } from "../playback/options/languageMemory.ts";
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import { defineComponent, onMounted } from "vue";
@@ -53,10 +54,15 @@ describe("the VOD player window", () => {
     };
     const controller = { Streaming: streaming, CurrentVod: { Title: "Up" }, CloseVod: vi.fn() };
     const screens = { controller, web } as unknown as VodScreens;
+    const noStore = { GetValue: () => "", SaveValue: () => undefined, DeleteValue: () => undefined };
     const warnings = vi.spyOn(console, "warn").mockImplementation(() => undefined);
 
     mount(VodViewer, {
-      props: { screens, texts: new FakeTranslator() },
+      props: {
+        screens,
+        texts: new FakeTranslator(),
+        languages: new LanguageMemory({ SubscriberId: "" }, noStore, () => "en"),
+      },
       global: { stubs: { InPagePlayer: reportingPlayer(handle) } },
     });
     expect(warnings).not.toHaveBeenCalled();

@@ -72,7 +72,7 @@ export function sameLanguage(track: string, wanted: string): boolean {
 }
 
 /** The first track in `wanted`'s language. */
-export function trackIn(tracks: readonly TrackChoice[], wanted: string): TrackChoice | undefined {
+function trackIn(tracks: readonly TrackChoice[], wanted: string): TrackChoice | undefined {
   return tracks.find((track) => sameLanguage(track.language, wanted));
 }
 
