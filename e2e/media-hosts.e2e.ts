@@ -4,7 +4,7 @@ import type { Page, Route } from "playwright-core";
 import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
-import { playsPastASecond, withoutNativeHls } from "./support/playback.ts";
+import { playsPastASecond, withoutMediaSource, withoutNativeHls } from "./support/playback.ts";
 import { recordViolations, withoutViolations } from "./support/policyViolations.ts";
 import { settled } from "./support/settled.ts";
 import { openVodFromMenu, vodPage } from "./support/views.ts";
@@ -128,7 +128,7 @@ describe("media on the operator's other hosts", () => {
       const { page } = suite.session;
       const requested = requestedAddresses(page);
       await recordViolations(page);
-      if (library) await withoutNativeHls(page);
+      await (library ? withoutNativeHls(page) : withoutMediaSource(page));
       await withoutViolations(page, async () => {
         await signInAsDemo(page);
         await watchLive(page);

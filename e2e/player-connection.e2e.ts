@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { livePictureMovesPast, startFirstChannel } from "./support/liveWatch.ts";
-import { withoutNativeHls } from "./support/playback.ts";
+import { withoutMediaSource, withoutNativeHls } from "./support/playback.ts";
 
 const suite = useBrowserSuite();
 const VIDEO = "#ChannelVideoPlayer video";
@@ -18,7 +18,7 @@ const position = (page: Page): Promise<number> =>
 
 /** Signs in and watches the first channel until it plays, by the path asked for. */
 async function watchFirstChannel(page: Page, library: boolean): Promise<void> {
-  if (library) await withoutNativeHls(page);
+  await (library ? withoutNativeHls(page) : withoutMediaSource(page));
   await startFirstChannel(page);
   await livePictureMovesPast(page, 1);
   const source = await page.evaluate(

@@ -62,7 +62,7 @@ describe("the live player's marks and full screen", () => {
       await page.locator(".zap-overlay-name", { hasText: "Harbour News" }).waitFor();
       const marks = ".channel-viewer-live, .zap-overlay-channel, .zap-overlay-now";
       const buttons = `${PLAYER} .player-control`;
-      assert.equal(await page.locator(buttons).count(), 2, "picture in picture and full screen");
+      assert.equal(await page.locator(buttons).count(), 3, "options, picture in picture and full screen");
       assert.deepEqual(await overlaps(page, marks, buttons), []);
 
       await page.getByRole("button", { name: "Full screen", exact: true }).click();

@@ -4,10 +4,21 @@
 //   npx tsx e2e/screenshot.ts <folder> --views   signed in: Live TV, Guide, VOD and Account at
 //                                                 phone portrait, phone landscape and desktop
 //   npx tsx e2e/screenshot.ts <folder> --views --channels 1000   the same on a generated line-up
+//   npx tsx e2e/screenshot.ts <folder> --player  the live player's options sheet, its subtitles
+//                                                 and the sleep timer's warning at those three sizes
 import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
 import { openBrowser, PAGE_URL } from "./support/browser.ts";
 import { startDemoServer } from "./support/demoServer.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
+import {
+  LIVE_PLAYER,
+  chooseOption,
+  openOptions,
+  optionsSheet,
+  subtitleShown,
+  watchWorldStage,
+} from "./support/playerOptions.ts";
 import { settled } from "./support/settled.ts";
 import { waitForShownView, type ViewTitle } from "./support/shownView.ts";
 
@@ -30,9 +41,44 @@ const views: readonly (readonly [string, ViewTitle])[] = [
 
 const channelsAt = process.argv.indexOf("--channels");
 const channels = channelsAt > 0 ? Number(process.argv[channelsAt + 1]) : undefined;
-const server = await startDemoServer(channels === undefined ? {} : { channels });
+const server = await startDemoServer({
+  ...(channels === undefined ? {} : { channels }),
+  renditionChannel: process.argv.includes("--player"),
+});
+
+/** World Stage with English subtitles: the sheet open, then the picture, then the sleep warning. */
+async function playerShots(page: Page, size: string): Promise<void> {
+  await page.clock.install();
+  await watchWorldStage(page);
+  const how = size.startsWith("desktop") ? "keyboard" : "tap";
+  await openOptions(page, LIVE_PLAYER, how);
+  await chooseOption(page, how, "Subtitles", "English");
+  await settled(page);
+  await page.screenshot({ path: join(folder, `player-options-${size}.png`) });
+  await chooseOption(page, how, "Sleep timer", "15 minutes");
+  await page.keyboard.press("Escape");
+  await optionsSheet(page).waitFor({ state: "hidden" });
+  await subtitleShown(page, /English subtitles/);
+  await settled(page);
+  await page.screenshot({ path: join(folder, `player-subtitles-${size}.png`) });
+  await page.clock.fastForward("14:01");
+  await page.getByRole("alertdialog").waitFor();
+  await settled(page);
+  await page.screenshot({ path: join(folder, `player-sleep-${size}.png`) });
+  console.log(`wrote ${join(folder, `player-*-${size}.png`)}`);
+}
+
 try {
-  if (process.argv.includes("--views")) {
+  if (process.argv.includes("--player")) {
+    for (const { name, width, height } of sizes) {
+      const session = await openBrowser(server.port, { width, height, touch: width < 1000 });
+      try {
+        await playerShots(session.page, name);
+      } finally {
+        await session.close();
+      }
+    }
+  } else if (process.argv.includes("--views")) {
     for (const { name, width, height } of sizes) {
       const session = await openBrowser(server.port, { width, height });
       try {

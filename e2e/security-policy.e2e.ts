@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
-import { playsPastASecond, withoutNativeHls } from "./support/playback.ts";
+import { playsPastASecond, withoutMediaSource, withoutNativeHls } from "./support/playback.ts";
 import { recordViolations, violations } from "./support/policyViolations.ts";
 
 const suite = useBrowserSuite();
@@ -16,7 +16,7 @@ describe("content security policy", () => {
     it(`is sent with the page and in it, and nothing the page does breaks it, playing with ${playback}`, async () => {
       const { page } = suite.session;
       await recordViolations(page);
-      if (library) await withoutNativeHls(page);
+      await (library ? withoutNativeHls(page) : withoutMediaSource(page));
       const response = await page.goto(PAGE_URL);
       const header = response?.headers()["content-security-policy"] ?? "";
       assert.match(header, /^default-src 'self'; script-src 'self';/);

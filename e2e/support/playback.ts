@@ -18,3 +18,12 @@ export async function playsPastASecond(page: Page, selector: string): Promise<vo
     { timeout: 20000 },
   );
 }
+
+/** Takes Media Source Extensions from the page, so that its video elements play HLS themselves. */
+export async function withoutMediaSource(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const page = window as unknown as Record<string, unknown>;
+    delete page["MediaSource"];
+    delete page["ManagedMediaSource"];
+  });
+}

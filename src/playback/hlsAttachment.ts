@@ -1,9 +1,8 @@
 import type { LoadPolicy, RetryConfig } from "hls.js";
-import { BrowserHlsSupport } from "../platform/browser/BrowserHlsSupport.ts";
+import type { PlaybackEngine } from "../streaming/streamingTypes.ts";
 import { isWebAddress } from "../platform/webAddress.ts";
 import { libraryControls } from "./options/libraryTracks.ts";
 import { nativeControls } from "./options/nativeTracks.ts";
-import { chooseEngine, type PlaybackEngine } from "./options/playbackEngine.ts";
 import { choosePreferred, type LanguagePreferences, type StreamControls } from "./options/streamChoices.ts";
 
 /** A fatal playback failure: the media element's error code, or the HLS library's error type. */
@@ -21,8 +20,7 @@ export interface StreamAttachment {
 
 /** How a stream is played: by which engine, and in which languages it starts. */
 export interface AttachOptions {
-  /** By default, what the page's browser offers. */
-  readonly engine?: PlaybackEngine;
+  readonly engine: PlaybackEngine;
   readonly languages?: LanguagePreferences;
 }
 /** The longest wait between two tries of a load, so that a stream comes back soon after its server. */
@@ -55,9 +53,8 @@ function patient(policy: LoadPolicy, choose: RetryChoice): LoadPolicy {
 }
 
 /**
- * Plays an HLS address in a video element: through the HLS library wherever Media Source
- * Extensions exist (`chooseEngine`), loaded only now so that it stays out of the first download,
- * else natively. Either way the stream starts in the preferred languages where it has them.
+ * Plays an HLS address in a video element with the engine chosen (`chooseEngine`): the HLS
+ * library is loaded only now, so that it stays out of the first download. Either way the stream starts in the preferred languages where it has them.
  * Media element errors reach `onFailure` through the element's own error event. An address of
  * any other scheme than the web's is refused before the element sees it. Once a piece of the
  * stream has come, a load that finds no answer is a lost connection: the library tries it again
@@ -68,11 +65,10 @@ export async function attachHls(
   src: string,
   onFailure: (failure: StreamFailure) => void,
   onConnectionLost: () => void = () => undefined,
-  options: AttachOptions = {},
+  options: AttachOptions,
 ): Promise<StreamAttachment> {
   if (!isWebAddress(src)) throw new Error(`Refused stream address: ${src}`);
-  const engine = options.engine ?? chooseEngine(new BrowserHlsSupport(window));
-  if (engine === "native") {
+  if (options.engine === "native") {
     video.src = src;
     const controls = nativeControls(video);
     const languages = options.languages;

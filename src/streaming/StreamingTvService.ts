@@ -3,7 +3,7 @@ import { markRaw, reactive } from "vue";
 import { failureText, reject, rejectAs, ServiceError } from "../platform/deferred.ts";
 import type { AppBridge, HlsSupport, HttpClient } from "../platform/ports.ts";
 import type { ProviderParameters } from "../provider/ProviderParameters.ts";
-import { hlsPlayability } from "./hlsPlayability.ts";
+import { chooseEngine, hlsPlayability } from "./hlsPlayability.ts";
 import { StreamingTvRequests, type RequestSite } from "./StreamingTvRequests.ts";
 import type { RequestDelivery } from "./streamingReply.ts";
 import { isVersionBelow } from "./versionCompare.ts";
@@ -218,6 +218,7 @@ export class StreamingTvService implements Readonly<ChannelListState>, Readonly<
       log.DebugLog(`Can Login: ${String(site.CanLogin)}`);
       log.DebugLog(`Email Available: ${String(site.EmailAvailable)}`);
       this.playback.video = hlsPlayability(this.deps.hls);
+      this.Config.engine = chooseEngine(this.deps.hls, this.deps.app.isApp);
       log.DebugLog(`HLS video supported ${String(this.EnableVideo)}`);
       if (site.Environment.isAndroid()) this.decideAndroidVideo();
       log.DebugLog("Setup Proto...");

@@ -4,6 +4,7 @@ import type { PlayerConfig } from "./streamingTypes.ts";
 export function defaultPlayerConfig(): PlayerConfig {
   return {
     sources: [],
+    engine: "library",
     autoPlay: true,
     preload: "auto",
     controls: true,

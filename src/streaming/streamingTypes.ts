@@ -27,8 +27,12 @@ export interface VideoSource {
 }
 
 /** Settings of the in-page player, shared by live TV and video on demand. */
+/** What plays HLS in the page: the HLS library over Media Source Extensions, or the browser. */
+export type PlaybackEngine = "library" | "native";
+
 export interface PlayerConfig {
   sources: VideoSource[];
+  engine: PlaybackEngine;
   autoPlay: boolean;
   preload: "auto" | "metadata" | "none";
   controls: boolean;
