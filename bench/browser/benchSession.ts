@@ -2,6 +2,7 @@
 // subscriber, with the probes installed and the bare pages served beside the app.
 import { openBrowser, PAGE_URL, type BrowserSession } from "../../e2e/support/browser.ts";
 import { startDemoServer, type RunningServer } from "../../e2e/support/demoServer.ts";
+import type { DemoServerOptions } from "../../server/app.ts";
 import { signInAsDemo } from "../../e2e/support/demoSignIn.ts";
 import { BATCH_GUIDE_PATH } from "../../src/streaming/ChannelGuide.ts";
 import { measureBare, type BarePage } from "./barePages.ts";
@@ -24,10 +25,17 @@ export interface BenchSession {
 const channelsAsked = (address: string): number =>
   address ? (new URL(address).searchParams.get("channel")?.split(",").length ?? 0) : 0;
 
-/** A signed-in session showing the Live TV guide; `channels` picks the generated line-up. */
-export async function openBenchSession(channels?: number): Promise<BenchSession> {
+/**
+ * A signed-in session showing the Live TV guide; `channels` picks the generated line-up, `extra`
+ * the server's other data (the rendition channel).
+ */
+export async function openBenchSession(
+  channels?: number,
+  extra: Pick<DemoServerOptions, "renditionChannel"> = {},
+): Promise<BenchSession> {
   let offset = 0;
   const server = await startDemoServer({
+    ...extra,
     clock: { now: () => Date.now() + offset },
     ...(channels === undefined ? {} : { channels }),
   });

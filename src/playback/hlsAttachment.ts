@@ -22,6 +22,8 @@ export interface StreamAttachment {
 export interface AttachOptions {
   readonly engine: PlaybackEngine;
   readonly languages?: LanguagePreferences;
+  /** False once another source has taken this one's place. */
+  readonly current?: () => boolean;
 }
 /** The longest wait between two tries of a load, so that a stream comes back soon after its server. */
 const RETRY_MAX_MS = 3000;
@@ -85,6 +87,9 @@ export async function attachHls(
     };
   }
   const { default: Hls } = await import("hls.js");
+  // Replaced while the library was loading: attached now, its media source would be revoked
+  // under the element before it opened, which the browser reports as a failed load.
+  if (options.current?.() === false) throw new Error(`Replaced before it played: ${src}`);
   let reached = false;
   // Before the stream ever came, a failure is the stream's own: another address may serve.
   const choose: RetryChoice = (unanswered, retry) => {
