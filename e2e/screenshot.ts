@@ -65,6 +65,10 @@ async function playerShots(page: Page, size: string): Promise<void> {
   await page.getByRole("alertdialog").waitFor();
   await settled(page);
   await page.screenshot({ path: join(folder, `player-sleep-${size}.png`) });
+  // The grant goes back, or the subscriber's devices would run out by the third size.
+  const window = page.locator("ion-modal.channel-viewer-window");
+  await window.getByRole("button", { name: "Close the player" }).click();
+  await window.waitFor({ state: "hidden" });
   console.log(`wrote ${join(folder, `player-*-${size}.png`)}`);
 }
 

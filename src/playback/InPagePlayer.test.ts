@@ -24,7 +24,10 @@ vi.mock("./hlsAttachment.ts", () => ({
 
 const attachment = (src: string): StreamAttachment => ({
   controls: nativeControls(document.createElement("video")),
-  detach: () => detached.push(src),
+  detach: () => {
+    detached.push(src);
+    return Promise.resolve();
+  },
 });
 
 function render(startAt = 0, autoPlay = false) {

@@ -14,8 +14,8 @@ export interface StreamFailure {
 export interface StreamAttachment {
   /** The stream's renditions, and the choice of each. */
   readonly controls: StreamControls;
-  /** Stops loading and frees the element. */
-  detach(): void;
+  /** Stops loading; resolves once the element is free for another stream. */
+  detach(): Promise<void>;
 }
 
 /** How a stream is played: by which engine, and in which languages it starts. */
@@ -27,6 +27,8 @@ export interface AttachOptions {
 }
 /** The longest wait between two tries of a load, so that a stream comes back soon after its server. */
 const RETRY_MAX_MS = 3000;
+/** The longest wait for the element to open the library's media source before it is let go. */
+const OPEN_WAIT_MS = 1000;
 
 /** Whether a failed load is tried again: `unanswered` when no reply came, `retry` the library's own choice. */
 type RetryChoice = (unanswered: boolean, retry: boolean) => boolean;
@@ -83,6 +85,7 @@ export async function attachHls(
         controls.stop();
         video.removeAttribute("src");
         video.load();
+        return Promise.resolve();
       },
     };
   }
@@ -111,13 +114,30 @@ export async function attachHls(
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (data.fatal) onFailure({ code: data.type, message: data.details });
   });
+  let opened = false;
+  hls.on(Hls.Events.MEDIA_ATTACHED, () => (opened = true));
   hls.loadSource(src);
   hls.attachMedia(video);
   return {
     controls,
     detach: () => {
       controls.stop();
-      hls.destroy();
+      if (opened) {
+        hls.destroy();
+        return Promise.resolve();
+      }
+      // The element has not opened the media source yet: its address revoked now would fail to
+      // load, which the browser reports as an error. It is let go once open.
+      hls.stopLoad();
+      return new Promise((resolve) => {
+        const release = (): void => {
+          clearTimeout(timer);
+          hls.destroy();
+          resolve();
+        };
+        const timer = setTimeout(release, OPEN_WAIT_MS);
+        hls.once(Hls.Events.MEDIA_ATTACHED, release);
+      });
     },
   };
 }
