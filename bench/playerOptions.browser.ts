@@ -5,7 +5,7 @@ import { PAGE_URL } from "../e2e/support/browser.ts";
 import { median } from "./figures.ts";
 
 /** World Stage's stream: two heights, English and French audio and subtitles. */
-export const WORLD_STREAM = `${PAGE_URL}streams/live/world/index.m3u8`;
+const WORLD_STREAM = `${PAGE_URL}streams/live/world/index.m3u8`;
 const VIDEO = "#ChannelVideoPlayer video";
 const hlsSource = readFileSync(createRequire(import.meta.url).resolve("hls.js/dist/hls.min.js"), "utf8");
 
