@@ -1,5 +1,5 @@
 import { defaultPlayerConfig } from "./defaultPlayerConfig.ts";
-import type { ChannelRecord, PlayerConfig, VideoSource } from "./streamingTypes.ts";
+import type { ChannelRecord, PlaybackEngine, PlayerConfig, VideoSource } from "./streamingTypes.ts";
 
 /** The in-page player's settings as everyone but their writer sees them. */
 export type PlayerConfigView = Readonly<Omit<PlayerConfig, "sources">> & {
@@ -69,6 +69,11 @@ export class PlayerFields {
   SetPlayerSources(sources: readonly VideoSource[], poster?: string): void {
     this.fields.Config.sources = [...sources];
     if (poster !== undefined) this.fields.Config.poster = poster;
+  }
+
+  /** What plays HLS in the page, chosen once the platform is known. */
+  SetEngine(engine: PlaybackEngine): void {
+    this.fields.Config.engine = engine;
   }
 
   SetTimeouts(times: PlayerTimeouts): void {

@@ -218,7 +218,7 @@ export class StreamingTvService implements Readonly<ChannelListState>, Readonly<
       log.DebugLog(`Can Login: ${String(site.CanLogin)}`);
       log.DebugLog(`Email Available: ${String(site.EmailAvailable)}`);
       this.playback.video = hlsPlayability(this.deps.hls);
-      this.Config.engine = chooseEngine(this.deps.hls, this.deps.app.isApp);
+      this.player.SetEngine(chooseEngine(this.deps.hls, this.deps.app.isApp));
       log.DebugLog(`HLS video supported ${String(this.EnableVideo)}`);
       if (site.Environment.isAndroid()) this.decideAndroidVideo();
       log.DebugLog("Setup Proto...");
