@@ -71,6 +71,15 @@ describe("channel up and down", () => {
     vi.advanceTimersByTime(1);
     expect(t.zapper.Shown).toBeNull();
   });
+
+  it("shows no overlay of a change held back, once the channel playing is the current one again", () => {
+    const t = setUp();
+    const before = t.target.CurrentChannel;
+    t.zapper.step(1);
+    expect(t.zapper.Shown?.Name).toBe("Ch2");
+    t.target.CurrentChannel = before;
+    expect(t.zapper.Shown).toBeNull();
+  });
 });
 
 describe("typing a channel number", () => {

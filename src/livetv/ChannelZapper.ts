@@ -1,4 +1,4 @@
-import { markRaw, reactive } from "vue";
+import { markRaw, reactive, toRaw } from "vue";
 import type { LeftOut } from "../streaming/ChannelFavourites.ts";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 import { ChannelNumberEntry } from "./ChannelNumberEntry.ts";
@@ -29,8 +29,8 @@ const CHANNEL_DOWN_KEYS = new Set(["ChannelDown", "PageDown", "ArrowDown"]);
 export class ChannelZapper {
   /** The channel number being typed, which tunes the channel it names. */
   readonly Entry: ChannelNumberEntry;
-  /** The channel the overlay shows, or null while it is hidden. */
-  Shown: ChannelRecord | null = null;
+  /** The channel changed to last, while the overlay's few seconds run. */
+  private tuned: ChannelRecord | null = null;
 
   private readonly target: ZapTarget;
   private readonly overlay = markRaw<{ id: ReturnType<typeof setTimeout> | null }>({ id: null });
@@ -48,6 +48,15 @@ export class ChannelZapper {
       leftOutBy: (channel) => target.leftOutBy?.(channel) ?? null,
     });
     return reactive(this) as this;
+  }
+
+  /**
+   * The channel the overlay shows, or null while it is hidden: only while it is the current one,
+   * so a change the parental lock held back leaves no overlay of the channel refused.
+   */
+  get Shown(): ChannelRecord | null {
+    const current = this.target.CurrentChannel;
+    return this.tuned && current && toRaw(current) === toRaw(this.tuned) ? this.tuned : null;
   }
 
   /** Whether there is another channel to step to. */
@@ -82,11 +91,11 @@ export class ChannelZapper {
   /** Plays the channel and shows it in the overlay for a few seconds. */
   tune(channel: ChannelRecord): void {
     this.target.ZapTo(channel);
-    this.Shown = channel;
+    this.tuned = channel;
     this.clearOverlay();
     this.overlay.id = setTimeout(() => {
       this.overlay.id = null;
-      this.Shown = null;
+      this.tuned = null;
     }, OVERLAY_MS);
   }
 

@@ -13,3 +13,16 @@ export const overlayShown = (page: Document = document): boolean =>
   [...page.querySelectorAll(OVERLAY_ELEMENTS)].some(
     (overlay) => !overlay.classList.contains("overlay-hidden"),
   );
+
+/**
+ * Whether another window or popup has opened over `overlay`: Ionic adds each one after those
+ * already open. A toast takes no keys.
+ */
+export const overlayOver = (overlay: Element, page: Document = document): boolean =>
+  [...page.querySelectorAll(OVERLAY_ELEMENTS)].some(
+    (other) =>
+      other !== overlay &&
+      other.localName !== "ion-toast" &&
+      !other.classList.contains("overlay-hidden") &&
+      (overlay.compareDocumentPosition(other) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+  );

@@ -1,0 +1,84 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { PAGE_URL } from "./support/browser.ts";
+import { useBrowserSuite } from "./support/browserSuite.ts";
+import { signInAsDemo } from "./support/demoSignIn.ts";
+import { waitForFocusOn } from "./support/keyboard.ts";
+import { changedTo, livePictureMovesPast } from "./support/liveWatch.ts";
+import { settled } from "./support/settled.ts";
+
+const suite = useBrowserSuite();
+
+const PIN_WINDOW = "ion-modal.pin-window";
+const pinWindow = (page: Page) => page.locator(PIN_WINDOW);
+/** The name the open player's bar gives the channel it is on. */
+const playerBarTitle = (page: Page) => page.locator(".channel-viewer-bar").innerText();
+
+/** Sets up the parental lock in the account view with a PIN and one channel locked. */
+async function lockChannel(page: Page, pin: string, channel: string): Promise<void> {
+  await page.goto(`${PAGE_URL}#/main/account`);
+  const section = page.locator("section.parental-lock");
+  await section.getByRole("button", { name: "Set up the lock" }).click();
+  const settings = page.locator("ion-modal.lock-settings-window");
+  await settings.waitFor();
+  await settled(page);
+  await settings.locator("ion-input.lock-pin input").fill(pin);
+  await settings.locator("ion-input.lock-repeat input").fill(pin);
+  await settings.locator("ion-checkbox", { hasText: channel }).click();
+  await settings.locator("ion-checkbox.checkbox-checked", { hasText: channel }).waitFor();
+  await settings.getByRole("button", { name: "Save" }).click();
+  await settings.waitFor({ state: "hidden" });
+  await section.getByText("The parental lock is saved.").waitFor();
+}
+
+/** Plays Northwind One, then asks for Harbour News (locked) by a key in the player: the PIN window shows. */
+async function zapToLockedChannel(page: Page): Promise<void> {
+  await signInAsDemo(page);
+  await lockChannel(page, "2468", "Harbour News");
+  await page.goto(`${PAGE_URL}#/main/livetv`);
+  await page.locator(".channel-header ion-title", { hasText: "Northwind One" }).waitFor();
+  await page.locator("ion-loading").waitFor({ state: "detached" });
+  await page.locator(".watch-live-bar ion-button.watch-live").first().click();
+  await livePictureMovesPast(page);
+  await page.keyboard.press("PageUp");
+  await pinWindow(page).getByText("Harbour News is locked.").waitFor();
+  await waitForFocusOn(page, `${PIN_WINDOW} ion-input`);
+}
+
+/** Lets the page draw what the last key changed. */
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+describe("the parental lock's PIN window over the open player", () => {
+  it("keeps the digits typed before it has the focus from changing channel under it", async () => {
+    const { page } = suite.session;
+    await zapToLockedChannel(page);
+    // The moment before the window takes the focus, or a focus lost with its element: the page's body has it.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("8");
+    await nextFrame(page);
+    assert.equal(
+      await playerBarTitle(page),
+      "Harbour News",
+      "the player waits for the PIN, not for Music Box",
+    );
+    await pinWindow(page).locator("ion-input input").focus();
+    await page.keyboard.type("2468");
+    await page.keyboard.press("Enter");
+    await changedTo(page, "Harbour News");
+    await suite.grantRequestsSeen("UseDevice", 2);
+    assert.equal(await playerBarTitle(page), "Harbour News");
+  });
+
+  it("given up, leaves no overlay naming the channel refused over the one that plays on", async () => {
+    const { page } = suite.session;
+    await zapToLockedChannel(page);
+    await page.keyboard.press("Escape");
+    await pinWindow(page).waitFor({ state: "hidden" });
+    await page.locator(".channel-viewer-bar", { hasText: "Northwind One" }).waitFor();
+    await nextFrame(page);
+    assert.equal(await page.locator(".zap-overlay", { hasText: "Harbour News" }).count(), 0);
+    assert.equal(suite.grantRequests("UseDevice"), 1, "nothing but Northwind One was granted");
+  });
+});
