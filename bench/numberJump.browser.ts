@@ -52,7 +52,7 @@ export interface NumberJumpFigures {
  * (three digits, so the last one ends it) is typed there and then in the guide.
  */
 export async function measureNumberJump(page: Page, numbers: readonly number[]): Promise<NumberJumpFigures> {
-  await page.locator("ion-loading").waitFor({ state: "detached" });
+  await page.waitForFunction(() => document.querySelector("ion-loading") === null);
   const liveTv: number[] = [];
   for (const number of numbers) {
     const before = JSON.stringify(await page.locator(".channel-header ion-title").innerText());

@@ -38,7 +38,7 @@ async function inLanguage(page: Page, language: Language): Promise<void> {
 async function liveTvChannel(page: Page): Promise<string> {
   await page.waitForURL(/#\/main\/livetv$/);
   // The busy overlay keeps the keys while it shows.
-  await page.locator("ion-loading").waitFor({ state: "detached" });
+  await page.waitForFunction(() => document.querySelector("ion-loading") === null);
   await page.locator(".channel-header ion-title").filter({ hasText: /\S/ }).waitFor();
   return (await headerTitle(page).innerText()).trim();
 }

@@ -351,6 +351,16 @@ export interface SocialKitLoader {
 
 // ---- Everything together ----------------------------------------------------------
 
+/** The system's notifications, which the page may show once the subscriber allows them. */
+export interface SystemNotices {
+  /** "default" while the subscriber has not been asked. */
+  permission(): "granted" | "denied" | "default";
+  /** Asks the subscriber to allow them; resolves once answered, whatever the answer. */
+  request(): Promise<void>;
+  /** Shows one, if allowed; `chosen` runs when the subscriber picks it. */
+  show(title: string, body: string, chosen: () => void): void;
+}
+
 export interface Platform {
   readonly http: HttpClient;
   /** The persistent key-value store, or null where the platform has none. */
@@ -364,4 +374,6 @@ export interface Platform {
   readonly app: AppBridge;
   /** The web sign-in kits' loader; absent where the page cannot load them. */
   readonly socialKits?: SocialKitLoader;
+  /** Absent where the system has no notifications for the page. */
+  readonly notices?: SystemNotices;
 }

@@ -16,6 +16,8 @@ import { CreateGuid } from "../site/CreateGuid.ts";
 import { OrvexWebSiteService } from "../site/OrvexWebSiteService.ts";
 import { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
 import { LanguageMemory } from "../playback/options/languageMemory.ts";
+import { ProgrammeReminders } from "../streaming/ProgrammeReminders.ts";
+import { clockTimeSeenFrom } from "../i18n/programmeTime.ts";
 import { ChannelGuide } from "../streaming/ChannelGuide.ts";
 import { ParentalLock } from "../streaming/ParentalLock.ts";
 import { PinPrompt } from "../app/PinPrompt.ts";
@@ -75,6 +77,8 @@ export interface Services {
   readonly search: SearchService;
   /** The subscriber's parental lock, which says what is locked now, and the page's PIN window. */
   readonly parental: LockScreens;
+  /** The authorized subscriber's programme reminders, checked from the start on. */
+  readonly reminders: ProgrammeReminders;
 }
 
 /** The one place that makes the services and hands each its dependencies. */
@@ -252,13 +256,15 @@ export function composeServices(inputs: CompositionInputs): Services {
     }),
   });
   accountController.Start();
+  // Live TV on a channel, playing it when asked: what a search result or a reminder leads to.
+  const showChannel = (index: number, watch: boolean): void => {
+    channelViewer.ShowChannel({ index, watch });
+    controller.ChangeView(LIVE_TV_VIEW);
+  };
   const search = new SearchService({
     sources: streaming,
     destinations: {
-      showChannel: (index, watch) => {
-        channelViewer.ShowChannel({ index, watch });
-        controller.ChangeView(LIVE_TV_VIEW);
-      },
+      showChannel,
       showVod: (category, program) => {
         vodController.CategoriesOpen = false;
         streaming.OpenVodCategory(category);
@@ -268,6 +274,19 @@ export function composeServices(inputs: CompositionInputs): Services {
     },
     now: () => Date.now(),
   });
+  const reminders = new ProgrammeReminders({
+    site,
+    store,
+    channels: () => streaming.Channels,
+    notices: platform.notices,
+    noticeBody: (reminder) =>
+      translator.text("REMINDER_NOTICE_BODY", {
+        Time: clockTimeSeenFrom(reminder.Air, Date.now(), translator.language),
+        Channel: reminder.channel?.Name ?? "",
+      }),
+    watch: (channel) => showChannel(channel.Index, true),
+  });
+  reminders.start();
   return {
     translator,
     site,
@@ -286,5 +305,6 @@ export function composeServices(inputs: CompositionInputs): Services {
     liveTv,
     search,
     parental,
+    reminders,
   };
 }

@@ -16,6 +16,7 @@ import { MAIN_CONTROLLER, TRANSLATOR } from "../app/screenContext.ts";
 import { SHELL_CONTROLLER } from "./shellScreens.ts";
 import { runStartStep } from "./startStep.ts";
 import { SEARCH } from "../search/searchContext.ts";
+import { REMINDERS } from "../app/reminderContext.ts";
 import { registerPageWorker } from "./pageWorker.ts";
 import { VOD_SCREENS } from "../vod/vodContext.ts";
 import { PARENTAL_LOCK } from "../app/lockContext.ts";
@@ -76,7 +77,8 @@ export function startApplication(
     .provide(VOD_SCREENS, services.vodScreens)
     .provide(PLAYER_LANGUAGES, services.languages)
     .provide(SEARCH, services.search)
-    .provide(PARENTAL_LOCK, services.parental);
+    .provide(PARENTAL_LOCK, services.parental)
+    .provide(REMINDERS, services.reminders);
   app.onUnmount(() => services.accountController.End());
   const startedUp = services.controller.WhenPlatformReady();
   // Drawing the first screens takes tens of milliseconds: done while the sign-in waits for its

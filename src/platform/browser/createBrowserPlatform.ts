@@ -12,6 +12,7 @@ import { BrowserHlsSupport } from "./BrowserHlsSupport.ts";
 import { BrowserHttpClient } from "./BrowserHttpClient.ts";
 import { BrowserPageEnvironment } from "./BrowserPageEnvironment.ts";
 import { BrowserSocialKits } from "./BrowserSocialKits.ts";
+import { browserSystemNotices } from "./BrowserSystemNotices.ts";
 import { DocumentCookieJar, openLocalStore } from "./BrowserStores.ts";
 import { IonicUiKit } from "./IonicUiKit.ts";
 import { OverlayMarkup } from "./overlayMarkup.ts";
@@ -57,6 +58,7 @@ function tabName(win: Window): string {
 /** The platform of the web page. */
 export function createBrowserPlatform(win: Window & typeof globalThis = window): Platform {
   const markup = new OverlayMarkup(win);
+  const notices = browserSystemNotices(win);
   preloadOverlays(markup);
   return {
     http: new BrowserHttpClient((input, init) => win.fetch(input, init)),
@@ -81,5 +83,6 @@ export function createBrowserPlatform(win: Window & typeof globalThis = window):
     ),
     app: new BrowserAppBridge(win),
     socialKits: new BrowserSocialKits(win),
+    ...(notices ? { notices } : {}),
   };
 }
