@@ -8,6 +8,8 @@ import { MAIN_CONTROLLER, TRANSLATOR } from "../app/screenContext.ts";
 import type { StreamingTVCtrl } from "../shell/StreamingTVCtrl.ts";
 import type { ChannelRecord, EnableVideoValue, ProgramInfoRecord } from "../streaming/streamingTypes.ts";
 import { ChannelFavourites } from "../streaming/ChannelFavourites.ts";
+import { ProgrammeReminders } from "../streaming/ProgrammeReminders.ts";
+import { REMINDERS } from "../app/reminderContext.ts";
 import ChannelHeader from "./ChannelHeader.vue";
 import ChannelInfoMain from "./ChannelInfoMain.vue";
 import ChannelInfoSmall from "./ChannelInfoSmall.vue";
@@ -46,13 +48,14 @@ function render(
   EnableVideo: EnableVideoValue = "maybe",
   language = "en",
 ) {
+  const subscriber = subscriberFavourites();
   const services = {
     ChannelService: { ModalShowing: false, events: new EventHub(), TakeChannelRequest: () => null },
     ChannelWeb: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     ChannelApp: { WatchVideo: vi.fn(), StopVideo: vi.fn() },
     StreamingService: { EnableVideo, Channels: channels, ...TABLES },
     app: {},
-    Favourites: subscriberFavourites(),
+    Favourites: subscriber.favourites,
   } as unknown as LiveTvScreenServices;
   const ctrl = new ChannelViewerController(services);
   const lineup = new ChannelLineup(ctrl, services.Favourites);
@@ -68,6 +71,7 @@ function render(
         [LIVE_TV as symbol]: services,
         [MAIN_CONTROLLER as symbol]: main,
         [TRANSLATOR as symbol]: texts,
+        [REMINDERS as symbol]: subscriberReminders(subscriber.settings, channels),
       },
     },
   });
@@ -87,7 +91,22 @@ function subscriberFavourites() {
     SaveValue: (key: string, value: string) => void values.set(key, value),
     DeleteValue: (key: string) => void values.delete(key),
   });
-  return new ChannelFavourites(settings, settings);
+  return { favourites: new ChannelFavourites(settings, settings), settings };
+}
+
+/** The same subscriber's reminders, none set. */
+function subscriberReminders(
+  settings: ReturnType<typeof subscriberFavourites>["settings"],
+  channels: ChannelRecord[],
+) {
+  return new ProgrammeReminders({
+    site: settings,
+    store: settings,
+    channels: () => channels,
+    notices: undefined,
+    noticeBody: () => "",
+    watch: vi.fn(),
+  });
 }
 
 const channels = (count: number) =>

@@ -122,6 +122,7 @@ describe("message catalogue", () => {
     );
     expect([...names].sort()).toEqual(
       [
+        "Channel",
         "Code",
         "Count",
         "Error",
