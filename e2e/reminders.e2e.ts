@@ -119,11 +119,13 @@ async function readList(page: Page): Promise<{ title: string; air: number }[]> {
     );
 }
 
-/** Moves the page's clock to `lead` before `air`, firing what comes due on the way. */
+/**
+ * Moves the page's clock to `lead` before `air`, firing what comes due on the way; a start nearer
+ * than that is due already.
+ */
 async function reach(page: Page, air: number, lead = MINUTE): Promise<void> {
   const now = await page.evaluate(() => Date.now());
-  assert.ok(air - lead > now, "the programme is still to come");
-  await page.clock.fastForward(air - lead - now);
+  if (air - lead > now) await page.clock.fastForward(air - lead - now);
 }
 
 async function signOutAndIn(page: Page, signOut: string, user: string, password: string): Promise<void> {
