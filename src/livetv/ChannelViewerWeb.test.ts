@@ -488,3 +488,61 @@ describe("changing channel in the open player", () => {
     expect(t.popups).toEqual([{ kind: "message", text: MEDIA_ERROR_TEXT, title: VIDEO_ERROR_TITLE }]);
   });
 });
+
+describe("a programme the parental lock holds back coming on", () => {
+  const drama = (air: number) => ({
+    Title: "Late Drama",
+    _Description: "",
+    _AirDateTime: air,
+    _EndDateTime: air + 60 * MINUTE,
+    _TvRating: "6",
+    Poster: "",
+  });
+  /** News until a minute from now, then the drama, which the gate asks the PIN for. */
+  async function newsThenDrama() {
+    let answer: (yes: boolean) => void = () => undefined;
+    const asked: string[] = [];
+    const t = setUp(undefined, (item) => {
+      if (item.kind !== "live") return true;
+      const now = item.channel.ProgramInfo.find((p) => p._EndDateTime > Date.now());
+      if (now?._TvRating !== "6") return true;
+      asked.push(now.Title);
+      return new Promise((settle) => (answer = settle));
+    });
+    t.grants(grantReply({ device: 120 }));
+    const start = Date.now();
+    const record = {
+      ...channel("News", ["//a.m3u8"]),
+      ProgramInfo: [
+        {
+          Title: "Headlines",
+          _Description: "",
+          _AirDateTime: start - MINUTE,
+          _EndDateTime: start + MINUTE,
+          Poster: "",
+        },
+        drama(start + MINUTE),
+      ],
+    };
+    await t.watch(record);
+    return { ...t, asked, answer: (yes: boolean) => answer(yes) };
+  }
+
+  it.each([
+    ["without the PIN stops the channel", false, false],
+    ["with the PIN goes on playing it", true, true],
+  ])("%s", async (_case, yes, playingOn) => {
+    const t = await newsThenDrama();
+    expect(t.web.ChannelViewerModal).toBe(true);
+    await vi.advanceTimersByTimeAsync(MINUTE - 1);
+    expect(t.asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.asked).toEqual(["Late Drama"]);
+    t.answer(yes);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.web.ChannelViewerModal).toBe(playingOn);
+    expect(t.session.State.phase).toBe(playingOn ? "playing" : "idle");
+    // Stopped, the grant goes back.
+    expect(t.freeDevice).toHaveBeenCalledTimes(playingOn ? 0 : 1);
+  });
+});

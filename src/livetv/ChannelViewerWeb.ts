@@ -12,6 +12,7 @@ import {
 } from "../playback/playbackPorts.ts";
 import type { MediaErrorDetails, PlayerHandle, PlayerState } from "../playback/playerHandle.ts";
 import { chooseStream, grantMinutes } from "../playback/streamChoice.ts";
+import { ProgrammeGateWatch } from "./ProgrammeGateWatch.ts";
 
 export const MEDIA_ERROR_TEXT =
   "Unfortunately an error has occurred and the video has stopped. Please click Watch Live to try again.";
@@ -42,10 +43,15 @@ interface HeldPlayer {
 export class ChannelViewerWeb {
   private readonly deps: ChannelViewerWebDependencies;
   private readonly held = markRaw<HeldPlayer>({ inactivity: null, detachError: null });
+  private readonly programmes: ProgrammeGateWatch;
 
   constructor(deps: ChannelViewerWebDependencies) {
     this.deps = markRaw({ ...deps });
-    return reactive(this) as this;
+    const self = reactive(this) as this;
+    this.programmes = markRaw(
+      new ProgrammeGateWatch({ session: deps.session, stop: () => self.StopVideo(CLOSE_VIDEO) }),
+    );
+    return self;
   }
 
   /** Whether the viewer window exists; the live TV screen shows it while this is true. */
@@ -99,6 +105,7 @@ export class ChannelViewerWeb {
     for (let channel = session.NextChannel(); channel; channel = session.NextChannel()) {
       session.SetActiveChannel(channel);
       this.cancelInactivity();
+      this.programmes.Stop();
       session.SetPlayerSources([]);
       const sources = chooseStream(channel, this.deps.random);
       if (sources.length === 0) {
@@ -131,6 +138,7 @@ export class ChannelViewerWeb {
     if (!this.ChannelViewerModal) return;
     const api = session.Player;
     this.cancelInactivity();
+    this.programmes.Stop();
     if (api && api.state !== "stop") {
       api.leaveFullscreen();
       if (api.state === "play") api.stop();
@@ -184,6 +192,7 @@ export class ChannelViewerWeb {
     });
     log.DebugLog(`Loading ${channel.Name}`);
     session.SetPlayerSources(sources, channel.Poster || streaming.DefaultLandscapeLocation);
+    this.programmes.Watch(channel);
   }
 
   /**

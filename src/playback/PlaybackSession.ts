@@ -135,6 +135,11 @@ export class PlaybackSession implements PlayerStateWriters {
     });
   }
 
+  /** Whether `item` may go on playing, as the gate answers now; no start takes the answer up. */
+  Allowed(item: PlaybackItem): true | Promise<boolean> {
+    return this.gate(item);
+  }
+
   /**
    * Starts playing `item`: the one place where playback begins (a change of channel inside the
    * open player comes through `RequestChange` instead). Once the gate lets it play, asks
