@@ -275,9 +275,12 @@ describe("the parental lock", () => {
         hits.every((hit) => hit.textContent?.includes("Top Tunes"))
       );
     });
-    await page.keyboard.press("ArrowDown");
-    await waitForFocusOn(page, "ion-modal.search-window ion-item.search-hit");
-    await page.keyboard.press("Enter");
+    // The guide's checks may draw the results anew: Enter goes to the first hit as it is then.
+    await page
+      .locator("ion-modal.search-window ion-item.search-hit", { hasText: "Top Tunes" })
+      .first()
+      .getByRole("button")
+      .press("Enter");
     const details = page.locator("ion-modal.search-window .search-details");
     await details.getByText(texts.hidden).waitFor();
     assert.equal(await details.getByText("This week's chart, counted down.").count(), 0);
