@@ -82,3 +82,27 @@ describe("the parental lock's PIN window over the open player", () => {
     assert.equal(suite.grantRequests("UseDevice"), 1, "nothing but Northwind One was granted");
   });
 });
+
+describe("the PIN window and the browser's history", () => {
+  it("goes with Back from the view it was asked over, and asks afresh when asked again", async () => {
+    const { page } = suite.session;
+    await signInAsDemo(page);
+    await lockChannel(page, "2468", "Harbour News");
+    const change = page.locator("section.parental-lock").getByRole("button", { name: "Change the lock" });
+    await change.click();
+    await pinWindow(page).getByText("The PIN is needed to change the parental lock.").waitFor();
+    await page.goBack();
+    await page.waitForURL(/#\/main\/livetv$/);
+    await pinWindow(page).waitFor({ state: "hidden" });
+    await page.locator(".channel-header ion-title", { hasText: "Northwind One" }).waitFor();
+    await page.goForward();
+    await page.waitForURL(/#\/main\/account$/);
+    await settled(page);
+    assert.equal(await pinWindow(page).isVisible(), false, "Forward brings the view back, not the window");
+    await change.click();
+    await waitForFocusOn(page, `${PIN_WINDOW} ion-input`);
+    await page.keyboard.type("2468");
+    await page.keyboard.press("Enter");
+    await page.locator("ion-modal.lock-settings-window").waitFor();
+  });
+});
