@@ -4,6 +4,10 @@ import { readonly, ref, watch, type Ref } from "vue";
 const defineModalElement = (): Promise<void> =>
   import("@ionic/core/components/ion-modal.js").then((element) => element.defineCustomElement());
 
+/** Defines Ionic's alert element, for a screen's inline confirmation. */
+export const defineAlertElement = (): Promise<void> =>
+  import("@ionic/core/components/ion-alert.js").then((element) => element.defineCustomElement());
+
 /**
  * Whether a screen's inline window may be rendered: from its first opening on, once the modal
  * element is defined. Rendered before, the element would take its settings as attributes it
