@@ -148,13 +148,14 @@ export class ChannelFavourites {
   }
 
   /** The channels of one line-up among `channels`, in the subscriber's order, none hidden. */
-  lineupNamed<T extends ChannelRef>(name: string, channels: readonly T[]): T[] {
+  lineupNamed<T extends ChannelRef>(name: string, channels: readonly T[]): readonly T[] {
     const choices = this.choices();
     const hidden = new Set(choices?.hidden);
     if (name === FAVOURITES_LINEUP)
       return arranged(this.favouritesOf(channels), choices?.favouriteOrder ?? [], hidden);
     const group = choices?.groups.find((each) => each.ID === name);
-    if (!group) return arranged(channels, [], hidden);
+    // All, with nothing hidden, is the operator's list itself: its readers see no change.
+    if (!group) return hidden.size === 0 ? channels : arranged(channels, [], hidden);
     const members = new Set(group.Channels);
     return arranged(
       channels.filter((channel) => members.has(channel.ID)),
