@@ -52,6 +52,8 @@ async function arm(page: Page, what: "audio" | "line" | "cue" | "sheet", audioPa
         once: true,
       });
       if (what === "audio") {
+        // A long run of segments fills the default buffer of 250 entries.
+        performance.setResourceTimingBufferSize(100000);
         const observer = new PerformanceObserver((list) => {
           const loaded = list
             .getEntries()
