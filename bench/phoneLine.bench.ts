@@ -17,6 +17,14 @@ const RELOAD_ROUNDS = 5;
 const FIRST_VISIT_ROUNDS = 5;
 const ON_NOW_GOAL = 1.2;
 const SIGN_IN_FORM_GOAL_MS = 2000;
+/** The automatic sign-in starts this long after the start-up reaches it. */
+const AUTO_SIGN_IN_WAIT_MS = 200;
+/**
+ * What a signed-in start must ask in turn before it may ask for the guide, beyond the page the
+ * bare page loads too: the sign-in and the subscriber record over the command link, then the
+ * authorization.
+ */
+const SIGN_IN_STEPS = [/\/adminService\?Cmd=SendServiceData/, /[?&]command=Authenticate/];
 
 const PLAIN_FORM = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Sign In</title></head>
@@ -33,7 +41,24 @@ async function reloadOnPhoneLine(channels?: number): Promise<void> {
     const offLine = await onPhoneLine(page);
     const app: number[] = [];
     const bare: number[] = [];
+    const steps: number[] = [];
+    let stepsMs = 0;
+    let stepCount = 0;
     let guideBytes = 0;
+    // The requests of the app's last page load, from its page on: the sign-out its previous page
+    // sends as it goes comes before.
+    let reloading = false;
+    page.on("request", (request) => {
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      reloading = true;
+      stepsMs = 0;
+      stepCount = 0;
+    });
+    page.on("requestfinished", (request) => {
+      if (!reloading || !SIGN_IN_STEPS.some((step) => step.test(request.url()))) return;
+      stepsMs += request.timing().responseEnd;
+      stepCount += 1;
+    });
     page.on("requestfinished", (request) => {
       if (request.url().includes("StreamingTVChannelGuide")) {
         void request.sizes().then((sizes) => (guideBytes = Math.max(guideBytes, sizes.responseBodySize)));
@@ -41,7 +66,10 @@ async function reloadOnPhoneLine(channels?: number): Promise<void> {
     });
     for (let round = 0; round < RELOAD_ROUNDS; round += 1) {
       bare.push(await session.bare("guide"));
+      reloading = false;
       app.push(await reloadUntilOnNow(page));
+      steps.push(stepsMs);
+      reloading = false;
     }
     await offLine();
     printFigure({
@@ -51,6 +79,15 @@ async function reloadOnPhoneLine(channels?: number): Promise<void> {
       baseline: { label: "bare fetch and parse", value: median(bare) },
       goal: { maxRatio: ON_NOW_GOAL },
     });
+    // Beside a small guide the bare page is little more than its own page: what the protocol asks
+    // before the guide sets the floor. (The app reads a large guide faster than the bare page.)
+    if (channels === undefined)
+      printFigure({
+        label: `floor: bare + ${AUTO_SIGN_IN_WAIT_MS} ms wait + the sign-in's ${stepCount} requests`,
+        value: median(bare) + AUTO_SIGN_IN_WAIT_MS + median(steps),
+        unit: "ms",
+        baseline: { label: "bare fetch and parse", value: median(bare) },
+      });
     console.log(`  ${"".padEnd(44)} guide reply on the wire: ${(guideBytes / 1024).toFixed(0)} KB`);
   } finally {
     await session.close();
