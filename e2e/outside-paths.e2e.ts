@@ -106,3 +106,25 @@ describe("the PIN window and the browser's history", () => {
     await page.locator("ion-modal.lock-settings-window").waitFor();
   });
 });
+
+describe("the lock's settings window and the address", () => {
+  it("closes when another view's address is opened over it, and a change needs the PIN again", async () => {
+    const { page } = suite.session;
+    await signInAsDemo(page);
+    await lockChannel(page, "2468", "Harbour News");
+    const change = page.locator("section.parental-lock").getByRole("button", { name: "Change the lock" });
+    await change.click();
+    await waitForFocusOn(page, `${PIN_WINDOW} ion-input`);
+    await page.keyboard.type("2468");
+    await page.keyboard.press("Enter");
+    const settings = page.locator("ion-modal.lock-settings-window");
+    await settings.waitFor();
+    // A bookmark or a typed address, not Back: the account view stays in Ionic's stack behind the guide.
+    await page.goto(`${PAGE_URL}#/main/guide`);
+    await page.locator(".guide-scroller").waitFor();
+    await settings.waitFor({ state: "hidden" });
+    await page.goto(`${PAGE_URL}#/main/account`);
+    await change.click();
+    await pinWindow(page).getByText("The PIN is needed to change the parental lock.").waitFor();
+  });
+});
