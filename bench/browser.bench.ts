@@ -17,6 +17,7 @@ import { openBenchSession, type BenchSession } from "./browser/benchSession.ts";
 import { LARGE_LINE_UP } from "./benchSetup.ts";
 import { buildOnce } from "./build.ts";
 import { median, printFigure } from "./figures.ts";
+import { measureChannelList } from "./channelList.browser.ts";
 import { measureGuideGrid } from "./guideGrid.browser.ts";
 import { measureLineups } from "./lineups.browser.ts";
 import { measureZapping } from "./zapping.browser.ts";
@@ -34,6 +35,7 @@ const GUIDE_FIRST_CELLS_GOAL_MS = 300;
 const GUIDE_ELEMENTS_GOAL = 3000;
 const LINEUP_ROUNDS = 5;
 const LINEUP_OPEN_GOAL_MS = 100;
+const CHANNEL_LIST_GOAL_MS = 100;
 
 interface Rounds {
   readonly app: number[];
@@ -242,6 +244,20 @@ async function largeLineUp(small: { dom: number; heapMb: number }): Promise<void
       value: grid.mostElements,
       unit: "",
       goal: { max: GUIDE_ELEMENTS_GOAL },
+    });
+
+    const list = await measureChannelList(page);
+    printFigure({
+      label: `player's channel list: open (median of ${list.openings.length})`,
+      value: list.medianMs,
+      unit: "ms",
+      goal: { max: CHANNEL_LIST_GOAL_MS },
+    });
+    printFigure({
+      label: "player's channel list: longest task opening",
+      value: list.longestTaskMs,
+      unit: "ms",
+      goal: { max: LONG_TASK_GOAL_MS },
     });
   } finally {
     await session.close();

@@ -121,6 +121,20 @@ describe("zapping within the chosen line-up", () => {
     await changedTo(page, "Kids Corner");
     await suite.grantRequestsSeen("UseDevice", 3);
   });
+
+  it("the channel list over the picture lists the favourites only", async () => {
+    const { page } = suite.session;
+    await favouritesFourAndSeven(page);
+    await watchKidsCorner(page);
+    await page.keyboard.press("g");
+    const list = page.getByRole("listbox", { name: "Channel list: 2 channels" });
+    await list.waitFor();
+    assert.deepEqual(await list.locator(".channel-row-title").allInnerTexts(), ["Kids Corner", "Music Box"]);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await changedTo(page, "Music Box");
+    await suite.grantRequestsSeen("UseDevice", 2);
+  });
 });
 
 describe("a search result outside the chosen line-up", () => {

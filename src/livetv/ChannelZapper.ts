@@ -59,6 +59,11 @@ export class ChannelZapper {
     return this.tuned && current && toRaw(current) === toRaw(this.tuned) ? this.tuned : null;
   }
 
+  /** The channels zapping goes through, in channel order: the chosen line-up. */
+  get Lineup(): readonly ChannelRecord[] {
+    return this.target.Lineup;
+  }
+
   /** Whether there is another channel to step to. */
   get CanStep(): boolean {
     return this.target.Lineup.length > 1;

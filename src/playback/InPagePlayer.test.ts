@@ -47,6 +47,9 @@ function render(startAt = 0, autoPlay = false) {
         pictureInPicture: "Picture in picture",
         exitPictureInPicture: "Exit picture in picture",
         connectionLost: "connection lost, trying again",
+        playOnDevice: "Play on another device",
+        playingOnDevice: "Playing on another device",
+        connectingToDevice: "Connecting to the other device",
       },
       media: { title: "News", artist: "Channel 1", artwork: "" },
     },
@@ -166,6 +169,50 @@ describe("in-page player", () => {
       play("//vod/a.m3u8");
       await nextTick();
       expect([spinner(wrapper), startButton(wrapper)]).toEqual([false, true]);
+    });
+  });
+
+  describe("offers another device to play on", () => {
+    /** The element's remote playback: devices seen or not, and a picker that connects to one. */
+    function remotePlayback(devices: boolean) {
+      const remote = Object.assign(new EventTarget(), {
+        state: "disconnected" as RemotePlaybackState,
+        watchAvailability: (seen: (available: boolean) => void) => {
+          seen(devices);
+          return Promise.resolve(1);
+        },
+        cancelWatchAvailability: () => Promise.resolve(),
+        prompt: vi.fn(() => {
+          remote.state = "connected";
+          remote.dispatchEvent(new Event("connect"));
+          return Promise.resolve();
+        }),
+      });
+      return remote;
+    }
+    const remoteButton = (wrapper: ReturnType<typeof render>["wrapper"]) => wrapper.find(".player-remote");
+
+    it.each([
+      ["a browser without remote playback", null, false],
+      ["a browser that sees no device", false, false],
+      ["a browser that sees one", true, true],
+    ] as const)("as %s does: %s", async (_case, devices, shown) => {
+      const stub = devices === null ? undefined : remotePlayback(devices);
+      Object.defineProperty(HTMLMediaElement.prototype, "remote", { value: stub, configurable: true });
+      try {
+        const { wrapper, play } = render();
+        play("//tv/live.m3u8");
+        await settled();
+        expect(remoteButton(wrapper).exists()).toBe(shown);
+        if (!stub || !shown) return;
+        await remoteButton(wrapper).trigger("click");
+        expect(stub.prompt).toHaveBeenCalledTimes(1);
+        await nextTick();
+        expect(remoteButton(wrapper).attributes("aria-pressed")).toBe("true");
+        expect(wrapper.find(".player-remote-notice").text()).toBe("Playing on another device");
+      } finally {
+        Reflect.deleteProperty(HTMLMediaElement.prototype, "remote");
+      }
     });
   });
 });

@@ -7,6 +7,9 @@ export interface PlayerControlTexts {
   readonly pictureInPicture: string;
   readonly exitPictureInPicture: string;
   readonly connectionLost: string;
+  readonly playOnDevice: string;
+  readonly playingOnDevice: string;
+  readonly connectingToDevice: string;
 }
 
 /** The labels of the catalogue in the translator's language. */
@@ -17,5 +20,8 @@ export function playerControlTexts(texts: Translator): PlayerControlTexts {
     pictureInPicture: texts.text("PICTURE_IN_PICTURE"),
     exitPictureInPicture: texts.text("EXIT_PICTURE_IN_PICTURE"),
     connectionLost: texts.text("CONNECTION_LOST"),
+    playOnDevice: texts.text("PLAY_ON_DEVICE"),
+    playingOnDevice: texts.text("PLAYING_ON_DEVICE"),
+    connectingToDevice: texts.text("CONNECTING_TO_DEVICE"),
   };
 }

@@ -356,6 +356,17 @@ export const EnglishTranslations = {
   REMINDER_MINUTES_BEFORE: "{{Count}} min before",
   REMINDER_NOT_LISTED: "No longer in the guide",
   REMOVE_REMINDER: "Remove the reminder: {{Title}}",
+  BACK_TO_LIVE: "Back to live",
+  REWIND_SECONDS: "Back {{Count}} seconds",
+  TIME_BEHIND_LIVE: "{{Time}} behind live",
+  CHANNEL_LIST_OPEN: "Channel list",
+  CHANNEL_LIST: "Channel list: {{Count}} channels",
+  CHANNEL_LIST_CLOSE: "Close the channel list",
+  CHANNEL_LIST_HELP: "Use the up and down arrow keys to choose a channel and Enter to watch it.",
+  CHANNEL_LIST_PLAYING: "Playing",
+  PLAY_ON_DEVICE: "Play on another device",
+  PLAYING_ON_DEVICE: "Playing on another device",
+  CONNECTING_TO_DEVICE: "Connecting to the other device",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type CatalogueKey = keyof typeof EnglishTranslations;

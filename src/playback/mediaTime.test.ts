@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { clockTime } from "./resumeOffer.ts";
+import { mediaTime } from "./mediaTime.ts";
 
-describe("the position as the offer shows it", () => {
+describe("a position in a stream as players and offers show it", () => {
   it.each([
     [0, "0:00"],
     [9.9, "0:09"],
@@ -10,6 +10,6 @@ describe("the position as the offer shows it", () => {
     [3723, "1:02:03"],
     [-3, "0:00"],
   ])("%d s reads %s", (seconds, shown) => {
-    expect(clockTime(seconds)).toBe(shown);
+    expect(mediaTime(seconds)).toBe(shown);
   });
 });
