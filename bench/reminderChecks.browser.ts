@@ -2,7 +2,7 @@
 // of many reminders, each checked against its channel's guide and shown as it comes due.
 import type { Page } from "playwright-core";
 import { generatedChannelIds } from "../server/generatedLineup.ts";
-import { longTasksSince, pageNow, reloadUntilOnNow, shiftPageClock } from "./browser/appProbes.ts";
+import { longTasksSince, pageNow, reloadUntilOnNow, settled, shiftPageClock } from "./browser/appProbes.ts";
 
 const MINUTE = 60_000;
 
@@ -49,6 +49,8 @@ export async function measureReminderChecks(
     );
   }, added);
   await reloadUntilOnNow(page);
+  // The load's own tasks are the browser bench's figure: these are counted once it is over.
+  await settled(page);
   const from = await pageNow(page);
   const shown: number[] = [];
   for (let step = 1; step <= steps; step += 1) {
