@@ -128,3 +128,22 @@ describe("the lock's settings window and the address", () => {
     await pinWindow(page).getByText("The PIN is needed to change the parental lock.").waitFor();
   });
 });
+
+describe("the line-up windows and the address", () => {
+  it("close with Live TV when the guide is opened by address, and the guide's own opens as asked", async () => {
+    const { page } = suite.session;
+    await signInAsDemo(page);
+    await page.locator(".channel-slides").waitFor();
+    await page.locator("ion-loading").waitFor({ state: "detached" });
+    await settled(page);
+    await page.locator(".channel-header .lineups-edit").click();
+    const lineups = page.locator("ion-modal.lineups-window");
+    await lineups.getByText("No groups yet: name one above.").waitFor();
+    await page.goto(`${PAGE_URL}#/main/guide`);
+    await page.locator(".guide-scroller").waitFor();
+    await lineups.waitFor({ state: "hidden" });
+    await settled(page);
+    await page.locator(".lineups-edit").locator("visible=true").click();
+    await lineups.locator("visible=true").getByText("No groups yet: name one above.").waitFor();
+  });
+});

@@ -1,4 +1,5 @@
-import { inject, provide, shallowReactive, type InjectionKey } from "vue";
+import { inject, provide, shallowReactive, watch, type InjectionKey } from "vue";
+import { useRoute } from "vue-router";
 import type { ChannelRecord } from "../streaming/streamingTypes.ts";
 
 /**
@@ -13,10 +14,21 @@ export interface LineupWindows {
 
 const LINEUP_WINDOWS: InjectionKey<LineupWindows> = Symbol("LineupWindows");
 
-/** Hosts the windows in the calling view, for the buttons of its rows, slides, bars and player. */
+/**
+ * Hosts the windows in the calling view, for the buttons of its rows, slides, bars and player.
+ * Ionic keeps the view mounted behind the next one: leaving it closes them, else they stay over that one.
+ */
 export function hostLineupWindows(): void {
   const windows = shallowReactive<LineupWindows>({ channel: null, channelOpen: false, lineupsOpen: false });
   provide(LINEUP_WINDOWS, windows);
+  const route = useRoute();
+  const viewPath = route.path;
+  watch(
+    () => route.path,
+    (path) => {
+      if (path !== viewPath) Object.assign(windows, { channelOpen: false, lineupsOpen: false });
+    },
+  );
 }
 
 /** The hosting view's windows; null where no view hosts them. */
