@@ -89,10 +89,25 @@ async function tabBackTo(page: Page, selector: string): Promise<void> {
  */
 async function chooseTimeByKeys(page: Page, arrow: "ArrowDown" | "ArrowUp", steps: number): Promise<string> {
   await tabBackTo(page, "ion-select.guide-time-chooser");
+  // The select puts the focus on the checked time a frame after the alert begins to open, and the
+  // alert puts it on its dialog once its opening is over: keys pressed before both are done go
+  // astray. A frame after the opening, both are.
+  await page.evaluate(() => {
+    const seen = window as unknown as { alertOpened: boolean };
+    seen.alertOpened = false;
+    document.addEventListener(
+      "ionAlertDidPresent",
+      () => requestAnimationFrame(() => (seen.alertOpened = true)),
+      { once: true },
+    );
+  });
   await page.keyboard.press("Enter");
   const alert = page.locator("ion-alert");
-  await alert.locator(".alert-radio-group").waitFor();
-  await page.waitForFunction(() => document.activeElement?.closest("ion-alert"));
+  await page.waitForFunction(() => (window as unknown as { alertOpened: boolean }).alertOpened);
+  // From the dialog, Tab reaches the checked time.
+  if (await page.evaluate(() => document.activeElement?.matches("ion-alert .alert-wrapper")))
+    await page.keyboard.press("Tab");
+  await alert.locator("button.alert-radio-button[aria-checked=true]:focus").waitFor();
   const radios = alert.locator("button.alert-radio-button");
   const labels = (await radios.allInnerTexts()).map((text) => text.trim());
   const from = labels.indexOf(

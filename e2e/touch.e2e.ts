@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { showsChannel } from "./support/channelShown.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
-import { touchSwipe } from "./support/touch.ts";
+import { touchSwipe, waitUntilTouchLands } from "./support/touch.ts";
 
 const suite = useBrowserSuite();
 const PHONE = { width: 390, height: 844, touch: true };
@@ -80,6 +80,8 @@ describe("touch on a phone", () => {
     assert.ok(slides);
     const y = slides.y + 180;
 
+    // Live TV slides in after sign-in.
+    await waitUntilTouchLands(page, { x: 320, y }, ".channel-slides");
     await touchSwipe(page, { x: 320, y }, { x: 70, y });
     await after(page, "a left swipe", showsChannel(page, "Harbour News"));
     // Sign-in came from the account screen: a back gesture would return there.
@@ -107,6 +109,7 @@ describe("touch on a phone", () => {
       const slides = await page.locator(".channel-slides").boundingBox();
       assert.ok(slides);
       const y = slides.y + 180;
+      await waitUntilTouchLands(page, { x: 320, y }, ".channel-slides");
       await touchSwipe(page, { x: 320, y }, { x: 70, y });
       await after(
         page,
@@ -135,6 +138,7 @@ describe("touch on a phone", () => {
     const guideRequests = (): number =>
       suite.serverLog.filter((line) => line.includes("StreamingTVChannelGuide")).length;
     const before = guideRequests();
+    await waitUntilTouchLands(page, { x: 195, y: slides.y + 20 }, ".channel-slides");
     await touchSwipe(page, { x: 195, y: slides.y + 20 }, { x: 195, y: slides.y + 320 }, 20);
     await after(
       page,

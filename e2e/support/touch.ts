@@ -39,3 +39,15 @@ export async function touchSwipe(page: Page, from: Point, to: Point, steps = 8):
 }
 
 const FRAME_SECONDS = 0.016;
+
+/**
+ * Waits until a touch at `point` would land inside `selector`. A page still sliding in takes no
+ * pointer events, so a touch on it falls to the outlet under it, where the browser pans and
+ * cancels the gesture; an overlay over the point would take it as well.
+ */
+export async function waitUntilTouchLands(page: Page, point: Point, selector: string): Promise<void> {
+  await page.waitForFunction(
+    ({ x, y, inside }) => document.elementFromPoint(x, y)?.closest(inside) != null,
+    { x: point.x, y: point.y, inside: selector },
+  );
+}
