@@ -193,12 +193,15 @@ describe("going to a channel by its number, and to a time of the guide", () => {
       const digit = (value: string) => page.locator(".channel-number-digit", { hasText: value });
 
       await page.getByRole("button", { name: texts.jump }).tap();
+      // Before the first digit: a number typed waits for its next digit only a moment, which an
+      // audit on a busy machine outlasts.
+      await page.locator(".channel-number-pad").waitFor();
+      assert.deepEqual(await seriousViolations(page), [], "Live TV with the digits to tap");
       await digit("5").tap();
       await digit("0").tap();
       await shownNumber(page)
         .filter({ hasText: `${texts.number} 50` })
         .waitFor();
-      assert.deepEqual(await seriousViolations(page), [], "Live TV with the digits to tap");
       await digit("0").tap();
       await headerTitle(page).filter({ hasNotText: first }).waitFor();
       await page.locator(".channel-number-pad").waitFor({ state: "detached" });
