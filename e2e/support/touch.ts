@@ -46,8 +46,9 @@ const FRAME_SECONDS = 0.016;
  * cancels the gesture; an overlay over the point would take it as well.
  */
 export async function waitUntilTouchLands(page: Page, point: Point, selector: string): Promise<void> {
-  await page.waitForFunction(
-    ({ x, y, inside }) => document.elementFromPoint(x, y)?.closest(inside) != null,
-    { x: point.x, y: point.y, inside: selector },
-  );
+  await page.waitForFunction(({ x, y, inside }) => document.elementFromPoint(x, y)?.closest(inside) != null, {
+    x: point.x,
+    y: point.y,
+    inside: selector,
+  });
 }
