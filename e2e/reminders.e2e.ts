@@ -44,11 +44,22 @@ const TEXTS = {
 type Language = keyof typeof TEXTS;
 
 /**
+ * A page time well before the next programme start (the demo's start on the half hour): the test
+ * sets a lead of five minutes, which would otherwise bring a start due by itself whenever the test
+ * runs in the minutes before one.
+ */
+function clearOfStarts(now: number): number {
+  const halfHour = 30 * MINUTE;
+  const next = Math.ceil(now / halfHour) * halfHour;
+  return next - now < 15 * MINUTE ? next + 2 * MINUTE : now;
+}
+
+/**
  * Before the page loads: its language, a clock the test moves, and the system notifications
  * it shows and asks for, noted instead of shown.
  */
 async function preparePage(page: Page, language: Language, permission: "granted" | "default"): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: clearOfStarts(Date.now()) });
   // A text: the test runner's compiler would give a class helpers that the page lacks.
   await page.addInitScript(`(() => {
     if (!localStorage.getItem("Language")) localStorage.setItem("Language", ${JSON.stringify(language)});
