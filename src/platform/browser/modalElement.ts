@@ -1,7 +1,7 @@
 import { readonly, ref, watch, type Ref } from "vue";
 
 /** Defines Ionic's modal element; its module comes after the start, or with a window opened before. */
-const defineModalElement = (): Promise<void> =>
+export const defineModalElement = (): Promise<void> =>
   import("@ionic/core/components/ion-modal.js").then((element) => element.defineCustomElement());
 
 /** Defines Ionic's alert element, for a screen's inline confirmation. */
