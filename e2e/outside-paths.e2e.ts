@@ -6,6 +6,7 @@ import { useBrowserSuite } from "./support/browserSuite.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
 import { waitForFocusOn } from "./support/keyboard.ts";
 import { changedTo, livePictureMovesPast } from "./support/liveWatch.ts";
+import { lockChannel } from "./support/parentalLock.ts";
 import { settled } from "./support/settled.ts";
 
 const suite = useBrowserSuite();
@@ -14,23 +15,6 @@ const PIN_WINDOW = "ion-modal.pin-window";
 const pinWindow = (page: Page) => page.locator(PIN_WINDOW);
 /** The name the open player's bar gives the channel it is on. */
 const playerBarTitle = (page: Page) => page.locator(".channel-viewer-bar").innerText();
-
-/** Sets up the parental lock in the account view with a PIN and one channel locked. */
-async function lockChannel(page: Page, pin: string, channel: string): Promise<void> {
-  await page.goto(`${PAGE_URL}#/main/account`);
-  const section = page.locator("section.parental-lock");
-  await section.getByRole("button", { name: "Set up the lock" }).click();
-  const settings = page.locator("ion-modal.lock-settings-window");
-  await settings.waitFor();
-  await settled(page);
-  await settings.locator("ion-input.lock-pin input").fill(pin);
-  await settings.locator("ion-input.lock-repeat input").fill(pin);
-  await settings.locator("ion-checkbox", { hasText: channel }).click();
-  await settings.locator("ion-checkbox.checkbox-checked", { hasText: channel }).waitFor();
-  await settings.getByRole("button", { name: "Save" }).click();
-  await settings.waitFor({ state: "hidden" });
-  await section.getByText("The parental lock is saved.").waitFor();
-}
 
 /** Plays Northwind One, then asks for Harbour News (locked) by a key in the player: the PIN window shows. */
 async function zapToLockedChannel(page: Page): Promise<void> {
