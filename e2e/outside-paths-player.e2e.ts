@@ -5,7 +5,8 @@ import { PAGE_URL } from "./support/browser.ts";
 import { useBrowserSuite } from "./support/browserSuite.ts";
 import { showsChannel } from "./support/channelShown.ts";
 import { signInAsDemo } from "./support/demoSignIn.ts";
-import { livePictureMovesPast } from "./support/liveWatch.ts";
+import { changedTo, livePictureMovesPast, startFirstChannel } from "./support/liveWatch.ts";
+import { withoutNativeHls } from "./support/playback.ts";
 import { lockChannel } from "./support/parentalLock.ts";
 import { settled } from "./support/settled.ts";
 import { waitForShownView } from "./support/shownView.ts";
@@ -170,5 +171,62 @@ describe("a reminder of a programme on a channel locked since it was set", () =>
     await page.locator(PIN_WINDOW).waitFor({ state: "hidden" });
     assert.equal(await page.locator("#ChannelVideoPlayer").count(), 0);
     assert.equal(suite.grantRequests("UseDevice"), 0);
+  });
+});
+
+describe("live paused behind its edge, then a change of channel by the list and back", () => {
+  it("starts each channel at its live edge, without Back to live", async () => {
+    const { page } = suite.session;
+    await withoutNativeHls(page);
+    await startFirstChannel(page);
+    await livePictureMovesPast(page);
+    await page.keyboard.press("PageUp");
+    await changedTo(page, "Harbour News");
+    const marker = page.locator("#ChannelVideoPlayer .channel-viewer-live");
+    await marker.getByText("LIVE").waitFor();
+    await page.getByRole("button", { name: "Back 30 seconds" }).click();
+    const backToLive = page.getByRole("button", { name: "Back to live" });
+    await backToLive.waitFor();
+
+    for (const [key, name] of [
+      ["ArrowUp", "Northwind One"],
+      ["ArrowDown", "Harbour News"],
+    ] as const) {
+      await page.locator("#ChannelVideoPlayer").focus();
+      await page.keyboard.press("g");
+      await page.locator(`${LIST} [role=option]:focus`).waitFor();
+      await page.keyboard.press(key);
+      await page.locator(`${LIST} [role=option]:focus`, { hasText: name }).waitFor();
+      await page.keyboard.press("Enter");
+      await changedTo(page, name);
+      await page.locator(LIST).waitFor({ state: "detached" });
+      await livePictureMovesPast(page, 0.5);
+      assert.equal(await backToLive.count(), 0, `${name} starts at its live edge`);
+    }
+    await marker.getByText("LIVE").waitFor();
+  });
+});
+
+describe("two tabs of one subscriber", () => {
+  it("show the lock and a reminder set in one in the other once it reloads", async () => {
+    const first = suite.session.page;
+    await signInAsDemo(first);
+    const second = await suite.session.context.newPage();
+    await second.goto(PAGE_URL);
+    await second.waitForURL(/#\/main\/livetv$/);
+
+    await first.goto(`${PAGE_URL}#/main/livetv`);
+    await showsChannel(first, "Northwind One");
+    await first.locator("ion-loading").waitFor({ state: "detached" });
+    const next = first.locator(".channel-slide-shown .program-card").nth(1);
+    await next.locator("ion-button.remind-me").click();
+    await next.locator("ion-button.remind-me[aria-pressed=true]").waitFor();
+    await lockChannel(first, "2468", "Harbour News");
+
+    await second.reload();
+    await second.waitForURL(/#\/main\/livetv$/);
+    await second.getByRole("button", { name: "Reminders: 1" }).locator("visible=true").waitFor();
+    await second.goto(`${PAGE_URL}#/main/account`);
+    await second.locator("section.parental-lock").getByRole("button", { name: "Change the lock" }).waitFor();
   });
 });
